@@ -1,0 +1,20 @@
+import { execFileSync } from 'node:child_process';
+
+/** Debian's Chromium: CHROME_PATH, else chromium on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim().split('\n')[0] ?? 'chromium';
+  } catch {
+    return 'chromium';
+  }
+}
+
+/** The demo venue's port for this run (E2E_PORT lets two runs share a machine). */
+export function e2ePort(): number {
+  return Number(process.env.E2E_PORT ?? 8199);
+}
+
+export function e2eDir(): string {
+  return `.e2e/${e2ePort()}`;
+}

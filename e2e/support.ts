@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { e2ePort } from './env';
+
+export const venueOrigin = () => `http://127.0.0.1:${e2ePort()}`;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** The demo venue's control API. */
+export const venue = {
+  async reset(): Promise<void> {
+    await fetch(`${venueOrigin()}/__venue/reset`, { method: 'POST' });
+  },
+  async log(): Promise<LoggedRequest[]> {
+    return (await (await fetch(`${venueOrigin()}/__venue/log`)).json()) as LoggedRequest[];
+  },
+  async requests(method: string, path: string | RegExp): Promise<LoggedRequest[]> {
+    return (await venue.log()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
+  },
+  async control(path: string, body: unknown = {}): Promise<unknown> {
+    const response = await fetch(`${venueOrigin()}/__venue/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  },
+};
+
+/** A test with a freshly reset venue and a page that fails on uncaught errors. */
+export const test = base.extend<{ errors: string[] }>({
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await venue.reset();
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Everything the page keeps in localStorage, as one text. */
+export async function storageText(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(localStorage))));
+}
+
+/** Installs values in localStorage before the app starts (store keys take the app's prefix). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`quorvel.${key}`, JSON.stringify(value));
+  }, values);
+}

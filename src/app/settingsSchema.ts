@@ -1,0 +1,110 @@
+/**
+ * The shape and checks of the deployment settings. They are read from the file named by
+ * QUORVEL_SETTINGS when the app is built, validated here, and compiled into
+ * the bundle as a constant record that is read everywhere and never written.
+ */
+export interface Settings {
+  mainDomain: string;
+  locale: string;
+  useDemoCC: boolean;
+  demoCC: string;
+  demoCVV: number;
+  demoCCDate: string;
+  gaTrackingId: string;
+  androidPushNotificationSenderId: string;
+  testStadiumKey: string;
+  appleAppStoreId: string;
+  googlePlayStoreId: string;
+  supportEmail: string;
+  shareLink: string;
+  realtimePublishKey: string;
+  realtimeSubscribeKey: string;
+  /** host[:port] of the realtime service; loopback means plain HTTP (the demo venue) */
+  realtimeOrigin: string;
+  /** address of the card tokeniser's browser library, version 2 */
+  tokeniserLibraryUrl: string;
+}
+
+/** The app's version, compared with the server's versions. */
+export const VERSION = '0.2.6';
+
+/** This build is tied to one stadium. */
+export const forcedStadium = { bool: true, id: 1, name: 'Dravenholm' } as const;
+
+type Kind = 'text' | 'flag' | 'number' | 'address' | 'origin';
+
+const schema: Record<keyof Settings, Kind> = {
+  mainDomain: 'address',
+  locale: 'text',
+  useDemoCC: 'flag',
+  demoCC: 'text',
+  demoCVV: 'number',
+  demoCCDate: 'text',
+  gaTrackingId: 'text',
+  androidPushNotificationSenderId: 'text',
+  testStadiumKey: 'text',
+  appleAppStoreId: 'text',
+  googlePlayStoreId: 'text',
+  supportEmail: 'text',
+  shareLink: 'address',
+  realtimePublishKey: 'text',
+  realtimeSubscribeKey: 'text',
+  realtimeOrigin: 'origin',
+  tokeniserLibraryUrl: 'address',
+};
+
+/** True for 127.0.0.1, ::1 and localhost: the only hosts reached without HTTPS. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** An address the app may talk to: HTTPS, or plain HTTP on loopback. */
+export function isSafeAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
+/**
+ * Checks a settings record read from a file; throws one message naming every
+ * fault, so a deployer sees all of them at once when the build stops.
+ */
+export function validateSettings(raw: unknown, source: string): Settings {
+  const faults: string[] = [];
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new Error(`${source}: the settings must be a JSON object`);
+  }
+  const record = raw as Record<string, unknown>;
+  for (const [key, kind] of Object.entries(schema) as [keyof Settings, Kind][]) {
+    const value = record[key];
+    if (value === undefined || value === null) {
+      faults.push(`"${key}" is missing`);
+      continue;
+    }
+    if (kind === 'flag' && typeof value !== 'boolean') faults.push(`"${key}" must be true or false`);
+    if (kind === 'number' && typeof value !== 'number') faults.push(`"${key}" must be a number`);
+    if ((kind === 'text' || kind === 'address' || kind === 'origin') && typeof value !== 'string') {
+      faults.push(`"${key}" must be text`);
+      continue;
+    }
+    if (kind === 'address' && !isSafeAddress(value as string)) {
+      faults.push(`"${key}" must be an https:// address (plain http only on a loopback host), got "${String(value)}"`);
+    }
+    if (kind === 'address' && key === 'mainDomain' && /\/$/.test(value as string)) {
+      faults.push(`"mainDomain" must not end with a slash`);
+    }
+    if (kind === 'origin' && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(value as string)) {
+      faults.push(`"${key}" must be a host with an optional port, got "${String(value)}"`);
+    }
+  }
+  if (faults.length > 0) {
+    throw new Error(`${source}: invalid settings:\n  - ${faults.join('\n  - ')}`);
+  }
+  return record as unknown as Settings;
+}

@@ -1,0 +1,52 @@
+import { forcedStadium } from './settingsSchema';
+import type { Services } from './services';
+import { installAfterChange, installGuard } from './navigation';
+
+/**
+ * The start-up work, in its order. Platform-ready work is registered first
+ * and runs once the platform reports ready, after the frame exists.
+ */
+export function runStartupWork(s: Services, platformReady: Promise<void>): void {
+  // 1. Platform-ready work.
+  void platformReady.then(() => onPlatformReady(s));
+  // 2. The token header carries the stored token.
+  const token = s.user.get('token');
+  s.tokenHeader.set(typeof token === 'string' && token !== '' ? token : null);
+  // 3, 4. The guard before every change and the bookkeeping after it.
+  installGuard(s.router, () => s);
+  installAfterChange(s.router, s.stateGo, (name) => s.bus.emit('stateChanged', name));
+  // 6. The shop API's base address: the device's stadium, else the forced stadium's, else the main server.
+  s.shopApi.setBaseUrl(`${startupBaseAddress(s)}/shop/openapi`);
+}
+
+export function startupBaseAddress(s: Pick<Services, 'device' | 'storage' | 'settings'>): string {
+  const stored = s.device.get('stadiumBaseUrl');
+  if (typeof stored === 'string' && stored !== '') return stored;
+  if (forcedStadium.bool) {
+    const catalogue = s.storage.get<Array<{ stadiumBaseUrl?: unknown } | null>>('stadiums');
+    const entry = Array.isArray(catalogue) ? catalogue[forcedStadium.id] : null;
+    if (entry && typeof entry.stadiumBaseUrl === 'string' && entry.stadiumBaseUrl !== '') return entry.stadiumBaseUrl;
+  }
+  return s.settings.mainDomain;
+}
+
+function onPlatformReady(s: Services): void {
+  // 9. Analytics, when the plugin is there; a failure is logged and start-up goes on.
+  void startAnalytics(s);
+  // 10. The splash screen goes 100 ms after the platform is ready.
+  s.clock.setTimeout(() => s.platform.splashScreen.hide(), 100);
+  // 11. The daily seat confirmation.
+  s.bus.broadcast('confirmSrs');
+}
+
+async function startAnalytics(s: Services): Promise<void> {
+  const analytics = s.platform.analytics;
+  if (!analytics.present()) return;
+  try {
+    await analytics.startTracker(s.settings.gaTrackingId);
+    const userId = s.user.get('userId');
+    if (userId !== null) await analytics.setUserId(String(userId));
+  } catch (error) {
+    console.log('app::run analytics caught error: ', error);
+  }
+}

@@ -1,0 +1,44 @@
+import { loadPackagedTable } from '../i18n/packagedTable';
+import { readTable, type TranslationTable } from '../i18n/table';
+import type { StorageBackend } from '../store/storageBackend';
+
+export const TRANSLATIONS_PATH = '/translations/table.json';
+
+/**
+ * The translation table for this start: the main server's copy (kept as the
+ * last good copy), else the last good copy, else the table packaged with the
+ * build, so the app still starts when the server's copy cannot be had.
+ */
+export async function resolveTable(
+  request: Promise<unknown>,
+  backend: StorageBackend,
+  packaged: () => Promise<TranslationTable> = loadPackagedTable,
+): Promise<TranslationTable> {
+  try {
+    const table = readTable(await request);
+    if (table) {
+      backend.writePlain('translations', JSON.stringify(table));
+      return table;
+    }
+  } catch {
+    // fall through to the copies we have
+  }
+  const kept = backend.readPlain('translations');
+  if (kept) {
+    try {
+      const table = readTable(JSON.parse(kept));
+      if (table) return table;
+    } catch {
+      // an unreadable copy is no copy
+    }
+  }
+  return packaged();
+}
+
+/** Starts the table's fetch; the app needs it before it can be configured. */
+export function requestTable(mainDomain: string): Promise<unknown> {
+  return fetch(mainDomain + TRANSLATIONS_PATH, { credentials: 'omit' }).then((response) => {
+    if (!response.ok) throw new Error(`translations: ${response.status}`);
+    return response.json() as Promise<unknown>;
+  });
+}

@@ -1,0 +1,84 @@
+import { alertController, menuController, modalController } from '@ionic/vue';
+import { markRaw, type Component } from 'vue';
+import type { SheetHandle, SheetOptions, Ui } from './ui';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+}
+
+/**
+ * Alert bodies may carry simple markup from our own texts; anything with a
+ * tag goes through DOMPurify (loaded only then), plain text is escaped.
+ */
+async function safeBody(body: string): Promise<string | undefined> {
+  if (!body) return undefined;
+  if (!/<[a-z/!]/i.test(body)) return escapeHtml(body).replace(/\n/g, '<br>');
+  const { default: DOMPurify } = await import('dompurify');
+  return DOMPurify.sanitize(body, { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'br', 'p', 'span', 'u', 'small'], ALLOWED_ATTR: [] });
+}
+
+export function ionicUi(t: (key: string) => string): Ui {
+  async function present(options: Parameters<typeof alertController.create>[0]) {
+    const popup = await alertController.create({ ...options, backdropDismiss: false });
+    await popup.present();
+    return popup.onDidDismiss();
+  }
+
+  return {
+    async alert(title, body) {
+      await present({ header: title || undefined, message: await safeBody(body), buttons: [t('OK')] });
+    },
+    async confirm(title, body) {
+      const result = await present({
+        header: title || undefined,
+        message: await safeBody(body),
+        buttons: [
+          { text: t('Cancel'), role: 'cancel' },
+          { text: t('OK'), role: 'confirm' },
+        ],
+      });
+      return result.role === 'confirm';
+    },
+    async prompt(title, body, inputType, placeholder) {
+      const result = await present({
+        header: title || undefined,
+        message: await safeBody(body),
+        inputs: [{ name: 'value', type: inputType === 'input' ? 'text' : (inputType as 'text'), placeholder }],
+        buttons: [
+          { text: t('Cancel'), role: 'cancel' },
+          { text: t('OK'), role: 'confirm' },
+        ],
+      });
+      if (result.role !== 'confirm') return undefined;
+      const values = result.data as { values?: { value?: string } } | undefined;
+      return values?.values?.value ?? '';
+    },
+    async choose(title, body, buttons) {
+      const result = await present({ header: title || undefined, message: await safeBody(body), buttons });
+      return result.role;
+    },
+    async openSheet<R>(component: Component, props: Record<string, unknown> = {}, options: SheetOptions = {}): Promise<SheetHandle<R>> {
+      const modal = await modalController.create({
+        component: markRaw(component) as unknown as string,
+        componentProps: props,
+        backdropDismiss: options.dismissible !== false,
+        canDismiss: options.dismissible === false ? async (_data, role) => role === 'app' : true,
+        cssClass: options.cssClass,
+      });
+      const closed = modal.onDidDismiss().then((result) => result.data as R | undefined);
+      await modal.present();
+      return {
+        async close(result?: R) {
+          await modal.dismiss(result, 'app');
+        },
+        closed,
+      };
+    },
+    menu: {
+      enable: (on) => void menuController.enable(on, 'side'),
+      open: () => void menuController.open('side'),
+      close: () => void menuController.close('side'),
+      toggle: () => void menuController.toggle('side'),
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import type { Storage } from '../store/storage';
+
+export const LOCALE_KEY = 'locale';
+
+/** What Intl needs for one locale; one file per locale under scripts/data/i18n/. */
+export interface LocaleData {
+  /** BCP 47 tag for Intl, such as "nl-NL" */
+  intl: string;
+  /** ISO currency code of amounts shown in this locale */
+  currency: string;
+}
+
+const fallbackData: LocaleData = { intl: 'nl-NL', currency: 'EUR' };
+
+export type LoadLocaleData = (code: string) => Promise<LocaleData | null>;
+
+/** Loads scripts/data/i18n/<code>.json from the package, on demand. */
+export const loadPackagedLocaleData: LoadLocaleData = async (code) => {
+  const files = import.meta.glob<LocaleData>('../scripts/data/i18n/*.json', { import: 'default' });
+  const load = files[`../scripts/data/i18n/${code.toLowerCase()}.json`];
+  return load ? load() : null;
+};
+
+/**
+ * The locale facility: the current locale code and its formats for amounts
+ * and dates. The choice is kept in the local store.
+ */
+export function createLocale({ storage, load, defaultLocale }: { storage: Storage; load: LoadLocaleData; defaultLocale: string }) {
+  const state = reactive({ code: defaultLocale, data: fallbackData });
+  const cache = new Map<string, NumberFormat>();
+  type NumberFormat = Intl.NumberFormat;
+
+  /** Uses the stored locale, if any; call once at configuration. */
+  async function configure(): Promise<void> {
+    const stored = storage.get<string>(LOCALE_KEY);
+    await apply(typeof stored === 'string' ? stored : defaultLocale);
+  }
+
+  async function apply(code: string): Promise<void> {
+    const data = await load(code).catch(() => null);
+    state.code = code;
+    state.data = data ?? { ...fallbackData, intl: code };
+  }
+
+  /** Loads the locale's formatting data, makes it current and stores the choice. */
+  async function set(code: string): Promise<void> {
+    storage.put(LOCALE_KEY, code);
+    await apply(code);
+  }
+
+  /** An amount as currency in the current locale; nothing is rounded before this. */
+  function formatAmount(amount: number | string | null | undefined): string {
+    const value = typeof amount === 'string' ? Number.parseFloat(amount) : (amount ?? 0);
+    const key = `${state.data.intl}|${state.data.currency}`;
+    let format = cache.get(key);
+    if (!format) {
+      try {
+        format = new Intl.NumberFormat(state.data.intl, { style: 'currency', currency: state.data.currency });
+      } catch {
+        format = new Intl.NumberFormat('nl-NL', { style: 'currency', currency: 'EUR' });
+      }
+      cache.set(key, format);
+    }
+    return format.format(Number.isFinite(value) ? value : 0);
+  }
+
+  /**
+   * A date by a pattern of the usual letters (yyyy yy MMMM MMM MM M dd d EEEE
+   * EEE HH H hh h mm ss a), with month and day names of the current locale.
+   */
+  function formatDate(time: number | Date, pattern: string): string {
+    const date = time instanceof Date ? time : new Date(time);
+    if (Number.isNaN(date.getTime())) return '';
+    const intl = state.data.intl;
+    const name = (options: Intl.DateTimeFormatOptions) => {
+      try {
+        return new Intl.DateTimeFormat(intl, options).format(date);
+      } catch {
+        return new Intl.DateTimeFormat('en-US', options).format(date);
+      }
+    };
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const hours12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+    const tokens: Record<string, () => string> = {
+      yyyy: () => String(date.getFullYear()),
+      yy: () => String(date.getFullYear()).slice(-2),
+      MMMM: () => name({ month: 'long' }),
+      MMM: () => name({ month: 'short' }).replace(/\.$/, ''),
+      MM: () => pad(date.getMonth() + 1),
+      M: () => String(date.getMonth() + 1),
+      dd: () => pad(date.getDate()),
+      d: () => String(date.getDate()),
+      EEEE: () => name({ weekday: 'long' }),
+      EEE: () => name({ weekday: 'short' }),
+      HH: () => pad(date.getHours()),
+      H: () => String(date.getHours()),
+      hh: () => pad(hours12),
+      h: () => String(hours12),
+      mm: () => pad(date.getMinutes()),
+      ss: () => pad(date.getSeconds()),
+      a: () => (date.getHours() < 12 ? 'AM' : 'PM'),
+    };
+    return pattern.replace(/yyyy|yy|MMMM|MMM|MM|M|dd|d|EEEE|EEE|HH|H|hh|h|mm|ss|a/g, (token) => tokens[token]?.() ?? token);
+  }
+
+  return { configure, set, get: () => state.code, formatAmount, formatDate };
+}
+
+export type Locale = ReturnType<typeof createLocale>;

@@ -1,0 +1,51 @@
+/**
+ * The translation table: one record for the whole app, keyed by language.
+ * In the repository it is kept as the language names (languages.json) and one
+ * words file per part of the app (words/*.json, each { en: {...}, nl: {...} }),
+ * so each part carries its own texts; `buildTable` joins them into the one
+ * table that the main server serves under /translations/ and the build packages.
+ */
+export interface LanguageEntry {
+  language: string;
+  words?: Record<string, string>;
+  subkeys?: Record<string, string>;
+}
+export type TranslationTable = Record<string, LanguageEntry>;
+
+export type WordsFile = Record<string, Record<string, string>>;
+
+export function buildTable(languages: TranslationTable, wordFiles: WordsFile[]): TranslationTable {
+  const table: TranslationTable = {};
+  for (const [lang, entry] of Object.entries(languages)) {
+    table[lang] = { language: entry.language, subkeys: { ...entry.subkeys }, words: { ...entry.words } };
+  }
+  for (const file of wordFiles) {
+    for (const [lang, words] of Object.entries(file)) {
+      const entry = table[lang];
+      if (entry) entry.words = { ...entry.words, ...words };
+    }
+  }
+  return table;
+}
+
+/** Reads a table from outside: keeps only well-formed entries and text words. */
+export function readTable(value: unknown): TranslationTable | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const table: TranslationTable = {};
+  for (const [lang, raw] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof raw !== 'object' || raw === null) continue;
+    const entry = raw as Record<string, unknown>;
+    const textMap = (m: unknown): Record<string, string> | undefined => {
+      if (typeof m !== 'object' || m === null) return undefined;
+      const out: Record<string, string> = {};
+      for (const [k, v] of Object.entries(m as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+      return out;
+    };
+    table[lang] = {
+      language: typeof entry.language === 'string' ? entry.language : lang,
+      words: textMap(entry.words),
+      subkeys: textMap(entry.subkeys),
+    };
+  }
+  return table.en ? table : null;
+}

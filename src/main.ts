@@ -1,0 +1,72 @@
+import { settings } from './app/settings';
+import { requestTable, resolveTable } from './app/translations';
+
+// The translation table blocks configuration: ask for it before anything else.
+const tableRequest = requestTable(settings.mainDomain);
+tableRequest.catch(() => {});
+
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import { createWebHashHistory } from 'vue-router';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './styles/app.css';
+import { realClock } from './app/clock';
+import { RequestFailed } from './net/http';
+import { servicesKey } from './app/scope';
+import { createServices } from './app/services';
+import { runStartupWork } from './app/startup';
+import { ionicUi } from './frame/ionicUi';
+import { loadPackagedLocaleData } from './i18n/locale';
+import { detectPlatform } from './platform';
+import { localStorageBackend } from './store/storageBackend';
+import stadiumBackground from './images/stadium_bg.jpg';
+import Frame from './views/menu.vue';
+
+// A failed venue request has no visible effect unless its caller acts on it.
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof RequestFailed) event.preventDefault();
+});
+
+async function boot(): Promise<void> {
+  const platform = detectPlatform();
+  let t: (key: string) => string = (key) => key;
+  const s = createServices({
+    settings,
+    clock: realClock,
+    fetch: (input, init) => fetch(input, init),
+    storageBackend: localStorageBackend(),
+    platform,
+    ui: ionicUi((key) => t(key)),
+    history: createWebHashHistory(),
+    deviceLanguages: () => navigator.languages ?? [navigator.language],
+    loadLocaleData: loadPackagedLocaleData,
+    defaultBackground: stadiumBackground,
+  });
+  t = s.t;
+
+  // With the phone bridge: its ready signal, then the connectivity check.
+  if (platform.bridge.present()) {
+    await platform.bridge.ready();
+    await s.checkConnection();
+  }
+
+  // Configuration: translations and locale (the REST clients and states are made on first use).
+  s.translate.configure(await resolveTable(tableRequest, s.storageBackend));
+  await s.locale.configure();
+
+  let reportReady: () => void = () => {};
+  const platformReady = new Promise<void>((resolve) => (reportReady = resolve));
+  runStartupWork(s, platformReady);
+
+  const app = createApp(Frame);
+  app.provide(servicesKey, s);
+  app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, animated: false });
+  app.use(s.router);
+  await s.router.isReady();
+  app.mount('#app');
+  reportReady();
+}
+
+void boot();

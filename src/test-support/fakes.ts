@@ -1,0 +1,220 @@
+import { createMemoryHistory } from 'vue-router';
+import type { Component } from 'vue';
+import type { Clock } from '../app/clock';
+import type { Edges } from '../app/coreServices';
+import { createServices, type Services } from '../app/services';
+import { validateSettings, type Settings } from '../app/settingsSchema';
+import type { SheetHandle, Ui } from '../frame/ui';
+import type { LocaleData } from '../i18n/locale';
+import type { Platform } from '../platform';
+import type { Analytics } from '../platform/analytics';
+import type { Bridge } from '../platform/bridge';
+import { memoryBackend } from '../store/storageBackend';
+import demoSettings from '../../settings/demo.json';
+
+export const testSettings: Settings = validateSettings(demoSettings, 'settings/demo.json');
+
+/** One request the fake venue received. */
+export interface SeenRequest {
+  method: string;
+  url: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+type Answer = { status?: number; statusText?: string; body?: unknown; raw?: string } | 'fail' | 'hang';
+type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
+
+/**
+ * A venue that answers by route and records every request. Routes are
+ * "METHOD /path" with :name placeholders, matched against the path after the
+ * host; unknown routes answer 404.
+ */
+export function fakeVenue() {
+  const routes: Array<{ method: string; pattern: RegExp; handler: Handler }> = [];
+  const requests: SeenRequest[] = [];
+
+  function on(route: string, handler: Handler | Answer): void {
+    const [method = 'GET', path = '/'] = route.split(' ');
+    const pattern = new RegExp('^' + path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:[a-zA-Z]+/g, '[^/]+') + '$');
+    routes.unshift({ method, pattern, handler: typeof handler === 'function' ? handler : () => handler });
+  }
+
+  async function fetchImpl(input: string, init: RequestInit = {}): Promise<Response> {
+    const url = new URL(input);
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, key) => (headers[key] = value));
+    let body: unknown = init.body ?? null;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // kept as text
+      }
+    }
+    const request: SeenRequest = {
+      method: init.method ?? 'GET',
+      url: input,
+      path: decodeURIComponent(url.pathname),
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      body,
+    };
+    requests.push(request);
+    const route = routes.find((r) => r.method === request.method && r.pattern.test(request.path));
+    const answer = route ? await route.handler(request) : { status: 404, body: { error: 'not found' } };
+    if (answer === 'fail') throw new TypeError('Failed to fetch');
+    if (answer === 'hang') return new Promise<Response>(() => {});
+    const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
+    return new Response(text, { status: answer.status ?? 200, statusText: answer.statusText ?? '' });
+  }
+
+  return { on, fetch: fetchImpl, requests, last: (method?: string) => [...requests].reverse().find((r) => !method || r.method === method) };
+}
+
+export type FakeVenue = ReturnType<typeof fakeVenue>;
+
+/** Popups and sheets answered from the test: each popup takes the next queued answer. */
+export function fakeUi() {
+  const shown: Array<{ kind: 'alert' | 'confirm' | 'prompt' | 'choose'; title: string; body: string }> = [];
+  const answers: unknown[] = [];
+  const sheets: Array<{ component: Component; props: Record<string, unknown>; open: boolean; close: (r?: unknown) => void }> = [];
+  const menu = { enabled: true, open: false };
+  const next = <T>(fallback: T): T => (answers.length > 0 ? (answers.shift() as T) : fallback);
+  const ui: Ui = {
+    async alert(title, body) {
+      shown.push({ kind: 'alert', title, body });
+    },
+    async confirm(title, body) {
+      shown.push({ kind: 'confirm', title, body });
+      return next(true);
+    },
+    async prompt(title, body) {
+      shown.push({ kind: 'prompt', title, body });
+      return next<string | undefined>(undefined);
+    },
+    async choose(title, body, buttons) {
+      shown.push({ kind: 'choose', title, body });
+      return next<string | undefined>(buttons[buttons.length - 1]?.role);
+    },
+    async openSheet<R>(component: Component, props: Record<string, unknown> = {}): Promise<SheetHandle<R>> {
+      let done: (r?: R) => void = () => {};
+      const closed = new Promise<R | undefined>((resolve) => (done = resolve));
+      const sheet = {
+        component,
+        props,
+        open: true,
+        close: (r?: unknown) => {
+          sheet.open = false;
+          done(r as R);
+        },
+      };
+      sheets.push(sheet);
+      return { close: async (r?: R) => sheet.close(r), closed };
+    },
+    menu: {
+      enable: (on) => void (menu.enabled = on),
+      open: () => void (menu.open = true),
+      close: () => void (menu.open = false),
+      toggle: () => void (menu.open = !menu.open),
+    },
+  };
+  return {
+    ui,
+    shown,
+    sheets,
+    menu,
+    /** queues the answers of the next confirm or prompt popups */
+    answer: (...values: unknown[]) => answers.push(...values),
+    texts: () => shown.map((p) => [p.title, p.body].filter(Boolean).join(' | ')),
+  };
+}
+
+export type FakeUi = ReturnType<typeof fakeUi>;
+
+export function fakeBridge(overrides: Partial<Bridge> = {}): Bridge {
+  return {
+    present: () => false,
+    ready: () => Promise.resolve(),
+    online: () => true,
+    systemAlert: () => Promise.resolve(),
+    reload: () => {},
+    platform: () => 'browser',
+    pageAddress: () => 'http://127.0.0.1:8100/',
+    ...overrides,
+  };
+}
+
+/** An analytics plugin that records what it was told. */
+export function fakeAnalytics(present = true) {
+  const events: Array<[string, string, string | null, number | null]> = [];
+  const views: string[] = [];
+  const transactions: unknown[] = [];
+  const analytics: Analytics = {
+    present: () => present,
+    startTracker: async () => {},
+    setUserId: async () => {},
+    event: (c, a, l, v) => void events.push([c, a, l, v]),
+    view: (title) => void views.push(title),
+    transaction: (t) => void transactions.push(t),
+  };
+  return { analytics, events, views, transactions };
+}
+
+export const fakeClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+export interface TestAppOptions {
+  store?: Record<string, unknown>;
+  platform?: Partial<Platform>;
+  overrides?: Partial<Services>;
+  settings?: Partial<Settings>;
+  deviceLanguages?: string[];
+}
+
+/**
+ * A container with fake edges and every real service: a fake venue, fake
+ * popups, a memory store and router, vitest's timers (use vi.useFakeTimers).
+ */
+export function createTestApp(options: TestAppOptions = {}) {
+  const venue = fakeVenue();
+  const popups = fakeUi();
+  const backend = memoryBackend(options.store ?? {});
+  const analytics = fakeAnalytics();
+  const platform: Platform = {
+    bridge: fakeBridge(),
+    splashScreen: { hide: () => {} },
+    statusBar: { styleDefault: () => true },
+    analytics: analytics.analytics,
+    ...options.platform,
+  } as Platform;
+  const edges: Edges = {
+    settings: { ...testSettings, ...options.settings },
+    clock: fakeClock,
+    fetch: venue.fetch,
+    storageBackend: backend,
+    platform,
+    ui: popups.ui,
+    history: createMemoryHistory(),
+    deviceLanguages: () => options.deviceLanguages ?? ['en-US'],
+    loadLocaleData: async (code): Promise<LocaleData | null> => (code === 'en-us' ? { intl: 'en-US', currency: 'USD' } : { intl: 'nl-NL', currency: 'EUR' }),
+    defaultBackground: 'stadium_bg.jpg',
+  };
+  const s = createServices(edges, options.overrides);
+  return { s, venue, popups, backend, analytics, edges };
+}
+
+export type TestApp = ReturnType<typeof createTestApp>;
+
+/** Lets pending promise callbacks and the store's end-of-task writes run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

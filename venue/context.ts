@@ -1,0 +1,71 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** One request as the venue received it, for the control API's log. */
+export interface LoggedRequest {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, unknown>;
+  body: unknown;
+}
+
+export interface VenueOptions {
+  port: number;
+  host: string;
+  /** folder of the built app to serve; none to serve no app */
+  appDir?: string;
+  /** enables the control API under /__venue/ */
+  control: boolean;
+  /** kitchen steps in seconds instead of minutes */
+  fast: boolean;
+  /** seed for the chaos mode; none for a well-behaved venue */
+  chaos?: number;
+  /** prints a line per request */
+  verbose?: boolean;
+}
+
+/**
+ * What every route file sees: the options, the fixture, the state that lives
+ * in memory for this run, and the helpers for the venue server's formats.
+ */
+export interface VenueContext {
+  options: VenueOptions;
+  /** http://host:port of this venue, as the app reaches it */
+  origin: string;
+  fixture: Fixture;
+  /** per-part state; each route file keeps its own member, made by its reset() */
+  state: Record<string, unknown>;
+  log: LoggedRequest[];
+  /** registers what a route file does when the control API resets the venue */
+  onReset(fn: () => void): void;
+  reset(): void;
+  /** the console line of the venue (banner, outbox) */
+  say(line: string): void;
+}
+
+/** The Dravenholm fixture: each part of the app reads the members it owns. */
+export type Fixture = Record<string, unknown>;
+
+/** A POST answer as the venue server sends it: JSON inside JSON_CALLBACK(...). */
+export function sendWrapped(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/javascript; charset=utf-8')
+    .send(`JSON_CALLBACK(${JSON.stringify(value)})`);
+}
+
+/** A JSONP answer: the JSON inside a call of the request's callback name. */
+export function sendJsonp(request: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
+  const query = request.query as Record<string, unknown>;
+  const name = typeof query.callback === 'string' && /^[A-Za-z_$][\w$.]*$/.test(query.callback) ? query.callback : 'JSON_CALLBACK';
+  return reply.type('application/javascript; charset=utf-8').send(`${name}(${JSON.stringify(value)})`);
+}
+
+/** The token header the app sends. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const value = request.headers['x-zorozezivo'];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export type RouteFile = (app: FastifyInstance, ctx: VenueContext) => void;
