@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
-import { validateSettings } from './src/app/settingsSchema';
+import { validateSettings } from './src/app/settingsSchema.ts';
 
 /** Reads and checks the deployment settings; a fault stops the build here. */
 function loadSettings() {
@@ -26,8 +26,8 @@ function ionicTreeShaking(): Plugin {
   return {
     name: 'quorvel:ionic-tree-shaking',
     enforce: 'pre',
-    transform(_code, id) {
-      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) return { code: null as unknown as string, moduleSideEffects: false };
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) return { code, map: null, moduleSideEffects: false };
       return null;
     },
   };
@@ -61,7 +61,9 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [...(process.env.NO_SHAKE ? [] : [ionicTreeShaking()]), vue(), precompress(outDir)],
   define: {
-    __QUORVEL_SETTINGS__: JSON.stringify(mode === 'test' ? validateSettings(JSON.parse(readFileSync('settings/demo.json', 'utf8')), 'settings/demo.json') : loadSettings()),
+    __QUORVEL_SETTINGS__: JSON.stringify(
+      mode === 'test' ? validateSettings(JSON.parse(readFileSync('settings/demo.json', 'utf8')), 'settings/demo.json') : loadSettings(),
+    ),
   },
   build: {
     outDir,

@@ -6,7 +6,7 @@ const tableRequest = requestTable(settings.mainDomain);
 tableRequest.catch(() => {});
 
 import { IonicVue } from '@ionic/vue';
-import { createApp } from 'vue';
+import { createApp, watchEffect } from 'vue';
 import { createWebHashHistory } from 'vue-router';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
@@ -55,6 +55,8 @@ async function boot(): Promise<void> {
   // Configuration: translations and locale (the REST clients and states are made on first use).
   s.translate.configure(await resolveTable(tableRequest, s.storageBackend));
   await s.locale.configure();
+  // Screen readers and the browser's own text handling follow the language in use.
+  watchEffect(() => (document.documentElement.lang = s.languages.get()));
 
   let reportReady: () => void = () => {};
   const platformReady = new Promise<void>((resolve) => (reportReady = resolve));

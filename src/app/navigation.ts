@@ -1,4 +1,7 @@
 import type { Router, RouteRecordRaw } from 'vue-router';
+
+/** A page that draws nothing: for tests of navigation without screens. */
+export const blankPage = { render: () => null };
 import type { SeatChoiceRecord } from '../store/records';
 
 export type StateName =
@@ -22,27 +25,41 @@ export function isStateName(name: unknown): name is StateName {
   return typeof name === 'string' && (STATE_NAMES as readonly string[]).includes(name);
 }
 
+type Page = RouteRecordRaw['component'];
+type PageName = 'login' | 'register' | 'seat' | 'vendor' | 'productList' | 'cart' | 'checkout' | 'myorders';
+
+/** Each screen's page, loaded on demand so only the first screen is on the start-up path. */
+const lazyPages: Record<PageName, Page> = {
+  login: () => import('../views/login.vue'),
+  register: () => import('../views/register.vue'),
+  seat: () => import('../views/seat.vue'),
+  vendor: () => import('../views/vendor.vue'),
+  productList: () => import('../views/productList.vue'),
+  cart: () => import('../views/cart.vue'),
+  checkout: () => import('../views/checkout.vue'),
+  myorders: () => import('../views/myorders.vue'),
+};
+
 /** The screen states: one route each; the "menu." states are children of "menu" on the same page. */
-export function screenRoutes(): RouteRecordRaw[] {
-  const samePage = { render: () => null };
+export function screenRoutes(pages: Record<PageName, Page> = lazyPages): RouteRecordRaw[] {
   return [
-    { path: '/', name: 'welcome', component: () => import('../views/login.vue') },
-    { path: '/register', name: 'register', component: () => import('../views/register.vue') },
-    { path: '/selectSeat', name: 'selectSeat', component: () => import('../views/seat.vue') },
-    { path: '/vendor', name: 'vendor', component: () => import('../views/vendor.vue') },
+    { path: '/', name: 'welcome', component: pages.login },
+    { path: '/register', name: 'register', component: pages.register },
+    { path: '/selectSeat', name: 'selectSeat', component: pages.seat },
+    { path: '/vendor', name: 'vendor', component: pages.vendor },
     {
       path: '/menu',
       name: 'menu',
-      component: () => import('../views/productList.vue'),
+      component: pages.productList,
       children: [
-        { path: 'food', name: 'menu.food', component: samePage },
-        { path: 'drinks', name: 'menu.drinks', component: samePage },
-        { path: 'merchandise', name: 'menu.merchandise', component: samePage },
+        { path: 'food', name: 'menu.food', component: blankPage },
+        { path: 'drinks', name: 'menu.drinks', component: blankPage },
+        { path: 'merchandise', name: 'menu.merchandise', component: blankPage },
       ],
     },
-    { path: '/cart', name: 'cart', component: () => import('../views/cart.vue') },
-    { path: '/checkout', name: 'checkout', component: () => import('../views/checkout.vue') },
-    { path: '/myorders', name: 'myorders', component: () => import('../views/myorders.vue') },
+    { path: '/cart', name: 'cart', component: pages.cart },
+    { path: '/checkout', name: 'checkout', component: pages.checkout },
+    { path: '/myorders', name: 'myorders', component: pages.myorders },
   ];
 }
 
@@ -143,4 +160,10 @@ export function installAfterChange(router: Router, stateGo: StateGo, emit: (name
     stateGo.changed(to.name);
     emit(to.name);
   });
+}
+
+/** The same states with blank pages, for tests that need no screens. */
+export function blankRoutes(): RouteRecordRaw[] {
+  const page = blankPage;
+  return screenRoutes({ login: page, register: page, seat: page, vendor: page, productList: page, cart: page, checkout: page, myorders: page });
 }

@@ -1,4 +1,5 @@
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { blankRoutes } from '../app/navigation';
 import type { Component } from 'vue';
 import type { Clock } from '../app/clock';
 import type { Edges } from '../app/coreServices';
@@ -207,7 +208,9 @@ export function createTestApp(options: TestAppOptions = {}) {
     loadLocaleData: async (code): Promise<LocaleData | null> => (code === 'en-us' ? { intl: 'en-US', currency: 'USD' } : { intl: 'nl-NL', currency: 'EUR' }),
     defaultBackground: 'stadium_bg.jpg',
   };
-  const s = createServices(edges, options.overrides);
+  // Screens are not drawn in these tests: the states keep blank pages.
+  const router = createRouter({ history: edges.history, routes: blankRoutes() });
+  const s = createServices(edges, { router, ...options.overrides });
   return { s, venue, popups, backend, analytics, edges };
 }
 

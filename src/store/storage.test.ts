@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { createDevice, createOrder, createUser } from './records';
+import { createStorage } from './storage';
+import { memoryBackend } from './storageBackend';
+
+/** Lets the store's end-of-task write run. */
+const endOfTask = () => Promise.resolve();
+
+function restart(backend: ReturnType<typeof memoryBackend>) {
+  return createStorage(backend);
+}
+
+describe('storage', () => {
+  it('keeps a value changed in place, at any depth, across a restart', async () => {
+    const backend = memoryBackend();
+    const storage = createStorage(backend);
+    storage.set('order', { cart: { items: {}, size: 0 } });
+    const order = storage.get<{ cart: { items: Record<string, number>; size: number } }>('order');
+    order!.cart.items['5'] = 2;
+    order!.cart.size = 2;
+    await endOfTask();
+    expect(restart(backend).get('order')).toEqual({ cart: { items: { '5': 2 }, size: 2 } });
+  });
+
+  it('keeps a list filled in place long after it was handed out', async () => {
+    const backend = memoryBackend();
+    const storage = createStorage(backend);
+    storage.set('orders', []);
+    const list = storage.get<number[]>('orders')!;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    list.push(1, 2);
+    list.splice(0, 1);
+    await endOfTask();
+    expect(restart(backend).get('orders')).toEqual([2]);
+  });
+
+  it('writes a change before the task that made it ends, not later', async () => {
+    const backend = memoryBackend();
+    const storage = createStorage(backend);
+    storage.set('device', { a: 1 });
+    await endOfTask();
+    storage.get<{ a: number }>('device')!.a = 2;
+    expect(backend.entries.get('device')).toBe('{"a":1}');
+    await endOfTask();
+    expect(backend.entries.get('device')).toBe('{"a":2}');
+  });
+
+  it('reads missing keys and null as null, and resets single keys', async () => {
+    const storage = createStorage(memoryBackend({ a: 1, b: null }));
+    expect(storage.get('missing')).toBeNull();
+    expect(storage.get('b')).toBeNull();
+    storage.reset('a');
+    expect(storage.get('a')).toBeNull();
+  });
+
+  it('resetAll removes every store key but leaves the push values beside the store', async () => {
+    const backend = memoryBackend({ user: { token: 't' }, stadiums: [null, {}] });
+    backend.writePlain('registration_id', 'r1');
+    backend.writePlain('device_token', 'd1');
+    const storage = createStorage(backend);
+    storage.resetAll();
+    await endOfTask();
+    expect(storage.get('user')).toBeNull();
+    expect(storage.get('stadiums')).toBeNull();
+    expect(backend.entries.size).toBe(0);
+    expect([backend.readPlain('registration_id'), backend.readPlain('device_token')]).toEqual(['r1', 'd1']);
+  });
+
+  it('treats an unreadable stored entry as missing', () => {
+    const backend = memoryBackend();
+    backend.entries.set('user', '{broken');
+    expect(createStorage(backend).get('user')).toBeNull();
+  });
+
+  it('does not write a detached value back after its key was removed', async () => {
+    const backend = memoryBackend();
+    const storage = createStorage(backend);
+    storage.set('order', { vendor: 3 });
+    const order = storage.get<{ vendor: number }>('order')!;
+    storage.reset('order');
+    order.vendor = 4;
+    await endOfTask();
+    expect(backend.entries.has('order')).toBe(false);
+  });
+});
+
+describe('record services', () => {
+  it('gives null for a missing record and a missing element', () => {
+    const storage = createStorage(memoryBackend());
+    const user = createUser(storage);
+    expect(user.get('token')).toBeNull();
+    expect(user.get()).toBeNull();
+    user.set('email', 'a@b.nl');
+    expect(user.get('token')).toBeNull();
+  });
+
+  it('order: a reset followed by a set brings the earlier elements back', () => {
+    const storage = createStorage(memoryBackend());
+    const order = createOrder(storage);
+    order.set('vendor', 7);
+    order.set('tip', 15);
+    order.reset();
+    expect(order.get('vendor')).toBeNull();
+    expect(storage.get('order')).toBeNull();
+    order.set('cart', { items: {} });
+    expect(order.get()).toEqual({ vendor: 7, tip: 15, cart: { items: {} } });
+  });
+
+  it('device keeps the same rule', () => {
+    const storage = createStorage(memoryBackend());
+    const device = createDevice(storage);
+    device.set('stadiumBaseUrl', 'https://a.example');
+    device.reset();
+    device.set('hasSrs', true);
+    expect(device.get('stadiumBaseUrl')).toBe('https://a.example');
+  });
+
+  it('user: a reset empties the working copy only; the stored record stays', () => {
+    const storage = createStorage(memoryBackend());
+    const user = createUser(storage);
+    user.set('email', 'fan@dravenholm.nl');
+    user.reset();
+    expect(user.get('email')).toBe('fan@dravenholm.nl');
+    // The full clear of logout: working copy, then the store.
+    storage.resetAll();
+    user.set('token', 'x');
+    expect(user.get()).toEqual({ email: 'fan@dravenholm.nl', token: 'x' });
+  });
+
+  it('a write over a stored value that is no record uses the working copy', () => {
+    const storage = createStorage(memoryBackend({ order: 'garbage' }));
+    const order = createOrder(storage);
+    expect(order.get('vendor')).toBeNull();
+    order.set('vendor', 1);
+    expect(storage.get('order')).toEqual({ vendor: 1 });
+  });
+
+  it('an element changed through the record service survives a restart', async () => {
+    const backend = memoryBackend();
+    const order = createOrder(createStorage(backend));
+    order.set('cart', { items: {}, size: 0 });
+    (order.get('cart') as { size: number }).size = 3;
+    await endOfTask();
+    expect(createOrder(createStorage(backend)).get('cart')).toEqual({ items: {}, size: 3 });
+  });
+});
