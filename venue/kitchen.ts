@@ -1,0 +1,98 @@
+import type { VenueContext } from './context';
+import { get, ownerOf, updateStatus } from './orderStore';
+import { publish } from './realtime';
+
+/*
+ * The kitchen: a paid order moves P -> A -> G -> E -> C on a timer, each step
+ * told to the owner on their live channel. Steps take seconds with --fast (the
+ * tests) and minutes otherwise (a demo that feels like a stadium).
+ */
+
+interface Step {
+  status: string;
+  /** time after the previous step, in units (seconds with --fast, minutes otherwise) */
+  after: number;
+  /** the text for the user; pickup orders get the first, delivery orders the second */
+  alert?: [pickup: string, delivery: string];
+}
+
+const STEPS: Step[] = [
+  { status: 'A', after: 3 },
+  { status: 'G', after: 3, alert: ['Your order is ready. Please pick it up at the stand.', 'Your order is on its way to your seat.'] },
+  { status: 'E', after: 2 },
+  { status: 'C', after: 3, alert: ['Enjoy your order!', 'Your order has been delivered. Enjoy!'] },
+];
+
+const PICKUP = 6;
+
+function timers(ctx: VenueContext): Map<number, ReturnType<typeof setTimeout>> {
+  let map = ctx.state.kitchen as Map<number, ReturnType<typeof setTimeout>> | undefined;
+  if (!map) {
+    map = new Map();
+    ctx.state.kitchen = map;
+  }
+  return map;
+}
+
+/** Registers the kitchen's reset: every reset stops all cooking. */
+export function registerKitchen(ctx: VenueContext): void {
+  ctx.onReset(() => {
+    const old = ctx.state.kitchen as Map<number, ReturnType<typeof setTimeout>> | undefined;
+    for (const timer of old?.values() ?? []) clearTimeout(timer);
+    ctx.state.kitchen = new Map();
+  });
+}
+
+/** Stops the kitchen's timer for an order (a control move takes over). */
+export function stopKitchen(ctx: VenueContext, orderId: number): void {
+  const map = timers(ctx);
+  const timer = map.get(orderId);
+  if (timer) clearTimeout(timer);
+  map.delete(orderId);
+}
+
+/**
+ * Sets the order's status and tells the owner on their channel with a live
+ * order update (order id, status and, when given, a text for the user).
+ * Answers false when there is no such order.
+ */
+export function moveOrder(ctx: VenueContext, orderId: number, status: string, alertToUser?: string): boolean {
+  if (!updateStatus(ctx, orderId, status)) return false;
+  const owner = ownerOf(ctx, orderId);
+  const update: Record<string, unknown> = { order_id: orderId, status };
+  if (alertToUser) update.alert_to_user = alertToUser;
+  if (owner) publish(ctx, owner.channel, update);
+  return true;
+}
+
+function schedule(ctx: VenueContext, orderId: number, index: number): void {
+  const step = STEPS[index];
+  if (!step) {
+    timers(ctx).delete(orderId);
+    return;
+  }
+  const unit = ctx.options.fast ? 1000 : 60_000;
+  const map = timers(ctx);
+  map.set(
+    orderId,
+    setTimeout(() => {
+      // A cancelled order or one moved by hand leaves the kitchen.
+      const order = get(ctx, orderId);
+      if (!order || order.status === 'I' || map !== timers(ctx)) return;
+      const pickup = Number(order.shipping_ids) === PICKUP;
+      moveOrder(ctx, orderId, step.status, step.alert ? step.alert[pickup ? 0 : 1] : undefined);
+      schedule(ctx, orderId, index + 1);
+    }, step.after * unit),
+  );
+}
+
+/**
+ * Marks an order paid: status "P", the live "P" update on the owner's channel,
+ * and the kitchen starts on it. Answers false when there is no such order.
+ */
+export function markPaid(ctx: VenueContext, orderId: number): boolean {
+  stopKitchen(ctx, orderId);
+  if (!moveOrder(ctx, orderId, 'P')) return false;
+  schedule(ctx, orderId, 0);
+  return true;
+}
