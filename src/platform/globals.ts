@@ -3,7 +3,7 @@
  * Only src/platform reads these; everything else goes through the interfaces.
  */
 export interface CordovaGlobals {
-  cordova?: { platformId?: string; exec?: (...args: unknown[]) => void };
+  cordova?: { platformId?: string; exec?: (...args: unknown[]) => void; InAppBrowser?: { open?: (url: string, target: string, options?: string) => unknown } };
   device?: { platform?: string; uuid?: string };
   navigator: Navigator & {
     connection?: { type?: string };
@@ -14,7 +14,8 @@ export interface CordovaGlobals {
     };
     splashscreen?: { hide?: () => void };
   };
-  StatusBar?: { styleDefault?: () => void; styleLightContent?: () => void; overlaysWebView?: (on: boolean) => void };
+  StatusBar?: { styleDefault?: () => void; styleLightContent?: () => void; overlaysWebView?: (on: boolean) => void; hide?: () => void };
+  regionMonitor?: import('./regionMonitor').RegionMonitorPlugin;
   analytics?: {
     startTrackerWithId?: (id: string, ok?: () => void, fail?: (e: unknown) => void) => void;
     setUserId?: (id: string, ok?: () => void, fail?: (e: unknown) => void) => void;

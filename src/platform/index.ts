@@ -1,5 +1,8 @@
 import { detectAnalytics, type Analytics } from './analytics';
 import { detectBridge, type Bridge } from './bridge';
+import { detectBrowserWindow, type BrowserWindow } from './browserWindow';
+import { detectPosition, type Position } from './position';
+import { detectRegionMonitor, type RegionMonitor } from './regionMonitor';
 import { detectSplashScreen, detectStatusBar, type SplashScreen, type StatusBar } from './splashStatus';
 
 /**
@@ -11,6 +14,9 @@ export interface Platform {
   splashScreen: SplashScreen;
   statusBar: StatusBar;
   analytics: Analytics;
+  position: Position;
+  regionMonitor: RegionMonitor;
+  browserWindow: BrowserWindow;
 }
 
 export function detectPlatform(): Platform {
@@ -19,5 +25,8 @@ export function detectPlatform(): Platform {
     splashScreen: detectSplashScreen(),
     statusBar: detectStatusBar(),
     analytics: detectAnalytics(),
+    position: detectPosition(),
+    regionMonitor: detectRegionMonitor(),
+    browserWindow: detectBrowserWindow(),
   };
 }

@@ -7,6 +7,8 @@ export interface SplashScreen {
 export interface StatusBar {
   /** the default (dark text) style; false when the plugin is missing */
   styleDefault(): boolean;
+  /** full screen: hides the status bar; false when the plugin is missing */
+  hide(): boolean;
 }
 
 export function detectSplashScreen(): SplashScreen {
@@ -19,6 +21,12 @@ export function detectStatusBar(): StatusBar {
       const bar = globals().StatusBar;
       if (!bar?.styleDefault) return false;
       bar.styleDefault();
+      return true;
+    },
+    hide() {
+      const bar = globals().StatusBar;
+      if (!bar?.hide) return false;
+      bar.hide();
       return true;
     },
   };

@@ -66,7 +66,7 @@ export interface UserRecord extends RecordValue {
   srsDelivery: { stadiumId: unknown; sectionId: unknown; rowId: unknown; seatId: unknown; valid: boolean };
   usedPromosCount: number;
   cc: { fullname: string };
-  geolocation: { lat: number; long: number; accuracy: number; time: number };
+  geolocation: { lat: number; long: number; accuracy: number | ''; time: number; user_id?: unknown; stadium_id?: unknown };
 }
 
 /** Elements of the order-in-progress record. */

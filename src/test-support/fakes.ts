@@ -10,6 +10,9 @@ import type { LocaleData } from '../i18n/locale';
 import type { Platform } from '../platform';
 import type { Analytics } from '../platform/analytics';
 import type { Bridge } from '../platform/bridge';
+import type { BrowserWindow } from '../platform/browserWindow';
+import type { Position, PositionFix } from '../platform/position';
+import type { RegionEvent, RegionMonitor } from '../platform/regionMonitor';
 import { memoryBackend } from '../store/storageBackend';
 import demoSettings from '../../settings/demo.json';
 
@@ -164,6 +167,44 @@ export function fakeAnalytics(present = true) {
   return { analytics, events, views, transactions };
 }
 
+/** A position service that answers each request with the fix set here, or refuses. */
+export function fakePosition(fix: PositionFix | 'refused' = 'refused') {
+  const requests: Array<{ timeout: number; enableHighAccuracy: boolean }> = [];
+  const control = { fix };
+  const position: Position = {
+    present: () => true,
+    current: async (options) => {
+      requests.push(options);
+      if (control.fix === 'refused') throw new Error('User denied Geolocation');
+      return control.fix;
+    },
+  };
+  return { position, requests, control };
+}
+
+/** A region-monitoring plugin that records its calls; `present` false is the browser. */
+export function fakeRegionMonitor(present = true) {
+  const calls: Array<[string, ...unknown[]]> = [];
+  let callback: ((event: RegionEvent) => void) | null = null;
+  const regionMonitor: RegionMonitor = {
+    present: () => present,
+    initCallbackForRegionMonitoring: (params, cb) => {
+      callback = cb;
+      calls.push(['init', params]);
+    },
+    startMonitoringRegion: (region) => void calls.push(['region', region]),
+    startMonitoringSignificantLocationChanges: () => void calls.push(['significant']),
+  };
+  return { regionMonitor, calls, fire: (event: RegionEvent) => callback?.(event) };
+}
+
+/** Records the addresses the app opened outside its pages. */
+export function fakeBrowserWindow() {
+  const opened: Array<{ url: string; target: string }> = [];
+  const browserWindow: BrowserWindow = { open: (url, target) => void opened.push({ url, target }) };
+  return { browserWindow, opened };
+}
+
 export const fakeClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -192,8 +233,11 @@ export function createTestApp(options: TestAppOptions = {}) {
   const platform: Platform = {
     bridge: fakeBridge(),
     splashScreen: { hide: () => {} },
-    statusBar: { styleDefault: () => true },
+    statusBar: { styleDefault: () => true, hide: () => true },
     analytics: analytics.analytics,
+    position: fakePosition().position,
+    regionMonitor: fakeRegionMonitor(false).regionMonitor,
+    browserWindow: fakeBrowserWindow().browserWindow,
     ...options.platform,
   } as Platform;
   const edges: Edges = {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../test-support/fakes';
+import { completeSeat, createConfirmSrs } from './confirmSrs';
+
+const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
+
+function make(store: Record<string, unknown>, now: number) {
+  const { s, backend } = createTestApp({ store });
+  const clock = { ...s.clock, now: () => now };
+  const confirm = createConfirmSrs({ device: s.device, user: s.user, clock });
+  return { s, backend, confirm };
+}
+
+describe('the day check', () => {
+  it.each([
+    ['accepted at 23:59, asked at 00:01 the next day', at(2026, 12, 22, 23, 59), at(2026, 12, 23, 0, 1), true],
+    ['accepted at 00:00, asked at 23:59 the same day', at(2026, 12, 23, 0, 0), at(2026, 12, 23, 23, 59), false],
+    ['accepted yesterday noon', at(2026, 12, 22, 12, 0), at(2026, 12, 23, 12, 0), true],
+    ['accepted a year ago on the same date', at(2025, 12, 23, 9, 0), at(2026, 12, 23, 9, 0), true],
+    ['no timestamp at all', undefined, at(2026, 12, 23, 9, 0), true],
+  ])('%s', (_case, stamp, now, due) => {
+    const { confirm } = make({ user: { token: 't', ...(stamp === undefined ? {} : { seatChoiceTimestamp: stamp }) } }, now);
+    expect(confirm.beginConfirmSrs('t')).toBe(due);
+  });
+
+  it('without a token gives the last result unchanged (false in a fresh run)', () => {
+    const { confirm } = make({ user: { seatChoiceTimestamp: at(2026, 12, 1, 9, 0) } }, at(2026, 12, 23, 9, 0));
+    expect(confirm.beginConfirmSrs(null)).toBe(false);
+    expect(confirm.beginConfirmSrs('t')).toBe(true);
+    expect(confirm.beginConfirmSrs(undefined)).toBe(true);
+  });
+});
+
+it.each([
+  [{ section: 101, row: 5, seat: 12 }, true],
+  [{ section: 101, row: 0, seat: 12 }, false],
+  [{ section: 101, row: null, seat: 12 }, false],
+  [{ section: Number.NaN, row: 5, seat: 12 }, false],
+  [{ section: 101, row: 5 } as never, false],
+])('a complete seat %o: %s', (seat, complete) => {
+  expect(completeSeat(seat)).toBe(complete);
+});
+
+describe('the check at start and the re-check', () => {
+  const yesterday = at(2026, 12, 22, 20, 0);
+  const today = at(2026, 12, 23, 10, 0);
+
+  it('starts a confirmation, shows the popup when due, and ACCEPT ends it for the day', () => {
+    const { s, confirm } = make({ user: { token: 't', seatChoiceTimestamp: yesterday } }, today);
+    let popups = 0;
+    confirm.attachFrame({ section: 101, row: 5, seat: 12 }, () => popups++);
+    expect(confirm.startCheck()).toBe(true);
+    expect(popups).toBe(1);
+    expect(s.device.get('confirmSrsInProgress')).toBe(true);
+    expect(s.device.get('hasSrs')).toBe(true);
+    confirm.accept();
+    expect(s.device.get('confirmSrsInProgress')).toBe(false);
+    expect(s.user.get('seatChoiceTimestamp')).toBe(today);
+    // a restart the same day
+    expect(confirm.startCheck()).toBe(false);
+    expect(popups).toBe(1);
+  });
+
+  it.each([
+    ['seat submitted earlier today', { token: 't', seatChoiceTimestamp: at(2026, 12, 23, 8, 0) }, { section: 101, row: 5, seat: 12 }],
+    ['row 0', { token: 't', seatChoiceTimestamp: yesterday }, { section: 101, row: 0, seat: 12 }],
+    ['not logged in', { seatChoiceTimestamp: yesterday }, { section: 101, row: 5, seat: 12 }],
+  ])('no popup: %s, and the confirmation stays in progress', (_case, user, seat) => {
+    const { s, confirm } = make({ user }, today);
+    let popups = 0;
+    confirm.attachFrame(seat, () => popups++);
+    expect(confirm.startCheck()).toBe(false);
+    expect(popups).toBe(0);
+    expect(s.device.get('confirmSrsInProgress')).toBe(true);
+  });
+
+  it('the seat screen re-checks only while a confirmation is under way without a known seat', () => {
+    const { s, confirm } = make({ user: { token: 't', seatChoiceTimestamp: yesterday } }, today);
+    let popups = 0;
+    confirm.attachFrame({ section: null, row: null, seat: null }, () => popups++);
+    confirm.startCheck();
+    expect(s.device.get('hasSrs')).toBe(false);
+    expect(confirm.recheck()).toBe(false);
+    // the frame's copy is what counts; a known seat in the device record stops the re-check
+    s.device.set('hasSrs', true);
+    expect(confirm.recheck()).toBe(false);
+    s.device.set('hasSrs', false);
+    s.device.set('confirmSrsInProgress', false);
+    expect(confirm.recheck()).toBe(false);
+    expect(popups).toBe(0);
+  });
+});
