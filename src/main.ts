@@ -17,7 +17,7 @@ import { RequestFailed } from './net/http';
 import { servicesKey } from './app/scope';
 import { createServices } from './app/services';
 import { runStartupWork } from './app/startup';
-import { ionicUi } from './frame/ionicUi';
+import { ionicUi, preloadOverlays } from './frame/ionicUi';
 import { loadPackagedLocaleData } from './i18n/locale';
 import { detectPlatform } from './platform';
 import { localStorageBackend } from './store/storageBackend';
@@ -69,6 +69,7 @@ async function boot(): Promise<void> {
   await s.router.isReady();
   app.mount('#app');
   reportReady();
+  preloadOverlays();
 }
 
 void boot();

@@ -25,7 +25,7 @@ export function isStateName(name: unknown): name is StateName {
   return typeof name === 'string' && (STATE_NAMES as readonly string[]).includes(name);
 }
 
-type Page = RouteRecordRaw['component'];
+type Page = NonNullable<RouteRecordRaw['component']>;
 type PageName = 'login' | 'register' | 'seat' | 'vendor' | 'productList' | 'cart' | 'checkout' | 'myorders';
 
 /** Each screen's page, loaded on demand so only the first screen is on the start-up path. */

@@ -1,4 +1,4 @@
-import { alertController, menuController, modalController } from '@ionic/vue';
+import { menuController } from '@ionic/vue';
 import { markRaw, type Component } from 'vue';
 import type { SheetHandle, SheetOptions, Ui } from './ui';
 
@@ -17,8 +17,23 @@ async function safeBody(body: string): Promise<string | undefined> {
   return DOMPurify.sanitize(body, { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'br', 'p', 'span', 'u', 'small'], ALLOWED_ATTR: [] });
 }
 
+/**
+ * Ionic's alert and modal components are loaded with the first popup or
+ * sheet, not at start-up: they are a third of the UI kit's weight.
+ */
+const overlays = () => import('./ionicOverlays');
+
+/** Loads the overlay components while the phone is idle after the first screen. */
+export function preloadOverlays(): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+  idle(() => void overlays());
+}
+
+type AlertOptions = Parameters<Awaited<ReturnType<typeof overlays>>['alertController']['create']>[0];
+
 export function ionicUi(t: (key: string) => string): Ui {
-  async function present(options: Parameters<typeof alertController.create>[0]) {
+  async function present(options: AlertOptions) {
+    const { alertController } = await overlays();
     const popup = await alertController.create({ ...options, backdropDismiss: false });
     await popup.present();
     return popup.onDidDismiss();
@@ -58,6 +73,7 @@ export function ionicUi(t: (key: string) => string): Ui {
       return result.role;
     },
     async openSheet<R>(component: Component, props: Record<string, unknown> = {}, options: SheetOptions = {}): Promise<SheetHandle<R>> {
+      const { modalController } = await overlays();
       const modal = await modalController.create({
         component: markRaw(component) as unknown as string,
         componentProps: props,

@@ -1,0 +1,60 @@
+/**
+ * npm run bench: builds the app and the baseline page, measures them in
+ * Debian's Chromium and prints each figure beside its budget.
+ */
+import { resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { build } from 'vite';
+import { buildForPort } from '../scripts/buildApp';
+import { startVenue } from '../venue/server';
+import { chromiumPath } from '../e2e/env';
+import { startupBytes } from './startupBytes';
+
+const port = Number(process.env.BENCH_PORT ?? 8190);
+const out = resolve('bench/out');
+const appDir = resolve(out, 'app');
+const baselineDir = resolve(out, 'baseline');
+
+const rows: Array<[string, string, string, boolean]> = [];
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+await buildForPort(port, appDir);
+process.env.QUORVEL_OUT_DIR = baselineDir;
+await build({ configFile: resolve('bench/baseline/vite.config.ts'), logLevel: 'warn', mode: 'production' });
+
+const venue = await startVenue({ port, host: '127.0.0.1', appDir, control: true, fast: true });
+const baselineServer = Fastify();
+await baselineServer.register(fastifyStatic, { root: baselineDir, preCompressed: true });
+await baselineServer.listen({ port: port + 1, host: '127.0.0.1' });
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const app = await startupBytes(browser, `http://127.0.0.1:${port}/`, appDir, '.ion-page');
+  const baseline = await startupBytes(browser, `http://127.0.0.1:${port + 1}/`, baselineDir, '#ready');
+  const appTotal = app.js + app.css;
+  const baseTotal = baseline.js + baseline.css;
+  const ratio = appTotal / baseTotal;
+  rows.push(['first screen JS (gzip)', kb(app.js), `baseline ${kb(baseline.js)}`, true]);
+  rows.push(['first screen CSS (gzip)', kb(app.css), `baseline ${kb(baseline.css)}`, true]);
+  rows.push([
+    'first screen JS + CSS (gzip)',
+    kb(appTotal),
+    `<= 1.25 x baseline ${kb(baseTotal)} = ${kb(baseTotal * 1.25)} (now ${ratio.toFixed(2)} x)`,
+    ratio <= 1.25,
+  ]);
+  rows.push(['first screen JS + CSS (gzip), absolute', kb(appTotal), '<= 150 KB', appTotal <= 150 * 1024]);
+  const lazyOnPath = app.files.filter((f) => /pubnub|purify|tokeniser/i.test(f));
+  rows.push(['realtime SDK, sanitiser, tokeniser on the first screen', lazyOnPath.length ? lazyOnPath.join(', ') : 'none', 'none', lazyOnPath.length === 0]);
+} finally {
+  await browser.close();
+  await venue.app.close();
+  await baselineServer.close();
+}
+
+const width = Math.max(...rows.map((r) => r[0].length));
+console.log('\nQuorvel benchmarks\n');
+for (const [name, value, budget, ok] of rows) console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(width)}  ${value.padStart(10)}   budget: ${budget}`);
+console.log('');
+if (rows.some((r) => !r[3])) process.exitCode = 1;
