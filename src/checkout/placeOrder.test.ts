@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { createBus } from '../app/bus';
+import { RequestFailed, type HttpResponse } from '../net/http';
+import { createOrder, createUser, type SeatChoiceRecord } from '../store/records';
+import { createStorage } from '../store/storage';
+import { memoryBackend } from '../store/storageBackend';
+import {
+  ORDER_APOLOGY,
+  buildOrderRequest,
+  createPlaceOrder,
+  paymentIdFor,
+  productLines,
+  shippingIdFor,
+  splitExpiry,
+  splitName,
+  type CheckoutForm,
+} from './placeOrder';
+
+const cardStadium = { id: 1, city: 'Dravenholm', state: 'Noord', country: 'NL', thirdPartyPayment: false };
+const card: CheckoutForm = { fullname: 'Jansen,Piet', cc: '4242424242424242', ccDate: '2029-04', cvv: '123', tipPercent: 15, totalPlusTip: 12 };
+
+/** A placeOrder over a memory store, with a venue answer chosen by the test. */
+function setup(options: { stadium?: Record<string, unknown>; answer?: () => Promise<HttpResponse>; methods?: boolean; method?: string | null } = {}) {
+  const storage = createStorage(memoryBackend({}));
+  const order = createOrder(storage);
+  const user = createUser(storage);
+  const bus = createBus();
+  const seat: SeatChoiceRecord = { stadium: 1, section: 104, row: 7, seat: 12 };
+  user.set('seatChoice', seat);
+  user.set('userId', 77);
+  order.set('vendor', '3');
+  order.set('deliveryTime', 15);
+  const cartRecord = { items: { '12': { '0': { '0': 2 } } } as Record<string, unknown>, comment: 'No ice' as string | undefined };
+  const posts: Array<{ path: unknown; body: Record<string, unknown> }> = [];
+  const alerts: string[] = [];
+  let loaded = 0;
+  bus.on('$viewContentLoaded', () => void loaded++);
+  const placeOrder = createPlaceOrder({
+    currentStadium: () => options.stadium ?? cardStadium,
+    seatChoice: { get: () => user.get('seatChoice') as SeatChoiceRecord },
+    order,
+    user,
+    cart: { get: () => cartRecord },
+    deliveryMethod: { getSelectedMethod: () => (options.method === undefined ? 'pickup' : options.method), hasAllowedMethods: () => options.methods ?? true },
+    deliveryTime: { getSelected: () => order.get('deliveryTime') },
+    shopApi: {
+      post: (path, body) => {
+        posts.push({ path, body: body as Record<string, unknown> });
+        return options.answer ? options.answer() : Promise.resolve({ status: 200, statusText: 'OK', body: 'JSON_CALLBACK({"order_id":1001,"total":12})' });
+      },
+    },
+    bus,
+    alerts: {
+      alert: async (title) => {
+        alerts.push(title ?? '');
+        return true;
+      },
+    },
+  });
+  return { placeOrder, order, user, cartRecord, posts, alerts, loaded: () => loaded };
+}
+
+const failed = (status: number, body: string) => () => Promise.reject(new RequestFailed('x', { status, statusText: '', body }));
+
+describe('the product list', () => {
+  it('starts with null and sends a variant product only by its variant lines', () => {
+    // 2 plain units of product 12, 1 unit of variant 9 of option 5 of product 40
+    const items = { '40': { '0': { '0': 1 }, '5': { '9': 1 } }, '12': { '0': { '0': 2 } } };
+    expect(productLines(items)).toEqual([
+      null,
+      { product_id: '12', amount: 2 },
+      { product_id: '40', amount: 1, product_options: [null, null, null, null, null, '9'] },
+    ]);
+  });
+
+  it('gives one line per option and variant, ascending', () => {
+    const items = { '7': { '0': { '0': 4 }, '3': { '17': 1, '2': 2 }, '1': { '5': 1 } } };
+    expect(productLines(items)).toEqual([
+      null,
+      { product_id: '7', amount: 1, product_options: [null, '5'] },
+      { product_id: '7', amount: 2, product_options: [null, null, null, '2'] },
+      { product_id: '7', amount: 1, product_options: [null, null, null, '17'] },
+    ]);
+  });
+
+  it('is only null for an empty cart', () => {
+    expect(productLines({})).toEqual([null]);
+  });
+});
+
+describe('the order request fields', () => {
+  it.each([
+    ['two words without a comma go whole into the first name', 'Piet Jansen', { first: 'Piet Jansen' }],
+    ['surname, comma, given name', 'Jansen,Piet', { first: 'Jansen', last: 'Piet' }],
+    ['more commas: only the first two parts count', 'a,b,c', { first: 'a', last: 'b' }],
+    ['no name at all gives two empty texts', undefined, { first: '', last: '' }],
+  ])('name split: %s', (_case, fullname, expected) => {
+    expect(splitName(fullname)).toEqual(expected);
+  });
+
+  it.each([
+    [0, 15],
+    [10, 14],
+    [15, 16],
+    [20, 17],
+    ['20', 17],
+    [12, 15],
+    [undefined, 15],
+  ])('tip %s gives payment_id %s', (tip, id) => {
+    expect(paymentIdFor(tip)).toBe(id);
+  });
+
+  it.each([
+    ['delivery', 1],
+    ['pickup', 6],
+    [null, 7],
+    ['drone', 7],
+  ])('method %s gives shipping_ids %s', (method, id) => {
+    expect(shippingIdFor(method)).toBe(id);
+  });
+
+  it.each([
+    ['2029-04', { year: '29', month: '04' }],
+    ['29-4', { year: '29', month: '4' }],
+  ])('expiry %s', (text, expected) => {
+    expect(splitExpiry(text)).toEqual(expected);
+  });
+
+  it('builds every field in order, card fields last for a card stadium', () => {
+    const request = buildOrderRequest({
+      form: card,
+      status: 'O',
+      stadium: cardStadium,
+      sAddress: '{}',
+      items: {},
+      comment: 'No ice',
+      method: 'delivery',
+      userId: 77,
+    });
+    expect(Object.keys(request)).toEqual([
+      'payment_id',
+      'processor_id',
+      'products',
+      's_address',
+      'shipping_ids',
+      'user_id',
+      'status',
+      'b_city',
+      's_city',
+      'b_state',
+      's_state',
+      's_firstname',
+      'b_firstname',
+      's_lastname',
+      'b_lastname',
+      'notes',
+      's_country',
+      'b_country',
+      'payment_info[card_number]',
+      'payment_info[expiry_month]',
+      'payment_info[expiry_year]',
+      'payment_info[cardholder_name]',
+      'payment_info[cvv2]',
+      'payment_method',
+    ]);
+    expect(request).toMatchObject({
+      payment_id: 16,
+      processor_id: 2,
+      shipping_ids: 1,
+      'payment_info[card_number]': '4242424242424242',
+      'payment_info[expiry_month]': '04',
+      'payment_info[expiry_year]': '29',
+      'payment_info[cardholder_name]': 'Jansen,Piet',
+      'payment_info[cvv2]': '123',
+      payment_method: 1,
+    });
+  });
+
+  it('sends no card fields on a hosted-page stadium, even with an empty card sheet', () => {
+    const request = buildOrderRequest({
+      form: {},
+      status: 'O',
+      stadium: { ...cardStadium, thirdPartyPayment: true },
+      sAddress: '{}',
+      items: {},
+      comment: undefined,
+      method: 'pickup',
+      userId: 77,
+    });
+    expect(Object.keys(request).filter((key) => key.startsWith('payment_info') || key === 'payment_method')).toEqual([]);
+    expect(request).not.toHaveProperty('notes');
+  });
+});
+
+describe('sendOrder', () => {
+  it('posts the promotion order with empty names, payment_id 15, status "H" and no card fields', async () => {
+    const { placeOrder, posts } = setup({ methods: false, method: null });
+    await placeOrder.sendOrder('', 'H');
+    const body = posts[0]?.body ?? {};
+    expect(posts[0]?.path).toEqual(['orders']);
+    expect(body).toMatchObject({ payment_id: 15, status: 'H', shipping_ids: 7, s_firstname: '', b_firstname: '', s_lastname: '', b_lastname: '' });
+    expect(Object.keys(body).some((key) => key.startsWith('payment_info'))).toBe(false);
+    // no methods apply: the seat address carries the stand but no order time
+    expect(JSON.parse(String(body.s_address))).toEqual({ stadium: 1, section: 104, row: 7, seat: 12, concession_stand: '3' });
+  });
+
+  it('writes the stand and the time into the kept seat choice and sends them', async () => {
+    const { placeOrder, posts, user } = setup();
+    await placeOrder.sendOrder(card);
+    expect(JSON.parse(String(posts[0]?.body.s_address))).toEqual({ stadium: 1, section: 104, row: 7, seat: 12, concession_stand: '3', deliveryTime: 15 });
+    expect(user.get('seatChoice')).toMatchObject({ concession_stand: '3', deliveryTime: 15 });
+    expect(posts[0]?.body).toMatchObject({ user_id: 77, status: 'O', notes: 'No ice', products: [null, { product_id: '12', amount: 2 }] });
+  });
+});
+
+describe('submit', () => {
+  it('keeps the order id of an accepted order', async () => {
+    const { placeOrder, order, alerts, loaded } = setup();
+    await expect(placeOrder.submit(true, card)).resolves.toBe(false);
+    expect(order.get('orderId')).toBe(1001);
+    expect(alerts).toEqual([]);
+    expect(loaded()).toBe(1);
+  });
+
+  it.each([
+    ['missing card data', false, { ...card, cvv: '' }, 'Please enter your payment information by clicking the credit card.'],
+    ['an invalid form', false, card, 'Please correct the fields in red. All fields are required.'],
+  ])('refuses %s on a card stadium and sends nothing', async (_case, valid, form, text) => {
+    const { placeOrder, posts, alerts, loaded } = setup();
+    await expect(placeOrder.submit(valid === true, form)).resolves.toBe(false);
+    expect(posts).toEqual([]);
+    expect(alerts).toEqual([text]);
+    expect(loaded()).toBe(1);
+  });
+
+  it('passes a hosted-page stadium without card data', async () => {
+    const { placeOrder, posts, order } = setup({ stadium: { ...cardStadium, thirdPartyPayment: true } });
+    await placeOrder.submit(false, { tipPercent: 0 });
+    expect(posts).toHaveLength(1);
+    expect(order.get('orderId')).toBe(1001);
+  });
+
+  it.each([
+    [
+      'a refusal with status 400 as text shows its message as received',
+      failed(400, 'JSON_CALLBACK({"status":"400","message":"Sectie 999 bestaat niet."})'),
+      'Sectie 999 bestaat niet.',
+    ],
+    ['a refusal in plain JSON', failed(400, '{"status":400,"message":"The cart is empty."}'), 'The cart is empty.'],
+    ['a body with status 500 shows the apology', failed(500, '{"status":500,"message":"boom"}'), ORDER_APOLOGY],
+    ['no answer at all shows the apology', () => Promise.reject(new RequestFailed('x', null)), ORDER_APOLOGY],
+    ['an unreadable body shows the apology', failed(400, '<html>'), ORDER_APOLOGY],
+    [
+      'an accepted answer without order_id counts as a failure',
+      () => Promise.resolve({ status: 200, statusText: 'OK', body: 'JSON_CALLBACK({"total":12})' }),
+      ORDER_APOLOGY,
+    ],
+  ])('%s', async (_case, answer, text) => {
+    const { placeOrder, order, alerts, loaded, cartRecord } = setup({ answer });
+    await expect(placeOrder.submit(true, card)).resolves.toBe(false);
+    expect(alerts).toEqual([text]);
+    expect(loaded()).toBe(1);
+    expect(order.get('orderId')).toBeNull();
+    expect(cartRecord.items).toEqual({ '12': { '0': { '0': 2 } } });
+  });
+});
