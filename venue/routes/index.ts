@@ -1,5 +1,7 @@
 import type { RouteFile } from '../context';
+import account from './account';
 import core from './core';
+import stadiums from './stadiums';
 
 /** Every route file of the venue; each part of the app adds its own here. */
-export const routeFiles: RouteFile[] = [core];
+export const routeFiles: RouteFile[] = [core, stadiums, account];

@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { expect, seedStore, venueOrigin } from './support';
+
+/** The demo account of the venue (listed in its start-up banner). */
+export const demoAccount = { email: 'fan@dravenholm.example', password: 'Dravenholm1' };
+
+/** Logs in through the login screen and waits for the seat screen. */
+export async function signIn(page: Page, email = demoAccount.email, password = demoAccount.password): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+}
+
+export interface SeatInput {
+  section: number | string;
+  row: number | string;
+  seat: number | string;
+}
+
+/** A logged-in session of the demo account, made by the venue's control API. */
+export async function demoSession(): Promise<{ user_id: number; token: string; firstname: string; lastname: string; email: string; channel: string }> {
+  const response = await fetch(`${venueOrigin()}/__venue/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  if (!response.ok) throw new Error(`session: ${response.status}`);
+  return (await response.json()) as { user_id: number; token: string; firstname: string; lastname: string; email: string; channel: string };
+}
+
+/**
+ * Gets a logged-in spectator to a valid seat as fast as it goes: the store
+ * starts with a session of the demo account (no login screen), the seat
+ * screen sets up Dravenholm, and the seat is typed and submitted. Ends on the
+ * screen the stadium leads to ("menu", or "vendor" when it orders by stand).
+ */
+export async function signInWithSeat(page: Page, seat: SeatInput = { section: 101, row: 5, seat: 12 }): Promise<void> {
+  const session = await demoSession();
+  await seedStore(page, {
+    user: {
+      userId: session.user_id,
+      token: session.token,
+      firstname: session.firstname,
+      lastname: session.lastname,
+      email: session.email,
+      channel: session.channel,
+    },
+  });
+  await page.goto('./');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  await fillSeat(page, seat);
+  await page.getByRole('button', { name: 'START ORDERING' }).click();
+  await expect(page).not.toHaveURL(/#\/selectSeat$/);
+}
+
+/** Types section, row and seat on the seat screen. */
+export async function fillSeat(page: Page, seat: SeatInput): Promise<void> {
+  // The layout arrives in the background once the stadium is set; wait for it before typing.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel.srs'))).not.toBeNull();
+  await page.getByRole('textbox', { name: 'SECTION' }).fill(String(seat.section));
+  await page.getByRole('textbox', { name: 'ROW' }).fill(String(seat.row));
+  await page.getByRole('textbox', { name: 'SEAT' }).fill(String(seat.seat));
+}
