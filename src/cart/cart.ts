@@ -1,24 +1,265 @@
 import type { Order } from '../store/records';
+import { isRecord, mapKeys, toAmount, type Id, type Product, type ProductMap } from '../menu/records';
 
-/** The Cart record kept in the order-in-progress record. */
+/** Counts of one product: option key -> variant key -> units; "0"/"0" is the product's total. */
+export type CartItem = Record<string, Record<string, number>>;
+
+/** The Cart record kept as "cart" in the order-in-progress record. */
 export interface CartRecord {
-  items: Record<string, unknown>;
+  items: Record<string, CartItem>;
   size: number;
+  taxRate: number;
+  fee: number;
   subTotal: number;
   grandTotal: number;
+  comment?: string;
+  [field: string]: unknown;
 }
 
 export function emptyCart(): CartRecord {
-  return { items: {}, size: 0, subTotal: 0, grandTotal: 0 };
+  return { items: {}, size: 0, taxRate: 0, fee: 1, subTotal: 0, grandTotal: 0 };
 }
 
-/** The cart of the order in progress. */
-export function createCart({ order }: { order: Order }) {
-  /** The Cart record; an empty one when the order holds none. */
-  function get(): CartRecord {
-    return (order.get('cart') as CartRecord | null) ?? emptyCart();
+type Key = Id | null | undefined;
+
+/** A key of 0 (number or text), or none, names a plain unit. */
+export function isPlainKey(key: Key): boolean {
+  return key === null || key === undefined || String(key).trim() === '' || Number(key) === 0;
+}
+
+/** The option and variant keys of a variant unit, or null for a plain unit. */
+export function variantKeys(optionKey?: Key, variantKey?: Key): [string, string] | null {
+  if (isPlainKey(optionKey) || isPlainKey(variantKey)) return null;
+  return [String(optionKey), String(variantKey)];
+}
+
+/** The variant's modifier as a number; null when the product has no such option or variant. */
+export function modifierOf(product: Product, optionKey: string, variantKey: string): number | null {
+  const option = product.product_options?.[optionKey];
+  const variant = isRecord(option) && isRecord(option.variants) ? option.variants[variantKey] : undefined;
+  if (!isRecord(variant)) return null;
+  // A variant without a modifier costs the product's price.
+  return variant.modifier === undefined || variant.modifier === null || variant.modifier === '' ? 0 : toAmount(variant.modifier);
+}
+
+/** Price of one unit: the product's price, plus the variant's modifier for a variant unit; null when unknown. */
+export function unitPrice(product: Product, optionKey?: Key, variantKey?: Key): number | null {
+  const price = toAmount(product.price);
+  if (price === null) return null;
+  const keys = variantKeys(optionKey, variantKey);
+  if (!keys) return price;
+  const modifier = modifierOf(product, keys[0], keys[1]);
+  return modifier === null ? null : price + modifier;
+}
+
+/** Total units of a cart item. */
+export function itemCount(item: CartItem | undefined): number {
+  return item?.['0']?.['0'] ?? 0;
+}
+
+/**
+ * Price of a product's units: the total times the price for plain units; for
+ * variant units only the first option (lowest whole-number key) is counted.
+ */
+export function itemTotal(product: Product, item: CartItem | undefined): number {
+  if (!item) return 0;
+  const price = toAmount(product.price) ?? 0;
+  const optionKey = mapKeys(item).find((key) => key !== '0');
+  if (optionKey === undefined) return itemCount(item) * price;
+  const variants = item[optionKey] ?? {};
+  let total = 0;
+  for (const variantKey of Object.keys(variants)) {
+    const count = variants[variantKey] ?? 0;
+    // A variant the catalogue no longer lists is priced without its modifier.
+    total += count * (price + (modifierOf(product, optionKey, variantKey) ?? 0));
   }
-  return { get };
+  return total;
+}
+
+/** The rate of a product's tax id in the stadium's table; 0 without a table or an entry. */
+export function taxRateOf(product: Product, taxRates: unknown): number {
+  if (!isRecord(taxRates) || product.tax_ids === undefined || product.tax_ids === null) return 0;
+  return toAmount(taxRates[String(product.tax_ids)]) ?? 0;
+}
+
+/** The products' tax: item total times the product's rate, summed over the products given. */
+export function productsTax(entries: Array<[Product, CartItem]>, taxRates: unknown): number {
+  let sum = 0;
+  for (const [product, item] of entries) sum += itemTotal(product, item) * taxRateOf(product, taxRates);
+  return sum;
+}
+
+/** A product's record in the stored product map, or undefined. */
+export function productIn(map: ProductMap | null, id: Id): Product | undefined {
+  if (!map) return undefined;
+  const n = Number(id);
+  const found = Number.isInteger(n) && n >= 0 ? map[n] : (map as unknown as Record<string, Product | null>)[String(id)];
+  return isRecord(found) ? (found as Product) : undefined;
+}
+
+function isCartRecord(value: unknown): value is CartRecord {
+  return isRecord(value) && isRecord(value.items) && typeof value.size === 'number' && typeof value.subTotal === 'number';
+}
+
+export interface CartDeps {
+  order: Order;
+  /** a field of the current stadium's record, null for none/false/0/empty */
+  stadiumField: (name: 'taxRate' | 'taxRates' | 'taxInPrice') => unknown;
+  /** the stored product map of the catalogue */
+  productMap: () => ProductMap | null;
+  tax: { set(name: 'productTotalTax', value: number): void; inPrice(): boolean };
+}
+
+/** The cart of the order in progress: units per product and variant, and their totals. */
+export function createCart(deps: CartDeps) {
+  let loaded = false;
+
+  /** The stored cart, starting a new one when the order record holds none. */
+  function current(): CartRecord {
+    const stored = deps.order.get('cart');
+    if (isCartRecord(stored)) {
+      if (!loaded) {
+        loaded = true;
+        stored.fee = 1;
+      }
+      return stored;
+    }
+    loaded = true;
+    deps.order.set('cart', emptyCart());
+    return deps.order.get('cart') as CartRecord;
+  }
+
+  function recalculate(cart: CartRecord): void {
+    const inPrice = deps.tax.inPrice();
+    cart.taxRate = inPrice ? 0 : (toAmount(deps.stadiumField('taxRate')) ?? 0);
+    // Also clears the floating-point remainder left when the last unit goes.
+    if (cart.subTotal < 0.01) cart.subTotal = 0;
+    if (cart.subTotal === 0) {
+      cart.grandTotal = 0;
+      return;
+    }
+    let productTax = 0;
+    if (!inPrice) {
+      const map = deps.productMap();
+      const entries: Array<[Product, CartItem]> = [];
+      for (const id of Object.keys(cart.items)) {
+        const item = cart.items[id];
+        const product = productIn(map, id);
+        if (product && itemCount(item) > 0) entries.push([product, item as CartItem]);
+      }
+      productTax = productsTax(entries, deps.stadiumField('taxRates'));
+    }
+    cart.grandTotal = cart.subTotal + productTax;
+    deps.tax.set('productTotalTax', productTax);
+  }
+
+  /** The working Cart record (the stored one itself). */
+  function get(): CartRecord {
+    return current();
+  }
+
+  /** Sets one field of the cart; `items` is refused with the empty text. */
+  function set(field: string, value: unknown): '' | undefined {
+    if (field === 'items') return '';
+    current()[field] = value;
+    return undefined;
+  }
+
+  /** Replaces the cart with a new, empty one. */
+  function reset(): void {
+    deps.order.set('cart', emptyCart());
+  }
+
+  /** Adds one unit of a product, of a variant when both keys are given and not 0. */
+  function addItem(product: Product, optionKey?: Key, variantKey?: Key): void {
+    const price = unitPrice(product, optionKey, variantKey);
+    if (price === null || product.product_id === undefined || product.product_id === null) return;
+    const cart = current();
+    const id = String(product.product_id);
+    const item = (cart.items[id] ??= {});
+    const keys = variantKeys(optionKey, variantKey);
+    if (keys) {
+      const option = (item[keys[0]] ??= {});
+      option[keys[1]] = (option[keys[1]] || 0) + 1;
+    }
+    const totals = (item['0'] ??= {});
+    totals['0'] = (totals['0'] || 0) + 1;
+    cart.size += 1;
+    cart.subTotal += price;
+    recalculate(cart);
+  }
+
+  /** Removes one unit, when the cart holds one of that kind. */
+  function removeItem(product: Product, optionKey?: Key, variantKey?: Key): void {
+    if (product.product_id === undefined || product.product_id === null) return;
+    const cart = current();
+    const id = String(product.product_id);
+    const item = cart.items[id];
+    if (!item || !(itemCount(item) > 0)) return;
+    const keys = variantKeys(optionKey, variantKey);
+    let price: number;
+    if (keys) {
+      const option = item[keys[0]];
+      const count = option?.[keys[1]] ?? 0;
+      if (!option || !(count > 0)) return;
+      if (count - 1 > 0) option[keys[1]] = count - 1;
+      else {
+        delete option[keys[1]];
+        if (Object.keys(option).length === 0) delete item[keys[0]];
+      }
+      // A variant the catalogue no longer lists comes off at the product's price.
+      price = (toAmount(product.price) ?? 0) + (modifierOf(product, keys[0], keys[1]) ?? 0);
+    } else {
+      price = toAmount(product.price) ?? 0;
+    }
+    const totals = item['0'] ?? {};
+    const total = itemCount(item) - 1;
+    if (total > 0) totals['0'] = total;
+    else {
+      delete totals['0'];
+      if (Object.keys(totals).length === 0) delete item['0'];
+      if (Object.keys(item).length === 0) delete cart.items[id];
+    }
+    cart.size -= 1;
+    cart.subTotal -= price;
+    recalculate(cart);
+  }
+
+  /** The price of a product's units in the cart; 0 when it holds none. */
+  function getItemTotal(product: Product): number {
+    return itemTotal(product, current().items[String(product.product_id)]);
+  }
+
+  /**
+   * The catalogue records of the products with units, in `items` order. A
+   * product the catalogue no longer holds is left out here, but its units stay
+   * in the cart (size, sub-total and order lines keep them).
+   */
+  function getProducts(): Product[] {
+    const cart = current();
+    const map = deps.productMap();
+    const result: Product[] = [];
+    for (const id of mapKeys(cart.items)) {
+      if (!(itemCount(cart.items[id]) > 0)) continue;
+      const product = productIn(map, id);
+      if (product) result.push(product);
+    }
+    return result;
+  }
+
+  return {
+    get,
+    set,
+    reset,
+    addItem,
+    removeItem,
+    getItemTotal,
+    getProducts,
+    /** Number of units in the cart. */
+    get size(): number {
+      return current().size;
+    },
+  };
 }
 
 export type Cart = ReturnType<typeof createCart>;

@@ -1,15 +1,24 @@
 import type { Storage } from '../store/storage';
+import { storedStandMap } from './concessionStand';
+import { isRecord, type ConcessionStand } from './records';
 
-/** The stands that serve the seat's section, in the section record's order. */
+/** `sectionConcessionStands`: the stands that serve the seat's section, in the section record's order. */
 export function createSectionConcessionStands({ storage }: { storage: Storage }) {
-  /** One position per key of the section record; empty where the stand map lacks the key. */
-  function get(): unknown[] {
-    const section = storage.get<{ concessionStands?: unknown }>('section');
-    const stands = storage.get<Record<string, unknown>>('concessionStands') ?? {};
-    if (!section || !Array.isArray(section.concessionStands)) return [];
-    return section.concessionStands.map((key) => stands[String(key)] ?? undefined);
+  /** One position per key of the section record; undefined where the stand map lacks the key. */
+  function get(): Array<ConcessionStand | undefined> {
+    const section = storage.get<unknown>('section');
+    if (!isRecord(section) || !Array.isArray(section.concessionStands)) return [];
+    const stands = storedStandMap(storage);
+    return section.concessionStands.map((key: unknown) => {
+      const stand = stands[String(key)];
+      return isRecord(stand) ? (stand as ConcessionStand) : undefined;
+    });
   }
-  return { get, count: () => get().length };
+  /** The number of positions, empty ones included. */
+  function count(): number {
+    return get().length;
+  }
+  return { get, count };
 }
 
 export type SectionConcessionStands = ReturnType<typeof createSectionConcessionStands>;

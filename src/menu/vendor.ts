@@ -1,20 +1,51 @@
-import type { Order } from '../store/records';
-import type { Storage } from '../store/storage';
-import type { SeatChoice } from '../venue/seatChoice';
+import type { Order, SeatChoiceRecord } from '../store/records';
+import { sameId, type Id } from './records';
 
-/** The chosen concession stand of the order in progress. */
-export function createVendor({ order, storage, seatChoice }: { order: Order; storage: Storage; seatChoice: SeatChoice }) {
-  /** The current stadium's orderByVendor flag; false when it has none. */
+export interface VendorDeps {
+  order: Order;
+  /** the current stadium's orderByVendor flag (null for none/false) */
+  orderByVendor: () => unknown;
+  seatChoice: () => SeatChoiceRecord;
+  /** starts the seat delivery check for the chosen stand; not awaited */
+  checkSeatDelivery: (stadium: Id | null, section: Id | null, row: Id | null, seat: Id | null) => void;
+  resetCart: () => void;
+}
+
+/** `vendor`: the chosen concession stand of the order in progress. */
+export function createVendor(deps: VendorDeps) {
+  /** True when the current stadium orders by stand. */
   function required(): boolean {
-    const id = seatChoice.get().stadium;
-    const catalogue = storage.get<Array<{ orderByVendor?: unknown } | null>>('stadiums');
-    return id !== null && Array.isArray(catalogue) && catalogue[id]?.orderByVendor === true;
+    return Boolean(deps.orderByVendor());
   }
+
   /** The stored stand key, or null. */
-  function get(): string | number | null {
-    return order.get('vendor');
+  function get(): Id | null {
+    return deps.order.get('vendor');
   }
-  return { required, get, has: () => get() !== null };
+
+  /** True when a stand is chosen. */
+  function has(): boolean {
+    const key = get();
+    return key !== null && key !== undefined;
+  }
+
+  /**
+   * Chooses a stand. Another stand empties the order and the cart; the order
+   * record's working copy carries its other entries (method, time, fee, tip)
+   * and the new key through the reset.
+   */
+  function set(key: Id): void {
+    const previous = get();
+    deps.order.set('vendor', key);
+    const seat = deps.seatChoice();
+    deps.checkSeatDelivery(seat.stadium, seat.section, seat.row, seat.seat);
+    if (previous === null || previous === undefined || !sameId(previous, key)) {
+      deps.order.reset();
+      deps.resetCart();
+    }
+  }
+
+  return { required, get, has, set };
 }
 
 export type Vendor = ReturnType<typeof createVendor>;

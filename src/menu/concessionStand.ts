@@ -1,0 +1,49 @@
+import type { RestClient } from '../net/http';
+import type { Storage } from '../store/storage';
+import { isRecord, sameId, type ConcessionStand, type Id } from './records';
+
+/** The stored stand map; a non-record answer is never stored, so readers see a record or nothing. */
+export function storedStandMap(storage: Storage): Record<string, unknown> {
+  const stored = storage.get<unknown>('concessionStands');
+  return isRecord(stored) ? stored : {};
+}
+
+/** The stand records of a stand map in stored order; members that are not records are skipped. */
+export function standsOf(map: Record<string, unknown>): ConcessionStand[] {
+  return Object.values(map).filter(isRecord) as ConcessionStand[];
+}
+
+/** `concessionStand`: the current stadium's stand map, as the stadiums API sent it. */
+export function createConcessionStand(deps: { stadiumsApi: RestClient; storage: Storage }) {
+  /** Fetches the stadium's stand map and stores it when it arrives. */
+  function initialize(stadiumId: Id): void {
+    deps.stadiumsApi.get(['concessionStands', stadiumId]).then(
+      (answer) => {
+        if (isRecord(answer)) deps.storage.set('concessionStands', answer);
+      },
+      () => {
+        // No answer: readers keep what the store holds.
+      },
+    );
+  }
+
+  /** One stand by key (undefined when missing); the whole stored map without a key. */
+  function get(): Record<string, unknown> | null;
+  function get(key: Id | null | undefined): ConcessionStand | undefined;
+  function get(key?: Id | null): ConcessionStand | Record<string, unknown> | null | undefined {
+    const stored = deps.storage.get<unknown>('concessionStands');
+    if (key === undefined) return isRecord(stored) ? stored : null;
+    if (key === null || !isRecord(stored)) return undefined;
+    const stand = stored[String(key)];
+    return isRecord(stand) ? (stand as ConcessionStand) : undefined;
+  }
+
+  /** The stands drawn on a map, in stored order. */
+  function getByMap(mapId: Id | null | undefined): ConcessionStand[] {
+    return standsOf(storedStandMap(deps.storage)).filter((stand) => sameId(stand.map, mapId));
+  }
+
+  return { initialize, get, getByMap };
+}
+
+export type ConcessionStandService = ReturnType<typeof createConcessionStand>;

@@ -1,0 +1,137 @@
+/**
+ * The venue's records as the stadiums API and the shop API send them. Every
+ * field is optional and loosely typed at this edge: readers check each value
+ * before they use it.
+ */
+
+export type Id = string | number;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Ids and keys from the servers compare by value: the text "12" equals the number 12. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (typeof a === 'boolean' || typeof b === 'boolean') return a === b;
+  const x = String(a).trim();
+  const y = String(b).trim();
+  if (x === y) return true;
+  if (x === '' || y === '') return false;
+  const nx = Number(x);
+  const ny = Number(y);
+  return Number.isFinite(nx) && Number.isFinite(ny) && nx === ny;
+}
+
+/** A decimal number that may arrive as text; null when it is not one. */
+export function toAmount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** The keys of a JSON map in walking order: whole-number keys ascending, then the others as received. */
+export function mapKeys(map: Record<string, unknown>): string[] {
+  const keys = Object.keys(map);
+  const whole = keys.filter((k) => /^(0|[1-9]\d*)$/.test(k)).sort((a, b) => Number(a) - Number(b));
+  const other = keys.filter((k) => !/^(0|[1-9]\d*)$/.test(k));
+  return [...whole, ...other];
+}
+
+/** Concession stand record (a member of the stand map). */
+export interface ConcessionStand {
+  key?: Id;
+  company_id?: Id;
+  'min-sec'?: Id;
+  'max-sec'?: Id;
+  description?: string;
+  map?: Id;
+  pickup?: unknown;
+  delivery?: unknown;
+  pickup_times?: unknown;
+  delivery_times?: unknown;
+  /** position of the stand on its map picture, in the picture's own pixels */
+  x?: Id;
+  y?: Id;
+  /** set by map.clickCoords */
+  radius?: number;
+  [field: string]: unknown;
+}
+
+/** Region record. */
+export interface Region {
+  regionKey?: Id;
+  sections?: { 'min-sec'?: Id; 'max-sec'?: Id };
+  mapUrl?: string;
+  mapId?: Id;
+  /** size of the map picture in its own pixels (the stands' positions use them) */
+  mapWidth?: Id;
+  mapHeight?: Id;
+  [field: string]: unknown;
+}
+
+/** Section record: the stands that serve the section, in offer order. */
+export interface SectionRecord {
+  concessionStands?: unknown;
+  [field: string]: unknown;
+}
+
+export interface Variant {
+  variant_id?: Id;
+  variant_name?: string;
+  modifier?: Id;
+  option_id?: Id;
+  [field: string]: unknown;
+}
+
+export interface ProductOption {
+  option_id?: Id;
+  option_name?: string;
+  value?: Id;
+  variants?: Record<string, Variant>;
+  [field: string]: unknown;
+}
+
+export interface ImagePair {
+  detailed?: { alt?: string; image_path?: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export type BannerType = 'bannerOnly' | 'bannerAndProduct' | 'unclickableBanner';
+
+/** The first option of a product, ready for the options popup. */
+export interface VariantOptions {
+  optionId: string;
+  optionName: string;
+  variants: Array<{ id: Id | undefined; name: string | undefined; modifier: Id | undefined }>;
+}
+
+/** Product record: the shop API's product plus what the catalogue adds. */
+export interface Product {
+  product_id: Id;
+  product?: string;
+  price?: Id;
+  main_category?: unknown;
+  product_options?: Record<string, ProductOption>;
+  product_features?: Record<string, { variant_id?: Id; value_int?: Id; [field: string]: unknown }>;
+  image_pairs?: Record<string, ImagePair>;
+  main_pair?: ImagePair;
+  thumb?: string;
+  short_description?: string;
+  full_description?: string;
+  tax_ids?: Id;
+  variantOptions?: VariantOptions;
+  featured?: boolean;
+  bannerType?: BannerType;
+  featuredProductImage?: string;
+  sortPosition?: number;
+  [field: string]: unknown;
+}
+
+/** The product map as stored: a list indexed by product id, empty in the gaps. */
+export type ProductMap = Array<Product | null | undefined>;
+/** The category lists as stored: a list indexed by category id. */
+export type CategoryLists = Array<Product[] | null | undefined>;

@@ -1,0 +1,53 @@
+import type { Alerts } from '../frame/alerts';
+import { RequestFailed, type RestClient } from '../net/http';
+import type { Storage } from '../store/storage';
+import { isRecord, type Id, type SectionRecord } from './records';
+
+export interface SectionDeps {
+  stadiumsApi: RestClient;
+  storage: Storage;
+  alerts: Alerts;
+  t: (key: string) => string;
+  supportEmail: string;
+  stadiumId: () => unknown;
+}
+
+/** An answer that carries no section: no body, null, or the text "null". */
+function isEmptyAnswer(answer: unknown): boolean {
+  return answer === null || answer === undefined || answer === '' || (typeof answer === 'string' && answer.trim() === 'null');
+}
+
+/** `section`: the details of the seat's section. */
+export function createSection(deps: SectionDeps) {
+  function invalid(): void {
+    deps.storage.set('section', {});
+    const message = `${deps.t('That section is invalid. If you are sure that your section is correct, please email')} ${deps.supportEmail} ${deps.t('to add your section.')}`;
+    void deps.alerts.alert(message);
+  }
+
+  /** Fetches the section's details; an empty answer alerts and stores an empty record. */
+  function fetch(section: Id): void {
+    const stadiumId = deps.stadiumId();
+    deps.stadiumsApi.get(['section', String(stadiumId ?? ''), 'section', section]).then(
+      (answer) => {
+        if (isEmptyAnswer(answer)) invalid();
+        else if (isRecord(answer)) deps.storage.set('section', answer);
+        // Any other answer is unusable: the previous section's details stay.
+      },
+      (error: unknown) => {
+        // A 200 without a body is the server's way of saying "no such section".
+        if (error instanceof RequestFailed && error.response?.status === 200 && error.response.body.trim() === '') invalid();
+      },
+    );
+  }
+
+  /** The stored Section record, or null. */
+  function get(): SectionRecord | null {
+    const stored = deps.storage.get<unknown>('section');
+    return isRecord(stored) ? (stored as SectionRecord) : null;
+  }
+
+  return { fetch, get };
+}
+
+export type SectionService = ReturnType<typeof createSection>;

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '../test-support/fakes';
+import { regionFor } from './region';
+import { seatedStore } from './testData';
+
+const regions = {
+  north: { regionKey: 'north', sections: { 'min-sec': 100, 'max-sec': 120 }, mapUrl: 'north.svg', mapId: 3 },
+  corner: { regionKey: 'corner', sections: { 'min-sec': '118', 'max-sec': '125' }, mapUrl: 'corner.svg', mapId: 4 },
+  note: 'not a region',
+};
+
+const stands = {
+  '12': { key: 12, description: 'North Grill', map: '3' },
+  '14': { key: '14', description: 'Corner Bar', map: 4 },
+  '15': { key: 15, description: 'Upper Bar', map: 3 },
+  updated: '2026-12-01',
+};
+
+describe('region lookup', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['first section of a region', 100, 'north'],
+    ['last section of a region', 125, 'corner'],
+    ['covered by two regions: the later one wins', 119, 'corner'],
+    ['section given as text', '124', 'corner'],
+    ['outside every region', 99, undefined],
+    ['no section', null, undefined],
+  ])('%s', (_case, section, key) => {
+    expect(regionFor(regions, section)?.regionKey).toBe(key);
+  });
+
+  it('setBySection stores the covering region and nothing for an uncovered section', () => {
+    const { s } = createTestApp({ store: seatedStore({}, { regions }) });
+    s.region.setBySection(999);
+    expect(s.order.get('region')).toBeNull();
+    s.region.setBySection(105);
+    expect(s.order.get('region')).toBe('north');
+  });
+});
+
+describe('stands', () => {
+  it('fetches the stand map and regions of a stadium; a failed request keeps what is stored', async () => {
+    const { s, venue } = createTestApp({ store: seatedStore({}, { concessionStands: { old: { key: 'old' } } }) });
+    venue.on('GET /stadiums/regions/:id', { body: regions });
+    venue.on('GET /stadiums/concessionStands/:id', { status: 500 });
+    s.concessionStand.initialize(1);
+    s.region.initialize(1);
+    await settle();
+    expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/concessionStands/1', '/stadiums/regions/1']);
+    expect(s.storage.get('concessionStands')).toEqual({ old: { key: 'old' } });
+    expect(s.storage.get('regions')).toEqual(regions);
+    venue.on('GET /stadiums/concessionStands/:id', { body: stands });
+    s.concessionStand.initialize(1);
+    await settle();
+    expect(s.concessionStand.get()).toEqual(stands);
+  });
+
+  it('looks stands up by key and by map id (by value), skipping non-records, with radius 30 on tap targets', () => {
+    const { s } = createTestApp({ store: seatedStore({}, { concessionStands: stands }) });
+    expect(s.concessionStand.get(14)?.description).toBe('Corner Bar');
+    expect(s.concessionStand.get('updated')).toBeUndefined();
+    expect(s.concessionStand.getByMap(3).map((x) => x.key)).toEqual([12, 15]);
+    expect(s.map.clickCoords('3').map((x) => [x.key, x.radius])).toEqual([
+      [12, 30],
+      [15, 30],
+    ]);
+    expect(s.map.clickCoords(9)).toEqual([]);
+  });
+
+  it.each<[string, unknown, Array<string | undefined>, number]>([
+    ['no section fetched yet', undefined, [], 0],
+    ['a section without stands', {}, [], 0],
+    ['one stand', { concessionStands: [12] }, ['North Grill'], 1],
+    ['a key the stand map lacks leaves its position empty', { concessionStands: ['14', 99, 12] }, ['Corner Bar', undefined, 'North Grill'], 3],
+  ])('section stands: %s', (_case, section, names, count) => {
+    const store = seatedStore({}, { concessionStands: stands, ...(section === undefined ? {} : { section }) });
+    const { s } = createTestApp({ store });
+    expect(s.sectionConcessionStands.get().map((x) => x?.description)).toEqual(names);
+    expect(s.sectionConcessionStands.count()).toBe(count);
+  });
+});
+
+describe('section details', () => {
+  it('stores the section of the current stadium', async () => {
+    const { s, venue } = createTestApp({ store: seatedStore() });
+    venue.on('GET /stadiums/section/1/section/112', { body: { concessionStands: [12, 14] } });
+    s.section.fetch(112);
+    await settle();
+    expect(s.section.get()).toEqual({ concessionStands: [12, 14] });
+  });
+
+  it.each<[string, { body?: unknown; raw?: string }]>([
+    ['no body', { raw: '' }],
+    ['null', { body: null }],
+    ['the text "null"', { body: 'null' }],
+  ])('an empty answer (%s) alerts with the support address and empties the section', async (_case, answer) => {
+    const { s, venue, popups } = createTestApp({ store: seatedStore({}, { section: { concessionStands: [12] } }) });
+    venue.on('GET /stadiums/section/1/section/:n', answer);
+    s.section.fetch(7);
+    await settle();
+    expect(s.section.get()).toEqual({});
+    expect(s.sectionConcessionStands.count()).toBe(0);
+    expect(popups.texts()).toEqual([
+      `That section is invalid. If you are sure that your section is correct, please email ${s.settings.supportEmail} to add your section.`,
+    ]);
+  });
+
+  it('keeps the previous section when the request fails', async () => {
+    const { s, venue, popups } = createTestApp({ store: seatedStore({}, { section: { concessionStands: [12] } }) });
+    venue.on('GET /stadiums/section/1/section/:n', 'fail');
+    s.section.fetch(7);
+    await settle();
+    expect(s.section.get()).toEqual({ concessionStands: [12] });
+    expect(popups.shown).toEqual([]);
+  });
+});
+
+describe('vendor choice', () => {
+  const order = {
+    vendor: 12,
+    deliveryMethod: 'pickup',
+    deliveryTime: 1800,
+    fee: 2,
+    tip: 15,
+    cart: { items: { '5': { '0': { '0': 2 } } }, size: 2, taxRate: 0, fee: 1, subTotal: 6, grandTotal: 6 },
+  };
+
+  it.each<[string, string | number, boolean]>([
+    ['the same stand as text', '12', true],
+    ['the same stand as number', 12, true],
+    ['another stand', 14, false],
+  ])('choosing %s', async (_case, key, kept) => {
+    const { s, venue, backend } = createTestApp({ store: seatedStore({}, { order }) });
+    venue.on('GET /stadiums/delivery/:a/section/:b/row/:c/seat/:d', { raw: 'true' });
+    s.vendor.set(key);
+    await settle();
+    const stored = JSON.parse(backend.entries.get('order') ?? 'null') as Record<string, unknown>;
+    expect(stored).toMatchObject({ vendor: key, deliveryMethod: 'pickup', deliveryTime: 1800, fee: 2, tip: 15 });
+    expect((stored.cart as { size: number }).size).toBe(kept ? 2 : 0);
+    expect(s.cart.get().size).toBe(kept ? 2 : 0);
+    expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/delivery/1/section/112/row/4/seat/9']);
+  });
+
+  it('a first choice empties the cart; required and has follow the stadium and the record', () => {
+    const { s } = createTestApp({ store: seatedStore({ orderByVendor: false }, { order: { cart: order.cart } }) });
+    expect(s.vendor.required()).toBe(false);
+    expect(s.vendor.has()).toBe(false);
+    s.vendor.set('14');
+    expect(s.vendor.get()).toBe('14');
+    expect(s.vendor.has()).toBe(true);
+    expect(s.cart.get().size).toBe(0);
+  });
+});
