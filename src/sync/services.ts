@@ -1,7 +1,14 @@
 import type { Factories } from '../app/coreServices';
+import { createRemoteRefresh, type RemoteRefresh } from './remoteRefresh';
+import { createVersion, type Version } from './version';
 
-/** The services of this part of the app, created on first use by the container. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the part's services are built
-export interface SyncServices {}
+/** The services that keep the app and its venue data in step with the server. */
+export interface SyncServices {
+  version: Version;
+  remoteRefresh: RemoteRefresh;
+}
 
-export const syncFactories: Factories<SyncServices> = {};
+export const syncFactories: Factories<SyncServices> = {
+  version: (s) => createVersion(s),
+  remoteRefresh: (s) => createRemoteRefresh(s),
+};

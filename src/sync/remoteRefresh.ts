@@ -1,0 +1,82 @@
+import type { Clock } from '../app/clock';
+import { forcedStadium } from '../app/settingsSchema';
+import type { RestClient } from '../net/http';
+import type { User } from '../store/records';
+import { catalogueBaseAddress, fetchStadiumData, pointShopApi, removeVenueData, stadiumIdOf, storedBaseAddress, type VenueDataDeps } from './venueData';
+
+export const FIRST_CHECK_DELAY_MS = 30_000;
+export const CHECK_PERIOD_MS = 300_000;
+
+export interface RemoteRefreshDeps extends VenueDataDeps {
+  clock: Clock;
+  user: User;
+  stadiumsApi: RestClient;
+}
+
+/** A number read from the server or the store; 0 for anything that is not one. */
+function numberOf(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** True when the answer orders a refresh newer than the one carried out last. */
+export function refreshOrdered(answer: unknown, lastRefreshId: unknown): answer is { refresh: unknown; id: number | string } {
+  if (typeof answer !== 'object' || answer === null) return false;
+  const { refresh, id } = answer as { refresh?: unknown; id?: unknown };
+  if (typeof id !== 'number' && typeof id !== 'string') return false;
+  return numberOf(refresh) === 1 && numberOf(id) > numberOf(lastRefreshId);
+}
+
+/**
+ * `remoteRefresh`: asks the stadiums API every five minutes whether the
+ * operator ordered a reload of the venue data for the user's stadium, and
+ * carries out each ordered refresh once, in the background.
+ */
+export function createRemoteRefresh(s: RemoteRefreshDeps) {
+  let started = false;
+
+  /** Starts the periodic question: first after 30 s plus one period, then every period. */
+  function initCheck(): void {
+    if (started) return;
+    started = true;
+    s.clock.setTimeout(() => s.clock.setInterval(check, CHECK_PERIOD_MS), FIRST_CHECK_DELAY_MS);
+  }
+
+  /** One question to the server for the user's stadium. */
+  function check(): void {
+    const seat = s.user.get('seatChoice');
+    if (!seat) return;
+    const stadium = seat.stadium ?? '';
+    s.stadiumsApi
+      .get(['refresh', stadium])
+      .then((answer) => {
+        if (refreshOrdered(answer, s.device.get('lastRefreshId'))) refresh(answer.id);
+      })
+      .catch(() => {});
+  }
+
+  /** Reloads the catalogue, seat ranges, regions and stands, and records the refresh's id. */
+  function refresh(id: number | string): void {
+    removeVenueData(s.storage);
+    const catalogue = s.stadiums.fetch();
+    const stadium = stadiumIdOf(s.seatChoice.get()?.stadium);
+    if (stadium !== null) fetchStadiumData(s, stadium);
+    s.device.set('lastRefreshId', id);
+    catalogue
+      .then(() => {
+        if (forcedStadium.bool) {
+          pointShopApi(s, catalogueBaseAddress(s));
+          s.seatChoice.setParam('stadium', forcedStadium.id);
+        } else {
+          pointShopApi(s, storedBaseAddress(s));
+          s.seatChoice.stadiumChanged(null, s.seatChoice.get()?.stadium);
+        }
+      })
+      .catch(() => {});
+  }
+
+  return { initCheck, check, refresh };
+}
+
+export type RemoteRefresh = ReturnType<typeof createRemoteRefresh>;

@@ -1,0 +1,56 @@
+import type { Services } from '../app/services';
+import { createTestApp, type TestAppOptions } from '../test-support/fakes';
+import type { VenueDataDeps } from './venueData';
+
+type Catalogue = Array<Record<string, unknown> | null>;
+
+/**
+ * A test container whose stadium catalogue, seat choice and stadium data
+ * fetches are stand-ins that record what they were asked, so the version
+ * check and the remote refresh can be watched on their own.
+ */
+export function syncTestApp(options: TestAppOptions & { catalogue?: Catalogue } = {}) {
+  const app = createTestApp(options);
+  const calls: string[] = [];
+  let catalogue: Catalogue = options.catalogue ?? [null, { id: 1, stadiumBaseUrl: 'https://dravenholm.example', apiVersion: '2' }];
+  let lastFetched: Catalogue | null = null;
+  let answerFetch: 'now' | 'never' = 'now';
+  const stand: Pick<VenueDataDeps, 'stadiums' | 'seatChoice' | 'region' | 'srs' | 'concessionStand'> = {
+    stadiums: {
+      fetch() {
+        calls.push('stadiums.fetch');
+        if (answerFetch === 'never') return new Promise(() => {});
+        return Promise.resolve().then(() => {
+          lastFetched = catalogue;
+          app.s.storage.set('stadiums', catalogue);
+          return catalogue;
+        });
+      },
+      get: () => app.s.storage.get<Catalogue>('stadiums') ?? lastFetched,
+    },
+    seatChoice: {
+      get: () => app.s.user.get('seatChoice'),
+      setParam(name, value) {
+        calls.push(`seatChoice.setParam ${name} ${String(value)}`);
+        const seat = app.s.user.get('seatChoice');
+        if (seat?.stadium === value) return;
+        app.s.user.set('seatChoice', { stadium: Number(value), section: null, row: null, seat: null });
+      },
+      stadiumChanged: (oldId, newId) => void calls.push(`seatChoice.stadiumChanged ${String(oldId)} ${String(newId)}`),
+    },
+    region: { initialize: (id) => void calls.push(`region.initialize ${id}`) },
+    srs: { set: (id) => void calls.push(`srs.set ${id}`) },
+    concessionStand: { initialize: (id) => void calls.push(`concessionStand.initialize ${id}`) },
+  };
+  // The real container for everything else; the stand-ins above win.
+  const deps = new Proxy(app.s, {
+    get: (target, name: string) => (name in stand ? stand[name as keyof typeof stand] : target[name as keyof Services]),
+  }) as Services & typeof stand;
+  return {
+    ...app,
+    deps,
+    calls,
+    setCatalogue: (next: Catalogue) => void (catalogue = next),
+    catalogueNeverArrives: () => void (answerFetch = 'never'),
+  };
+}

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../test-support/fakes';
+import { syncTestApp } from './testDeps';
+import { createVersion, REUSE_WINDOW_MS, refreshMarker, versionMatches } from './version';
+
+const MARKER = 'updatedApiFormat-0-2-6';
+const T0 = new Date(2026, 11, 23, 12, 0).getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(T0);
+});
+afterEach(() => vi.useRealTimers());
+
+it.each([
+  ['the same version', '0.2.6', [], true],
+  ['a newer version with ours among the testing versions', '0.2.7', ['0.2.5', '0.2.6'], true],
+  ['a newer version alone', '0.2.7', [], false],
+  ['an older version alone', '0.2.5', [], false],
+  ['ours with a fourth part', '0.2.6.1', [], true],
+  ['two parts only', '0.2', [], false],
+  ['the same numbers written otherwise', '0.2.06', [], false],
+])('version test: %s', (_case, server, testing, passes) => {
+  expect(versionMatches('0.2.6', [server, ...testing])).toBe(passes);
+});
+
+it('names the marker after the three parts of the version', () => {
+  expect(refreshMarker('0.2.6')).toBe(MARKER);
+});
+
+/** A device that already did this version's refresh, so only the version question remains. */
+function app(device: Record<string, unknown> = {}, catalogue?: Array<Record<string, unknown> | null>) {
+  const t = syncTestApp({ store: { device: { [MARKER]: true, ...device }, user: { token: 't', userId: 7 }, order: { cart: { size: 2 } } }, catalogue });
+  const version = createVersion(t.deps, '0.2.6');
+  const forced: number[] = [];
+  t.s.bus.on('forceUpdate', () => forced.push(1));
+  const answer = (body: unknown) => t.venue.on('GET /stadiums/app', { body });
+  return { ...t, version, forced, answer };
+}
+
+describe('getVersion against the server', () => {
+  it('stores the answer and leaves the app alone when the version is accepted', async () => {
+    const { s, version, forced, answer, venue } = app();
+    answer({ version: '0.2.7', testing_versions: ['0.2.6'], api_version: '2' });
+    version.getVersion();
+    await settle();
+    expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/app']);
+    expect(s.device.get('app')).toEqual({ version: '0.2.7', lastChecked: T0, testing_versions: '["0.2.6"]' });
+    expect(s.device.get('apiVersion')).toBe('2');
+    expect(forced).toEqual([]);
+    expect(s.order.get('cart')).toEqual({ size: 2 });
+  });
+
+  it.each(['0.2.7', '0.2.5', '0.2'])('server version %s alone: everything stored is cleared, push values too, and "forceUpdate" goes out', async (v) => {
+    const { s, version, forced, answer, backend } = app();
+    backend.writePlain('registration_id', 'reg-1');
+    answer({ version: v, api_version: '2' });
+    version.getVersion();
+    await settle();
+    expect(forced).toEqual([1]);
+    expect(s.storage.keys()).toEqual([]);
+    expect(backend.readPlain('registration_id')).toBeNull();
+    expect(backend.entries.size).toBe(0);
+  });
+
+  it('an answer without a version text is no answer: nothing stored, nothing cleared', async () => {
+    const { s, version, forced, answer } = app();
+    answer({ message: 'maintenance' });
+    version.getVersion();
+    await settle();
+    expect(forced).toEqual([]);
+    expect(s.device.get('app')).toBeNull();
+    expect(s.user.get('token')).toBe('t');
+  });
+
+  it('a failed request changes nothing', async () => {
+    const { s, version, forced, venue } = app();
+    venue.on('GET /stadiums/app', 'fail');
+    version.getVersion();
+    await settle();
+    expect(forced).toEqual([]);
+    expect(s.device.get('app')).toBeNull();
+  });
+});
+
+describe('the reuse window', () => {
+  it.each([
+    [29, 0],
+    [31, 1],
+  ])('a check %i minutes after an answer sends %i requests', async (minutes, requests) => {
+    const { version, venue } = app({ app: { version: '0.2.6', lastChecked: T0 - minutes * 60_000 } });
+    venue.on('GET /stadiums/app', { body: { version: '0.2.6' } });
+    version.getVersion();
+    await settle();
+    expect(venue.requests.length).toBe(requests);
+  });
+
+  it('a stored answer that is not accepted forces the update without asking', async () => {
+    const { version, venue, forced } = app({ app: { version: '0.2.7', lastChecked: T0 - 60_000, testing_versions: '["0.2.8"]' } });
+    version.getVersion();
+    await settle();
+    expect(venue.requests).toEqual([]);
+    expect(forced).toEqual([1]);
+  });
+
+  it('stored testing versions count as accepted', async () => {
+    const { version, forced } = app({ app: { version: '0.2.7', lastChecked: T0 - 60_000, testing_versions: '["0.2.6"]' } });
+    version.getVersion();
+    await settle();
+    expect(forced).toEqual([]);
+  });
+
+  it('exactly 30 minutes old asks again', async () => {
+    const { version, venue } = app({ app: { version: '0.2.6', lastChecked: T0 - REUSE_WINDOW_MS } });
+    venue.on('GET /stadiums/app', { body: { version: '0.2.6' } });
+    version.getVersion();
+    await settle();
+    expect(venue.requests.length).toBe(1);
+  });
+});
+
+describe('the once-per-version refresh', () => {
+  it('the first check of a new version removes the venue data and fetches it again; later checks do not', async () => {
+    const t = syncTestApp({
+      store: {
+        stadiums: [null, { id: 1 }],
+        srs: [1],
+        regions: { a: 1 },
+        concessionStands: { b: 1 },
+        user: { seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } },
+      },
+    });
+    t.venue.on('GET /stadiums/app', { body: { version: '0.2.6' } });
+    const version = createVersion(t.deps, '0.2.6');
+    version.getVersion();
+    expect(['srs', 'regions', 'concessionStands'].map((k) => t.s.storage.get(k))).toEqual([null, null, null]);
+    expect(t.s.device.get(MARKER)).toBe(true);
+    await settle();
+    // The forced stadium is stored already: no stadium set-up, so its data is fetched here.
+    expect(t.calls).toEqual(['stadiums.fetch', 'seatChoice.setParam stadium 1', 'region.initialize 1', 'srs.set 1', 'concessionStand.initialize 1']);
+    expect(t.s.shopApi.baseUrl()).toBe('https://dravenholm.example/shop/openapi');
+    expect(t.s.user.get('seatChoice')).toEqual({ stadium: 1, section: 101, row: 5, seat: 12 });
+
+    t.calls.length = 0;
+    version.getVersion();
+    await settle();
+    expect(t.calls).toEqual([]);
+  });
+
+  it('without a stored stadium the forced stadium is set, which runs its own set-up', async () => {
+    const t = syncTestApp();
+    t.venue.on('GET /stadiums/app', { body: { version: '0.2.6' } });
+    createVersion(t.deps, '0.2.6').getVersion();
+    await settle();
+    expect(t.calls).toEqual(['stadiums.fetch', 'seatChoice.setParam stadium 1']);
+  });
+});
+
+describe('the API version check', () => {
+  it.each([
+    ['stadium 1 has no API version and the server reports one', [null, { id: 1 }], '3', true],
+    ['stadium 1 carries an API version', [null, { id: 1, apiVersion: 0 }], '3', false],
+    ['the server reports none', [null, { id: 1 }], null, false],
+    ['the catalogue has no stadium 1', [null, null, { id: 2 }], '3', false],
+  ])('%s: refresh and seat screen = %s', async (_case, stored, reported, refreshes) => {
+    const t = app({ app: { version: '0.2.6', lastChecked: T0 - 60_000 }, apiVersion: reported });
+    t.s.storage.set('stadiums', stored);
+    t.setCatalogue(stored);
+    const go = vi.spyOn(t.s.stateGo, 'stateGo');
+    t.version.getVersion();
+    await settle();
+    expect(t.calls.includes('stadiums.fetch')).toBe(refreshes);
+    expect(go.mock.calls).toEqual(refreshes ? [['selectSeat']] : []);
+  });
+
+  it('runs once per run, even while the server keeps a catalogue without an API version', async () => {
+    const t = app({ app: { version: '0.2.6', lastChecked: T0 - 60_000 }, apiVersion: '3' });
+    t.setCatalogue([null, { id: 1 }]);
+    t.s.storage.set('stadiums', [null, { id: 1 }]);
+    const go = vi.spyOn(t.s.stateGo, 'stateGo');
+    for (let i = 0; i < 3; i++) {
+      t.version.getVersion();
+      await settle();
+    }
+    expect(t.calls.filter((c) => c === 'stadiums.fetch').length).toBe(1);
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('check fetches the catalogue, points the main API client at the forced stadium, then asks for the version', async () => {
+  const t = app({}, [null, { id: 1, stadiumBaseUrl: 'https://stadium-one.example', apiVersion: '2' }]);
+  t.answer({ version: '0.2.6' });
+  t.version.check();
+  await settle();
+  expect(t.calls).toEqual(['stadiums.fetch']);
+  expect(t.s.shopApi.baseUrl()).toBe('https://stadium-one.example/shop/openapi');
+  expect(t.venue.requests.map((r) => r.path)).toEqual(['/stadiums/app']);
+});
+
+it('check with a catalogue lacking the forced stadium keeps the stored address', async () => {
+  const t = app({ stadiumBaseUrl: 'https://kept.example' }, [null, null]);
+  t.answer({ version: '0.2.6' });
+  t.version.check();
+  await settle();
+  expect(t.s.shopApi.baseUrl()).toBe('https://kept.example/shop/openapi');
+});
