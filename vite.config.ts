@@ -71,6 +71,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
+    // bench/ reads which chunks the first screen needs from it
+    manifest: true,
   },
   test: {
     environment: 'node',

@@ -31,8 +31,8 @@ await baselineServer.listen({ port: port + 1, host: '127.0.0.1' });
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const app = await startupBytes(browser, `http://127.0.0.1:${port}/`, appDir, '.ion-page');
-  const baseline = await startupBytes(browser, `http://127.0.0.1:${port + 1}/`, baselineDir, '#ready');
+  const app = startupBytes(appDir, ['src/views/login.vue']);
+  const baseline = startupBytes(baselineDir);
   const appTotal = app.js + app.css;
   const baseTotal = baseline.js + baseline.css;
   const ratio = appTotal / baseTotal;

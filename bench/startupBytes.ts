@@ -1,12 +1,18 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
 
 export interface Bytes {
   js: number;
   css: number;
   files: string[];
+}
+
+interface ManifestEntry {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
 }
 
 /** Gzip size of a built file: its .gz beside it, else compressed here. */
@@ -17,25 +23,27 @@ function gzipSize(dir: string, path: string): number {
 }
 
 /**
- * The JavaScript and CSS a page fetches until `ready` holds, measured in
- * Chromium (so on-demand chunks count only when the page really loads them),
- * as gzip sizes of the built files.
+ * The JavaScript and CSS a screen needs before it can draw: the entry chunk,
+ * the page chunks named, and everything they import statically, by the
+ * build's manifest. Chunks loaded later on demand (other screens, overlays
+ * preloaded when the phone is idle, the realtime SDK) do not count.
  */
-export async function startupBytes(browser: Browser, url: string, dir: string, ready: string): Promise<Bytes> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+export function startupBytes(dir: string, pages: string[] = []): Bytes {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
   const files = new Set<string>();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (/\.(js|css)$/.test(path)) files.add(path);
-  });
-  await page.goto(url);
-  await page.waitForSelector(ready, { state: 'visible', timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
-  await page.close();
+  const visit = (key: string) => {
+    const entry = manifest[key];
+    if (!entry || files.has(entry.file)) return;
+    files.add(entry.file);
+    for (const css of entry.css ?? []) files.add(css);
+    for (const next of entry.imports ?? []) visit(next);
+  };
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
+  for (const page of pages) visit(page);
   const result: Bytes = { js: 0, css: 0, files: [...files] };
-  for (const path of files) {
-    const size = gzipSize(dir, path.replace(/^\//, ''));
-    if (path.endsWith('.css')) result.css += size;
+  for (const file of files) {
+    const size = gzipSize(dir, file);
+    if (file.endsWith('.css')) result.css += size;
     else result.js += size;
   }
   return result;

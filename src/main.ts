@@ -17,7 +17,7 @@ import { RequestFailed } from './net/http';
 import { servicesKey } from './app/scope';
 import { createServices } from './app/services';
 import { runStartupWork } from './app/startup';
-import { ionicUi, preloadOverlays } from './frame/ionicUi';
+import { ionicUi, preloadOverlays, setSheetAppContext } from './frame/ionicUi';
 import { loadPackagedLocaleData } from './i18n/locale';
 import { detectPlatform } from './platform';
 import { localStorageBackend } from './store/storageBackend';
@@ -64,6 +64,7 @@ async function boot(): Promise<void> {
 
   const app = createApp(Frame);
   app.provide(servicesKey, s);
+  setSheetAppContext(app._context);
   app.use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true, animated: false });
   app.use(s.router);
   await s.router.isReady();

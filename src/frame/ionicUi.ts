@@ -1,5 +1,5 @@
 import { menuController } from '@ionic/vue';
-import { markRaw, type Component } from 'vue';
+import { markRaw, type AppContext, type Component } from 'vue';
 import type { SheetHandle, SheetOptions, Ui } from './ui';
 
 function escapeHtml(text: string): string {
@@ -30,6 +30,13 @@ export function preloadOverlays(): void {
 }
 
 type AlertOptions = Parameters<Awaited<ReturnType<typeof overlays>>['alertController']['create']>[0];
+
+let appContext: AppContext | null = null;
+
+/** Sheets are drawn as children of the app: they see its services and plugins. */
+export function setSheetAppContext(context: AppContext): void {
+  appContext = context;
+}
 
 export function ionicUi(t: (key: string) => string): Ui {
   async function present(options: AlertOptions) {
@@ -73,10 +80,10 @@ export function ionicUi(t: (key: string) => string): Ui {
       return result.role;
     },
     async openSheet<R>(component: Component, props: Record<string, unknown> = {}, options: SheetOptions = {}): Promise<SheetHandle<R>> {
-      const { modalController } = await overlays();
+      const { modalController, vueDelegate } = await overlays();
       const modal = await modalController.create({
-        component: markRaw(component) as unknown as string,
-        componentProps: props,
+        component: 'div',
+        delegate: vueDelegate(markRaw(component), props, appContext),
         backdropDismiss: options.dismissible !== false,
         canDismiss: options.dismissible === false ? async (_data, role) => role === 'app' : true,
         cssClass: options.cssClass,
