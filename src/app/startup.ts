@@ -17,6 +17,10 @@ export function runStartupWork(s: Services, platformReady: Promise<void>): void 
   installAfterChange(s.router, s.stateGo, (name) => s.bus.emit('stateChanged', name));
   // 6. The shop API's base address: the device's stadium, else the forced stadium's, else the main server.
   s.shopApi.setBaseUrl(`${startupBaseAddress(s)}/shop/openapi`);
+  // 7. The version check: the catalogue, the stadium's address, then the version test.
+  s.version.check();
+  // 8. The remote refresh timer.
+  s.remoteRefresh.initCheck();
 }
 
 export function startupBaseAddress(s: Pick<Services, 'device' | 'storage' | 'settings'>): string {
@@ -33,6 +37,8 @@ export function startupBaseAddress(s: Pick<Services, 'device' | 'storage' | 'set
 function onPlatformReady(s: Services): void {
   // 9. Analytics, when the plugin is there; a failure is logged and start-up goes on.
   void startAnalytics(s);
+  // Full screen: the status bar is hidden where its plugin is there.
+  s.platform.statusBar.hide();
   // 10. The splash screen goes 100 ms after the platform is ready.
   s.clock.setTimeout(() => s.platform.splashScreen.hide(), 100);
   // 11. The daily seat confirmation.
