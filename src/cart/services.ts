@@ -1,10 +1,10 @@
 import type { Factories } from '../app/coreServices';
-import type { ProductMap } from '../menu/records';
 import { createCart, type Cart } from './cart';
 import { createDeliveryMethod, type DeliveryMethod } from './deliveryMethod';
 import { createDeliveryTime, type DeliveryTime } from './deliveryTime';
 import { createFee, type Fee } from './fee';
 import { createFeeTax, type FeeTax } from './feeTax';
+import { createGroceryList, type GroceryList } from './groceryList';
 import { createSrsDelivery, type SrsDelivery } from './srsDelivery';
 import { createTax, type Tax } from './tax';
 import type { Services } from '../app/services';
@@ -18,6 +18,7 @@ export interface CartServices {
   srsDelivery: SrsDelivery;
   fee: Fee;
   feeTax: FeeTax;
+  groceryList: GroceryList;
 }
 
 /** The chosen stand's record, or null when no stand is chosen or the stand map lacks it. */
@@ -33,18 +34,29 @@ export const cartFactories: Factories<CartServices> = {
     createCart({
       order: s.order,
       stadiumField: (name) => s.stadium.get(name),
-      productMap: () => s.storage.get<ProductMap>('products'),
+      productMap: () => s.products.get(),
       tax: { set: (name, value) => s.tax.set(name, value), inPrice: () => s.tax.inPrice() },
     }),
   tax: (s) => createTax({ order: s.order, stadiumField: (name) => s.stadium.get(name) }),
   deliveryMethod: (s) => createDeliveryMethod({ order: s.order, chosenStand: () => chosenStand(s), srsDelivery: { has: () => s.srsDelivery.has() } }),
   deliveryTime: (s) => createDeliveryTime({ order: s.order, stadiumField: (name) => s.stadium.get(name), chosenStand: () => chosenStand(s) }),
   srsDelivery: (s) => createSrsDelivery({ user: s.user, stadiumsApi: { get: (path) => s.stadiumsApi.get(path) } }),
-  fee: (s) => createFee({ order: s.order, stadiumFees: () => s.stadium.get('fees'), deliveryMethod: { getSelectedMethod: () => s.deliveryMethod.getSelectedMethod() } }),
+  fee: (s) =>
+    createFee({ order: s.order, stadiumFees: () => s.stadium.get('fees'), deliveryMethod: { getSelectedMethod: () => s.deliveryMethod.getSelectedMethod() } }),
   feeTax: (s) =>
     createFeeTax({
       stadiumField: (name) => s.stadium.get(name),
       deliveryMethod: { getSelectedMethod: () => s.deliveryMethod.getSelectedMethod() },
       fee: { get: () => s.fee.get() },
+    }),
+  groceryList: (s) =>
+    createGroceryList({
+      stadiumField: (name) => s.stadium.get(name),
+      deliveryMethod: { hasAllowedMethods: () => s.deliveryMethod.hasAllowedMethods() },
+      user: s.user,
+      language: () => s.languages.get(),
+      confirm: (title) => s.alerts.showConfirm(title),
+      sendOrder: (form, status) => s.placeOrder.sendOrder(form, status),
+      bus: s.bus,
     }),
 };

@@ -1,6 +1,8 @@
 import type { Factories } from '../app/coreServices';
 import { createConcessionStand, type ConcessionStandService } from './concessionStand';
 import { createMap, type MapService } from './map';
+import { createProductCategories, type ProductCategories } from './productCategories';
+import { createProducts, type Products } from './products';
 import { createRegion, type RegionService } from './region';
 import { createSection, type SectionService } from './section';
 import { createSectionConcessionStands, type SectionConcessionStands } from './sectionConcessionStands';
@@ -14,6 +16,8 @@ export interface MenuServices {
   section: SectionService;
   sectionConcessionStands: SectionConcessionStands;
   map: MapService;
+  products: Products;
+  productCategories: ProductCategories;
 }
 
 export const menuFactories: Factories<MenuServices> = {
@@ -38,4 +42,6 @@ export const menuFactories: Factories<MenuServices> = {
     }),
   sectionConcessionStands: (s) => createSectionConcessionStands({ storage: s.storage }),
   map: (s) => createMap({ getByMap: (mapId) => s.concessionStand.getByMap(mapId) }),
+  products: (s) => createProducts({ shopApi: s.shopApi, storage: s.storage, bus: s.bus, vendor: () => s.vendor.get() }),
+  productCategories: (s) => createProductCategories({ menuTabsUrls: () => s.stadium.get('menu_tabs_urls') }),
 };

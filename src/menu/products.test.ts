@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '../test-support/fakes';
+import { activeCategoriesOf, organiseCatalogue, organiseProduct } from './products';
+import type { Product } from './records';
+import { product, seatedStore } from './testData';
+
+const feature = (id: number, fields: Record<string, unknown>) => ({ [id]: { feature_id: id, ...fields } });
+const pair = (alt: string, path: string) => ({ detailed: { alt, image_path: path } });
+
+describe('organising a product', () => {
+  it.each<[string, Partial<Product>, Partial<Product>]>([
+    ['banner kind from a number id', { product_features: feature(23, { variant_id: 225 }) }, { featured: true, bannerType: 'bannerOnly' }],
+    ['banner kind from a text id', { product_features: feature(23, { variant_id: '226' }) }, { featured: true, bannerType: 'bannerAndProduct' }],
+    ['unclickable banner', { product_features: feature(23, { variant_id: 229 }) }, { featured: true, bannerType: 'unclickableBanner' }],
+    ['another feature value is no banner', { product_features: feature(23, { variant_id: 230 }) }, { featured: false, bannerType: undefined }],
+    ['no banner feature', {}, { featured: false, bannerType: undefined }],
+    [
+      'the last pair marked "featured" is the banner picture',
+      {
+        product_features: feature(23, { variant_id: 226 }),
+        image_pairs: { '9': pair('featured', 'b.svg'), '2': pair('featured', 'a.svg'), x: pair('thumb', 'c.svg') },
+      },
+      { featuredProductImage: 'b.svg' },
+    ],
+    [
+      'a featured product without a "featured" pair has no banner picture',
+      { product_features: feature(23, { variant_id: 225 }), image_pairs: { '1': pair('other', 'a.svg') } },
+      { featuredProductImage: undefined },
+    ],
+    ['a pair marked "featured" on a plain product is ignored', { image_pairs: { '1': pair('featured', 'a.svg') } }, { featuredProductImage: undefined }],
+    ['sort position 7', { product_features: feature(26, { value_int: 7 }) }, { sortPosition: 7 }],
+    ['sort position as the text "0" is 0', { product_features: feature(26, { value_int: '0' }) }, { sortPosition: 0 }],
+    ['sort position 0 is none', { product_features: feature(26, { value_int: 0 }) }, { sortPosition: undefined }],
+    ['empty sort position is none', { product_features: feature(26, { value_int: '' }) }, { sortPosition: undefined }],
+    ['empty options give no variants', { product_options: {} }, { variantOptions: undefined }],
+    [
+      'the first option by key order, its variants in key order',
+      {
+        product_options: {
+          size: { option_id: 'size', option_name: 'Size', variants: {} },
+          '12': {
+            option_id: 12,
+            option_name: 'Sauce',
+            variants: { '40': { variant_id: 40, variant_name: 'Hot', modifier: '0.25' }, '8': { variant_id: 8, variant_name: 'Mild', modifier: 0 } },
+          },
+          '5': { option_id: 5, option_name: 'Bun', variants: { '3': { variant_id: 3, variant_name: 'Rye', modifier: -0.5 } } },
+        },
+      },
+      { variantOptions: { optionId: '5', optionName: 'Bun', variants: [{ id: 3, name: 'Rye', modifier: -0.5 }] } },
+    ],
+  ])('%s', (_case, fields, expected) => {
+    const organised = organiseProduct(product(1, fields));
+    for (const [field, value] of Object.entries(expected)) expect(organised[field]).toEqual(value);
+  });
+
+  it('keeps products with an id above 0 and files them by numeric category', () => {
+    const list = [
+      product(3, { main_category: 254 }),
+      product('0'),
+      product(-2),
+      product('7', { main_category: 255 }),
+      product(4, { main_category: '254' }),
+      product(5, { main_category: 256 }),
+      'junk',
+    ];
+    const { map, lists } = organiseCatalogue(list);
+    expect(map.map((p) => p?.product_id ?? null)).toEqual([null, null, null, 3, 4, 5, null, '7']);
+    expect(lists[254]?.map((p) => p.product_id)).toEqual([3]);
+    expect(lists[255]?.map((p) => p.product_id)).toEqual(['7']);
+    expect(lists[256]?.map((p) => p.product_id)).toEqual([5]);
+    expect(lists.slice(0, 254).every((l) => l === null)).toBe(true);
+  });
+
+  it.each<[string, Array<Product[] | null> | null, ReturnType<typeof activeCategoriesOf>]>([
+    ['no stored lists', null, { count: 0, food: true, drinks: false, merchandise: false }],
+    ['only drinks', organiseCatalogue([product(1, { main_category: 255 })]).lists, { count: 1, food: false, drinks: true, merchandise: false }],
+    [
+      'all three',
+      organiseCatalogue([product(1), product(2, { main_category: 255 }), product(3, { main_category: 256 })]).lists,
+      { count: 3, food: true, drinks: true, merchandise: true },
+    ],
+  ])('active categories: %s', (_case, lists, expected) => {
+    expect(activeCategoriesOf(lists)).toEqual(expected);
+  });
+});
+
+describe('products service', () => {
+  it('fetches the chosen stand’s catalogue, stores both forms and broadcasts productsLoaded', async () => {
+    const { s, venue, backend } = createTestApp({ store: seatedStore({}, { order: { vendor: 14 } }) });
+    venue.on('GET /shop/openapi/products', { body: { products: [product(2, { main_category: 256 })] } });
+    const heard: unknown[] = [];
+    s.bus.on('productsLoaded', (lists) => heard.push(lists));
+    const map = await s.products.initialize();
+    expect(venue.requests[0]?.query).toEqual({ concessionstand: '14' });
+    expect(map[2]?.product_id).toBe(2);
+    expect(heard).toHaveLength(1);
+    expect(s.products.getByCategory()?.[256]?.[0]?.product_id).toBe(2);
+    expect(s.products.activeCategories()).toEqual({ count: 1, food: false, drinks: false, merchandise: true });
+    await settle();
+    expect(JSON.parse(backend.entries.get('products') ?? '[]')).toHaveLength(3);
+  });
+
+  it('leaves the query out without a stand, and keeps the old catalogue when the request fails', async () => {
+    const { s, venue } = createTestApp({ store: seatedStore({}, { products: [null, product(1)] }) });
+    venue.on('GET /shop/openapi/products', 'fail');
+    let done = false;
+    void s.products.initialize().then(() => (done = true));
+    await settle();
+    expect(venue.requests[0]?.query).toEqual({});
+    expect(done).toBe(false);
+    expect(s.products.get()?.[1]?.product_id).toBe(1);
+  });
+
+  it('fetchAll gives the unprocessed list and stores nothing', async () => {
+    const { s, venue } = createTestApp({ store: seatedStore() });
+    venue.on('GET /shop/openapi/products', { body: { products: [product(9, { product_features: feature(23, { variant_id: 225 }) })] } });
+    const all = (await s.products.fetchAll()) as Product[];
+    expect(all[0]?.featured).toBeUndefined();
+    expect(s.products.get()).toBeNull();
+  });
+});
+
+describe('product categories', () => {
+  it.each<[string, Record<string, unknown> | undefined, string, string, string | false]>([
+    ['a tab picture', { food_active: 'food-on.svg' }, 'food', 'active', 'food-on.svg'],
+    ['an empty entry', { drinks_inactive: '' }, 'drinks', 'inactive', false],
+    ['a missing entry', { food_active: 'x.svg' }, 'food', 'inactive', false],
+    ['no tab pictures', undefined, 'merchandise', 'active', false],
+  ])('tab: %s', (_case, urls, name, status, expected) => {
+    const { s } = createTestApp({ store: seatedStore({ menu_tabs_urls: urls }) });
+    expect(s.productCategories.tab(name, status)).toBe(expected);
+  });
+
+  it('names the categories', () => {
+    const { s } = createTestApp();
+    expect(s.productCategories.categories).toEqual({ food: 254, drinks: 255, merchandise: 256 });
+    expect([s.productCategories.init, s.productCategories.get('drinks')]).toEqual([254, 255]);
+    expect(s.productCategories.tab('food', 'active')).toBe(false);
+  });
+});

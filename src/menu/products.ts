@@ -1,0 +1,169 @@
+import type { Bus } from '../app/bus';
+import type { RestClient } from '../net/http';
+import type { Storage } from '../store/storage';
+import {
+  isRecord,
+  mapKeys,
+  sameId,
+  toAmount,
+  type BannerType,
+  type CategoryLists,
+  type Id,
+  type Product,
+  type ProductMap,
+  type Variant,
+  type VariantOptions,
+} from './records';
+
+export const CATEGORY_IDS = [254, 255, 256] as const;
+export type CategoryId = (typeof CATEGORY_IDS)[number];
+
+const BANNERS: Array<[number, BannerType]> = [
+  [225, 'bannerOnly'],
+  [226, 'bannerAndProduct'],
+  [229, 'unclickableBanner'],
+];
+
+/** The first option of a product (whole-number keys first), ready for the options popup. */
+export function firstOption(product: Product): VariantOptions | undefined {
+  const options = isRecord(product.product_options) ? product.product_options : {};
+  const optionId = mapKeys(options)[0];
+  if (optionId === undefined) return undefined;
+  const option = options[optionId];
+  const variants = isRecord(option) && isRecord(option.variants) ? option.variants : {};
+  return {
+    optionId,
+    optionName: isRecord(option) && typeof option.option_name === 'string' ? option.option_name : '',
+    variants: mapKeys(variants)
+      .map((key) => variants[key])
+      .filter((variant): variant is Variant => isRecord(variant))
+      .map((variant) => ({ id: variant.variant_id, name: variant.variant_name, modifier: variant.modifier })),
+  };
+}
+
+/** Adds what the catalogue adds to a product: variants, banner kind and picture, sort position. */
+export function organiseProduct(product: Product): Product {
+  const variantOptions = firstOption(product);
+  if (variantOptions) product.variantOptions = variantOptions;
+  const features = isRecord(product.product_features) ? product.product_features : {};
+  const banner = isRecord(features['23']) ? features['23'] : undefined;
+  const kind = banner ? BANNERS.find(([id]) => sameId(banner.variant_id, id)) : undefined;
+  product.featured = kind !== undefined;
+  if (kind) {
+    product.bannerType = kind[1];
+    const pairs = isRecord(product.image_pairs) ? product.image_pairs : {};
+    for (const key of mapKeys(pairs)) {
+      const detailed = pairs[key]?.detailed;
+      if (isRecord(detailed) && detailed.alt === 'featured' && typeof detailed.image_path === 'string') product.featuredProductImage = detailed.image_path;
+    }
+  }
+  const sort = isRecord(features['26']) ? features['26'].value_int : undefined;
+  if (sort !== undefined && sort !== null && sort !== '' && sort !== 0) {
+    const position = toAmount(sort);
+    if (position !== null) product.sortPosition = position;
+  }
+  return product;
+}
+
+/** The product map and the three category lists built from the shop API's list, in list order. */
+export function organiseCatalogue(list: unknown[]): { map: ProductMap; lists: CategoryLists } {
+  const map: ProductMap = [];
+  const lists: CategoryLists = [];
+  for (const id of CATEGORY_IDS) lists[id] = [];
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const id = toAmount(entry.product_id);
+    // The list is indexed by id, so only whole ids can be kept.
+    if (id === null || !(id > 0) || !Number.isInteger(id)) continue;
+    const product = organiseProduct(entry as Product);
+    map[id] = product;
+    const category = product.main_category;
+    if (typeof category === 'number' && (CATEGORY_IDS as readonly number[]).includes(category)) lists[category]?.push(product);
+  }
+  // Holes become null: the stored form is a JSON list either way.
+  return { map: Array.from(map, (p) => p ?? null), lists: Array.from(lists, (l) => l ?? null) };
+}
+
+export interface ActiveCategories {
+  count: number;
+  food: boolean;
+  drinks: boolean;
+  merchandise: boolean;
+}
+
+/** Which category lists are not empty; with no lists at all, food counts as active. */
+export function activeCategoriesOf(lists: CategoryLists | null): ActiveCategories {
+  if (!Array.isArray(lists)) return { count: 0, food: true, drinks: false, merchandise: false };
+  const has = (id: CategoryId) => {
+    const list = lists[id];
+    return Array.isArray(list) && list.length > 0;
+  };
+  const food = has(254);
+  const drinks = has(255);
+  const merchandise = has(256);
+  return { count: [food, drinks, merchandise].filter(Boolean).length, food, drinks, merchandise };
+}
+
+export interface ProductsDeps {
+  shopApi: RestClient;
+  storage: Storage;
+  bus: Bus;
+  vendor: () => Id | null;
+}
+
+/** `products`: the chosen stand's catalogue, organised and kept in the local store. */
+export function createProducts(deps: ProductsDeps) {
+  /** Fetches and organises the chosen stand's catalogue; completes with the product map (never on failure). */
+  function initialize(): Promise<ProductMap> {
+    const vendor = deps.vendor();
+    const query = vendor === null || vendor === undefined ? undefined : { concessionstand: vendor };
+    return new Promise((resolve) => {
+      deps.shopApi.get<unknown>(['products'], query).then(
+        (answer) => {
+          if (!Array.isArray(answer)) return;
+          const { map, lists } = organiseCatalogue(answer);
+          deps.storage.set('productsByCategory', lists);
+          deps.storage.set('products', map);
+          deps.bus.broadcast('productsLoaded', deps.storage.get('productsByCategory'));
+          resolve(deps.storage.get<ProductMap>('products') ?? map);
+        },
+        () => {
+          // No answer: the previous catalogue stays and nobody is told.
+        },
+      );
+    });
+  }
+
+  /** The stored product map, or null before the first fetch. */
+  function get(): ProductMap | null {
+    const stored = deps.storage.get<unknown>('products');
+    return Array.isArray(stored) ? (stored as ProductMap) : null;
+  }
+
+  /** The stored category lists, or null before the first fetch. */
+  function getByCategory(): CategoryLists | null {
+    const stored = deps.storage.get<unknown>('productsByCategory');
+    return Array.isArray(stored) ? (stored as CategoryLists) : null;
+  }
+
+  /** The active categories of the stored lists. */
+  function activeCategories(): ActiveCategories {
+    return activeCategoriesOf(getByCategory());
+  }
+
+  /** The unprocessed, unfiltered product list of the shop; nothing is stored (never completes on failure). */
+  function fetchAll(): Promise<unknown[]> {
+    return new Promise((resolve) => {
+      deps.shopApi.get<unknown>(['products']).then(
+        (answer) => {
+          if (Array.isArray(answer)) resolve(answer);
+        },
+        () => {},
+      );
+    });
+  }
+
+  return { initialize, get, getByCategory, activeCategories, fetchAll };
+}
+
+export type Products = ReturnType<typeof createProducts>;
