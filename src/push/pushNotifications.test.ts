@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, fakeBridge, fakePush, settle } from '../test-support/fakes';
+import type { PlatformName } from '../platform/bridge';
+
+const BASE = 'http://127.0.0.1:8100';
+
+function phone(platform: PlatformName, stored: Record<string, string> = {}, answer: { token?: string; refuse?: boolean } = {}) {
+  const push = fakePush(answer);
+  const app = createTestApp({ platform: { bridge: fakeBridge({ present: () => true, platform: () => platform }), push: push.push } });
+  for (const [key, value] of Object.entries(stored)) app.backend.plain.set(key, value);
+  app.venue.on('GET /push_notification/:service/:page', { body: 'OK' });
+  const sent = () => app.venue.requests.map((r) => r.url.replace(BASE, ''));
+  return { ...app, push, sent };
+}
+
+describe('start-up registration', () => {
+  it.each([
+    ['iOS first start', 'ios', {}, 'T1', ['/push_notification/apns/set_registration.php?device_token=T1'], { device_token: 'T1' }],
+    ['iOS same token', 'ios', { device_token: 'T1' }, 'T1', [], { device_token: 'T1' }],
+    [
+      'iOS new token',
+      'ios',
+      { device_token: 'T1' },
+      'U2',
+      ['/push_notification/apns/remove_registration.php?device_token=T1', '/push_notification/apns/set_registration.php?device_token=U2'],
+      { device_token: 'U2' },
+    ],
+  ] as const)('%s', async (_case, platform, stored, token, requests, kept) => {
+    const app = phone(platform, stored, { token });
+    app.s.pushNotifications.init();
+    await settle();
+    expect(app.push.registrations).toEqual([{ badge: true, sound: true, alert: true }]);
+    expect(app.sent()).toEqual(requests);
+    expect(Object.fromEntries(app.backend.plain)).toEqual(kept);
+    // No token header on these pages.
+    for (const request of app.venue.requests) expect(request.headers['x-zorozezivo']).toBeUndefined();
+  });
+
+  it.each([
+    ['Android first "registered"', {}, 'R1', ['/push_notification/gcm/set_registration.php?registration_id=R1'], 'R1'],
+    ['Android "registered" with the stored id', { registration_id: 'R1' }, 'R1', [], 'R1'],
+    [
+      'Android new id',
+      { registration_id: 'R1' },
+      'APA91:b-2&x',
+      ['/push_notification/gcm/remove_registration.php?registration_id=R1', '/push_notification/gcm/set_registration.php?registration_id=APA91%3Ab-2%26x'],
+      'APA91:b-2&x',
+    ],
+  ])('%s', async (_case, stored, regid, requests, kept) => {
+    const app = phone('android', stored);
+    app.s.pushNotifications.init();
+    await settle();
+    expect(app.push.registrations).toEqual([{ senderID: app.edges.settings.androidPushNotificationSenderId }]);
+    app.push.deliver({ event: 'registered', regid });
+    await settle();
+    expect(app.sent()).toEqual(requests);
+    expect(app.backend.plain.get('registration_id')).toBe(kept);
+    expect(app.popups.shown).toEqual([]);
+  });
+
+  it('a refused registration or a browser sends nothing and shows nothing', async () => {
+    const refused = phone('ios', {}, { refuse: true });
+    refused.s.pushNotifications.init();
+    const browser = createTestApp();
+    browser.s.pushNotifications.init();
+    await settle();
+    expect(refused.venue.requests).toEqual([]);
+    expect(refused.popups.shown).toEqual([]);
+    expect(browser.venue.requests).toEqual([]);
+  });
+});
+
+describe('updateUser', () => {
+  it.each([
+    [
+      'both keys: only the GCM update',
+      { registration_id: 'R1', device_token: 'T1' },
+      12,
+      1,
+      undefined,
+      ['/push_notification/gcm/update_registration.php?registration_id=R1&user_id=12&stadium_id=1'],
+    ],
+    [
+      'a device token only',
+      { device_token: 'T1' },
+      '12',
+      1,
+      undefined,
+      ['/push_notification/apns/update_registration.php?device_token=T1&user_id=12&stadium_id=1'],
+    ],
+    ['no push address', {}, 12, 1, false, []],
+    ['no stadium id', { registration_id: 'R1' }, 12, null, false, []],
+    ['no user id', { registration_id: 'R1' }, undefined, 1, false, []],
+  ])('%s', async (_case, stored, userId, stadiumId, result, requests) => {
+    const app = phone('android', stored);
+    expect(app.s.pushNotifications.updateUser(userId, stadiumId)).toBe(result);
+    await settle();
+    expect(app.sent()).toEqual(requests);
+  });
+
+  it('a failing server is ignored', async () => {
+    const app = phone('android', { registration_id: 'R1' });
+    app.venue.on('GET /push_notification/:service/:page', 'fail');
+    expect(app.s.pushNotifications.updateUser(3, 1)).toBeUndefined();
+    await settle();
+    expect(app.popups.shown).toEqual([]);
+  });
+});
