@@ -1,6 +1,7 @@
 import { detectAnalytics, type Analytics } from './analytics';
 import { detectBridge, type Bridge } from './bridge';
 import { detectBrowserWindow, type BrowserWindow } from './browserWindow';
+import { detectNotification, type Notification } from './notification';
 import { detectPosition, type Position } from './position';
 import { detectRegionMonitor, type RegionMonitor } from './regionMonitor';
 import { detectSplashScreen, detectStatusBar, type SplashScreen, type StatusBar } from './splashStatus';
@@ -17,6 +18,7 @@ export interface Platform {
   position: Position;
   regionMonitor: RegionMonitor;
   browserWindow: BrowserWindow;
+  notification: Notification;
 }
 
 export function detectPlatform(): Platform {
@@ -28,5 +30,6 @@ export function detectPlatform(): Platform {
     position: detectPosition(),
     regionMonitor: detectRegionMonitor(),
     browserWindow: detectBrowserWindow(),
+    notification: detectNotification(),
   };
 }

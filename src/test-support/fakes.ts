@@ -11,6 +11,7 @@ import type { Platform } from '../platform';
 import type { Analytics } from '../platform/analytics';
 import type { Bridge } from '../platform/bridge';
 import type { BrowserWindow } from '../platform/browserWindow';
+import type { Notification } from '../platform/notification';
 import type { Position, PositionFix } from '../platform/position';
 import type { RegionEvent, RegionMonitor } from '../platform/regionMonitor';
 import { memoryBackend } from '../store/storageBackend';
@@ -205,6 +206,18 @@ export function fakeBrowserWindow() {
   return { browserWindow, opened };
 }
 
+/** A beep and vibration facility that records its calls; `present` false is a device without it. */
+export function fakeNotification(present = true) {
+  const calls: Array<['beep' | 'vibrate', number]> = [];
+  const notification: Notification = {
+    canBeep: () => present,
+    canVibrate: () => present,
+    beep: (times) => void calls.push(['beep', times]),
+    vibrate: (ms) => void calls.push(['vibrate', ms]),
+  };
+  return { notification, calls };
+}
+
 export const fakeClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -238,6 +251,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     position: fakePosition().position,
     regionMonitor: fakeRegionMonitor(false).regionMonitor,
     browserWindow: fakeBrowserWindow().browserWindow,
+    notification: fakeNotification().notification,
     ...options.platform,
   } as Platform;
   const edges: Edges = {
