@@ -3,6 +3,7 @@ import type { Alerts } from '../frame/alerts';
 import { RequestFailed, type HttpResponse, type Path } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
+import type { OrderUpdate, Payment } from './payment';
 
 /** What the checkout screen fills and hands to `submit`. The card fields live in memory only. */
 export interface CheckoutForm {
@@ -211,6 +212,8 @@ export interface PlaceOrderDeps {
   shopApi: { post(path: Path, body: unknown): Promise<HttpResponse> };
   bus: Bus;
   alerts: Pick<Alerts, 'alert'>;
+  /** the card and hosted-page payment paths; without them an accepted order is left unpaid */
+  payment?: Pick<Payment, 'payByCard' | 'payOnHostedPage' | 'finishPayment' | 'finishThirdParty'>;
 }
 
 /** `placeOrder`: builds and posts the order, keeps its id and hands it to payment. */
@@ -270,13 +273,29 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     const answer = readOrderAnswer(response.body);
     if (!answer) return refuse(ORDER_APOLOGY);
     deps.order.set('orderId', answer.order_id);
-    // The payment hand-over (hosted page or card path) follows here; until it
-    // is in place the overlay comes down and no payment path is reported started.
-    deps.bus.emit('$viewContentLoaded');
+    const payment = deps.payment;
+    if (!payment) {
+      deps.bus.emit('$viewContentLoaded');
+      return false;
+    }
+    if (hosted) {
+      deps.bus.emit('$viewContentLoaded');
+      void payment.payOnHostedPage(form, answer);
+      return true;
+    }
+    // The overlay stays up until the card path ends.
+    void payment.payByCard(form, answer);
     return false;
   }
 
-  return { submit, sendOrder };
+  return {
+    submit,
+    sendOrder,
+    /** Ends a card payment with a live update of its order. */
+    finishPayment: (update: OrderUpdate): void => deps.payment?.finishPayment(update),
+    /** Ends a hosted-page payment with a live update of its order. */
+    finishThirdParty: (update: OrderUpdate): void => deps.payment?.finishThirdParty(update),
+  };
 }
 
 export type PlaceOrder = ReturnType<typeof createPlaceOrder>;

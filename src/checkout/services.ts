@@ -1,9 +1,12 @@
 import type { Factories } from '../app/coreServices';
+import { createCardMemory, createPayment, type CardMemory, type Payment } from './payment';
 import { createPlaceOrder, type PlaceOrder } from './placeOrder';
 
 /** The services of the checkout and payment part, created on first use by the container. */
 export interface CheckoutServices {
   placeOrder: PlaceOrder;
+  payment: Payment;
+  cardMemory: CardMemory;
 }
 
 export const checkoutFactories: Factories<CheckoutServices> = {
@@ -19,5 +22,25 @@ export const checkoutFactories: Factories<CheckoutServices> = {
       shopApi: { post: (path, body) => s.shopApi.post(path, body) },
       bus: s.bus,
       alerts: s.alerts,
+      payment: s.payment,
     }),
+  payment: (s) =>
+    createPayment({
+      settings: s.settings,
+      currentStadium: () => s.stadiums.record(s.seatChoice.get().stadium) as Record<string, unknown> | null,
+      order: s.order,
+      cart: { get: () => s.cart.get(), reset: () => s.cart.reset() },
+      fee: { get: () => s.fee.get() },
+      feeTax: { get: () => s.feeTax.get() },
+      deliveryMethod: { getSelectedMethod: () => s.deliveryMethod.getSelectedMethod() },
+      language: () => s.translate.current(),
+      jsonp: (url, query) => s.jsonp(url, query),
+      tokeniser: s.platform.tokeniser,
+      analytics: s.platform.analytics,
+      ga: (category, action, label) => s.frame.ga(category, action, label),
+      bus: s.bus,
+      alerts: s.alerts,
+      stateGo: (name) => s.frame.stateGo(name),
+    }),
+  cardMemory: () => createCardMemory(),
 };

@@ -1,10 +1,14 @@
 import { detectAnalytics, type Analytics } from './analytics';
 import { detectBridge, type Bridge } from './bridge';
 import { detectBrowserWindow, type BrowserWindow } from './browserWindow';
+import { detectFrameMessages, type FrameMessages } from './frameMessages';
+import { detectPaymentWindow, type PaymentWindow } from './paymentWindow';
 import { detectNotification, type Notification } from './notification';
 import { detectPosition, type Position } from './position';
 import { detectRegionMonitor, type RegionMonitor } from './regionMonitor';
+import { detectShare, type Share } from './share';
 import { detectSplashScreen, detectStatusBar, type SplashScreen, type StatusBar } from './splashStatus';
+import { detectTokeniser, type Tokeniser } from './tokeniser';
 
 /**
  * Every phone facility the app uses, each behind a small interface with a
@@ -19,6 +23,10 @@ export interface Platform {
   regionMonitor: RegionMonitor;
   browserWindow: BrowserWindow;
   notification: Notification;
+  share: Share;
+  tokeniser: Tokeniser;
+  paymentWindow: PaymentWindow;
+  frameMessages: FrameMessages;
 }
 
 export function detectPlatform(): Platform {
@@ -31,5 +39,9 @@ export function detectPlatform(): Platform {
     regionMonitor: detectRegionMonitor(),
     browserWindow: detectBrowserWindow(),
     notification: detectNotification(),
+    share: detectShare(),
+    tokeniser: detectTokeniser(),
+    paymentWindow: detectPaymentWindow(),
+    frameMessages: detectFrameMessages(),
   };
 }

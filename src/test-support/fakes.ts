@@ -11,6 +11,10 @@ import type { Platform } from '../platform';
 import type { Analytics } from '../platform/analytics';
 import type { Bridge } from '../platform/bridge';
 import type { BrowserWindow } from '../platform/browserWindow';
+import type { FrameMessages, PostedMessage } from '../platform/frameMessages';
+import type { PaymentWindow } from '../platform/paymentWindow';
+import type { Share, ShareContent } from '../platform/share';
+import type { CardTokenRequest, CardTokenResponse, Tokeniser, TokeniserLibrary } from '../platform/tokeniser';
 import type { Notification } from '../platform/notification';
 import type { Position, PositionFix } from '../platform/position';
 import type { RegionEvent, RegionMonitor } from '../platform/regionMonitor';
@@ -218,6 +222,71 @@ export function fakeNotification(present = true) {
   return { notification, calls };
 }
 
+/** A sharing facility that records what was shared; `present` false is a browser without the Web Share API. */
+export function fakeShare(present = true) {
+  const shared: ShareContent[] = [];
+  const share: Share = { present: () => present, share: async (content) => void shared.push(content) };
+  return { share, shared };
+}
+
+/**
+ * A card tokeniser library that answers each token request with `control.answer`
+ * (a response, or a function of the card); `control.loadFails` makes the library's load fail.
+ */
+export function fakeTokeniser() {
+  const loads: string[] = [];
+  const keys: string[] = [];
+  const cards: CardTokenRequest[] = [];
+  const control: { answer: CardTokenResponse | ((card: CardTokenRequest) => CardTokenResponse); loadFails: boolean } = {
+    answer: { id: 'tok_test' },
+    loadFails: false,
+  };
+  const library: TokeniserLibrary = {
+    setPublishableKey: (key) => void keys.push(key),
+    card: {
+      createToken(card, done) {
+        cards.push(card);
+        const answer = typeof control.answer === 'function' ? control.answer(card) : control.answer;
+        // The library answers later, as the real one does after its request.
+        setTimeout(() => done(answer.error ? 402 : 200, answer), 0);
+      },
+    },
+  };
+  const tokeniser: Tokeniser = {
+    load: async (url) => {
+      loads.push(url);
+      if (control.loadFails) throw new Error('the card tokeniser library could not be loaded');
+      return library;
+    },
+  };
+  return { tokeniser, loads, keys, cards, control };
+}
+
+/** Records the named windows the app opened, and whether it closed them. */
+export function fakePaymentWindow() {
+  const opened: Array<{ url: string; name: string; options: string; closed: boolean }> = [];
+  const paymentWindow: PaymentWindow = {
+    open(url, name, options) {
+      const entry = { url, name, options, closed: false };
+      opened.push(entry);
+      return { close: () => void (entry.closed = true) };
+    },
+  };
+  return { paymentWindow, opened };
+}
+
+/** A window-message bridge the test posts messages through. */
+export function fakeFrameMessages() {
+  const listeners = new Set<(message: PostedMessage) => void>();
+  const frameMessages: FrameMessages = {
+    listen(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  return { frameMessages, post: (origin: string, data: unknown) => [...listeners].forEach((listener) => listener({ origin, data })) };
+}
+
 export const fakeClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -251,6 +320,10 @@ export function createTestApp(options: TestAppOptions = {}) {
     position: fakePosition().position,
     regionMonitor: fakeRegionMonitor(false).regionMonitor,
     browserWindow: fakeBrowserWindow().browserWindow,
+    share: fakeShare().share,
+    tokeniser: fakeTokeniser().tokeniser,
+    paymentWindow: fakePaymentWindow().paymentWindow,
+    frameMessages: fakeFrameMessages().frameMessages,
     notification: fakeNotification().notification,
     ...options.platform,
   } as Platform;

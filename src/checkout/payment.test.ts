@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, testSettings } from '../test-support/fakes';
+import type { CheckoutForm } from './placeOrder';
+import { PAGE_FAILED, PAYMENT_FAILED } from './payment';
+import { base, checkoutStore, dravenholm } from './paymentTestData';
+
+const form: CheckoutForm = { fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', tipPercent: 10, totalPlusTip: 22 };
+
+function setup(options: { stadium?: Record<string, unknown>; order?: Record<string, unknown> } = {}) {
+  const tokeniser = fakeTokeniser();
+  const windows = fakePaymentWindow();
+  const app = createTestApp({
+    store: checkoutStore(options.stadium, options.order),
+    platform: { tokeniser: tokeniser.tokeniser, paymentWindow: windows.paymentWindow },
+  });
+  const events: Array<[string, ...unknown[]]> = [];
+  app.s.bus.on('$viewContentLoaded', () => void events.push(['loaded']));
+  app.s.bus.on('paymentSent', (id) => void events.push(['paymentSent', id]));
+  app.s.bus.on('thirdPartyPaymentModal', (url, id) => void events.push(['thirdPartyPaymentModal', url, id]));
+  return { ...app, tokeniser, events };
+}
+
+describe('card path', () => {
+  it('tokenises the card with the stadium key and sends the token with the six keys', async () => {
+    const { s, venue, tokeniser, events } = setup();
+    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"ok"})' });
+    await s.payment.payByCard(form, { order_id: 1001, total: 24.7 });
+    await settle();
+
+    expect(tokeniser.loads).toEqual([testSettings.tokeniserLibraryUrl]);
+    expect(tokeniser.keys).toEqual(['pk_test_dravenholm']);
+    expect(tokeniser.cards).toEqual([{ number: '4242424242424242', 'exp-month': '07', 'exp-year': '30', cvc: '123' }]);
+    const paid = venue.requests.filter((r) => r.path === '/pay/Page1.php');
+    expect(paid).toHaveLength(1);
+    expect(paid[0]?.url.startsWith(`${base}/pay/Page1.php?`)).toBe(true);
+    expect(paid[0]?.query).toEqual({
+      callback: 'JSON_CALLBACK',
+      direct: '1',
+      stripeToken: 'tok_test',
+      amount: '24.7',
+      country: 'NL',
+      language: 'EN',
+      currency: 'EUR',
+      orderId: '1001',
+    });
+    expect(events).toEqual([['paymentSent', 1001], ['loaded']]);
+  });
+
+  it('sends "paymentSent" before the payment page answers, and charges the total with tip, fee and fee tax without a server total', async () => {
+    const { s, venue, events } = setup({ stadium: dravenholm({ feeTaxRates: { delivery: 0.21 } }) });
+    s.translate.use('nl');
+    venue.on('GET /pay/Page1.php', 'hang');
+    await s.payment.payByCard(form, { order_id: 1001 });
+    await settle();
+    expect(events).toEqual([['paymentSent', 1001]]);
+    const query = venue.last('GET')?.query;
+    expect(Number(query?.amount)).toBeCloseTo(22 + 2 + 0.42, 10);
+    expect(query?.language).toBe('NL');
+  });
+
+  it.each([
+    ['a refused card shows the tokeniser message as received', { error: { message: 'Your card was declined.' } }, false, 'Your card was declined.'],
+    ['an answer with neither token nor error ends with the payment apology', {}, false, PAYMENT_FAILED],
+    ['a library that does not load ends with the payment apology', { id: 'tok_test' }, true, PAYMENT_FAILED],
+  ])('%s', async (_case, answer, loadFails, alert) => {
+    const { s, venue, tokeniser, popups, events } = setup();
+    tokeniser.control.answer = answer;
+    tokeniser.control.loadFails = loadFails;
+    await s.payment.payByCard(form, { order_id: 1001, total: 24.7 });
+    await settle();
+    expect(venue.requests.filter((r) => r.path === '/pay/Page1.php')).toEqual([]);
+    expect(events).toEqual([['loaded']]);
+    expect(popups.shown.map((p) => p.title)).toEqual([alert]);
+  });
+
+  it('a failed payment request shows the payment apology, after "paymentSent"', async () => {
+    const { s, venue, popups, events } = setup();
+    venue.on('GET /pay/Page1.php', { status: 500, raw: 'oops' });
+    await s.payment.payByCard(form, { order_id: 1001, total: 24.7 });
+    await settle();
+    expect(events).toEqual([['paymentSent', 1001], ['loaded']]);
+    expect(popups.shown.map((p) => p.title)).toEqual([PAYMENT_FAILED]);
+  });
+});
+
+describe('hosted-page path', () => {
+  it('asks the main server for the page and hands its address to the checkout screen', async () => {
+    const { s, venue, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
+    venue.on('GET /pay/Page1.php', { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` });
+    await s.payment.payOnHostedPage(form, { order_id: 1002, total: '30.5' });
+    const request = venue.last('GET');
+    expect(request?.url.startsWith(`${testSettings.mainDomain}/pay/Page1.php?`)).toBe(true);
+    expect(request?.query).toEqual({ callback: 'JSON_CALLBACK', amount: '30.5', country: 'NL', language: 'EN', currency: 'EUR', orderId: '1002' });
+    expect(events).toEqual([['thirdPartyPaymentModal', `${base}/pay/hosted/abc`, 1002]]);
+  });
+
+  it.each([
+    ['a failed request', { status: 502, raw: '' }],
+    ['an answer without an address', { raw: 'JSON_CALLBACK({})' }],
+    ['an address that is not a web page', { raw: 'JSON_CALLBACK({"url":"javascript:alert(1)"})' }],
+  ])('%s shows the page apology', async (_case, answer) => {
+    const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
+    venue.on('GET /pay/Page1.php', answer);
+    await s.payment.payOnHostedPage(form, { order_id: 1002 });
+    expect(events).toEqual([['loaded']]);
+    expect(popups.shown.map((p) => p.title)).toEqual([PAGE_FAILED]);
+  });
+});
+
+describe('finish', () => {
+  it.each([
+    ['delivery', 'delivery', 21, 1],
+    ['pickup', 'pickup', 22 - 1.95, 1.95],
+  ])('status "P" of a %s order records the transaction, empties cart and order and goes to My Orders', async (_case, method, revenue, shipping) => {
+    const { s, analytics, events } = setup({ order: { deliveryMethod: method } });
+    await s.router.push('/');
+    s.placeOrder.finishPayment({ order_id: '1001', status: 'P' });
+    // The stored order record is gone; its working copy stays, as for every reset of the order.
+    expect(s.order.get()).toBeNull();
+    await settle();
+    expect(analytics.events).toContainEqual(['Checkout', 'Returned from Payment Provider', '', null]);
+    expect(analytics.transactions).toEqual([{ id: '1001', affiliation: 'Dravenholm', revenue, tax: 0, shipping, currency: 'EUR' }]);
+    expect(s.router.currentRoute.value.name).toBe('myorders');
+    expect(s.cart.get()).toMatchObject({ size: 0, items: {} });
+    expect(events).toEqual([['loaded']]);
+  });
+
+  it('another status shows the update alert and records the transaction, but leaves cart and screen alone', async () => {
+    const { s, analytics, popups, events } = setup();
+    await s.router.push('/');
+    const before = s.router.currentRoute.value.fullPath;
+    s.placeOrder.finishThirdParty({ order_id: 1001, status: 'A', alert_to_user: 'Your order is being prepared.' });
+    await settle();
+    expect(popups.shown.map((p) => p.title)).toEqual(['Your order is being prepared.']);
+    expect(analytics.transactions).toHaveLength(1);
+    expect(s.cart.get().size).toBe(2);
+    expect(s.router.currentRoute.value.fullPath).toBe(before);
+    expect(events).toEqual([['loaded']]);
+  });
+});
+
+describe('the hand-over from placing the order', () => {
+  it.each([
+    ['a card stadium starts the card path and reports no hosted page', false, false],
+    ['a hosted-page stadium starts the hosted page and reports it', true, true],
+  ])('%s', async (_case, hosted, result) => {
+    const { s, venue, tokeniser, events } = setup({ stadium: dravenholm({ thirdPartyPayment: hosted }) });
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1003,"total":24.7})' });
+    venue.on('GET /pay/Page1.php', hosted ? { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/x"})` } : { raw: 'JSON_CALLBACK({})' });
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await expect(s.placeOrder.submit(true, form)).resolves.toBe(result);
+    await settle();
+    expect(tokeniser.cards).toHaveLength(hosted ? 0 : 1);
+    expect(events[0]).toEqual(hosted ? ['loaded'] : ['paymentSent', 1003]);
+    if (hosted) expect(events[1]).toEqual(['thirdPartyPaymentModal', `${base}/pay/hosted/x`, 1003]);
+  });
+});

@@ -1,0 +1,195 @@
+import type { Bus } from '../app/bus';
+import type { StateName } from '../app/navigation';
+import { isSafeAddress } from '../app/settingsSchema';
+import type { Alerts } from '../frame/alerts';
+import type { Query } from '../net/http';
+import type { Analytics } from '../platform/analytics';
+import type { CardTokenResponse, Tokeniser } from '../platform/tokeniser';
+import type { Order } from '../store/records';
+import { amountOf, finishFigures, paymentAmount, type CardRecord } from './cardRules';
+import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './placeOrder';
+
+export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
+export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
+
+/** A live order update as the payment's end reads it. */
+export interface OrderUpdate {
+  order_id?: unknown;
+  status?: unknown;
+  alert_to_user?: unknown;
+  [field: string]: unknown;
+}
+
+export interface PaymentDeps {
+  settings: { mainDomain: string; tokeniserLibraryUrl: string };
+  /** the current stadium's record, or null */
+  currentStadium(): Record<string, unknown> | null;
+  order: Order;
+  cart: { get(): { grandTotal: number }; reset(): void };
+  fee: { get(): number };
+  feeTax: { get(): number };
+  deliveryMethod: { getSelectedMethod(): string | null };
+  /** the current language code ("en", "nl") */
+  language(): string;
+  jsonp(url: string, query?: Query): Promise<unknown>;
+  tokeniser: Tokeniser;
+  analytics: Pick<Analytics, 'present' | 'transaction'>;
+  ga(category: string, action: string, label?: string | null): void;
+  bus: Bus;
+  alerts: Pick<Alerts, 'alert'>;
+  stateGo(name: StateName): void;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** The card path, the hosted-page path and the end of a payment. */
+export function createPayment(deps: PaymentDeps) {
+  /** What the token handler of the latest card payment charges. */
+  let held: { amount: number; orderId: OrderAnswer['order_id'] } | null = null;
+
+  function loaded(): void {
+    deps.bus.emit('$viewContentLoaded');
+  }
+
+  function fail(message: string): void {
+    loaded();
+    void deps.alerts.alert(message);
+  }
+
+  function amountFor(form: CheckoutForm, answer: OrderAnswer): number {
+    const withTip = amountOf(form.totalPlusTip);
+    return paymentAmount(answer.total, Number.isFinite(withTip) ? withTip : 0, deps.fee.get(), deps.feeTax.get());
+  }
+
+  /** The keys every payment request carries about the money and the stadium. */
+  function moneyQuery(amount: number, stadium: Record<string, unknown> | null): Query {
+    return {
+      amount,
+      country: text(stadium?.country),
+      language: deps.language().toUpperCase(),
+      currency: text(stadium?.currency),
+    };
+  }
+
+  function onToken(response: CardTokenResponse | null | undefined): void {
+    const error = response?.error;
+    if (error && typeof error === 'object') {
+      // The tokeniser's own words, for the user, as received.
+      const message = text(error.message);
+      return fail(message || PAYMENT_FAILED);
+    }
+    const token = response?.id;
+    if (typeof token !== 'string' || token === '' || !held) {
+      // An answer with neither token nor error would leave the overlay up for good.
+      return fail(PAYMENT_FAILED);
+    }
+    const stadium = deps.currentStadium();
+    const base = text(stadium?.stadiumBaseUrl).replace(/\/+$/, '');
+    const request = deps.jsonp(`${base}/pay/Page1.php`, {
+      direct: 1,
+      stripeToken: token,
+      ...moneyQuery(held.amount, stadium),
+      orderId: text(deps.order.get('orderId')),
+    });
+    // Sent, not answered: the checkout screen needs the order id to wait for at once.
+    deps.bus.emit('paymentSent', held.orderId);
+    request.then(loaded, () => fail(PAYMENT_FAILED));
+  }
+
+  /** Card path: tokenises the form's card and sends the token to the stadium's payment page. */
+  async function payByCard(form: CheckoutForm, answer: OrderAnswer): Promise<void> {
+    held = { amount: amountFor(form, answer), orderId: answer.order_id };
+    let library;
+    try {
+      library = await deps.tokeniser.load(deps.settings.tokeniserLibraryUrl);
+    } catch {
+      return fail(PAYMENT_FAILED);
+    }
+    const expiry = splitExpiry(form.ccDate ?? '');
+    try {
+      library.setPublishableKey(text(deps.currentStadium()?.paymentKey));
+      library.card.createToken({ number: form.cc ?? '', 'exp-month': expiry.month, 'exp-year': expiry.year, cvc: form.cvv ?? '' }, (_status, response) =>
+        onToken(response),
+      );
+    } catch {
+      fail(PAYMENT_FAILED);
+    }
+  }
+
+  /** Hosted-page path: asks the main server for the payment page and hands it to the checkout screen. */
+  async function payOnHostedPage(form: CheckoutForm, answer: OrderAnswer): Promise<void> {
+    const stadium = deps.currentStadium();
+    let page: unknown;
+    try {
+      page = await deps.jsonp(`${deps.settings.mainDomain}/pay/Page1.php`, { ...moneyQuery(amountFor(form, answer), stadium), orderId: text(answer.order_id) });
+    } catch {
+      return fail(PAGE_FAILED);
+    }
+    const url = typeof page === 'object' && page !== null ? (page as { url?: unknown }).url : undefined;
+    // Only a web page is shown: never a script address or another scheme from the answer.
+    if (typeof url !== 'string' || !isSafeAddress(url)) return fail(PAGE_FAILED);
+    deps.bus.emit('thirdPartyPaymentModal', url, answer.order_id);
+  }
+
+  /**
+   * The end of a payment, for every live update of the awaited order: its
+   * alert, the analytics transaction, and on "P" the emptied cart and order
+   * and the way to My Orders.
+   */
+  function finish(update: OrderUpdate): void {
+    const tip = amountOf(deps.order.get('tip'));
+    const figures = finishFigures(deps.cart.get().grandTotal, Number.isFinite(tip) ? tip : null, deps.deliveryMethod.getSelectedMethod());
+    const message = text(update.alert_to_user);
+    if (message) void deps.alerts.alert(message);
+    if (deps.analytics.present()) {
+      deps.ga('Checkout', 'Returned from Payment Provider', '');
+      deps.analytics.transaction({
+        id: text(update.order_id),
+        affiliation: 'Dravenholm',
+        revenue: figures.revenue,
+        tax: 0,
+        shipping: figures.shipping,
+        currency: text(deps.currentStadium()?.currency),
+      });
+    }
+    if (update.status === 'P') {
+      deps.cart.reset();
+      deps.order.reset();
+      deps.stateGo('myorders');
+    }
+    loaded();
+  }
+
+  return {
+    payByCard,
+    payOnHostedPage,
+    /** Ends a card payment with a live update of its order. */
+    finishPayment: (update: OrderUpdate): void => finish(update),
+    /** Ends a hosted-page payment with a live update of its order. */
+    finishThirdParty: (update: OrderUpdate): void => finish(update),
+    /** True when the current stadium pays on its hosted page. */
+    hostedPage: (): boolean => usesHostedPage(deps.currentStadium()),
+  };
+}
+
+export type Payment = ReturnType<typeof createPayment>;
+
+/**
+ * The card entered on the checkout's card sheet, kept in memory for the
+ * app's run so a second checkout starts with it; lost when the app ends.
+ */
+export function createCardMemory() {
+  let card: CardRecord | null = null;
+  return {
+    /** The card of this run, or null before one was saved. */
+    get: (): CardRecord | null => card,
+    /** Keeps the card for the rest of the run. */
+    set(next: CardRecord): void {
+      card = next;
+    },
+  };
+}
+
+export type CardMemory = ReturnType<typeof createCardMemory>;
