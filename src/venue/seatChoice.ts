@@ -1,12 +1,165 @@
-import type { SeatChoiceRecord, User } from '../store/records';
+import type { Services } from '../app/services';
+import type { SeatChoiceRecord } from '../store/records';
+import { isRow, isSeat, isSection } from './srs';
 
-/** The seat choice: stadium, section, row and seat of the user record. */
-export function createSeatChoice({ user }: { user: User }) {
-  /** The Seat choice record (empty values when none was chosen yet). */
+export type SeatField = 'stadium' | 'section' | 'row' | 'seat';
+export const SEAT_FIELDS: readonly SeatField[] = ['stadium', 'section', 'row', 'seat'];
+
+/**
+ * Reads a seat value as a whole number in base 10: leading blanks skipped, an
+ * optional sign and the leading digits read, stopping at the first other
+ * character (12A is 12). No leading digits gives NaN, which the store keeps
+ * as null.
+ */
+export function readWhole(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
+  if (typeof value !== 'string') return NaN;
+  const match = /^\s*([+-]?\d+)/.exec(value);
+  return match ? parseInt(match[1] ?? '', 10) : NaN;
+}
+
+/** None: unset, null, 0 or NaN (an old stadium or section that does not count). */
+export const isNone = (value: unknown): boolean => value === undefined || value === null || value === 0 || Number.isNaN(value);
+const unset = (value: unknown): boolean => value === undefined || value === null;
+
+export const SEAT_MESSAGES = {
+  stadium: 'Please choose a stadium.',
+  section: 'Please enter a valid section.',
+  row: 'Please enter a valid row.',
+  seat: 'Please enter a valid seat.',
+} as const;
+
+/**
+ * `seatChoice`: where the spectator is (stadium, section, row, seat), kept in
+ * the user record. A change of stadium or section sets off the work that
+ * depends on it; `submitSeat` checks the seat and tells the shop server.
+ */
+export function createSeatChoice(s: Services) {
+  // The record setParam stored last in this run: what get() gives after a logout.
+  let lastStored: SeatChoiceRecord | null = null;
+
+  /** The stored Seat choice record; else the last one stored in this run; else an empty one. */
   function get(): SeatChoiceRecord {
-    return user.get('seatChoice') ?? { stadium: null, section: null, row: null, seat: null };
+    return s.user.get('seatChoice') ?? lastStored ?? { stadium: null, section: null, row: null, seat: null };
   }
-  return { get };
+
+  function store(record: SeatChoiceRecord): void {
+    s.user.set('seatChoice', record);
+    lastStored = s.user.get('seatChoice');
+  }
+
+  /** Stores one field, read as a whole number; a new stadium or section sets off its work. */
+  function setParam(field: SeatField, value: unknown): void {
+    const n = readWhole(value);
+    const record = (s.user.get('seatChoice') ?? {}) as SeatChoiceRecord;
+    const oldStadium = isNone(record.stadium) ? null : record.stadium;
+    const oldSection = isNone(record.section) ? null : record.section;
+    record[field] = n;
+    store(record);
+    if (field === 'stadium') stadiumChanged(oldStadium, n);
+    else if (field === 'section') sectionChanged(oldSection, n);
+  }
+
+  /** Applies each field of a record, in the record's order. */
+  function set(record: Partial<Record<SeatField, unknown>>): void {
+    for (const [field, value] of Object.entries(record)) {
+      if ((SEAT_FIELDS as readonly string[]).includes(field)) setParam(field as SeatField, value);
+    }
+  }
+
+  /**
+   * The stadium set-up, when the stadium really changed (a NaN new id always
+   * differs). The requests of steps 1 to 3 run in the background.
+   */
+  function stadiumChanged(oldId: unknown, newId: unknown): void {
+    if (unset(newId)) return;
+    const old = isNone(oldId) ? null : oldId;
+    if (old !== null && old === newId) return;
+    // 1. The logged-in user moves with the stadium (only when there was one before).
+    s.switchUserStadium.switchStadium(old, newId);
+    // 2, 3. The stadium's seat layout, stands and regions.
+    s.srs.set(newId);
+    s.concessionStand.initialize(newId as number);
+    s.region.initialize(newId as number);
+    // 4. The shop server of the new stadium. Without a record or a usable (HTTPS) address, the
+    // previous stadium's server must not keep getting this stadium's traffic and the user's
+    // token, so the shop client goes back to the main server until the catalogue knows better.
+    const record = s.stadiums.record(newId);
+    const baseUrl = record?.stadiumBaseUrl;
+    if (baseUrl) {
+      s.shopApi.setBaseUrl(`${baseUrl}/shop/openapi`);
+      s.device.set('stadiumBaseUrl', baseUrl);
+    } else {
+      s.shopApi.setBaseUrl(`${s.settings.mainDomain}/shop/openapi`);
+      if (s.device.get('stadiumBaseUrl') !== null) s.device.set('stadiumBaseUrl', null);
+    }
+    // 5. The record keeps the stadium alone.
+    store({ stadium: newId } as SeatChoiceRecord);
+    // 6.
+    s.bus.broadcast('clearSeatData');
+    // 7. A new stadium starts with an empty order and cart.
+    s.order.reset();
+    s.cart.reset();
+    // 8. The stadium geofence.
+    geofenceStadium(record);
+    // 9.
+    s.bus.broadcast('vendorRequired');
+  }
+
+  function geofenceStadium(record: ReturnType<Services['stadiums']['record']>): void {
+    const geo = record?.geo;
+    if (!record || !geo) return;
+    s.geolocate.runRegionMonitoring();
+    s.geolocate.monitorRegion([record.id, geo.latitude, geo.longitude, geo.fence_radius, geo.fence_id]);
+  }
+
+  /** A new section empties the order and the cart and brings its region and details. */
+  function sectionChanged(oldSection: unknown, newSection: unknown): void {
+    const old = isNone(oldSection) ? null : oldSection;
+    if (old !== null && old === newSection) return;
+    s.order.reset();
+    s.cart.reset();
+    s.region.setBySection(newSection);
+    s.section.fetch(newSection as number);
+  }
+
+  const layout = () => s.srs.layout();
+
+  /** True when the section is one of the layout's sections. */
+  const validateSection = (section: unknown): boolean => isSection(layout(), section);
+  /** True when the row is valid in the section. */
+  const validateRow = (row: unknown, section: unknown): boolean => isRow(layout(), row, section);
+  /** True when the seat is valid in the section. */
+  const validateSeat = (seat: unknown, section: unknown): boolean => isSeat(layout(), seat, section);
+
+  /** Checks the stored record: true, or the message to show. */
+  function validate(): true | (typeof SEAT_MESSAGES)[SeatField] {
+    const record = get();
+    if (unset(record.stadium)) return SEAT_MESSAGES.stadium;
+    if (unset(record.section) || !validateSection(record.section)) return SEAT_MESSAGES.section;
+    if (unset(record.row) || !validateRow(record.row, record.section)) return SEAT_MESSAGES.row;
+    if (unset(record.seat) || !validateSeat(record.seat, record.section)) return SEAT_MESSAGES.seat;
+    return true;
+  }
+
+  /** Validates and submits the seat; false when it is invalid. */
+  function submitSeat(): false | undefined {
+    const result = validate();
+    if (result !== true) {
+      s.bus.emit('$viewContentLoaded');
+      void s.alerts.alert(result);
+      return false;
+    }
+    const userId = s.user.get('userId');
+    // The shop server keeps the seat as JSON text; NaN is written as null. Not awaited.
+    if (userId !== null) s.shopApi.put(['users', userId], { company: JSON.stringify(get()) }).catch(() => {});
+    if (s.device.get('confirmSrsInProgress') !== null) s.device.set('confirmSrsInProgress', false);
+    s.user.set('seatChoiceTimestamp', s.clock.now());
+    s.stateGo.stateGo(s.stadium.get('orderByVendor') ? 'vendor' : 'menu');
+    return undefined;
+  }
+
+  return { get, set, setParam, stadiumChanged, sectionChanged, validate, validateSection, validateRow, validateSeat, submitSeat };
 }
 
 export type SeatChoice = ReturnType<typeof createSeatChoice>;

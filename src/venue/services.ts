@@ -3,13 +3,20 @@ import { createConfirmSrs, type ConfirmSrs } from './confirmSrs';
 import { createGeolocate, type Geolocate } from './geolocate';
 import { createSeatChoice, type SeatChoice } from './seatChoice';
 import { createStadium, type Stadium } from './stadium';
+import { createSrs, type Srs } from './srs';
 import { createStadiums, type Stadiums } from './stadiums';
+import { createSwitchUserStadium, type SwitchUserStadium } from './switchUserStadium';
+import { createValidSrs, type ValidSrs } from './validSrs';
 
 /** The services of the venue and seat part, created on first use by the container. */
 export interface VenueServices {
   stadiums: Stadiums;
   stadium: Stadium;
+  switchUserStadium: SwitchUserStadium;
+  srs: Srs;
   seatChoice: SeatChoice;
+  /** app-wide: a seat was submitted since the seat screen was last built */
+  validSrs: ValidSrs;
   confirmSrs: ConfirmSrs;
   geolocate: Geolocate;
 }
@@ -18,7 +25,15 @@ export const venueFactories: Factories<VenueServices> = {
   stadiums: (s) =>
     createStadiums({ stadiumsApi: s.stadiumsApi, storage: s.storage, testStadiumKey: s.settings.testStadiumKey, defaultLocale: s.settings.locale }),
   stadium: (s) => createStadium({ stadiums: () => s.stadiums, seatChoice: () => s.seatChoice }),
-  seatChoice: (s) => createSeatChoice({ user: s.user }),
+  switchUserStadium: (s) =>
+    createSwitchUserStadium({
+      user: s.user,
+      stadiumsApi: s.stadiumsApi,
+      updatePush: (userId, stadiumId) => void s.pushNotifications.updateUser(userId, stadiumId),
+    }),
+  srs: (s) => createSrs({ stadiumsApi: s.stadiumsApi, storage: s.storage }),
+  seatChoice: (s) => createSeatChoice(s),
+  validSrs: () => createValidSrs(),
   confirmSrs: (s) => createConfirmSrs({ device: s.device, user: s.user, clock: s.clock }),
   geolocate: (s) => createGeolocate(s),
 };

@@ -1,0 +1,129 @@
+import type { RestClient } from '../net/http';
+import type { Storage } from '../store/storage';
+
+/** One band of sections with the rows and seats valid in them; bounds inclusive, numbers or numeric text. */
+export interface SectionRange {
+  'min-sec': number | string;
+  'max-sec': number | string;
+  'min-row': number | string;
+  'max-row': number | string;
+  'min-seat': number | string;
+  'max-seat': number | string;
+}
+
+export type SeatLayout = SectionRange[];
+
+/** One choice of a list: the number, never selected when built. */
+export interface OptionEntry {
+  id: number;
+  selected: boolean;
+}
+
+export type SrsLevel = 'section' | 'row' | 'seat';
+
+/**
+ * The most entries one range adds to a list. A layout is the server's data;
+ * a range of a billion sections would otherwise hang the app while the list
+ * is built. Checking a seat does not build lists (see `inRange`), so this
+ * only bounds what `srs.get` hands out.
+ */
+export const MAX_RANGE_ENTRIES = 10_000;
+
+/** A bound read as a number: numeric text counts as its number; anything else matches nothing. */
+function bound(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+function ranges(layout: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(layout) ? layout.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : [];
+}
+
+function options(from: unknown, to: unknown): OptionEntry[] {
+  const min = bound(from);
+  const max = bound(to);
+  const list: OptionEntry[] = [];
+  if (!Number.isFinite(min) || !Number.isFinite(max)) return list;
+  for (let n = Math.ceil(min); n <= max && list.length < MAX_RANGE_ENTRIES; n++) list.push({ id: n, selected: false });
+  return list;
+}
+
+const inRange = (n: number, from: unknown, to: unknown) => Number.isInteger(n) && bound(from) <= n && n <= bound(to);
+
+/** The first range whose sections include the number, in list order. */
+function rangeOf(layout: unknown, section: unknown): Record<string, unknown> | undefined {
+  const n = typeof section === 'number' ? section : bound(section);
+  return ranges(layout).find((r) => inRange(n, r['min-sec'], r['max-sec']));
+}
+
+/** Every section of every range, in list order; overlapping ranges give a number twice. */
+export function getSections(layout: unknown): OptionEntry[] {
+  return ranges(layout).flatMap((r) => options(r['min-sec'], r['max-sec']));
+}
+
+/** The rows of the first range holding the section; empty when none does. */
+export function getRows(layout: unknown, section: unknown): OptionEntry[] {
+  const range = rangeOf(layout, section);
+  return range ? options(range['min-row'], range['max-row']) : [];
+}
+
+/** The seats of the first range holding the section (the row plays no part). */
+export function getSeats(layout: unknown, section: unknown): OptionEntry[] {
+  const range = rangeOf(layout, section);
+  return range ? options(range['min-seat'], range['max-seat']) : [];
+}
+
+/** True when the number is one of the layout's sections (the same answer as looking it up in getSections). */
+export function isSection(layout: unknown, section: unknown): boolean {
+  return typeof section === 'number' && rangeOf(layout, section) !== undefined;
+}
+
+/** True when the number is one of the section's rows. */
+export function isRow(layout: unknown, row: unknown, section: unknown): boolean {
+  const range = rangeOf(layout, section);
+  return typeof row === 'number' && !!range && inRange(row, range['min-row'], range['max-row']);
+}
+
+/** True when the number is one of the section's seats. */
+export function isSeat(layout: unknown, seat: unknown, section: unknown): boolean {
+  const range = rangeOf(layout, section);
+  return typeof seat === 'number' && !!range && inRange(seat, range['min-seat'], range['max-seat']);
+}
+
+/** `srs`: the current stadium's seat layout, kept in the store under "srs". */
+export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
+  // The stadium asked for last: an answer for an earlier one that arrives late is dropped,
+  // so the stored layout ends up being the current stadium's.
+  let wanted: unknown = undefined;
+
+  /** Fetches a stadium's layout and stores it when it arrives. */
+  function set(stadiumId: unknown): void {
+    wanted = stadiumId;
+    deps.stadiumsApi.get(['srs', String(stadiumId)]).then(
+      (answer) => {
+        // Only a list is a layout; anything else leaves the stored one as a failed request would.
+        if (wanted === stadiumId && Array.isArray(answer)) deps.storage.set('srs', answer);
+      },
+      () => {},
+    );
+  }
+
+  /** The option entries of a level: all sections, or the rows or seats of a section. */
+  function get(level: SrsLevel | string, section?: unknown): OptionEntry[] | undefined {
+    const layout = deps.storage.get<SeatLayout>('srs');
+    if (level === 'section') return getSections(layout);
+    if (level === 'row') return getRows(layout, section);
+    if (level === 'seat') return getSeats(layout, section);
+    return undefined;
+  }
+
+  /** The stored layout (null when none). */
+  function layout(): SeatLayout | null {
+    return deps.storage.get<SeatLayout>('srs');
+  }
+
+  return { set, get, layout };
+}
+
+export type Srs = ReturnType<typeof createSrs>;

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '../test-support/fakes';
+
+const entry = (id: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Stadium ${String(id)}`,
+  logo_image: `https://img.example/${String(id)}.png`,
+  city: 'Dravenholm',
+  state: 'Veldmark',
+  taxRate: 0.09,
+  fees: { delivery: 2.5, pickup: 0 },
+  stadium_base_url: 'https://shop.example',
+  ...extra,
+});
+
+async function fetched(answer: unknown, store: Record<string, unknown> = {}) {
+  const app = createTestApp({ store });
+  app.venue.on('GET /stadiums/stadiums/test/:key', { body: answer });
+  const list = await app.s.stadiums.fetch();
+  return { ...app, list };
+}
+
+describe('stadiums.fetch', () => {
+  it('builds records from the server fields and list entries in server order, a later duplicate id winning', async () => {
+    const { s, list, venue } = await fetched([
+      entry(2, { locale: 'en-us', third_party_payment: true, payment_key: 'pk_2', pickup_times: [0, 15] }),
+      entry('1', { name: 'First' }),
+      entry(1, { name: 'Second', orderByVendor: true }),
+    ]);
+    expect(venue.last()?.path).toBe('/stadiums/stadiums/test/d');
+    expect(list.map((e) => [e.id, e.name, e.locale])).toEqual([
+      [2, 'Stadium 2', 'en-us'],
+      [1, 'First', undefined],
+      [1, 'Second', undefined],
+    ]);
+    expect(list[0]).toEqual({
+      id: 2,
+      name: 'Stadium 2',
+      image: 'https://img.example/2.png',
+      city: 'Dravenholm',
+      state: 'Veldmark',
+      taxRate: 0.09,
+      locale: 'en-us',
+      fees: { delivery: 2.5, pickup: 0 },
+    });
+    const catalogue = s.stadiums.get();
+    expect(catalogue?.[0]).toBeNull();
+    expect(catalogue?.[1]).toMatchObject({ name: 'Second', orderByVendor: true, locale: 'nl-nl', stadiumBaseUrl: 'https://shop.example' });
+    expect(catalogue?.[2]).toMatchObject({ thirdPartyPayment: true, paymentKey: 'pk_2', pickupTimes: [0, 15], image: 'https://img.example/2.png' });
+  });
+
+  it.each([
+    ['plain http on another host', 'http://shop.example', undefined],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['plain http on loopback (the demo venue)', 'http://127.0.0.1:8100/', 'http://127.0.0.1:8100'],
+    ['https', 'https://shop.example/', 'https://shop.example'],
+  ])('takes a stadium base address only when it is safe: %s', async (_case, address, kept) => {
+    const { s } = await fetched([entry(1, { stadium_base_url: address })]);
+    expect(s.stadiums.record(1)?.stadiumBaseUrl).toBe(kept);
+  });
+
+  it('replaces the catalogue whole, leaves out entries without a usable id, and keeps the last one after the store is cleared', async () => {
+    const { s, venue, list } = await fetched([entry(1), entry(3), entry(-1), entry(1e9), { name: 'no id' }]);
+    expect(list.map((e) => e.id)).toEqual([1, 3]);
+    venue.on('GET /stadiums/stadiums/test/:key', { body: [entry(1)] });
+    await s.stadiums.fetch();
+    expect(s.stadiums.get()).toHaveLength(2);
+    s.storage.resetAll();
+    expect(s.stadiums.get()?.[1]?.name).toBe('Stadium 1');
+  });
+
+  it('never completes and keeps the stored catalogue when the request fails; a fresh run with nothing stored gives null', async () => {
+    const app = createTestApp();
+    expect(app.s.stadiums.get()).toBeNull();
+    app.venue.on('GET /stadiums/stadiums/test/:key', { status: 500 });
+    let done = false;
+    void app.s.stadiums.fetch().then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    expect(app.s.stadiums.get()).toBeNull();
+  });
+});
+
+describe('stadium.get', () => {
+  const store = (seatChoice: unknown) => ({
+    user: { seatChoice },
+    stadiums: [null, { id: 1, name: 'Dravenholm', locale: 'nl-nl', taxInPrice: false, groceryListPromoCount: 0, taxRate: '0', orderByVendor: true, city: '' }],
+  });
+
+  it.each([
+    ['a false flag', 'taxInPrice', null],
+    ['a count of 0', 'groceryListPromoCount', null],
+    ['a rate of "0"', 'taxRate', null],
+    ['empty text', 'city', null],
+    ['a true flag', 'orderByVendor', true],
+    ['the name', 'name', 'Dravenholm'],
+  ] as const)('%s', (_case, field, expected) => {
+    const { s } = createTestApp({ store: store({ stadium: 1 }) });
+    expect(s.stadium.get(field)).toBe(expected);
+  });
+
+  it.each([
+    ['no seat choice', undefined],
+    ['a seat choice without a stadium', { section: 101 }],
+    ['a stadium the catalogue lacks', { stadium: 7 }],
+  ])('gives null for every field with %s', (_case, seatChoice) => {
+    const { s } = createTestApp({ store: store(seatChoice) });
+    expect([s.stadium.get('name'), s.stadium.get('orderByVendor'), s.stadium.get('id')]).toEqual([null, null, null]);
+  });
+});
