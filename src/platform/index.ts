@@ -5,6 +5,7 @@ import { detectFrameMessages, type FrameMessages } from './frameMessages';
 import { detectPaymentWindow, type PaymentWindow } from './paymentWindow';
 import { detectNotification, type Notification } from './notification';
 import { detectPosition, type Position } from './position';
+import { detectPush, type Push } from './push';
 import { detectRegionMonitor, type RegionMonitor } from './regionMonitor';
 import { detectShare, type Share } from './share';
 import { detectSplashScreen, detectStatusBar, type SplashScreen, type StatusBar } from './splashStatus';
@@ -27,6 +28,7 @@ export interface Platform {
   tokeniser: Tokeniser;
   paymentWindow: PaymentWindow;
   frameMessages: FrameMessages;
+  push: Push;
 }
 
 export function detectPlatform(): Platform {
@@ -43,5 +45,6 @@ export function detectPlatform(): Platform {
     tokeniser: detectTokeniser(),
     paymentWindow: detectPaymentWindow(),
     frameMessages: detectFrameMessages(),
+    push: detectPush(),
   };
 }

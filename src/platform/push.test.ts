@@ -41,7 +41,7 @@ describe('the push script interface', () => {
     const own = { register: () => {} };
     const withPlugin = { cordova: {}, plugins: { pushNotification: own } };
     expect(pushInterface(withPlugin)).toBe(own);
-    const without: { cordova: object; plugins?: { pushNotification?: unknown } } = { cordova: {} };
+    const without: Parameters<typeof pushInterface>[0] = { cordova: {} };
     const installed = pushInterface(without);
     expect(installed).not.toBeNull();
     expect(without.plugins?.pushNotification).toBe(installed);

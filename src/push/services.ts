@@ -1,7 +1,80 @@
 import type { Factories } from '../app/coreServices';
+import type { ScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
+import { toInAppMessage } from './messages';
+import { createNotificationHandling, type ListedProduct } from './notificationHandling';
+import { createPushNotifModal, type PushNotifModal, type SheetProduct } from './pushNotifModal';
+import { createPushNotifications, type PushNotifications } from './pushNotifications';
 
-/** The services of this part of the app, created on first use by the container. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the part's services are built
-export interface PushServices {}
+/** The services of the push part, created on first use by the container. */
+export interface PushServices {
+  pushNotifications: PushNotifications;
+  pushNotifModal: PushNotifModal;
+}
 
-export const pushFactories: Factories<PushServices> = {};
+/** The shop's full product list (no stand filter), as the push actions and the sheet read it. */
+async function fetchAllProducts(s: Services): Promise<Array<ListedProduct & SheetProduct>> {
+  const list: unknown = await s.products.fetchAll();
+  return Array.isArray(list) ? list.filter((p): p is ListedProduct & SheetProduct => typeof p === 'object' && p !== null && 'product_id' in p) : [];
+}
+
+type CartProduct = Parameters<Services['cart']['addItem']>[0];
+
+export const pushFactories: Factories<PushServices> = {
+  pushNotifications: (s) => {
+    const pushNotifications: PushNotifications = createPushNotifications({
+      bridge: s.platform.bridge,
+      push: s.platform.push,
+      storageBackend: s.storageBackend,
+      fetch: s.fetch,
+      mainDomain: s.settings.mainDomain,
+      androidSenderId: s.settings.androidPushNotificationSenderId,
+      receive: (record) => handling.receive(record),
+    });
+    const handling = createNotificationHandling({
+      platform: () => s.platform.bridge.platform(),
+      setBadge: (badge) => s.platform.push.setBadge(badge),
+      alertAsIs: (title) => s.ui.alert(title, ''),
+      alertTranslated: (title) => s.alerts.alert(title),
+      registered: (regid) => pushNotifications.registered(regid),
+      confirmSrsInProgress: () => s.device.get('confirmSrsInProgress'),
+      setTimeout: (fn, ms) => s.clock.setTimeout(fn, ms),
+      openModal: (message) => s.bus.emit('pushNotificationModal', message),
+      fetchAllProducts: () => fetchAllProducts(s),
+      addToCart: (product) => s.cart.addItem(product as unknown as CartProduct),
+      cartChanged: () => s.bus.emit('cart', 'updated'),
+      openInSystemBrowser: (url) => s.platform.browserWindow.open(url, '_system'),
+      stateGo: (name) => s.stateGo.stateGo(name),
+    });
+    return pushNotifications;
+  },
+  pushNotifModal: (s) =>
+    createPushNotifModal({
+      ui: s.ui,
+      loadComponent: () => import('../views/partials/pushNotificationModal.vue').then((m) => m.default),
+      fetchAllProducts: () => fetchAllProducts(s),
+      cart: {
+        addItem: (product, optionKey, variantKey) => s.cart.addItem(product as unknown as CartProduct, optionKey, variantKey),
+        removeItem: (product, optionKey, variantKey) => s.cart.removeItem(product as unknown as CartProduct, optionKey, variantKey),
+        get: () => s.cart.get(),
+      },
+      createReorder: (orderId) => s.reorder.createReorder({ order_id: orderId }, true),
+      share: (message, link) => void s.platform.share.share({ message: message ?? '', link }),
+      stateGo: (name) => s.frame.stateGo(name),
+      ga: (category, action, label, value) => s.frame.ga(category, action, label, value),
+      cartChanged: () => s.bus.emit('cart', 'updated'),
+    }),
+};
+
+/**
+ * The frame's part in the sheet: on "pushNotificationModal" the sheet is made
+ * in the frame's context with the message's fields and shown once it is ready.
+ */
+export function listenForPushNotificationModal(s: Services, scope: ScreenScope): void {
+  scope.on('pushNotificationModal', (record) => {
+    const m = toInAppMessage(record);
+    void s.pushNotifModal
+      .initPushNotifModal(scope, m.title, m.imageUrl, m.text, m.productIds, m.quantity, m.orderId, m.buttonText, m.shareMessage, m.shareLink, m.action)
+      .then((sheet) => sheet.showPushNotifModal());
+  });
+}

@@ -11,12 +11,13 @@ import type { Platform } from '../platform';
 import type { Analytics } from '../platform/analytics';
 import type { Bridge } from '../platform/bridge';
 import type { BrowserWindow } from '../platform/browserWindow';
+import type { Notification } from '../platform/notification';
 import type { FrameMessages, PostedMessage } from '../platform/frameMessages';
 import type { PaymentWindow } from '../platform/paymentWindow';
 import type { Share, ShareContent } from '../platform/share';
 import type { CardTokenRequest, CardTokenResponse, Tokeniser, TokeniserLibrary } from '../platform/tokeniser';
-import type { Notification } from '../platform/notification';
 import type { Position, PositionFix } from '../platform/position';
+import { browserPush, type NotificationRecord, type Push, type PushRegistrationOptions } from '../platform/push';
 import type { RegionEvent, RegionMonitor } from '../platform/regionMonitor';
 import { memoryBackend } from '../store/storageBackend';
 import demoSettings from '../../settings/demo.json';
@@ -210,18 +211,6 @@ export function fakeBrowserWindow() {
   return { browserWindow, opened };
 }
 
-/** A beep and vibration facility that records its calls; `present` false is a device without it. */
-export function fakeNotification(present = true) {
-  const calls: Array<['beep' | 'vibrate', number]> = [];
-  const notification: Notification = {
-    canBeep: () => present,
-    canVibrate: () => present,
-    beep: (times) => void calls.push(['beep', times]),
-    vibrate: (ms) => void calls.push(['vibrate', ms]),
-  };
-  return { notification, calls };
-}
-
 /** A sharing facility that records what was shared; `present` false is a browser without the Web Share API. */
 export function fakeShare(present = true) {
   const shared: ShareContent[] = [];
@@ -287,6 +276,39 @@ export function fakeFrameMessages() {
   return { frameMessages, post: (origin: string, data: unknown) => [...listeners].forEach((listener) => listener({ origin, data })) };
 }
 
+/** A push plugin that records registrations and badges; `deliver` hands it a notification record. */
+export function fakePush(answer: { token?: string; refuse?: boolean } = {}) {
+  const registrations: PushRegistrationOptions[] = [];
+  const badges: number[] = [];
+  const listeners = new Set<(record: NotificationRecord) => void>();
+  const push: Push = {
+    present: () => true,
+    register: async (options) => {
+      registrations.push(options);
+      if (answer.refuse) throw new Error('registration refused');
+      return answer.token ?? 'OK';
+    },
+    setBadge: async (badge) => void badges.push(badge),
+    onNotification(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  return { push, registrations, badges, deliver: (record: NotificationRecord) => [...listeners].forEach((listener) => listener(record)) };
+}
+
+/** A beep and vibration facility that records its calls; `present` false is a device without it. */
+export function fakeNotification(present = true) {
+  const calls: Array<['beep' | 'vibrate', number]> = [];
+  const notification: Notification = {
+    canBeep: () => present,
+    canVibrate: () => present,
+    beep: (times) => void calls.push(['beep', times]),
+    vibrate: (ms) => void calls.push(['vibrate', ms]),
+  };
+  return { notification, calls };
+}
+
 export const fakeClock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -320,11 +342,12 @@ export function createTestApp(options: TestAppOptions = {}) {
     position: fakePosition().position,
     regionMonitor: fakeRegionMonitor(false).regionMonitor,
     browserWindow: fakeBrowserWindow().browserWindow,
+    notification: fakeNotification().notification,
     share: fakeShare().share,
     tokeniser: fakeTokeniser().tokeniser,
     paymentWindow: fakePaymentWindow().paymentWindow,
     frameMessages: fakeFrameMessages().frameMessages,
-    notification: fakeNotification().notification,
+    push: browserPush(),
     ...options.platform,
   } as Platform;
   const edges: Edges = {

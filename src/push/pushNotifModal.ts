@@ -1,0 +1,342 @@
+import { reactive, type Component } from 'vue';
+import { isStateName, type StateName } from '../app/navigation';
+import type { ScreenScope } from '../app/scope';
+import type { SheetHandle, Ui } from '../frame/ui';
+import { unitsOf, type InAppMessage } from './messages';
+
+/** A variant as the shop's full product list gives it. */
+export interface ListedVariant {
+  variant_id: string | number;
+  variant_name?: unknown;
+  modifier?: unknown;
+  option_id?: string | number;
+  [field: string]: unknown;
+}
+
+export interface ListedOption {
+  option_id?: string | number;
+  option_name?: unknown;
+  product_id?: string | number;
+  variants?: Record<string, ListedVariant>;
+  [field: string]: unknown;
+}
+
+/** A product of the shop's full product list, with the fields the sheet reads. */
+export interface SheetProduct {
+  product_id: string | number;
+  product?: unknown;
+  price?: unknown;
+  product_options?: Record<string, ListedOption>;
+  [field: string]: unknown;
+}
+
+type Key = string | number;
+
+export interface PushNotifModalDeps {
+  ui: Pick<Ui, 'openSheet'>;
+  loadComponent(): Promise<Component>;
+  fetchAllProducts(): Promise<SheetProduct[]>;
+  cart: {
+    addItem(product: SheetProduct, optionKey?: Key, variantKey?: Key): void;
+    removeItem(product: SheetProduct, optionKey?: Key, variantKey?: Key): void;
+    get(): { items: Record<string, unknown> };
+  };
+  /** reorders the order with availability true; undefined when nothing was started */
+  createReorder(orderId: string): Promise<unknown> | undefined;
+  share(message: string | null, link: string | null): void;
+  stateGo(name: StateName): void;
+  ga(category: string, action: string, label?: string | number | null, value?: number | string | null): void;
+  cartChanged(): void;
+}
+
+/** The context a sheet is made in: a screen scope, torn down with its screen. */
+export type SheetContext = Pick<ScreenScope, 'onDispose'>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a).trim() === String(b).trim();
+const number = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The variants of an option, in map order (whole-number keys ascending, then the others). */
+export function optionVariants(option: ListedOption | null): ListedVariant[] {
+  if (!option || !isRecord(option.variants)) return [];
+  return Object.values(option.variants).filter((v): v is ListedVariant => isRecord(v) && v.variant_id !== undefined);
+}
+
+/** A variant's unit price: the product's price plus the variant's modifier. */
+export function variantPrice(product: SheetProduct | null, variant: ListedVariant): number {
+  return number(product?.price) + number(variant.modifier);
+}
+
+/** How many units of that product, option and variant the cart holds (0 when none). */
+export function variantCount(items: Record<string, unknown>, product: SheetProduct | null, variant: ListedVariant): number {
+  if (!product) return 0;
+  const entry = items[String(product.product_id)];
+  if (!isRecord(entry)) return 0;
+  const option = entry[String(variant.option_id)];
+  if (!isRecord(option)) return 0;
+  const count = Number(option[String(variant.variant_id)]);
+  return Number.isFinite(count) ? count : 0;
+}
+
+/**
+ * Works out the sheet's products: the list is walked in its order; every
+ * match of a listed id turns the variant section off, then each option of the
+ * product makes it the shown product and option and turns the section on; a
+ * product without options goes on the plain list with its quantity. So the
+ * section shows the last option of the last matching product, when that one
+ * has options.
+ */
+export function sheetProducts(list: readonly SheetProduct[], ids: readonly string[], quantity: readonly string[] | null) {
+  const plain: Array<{ product: SheetProduct; quantity: string }> = [];
+  let showVariant = false;
+  let product: SheetProduct | null = null;
+  let option: ListedOption | null = null;
+  for (const candidate of list) {
+    if (!isRecord(candidate)) continue;
+    ids.forEach((id, index) => {
+      if (!sameId(candidate.product_id, id)) return;
+      showVariant = false;
+      const options = isRecord(candidate.product_options) ? Object.values(candidate.product_options).filter(isRecord) : [];
+      for (const entry of options) {
+        product = candidate;
+        option = entry as ListedOption;
+        showVariant = true;
+      }
+      if (options.length === 0) plain.push({ product: candidate, quantity: quantity?.[index] ?? '1' });
+    });
+  }
+  return { plain, showVariant, product: product as SheetProduct | null, option: option as ListedOption | null };
+}
+
+/** The sheet's state as the template binds to it. */
+export interface SheetState {
+  title: string | null;
+  noTitle: boolean;
+  imageUrl: string | null;
+  noImage: boolean;
+  text: string | null;
+  noText: boolean;
+  buttonText: string;
+  action: string | null;
+  /** the plain list: products without options, with their quantities */
+  items: Array<{ product: SheetProduct; quantity: string }>;
+  showVariant: boolean;
+  product: SheetProduct | null;
+  option: ListedOption | null;
+  cartRevision: number;
+  open: boolean;
+}
+
+/** One in-app message sheet and its operations. */
+export interface PushNotifSheet {
+  vm: SheetState;
+  message: InAppMessage;
+  showPushNotifModal(): Promise<void>;
+  openPushNotifModal(): Promise<void>;
+  closePushNotifModal(): Promise<void>;
+  pushModalAction(): Promise<void>;
+  variants(): ListedVariant[];
+  price(variant: ListedVariant): number;
+  count(variant: ListedVariant): number;
+  variantTitleClicked(variant: ListedVariant): void;
+  decrement(variant: ListedVariant): void;
+  increment(variant: ListedVariant): void;
+}
+
+/**
+ * `pushNotifModal`: the in-app message sheet of a push message, made in a
+ * screen context, with its button action and, for a product with variants,
+ * the variant rows.
+ */
+export function createPushNotifModal(deps: PushNotifModalDeps) {
+  const newest = new WeakMap<object, PushNotifSheet>();
+
+  /** Prepares the sheet in the context (a new one when none is given); completes with the sheet, ready to be shown. */
+  async function initPushNotifModal(
+    context: SheetContext | null | undefined,
+    title?: string | null,
+    imageUrl?: string | null,
+    text?: string | null,
+    productIds?: string[] | null,
+    quantity?: string[] | null,
+    orderId?: string | null,
+    buttonText?: string | null,
+    shareMessage?: string | null,
+    shareLink?: string | null,
+    action?: string | null,
+  ): Promise<PushNotifSheet> {
+    const scope: SheetContext = context ?? { onDispose: () => {} };
+    const message: InAppMessage = {
+      title: title ?? null,
+      imageUrl: imageUrl ?? null,
+      text: text ?? null,
+      productIds: productIds ?? null,
+      quantity: quantity ?? null,
+      orderId: orderId ?? null,
+      buttonText: buttonText ?? null,
+      shareMessage: shareMessage ?? null,
+      shareLink: shareLink ?? null,
+      action: action ?? null,
+    };
+    const sheet = makeSheet(message);
+    // The newest sheet is the context's sheet; each is removed when the context is torn down.
+    if (context) newest.set(context, sheet);
+    scope.onDispose(() => void sheet.closePushNotifModal());
+    return sheet;
+  }
+
+  /** The context's newest sheet, if any. */
+  function current(context: SheetContext): PushNotifSheet | undefined {
+    return newest.get(context);
+  }
+
+  function makeSheet(message: InAppMessage): PushNotifSheet {
+    const vm: SheetState = reactive({
+      title: message.title,
+      noTitle: message.title === null,
+      imageUrl: message.imageUrl,
+      noImage: message.imageUrl === null,
+      text: message.text,
+      noText: message.text === null,
+      buttonText: message.buttonText ?? 'OK',
+      action: message.action,
+      items: [] as Array<{ product: SheetProduct; quantity: string }>,
+      showVariant: false,
+      product: null as SheetProduct | null,
+      option: null as ListedOption | null,
+      /** bumped after every change the sheet makes to the cart, so the counts are read again */
+      cartRevision: 0,
+      open: false,
+    });
+    let handle: SheetHandle | null = null;
+
+    if (message.productIds && message.productIds.length > 0) {
+      const ids = message.productIds;
+      deps.fetchAllProducts().then(
+        (list) => {
+          const found = sheetProducts(Array.isArray(list) ? list : [], ids, message.quantity);
+          vm.items = found.plain;
+          vm.product = found.product;
+          vm.option = found.option;
+          vm.showVariant = found.showVariant;
+        },
+        () => {
+          // No product list: the sheet shows no products.
+        },
+      );
+    }
+
+    /** Shows the sheet; the page's loading mark goes first. */
+    async function showPushNotifModal(): Promise<void> {
+      globalThis.document?.body?.classList.remove('loading-active');
+      if (handle) return;
+      vm.open = true;
+      const component = await deps.loadComponent();
+      handle = await deps.ui.openSheet(component, { sheet }, { cssClass: 'push-notification-modal' });
+      const shown = handle;
+      void shown.closed.then(() => {
+        if (handle === shown) handle = null;
+        vm.open = false;
+        vm.showVariant = false;
+      });
+    }
+
+    /** Hides the sheet; the variant section goes off. */
+    async function closePushNotifModal(): Promise<void> {
+      vm.showVariant = false;
+      vm.open = false;
+      const shown = handle;
+      handle = null;
+      if (shown) await shown.close();
+    }
+
+    function addUnits(): boolean {
+      let added = 0;
+      for (const item of vm.items) {
+        for (let unit = unitsOf(item.quantity); unit > 0; unit--) {
+          deps.cart.addItem(item.product);
+          added++;
+        }
+      }
+      if (added > 0) deps.cartChanged();
+      return vm.items.length > 0;
+    }
+
+    /** The sheet's button: records the tap, closes the sheet and carries out the action. */
+    async function pushModalAction(): Promise<void> {
+      const shownOption = vm.option;
+      deps.ga('pushNotificationModal', 'Push Modal Button', '', shownOption ? (shownOption.product_id ?? vm.product?.product_id ?? null) : null);
+      const action = vm.action;
+      const items = vm.items;
+      await closePushNotifModal();
+      if (action === null) return;
+      if (action === 'addItems') {
+        vm.items = items;
+        if (addUnits()) deps.stateGo('cart');
+      } else if (action === 'share') {
+        deps.share(message.shareMessage, message.shareLink);
+      } else if (action === 'reorder') {
+        if (message.orderId === null) {
+          // No order named: the spectator picks the order to reorder on My Orders.
+          deps.stateGo('myorders');
+          return;
+        }
+        const started = deps.createReorder(message.orderId);
+        if (started)
+          void started.then(
+            () => deps.stateGo('cart'),
+            () => {},
+          );
+      } else if (isStateName(action)) {
+        deps.stateGo(action);
+      }
+    }
+
+    function variantChanged(): void {
+      vm.cartRevision++;
+      deps.cartChanged();
+    }
+
+    const sheet: PushNotifSheet = {
+      vm,
+      message,
+      showPushNotifModal,
+      openPushNotifModal: showPushNotifModal,
+      closePushNotifModal,
+      pushModalAction,
+      /** the rows of the variant section */
+      variants: (): ListedVariant[] => (vm.showVariant ? optionVariants(vm.option) : []),
+      price: (variant: ListedVariant): number => variantPrice(vm.product, variant),
+      count: (variant: ListedVariant): number => {
+        void vm.cartRevision;
+        return variantCount(deps.cart.get().items, vm.product, variant);
+      },
+      variantTitleClicked(variant: ListedVariant): void {
+        deps.ga('Product Options Push Notification', 'Variant Option Title Clicked', '', variant.variant_id);
+      },
+      decrement(variant: ListedVariant): void {
+        if (!vm.product || variant.option_id === undefined) return;
+        deps.cart.removeItem(vm.product, variant.option_id, variant.variant_id);
+        deps.ga('Product Options Push Notification', 'Product Variant Decremented', '', variant.variant_id);
+        variantChanged();
+      },
+      increment(variant: ListedVariant): void {
+        if (!vm.product || variant.option_id === undefined) return;
+        deps.cart.addItem(vm.product, variant.option_id, variant.variant_id);
+        deps.ga('Product Options Push Notification', 'Product Variant Incremented', '', variant.variant_id);
+        variantChanged();
+      },
+    };
+    return sheet;
+  }
+
+  return { initPushNotifModal, current };
+}
+
+export type PushNotifModal = ReturnType<typeof createPushNotifModal>;
