@@ -15,6 +15,8 @@ export function runStartupWork(s: Services, platformReady: Promise<void>): void 
   // 3, 4. The guard before every change and the bookkeeping after it.
   installGuard(s.router, () => s);
   installAfterChange(s.router, s.stateGo, (name) => s.bus.emit('stateChanged', name));
+  // 5. Push registration (it waits for the platform's ready signal itself).
+  s.pushNotifications.init();
   // 6. The shop API's base address: the device's stadium, else the forced stadium's, else the main server.
   s.shopApi.setBaseUrl(`${startupBaseAddress(s)}/shop/openapi`);
   // 7. The version check: the catalogue, the stadium's address, then the version test.
