@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../test-support/fakes';
 import { activeCategoriesOf, organiseCatalogue, organiseProduct } from './products';
-import type { Product } from './records';
+import type { CategoryLists, Product } from './records';
 import { product, seatedStore } from './testData';
 
 const feature = (id: number, fields: Record<string, unknown>) => ({ [id]: { feature_id: id, ...fields } });
@@ -71,7 +71,7 @@ describe('organising a product', () => {
     expect(lists.slice(0, 254).every((l) => l === null)).toBe(true);
   });
 
-  it.each<[string, Array<Product[] | null> | null, ReturnType<typeof activeCategoriesOf>]>([
+  it.each<[string, CategoryLists | null, ReturnType<typeof activeCategoriesOf>]>([
     ['no stored lists', null, { count: 0, food: true, drinks: false, merchandise: false }],
     ['only drinks', organiseCatalogue([product(1, { main_category: 255 })]).lists, { count: 1, food: false, drinks: true, merchandise: false }],
     [

@@ -1,8 +1,9 @@
 import type { RouteFile } from '../context';
 import account from './account';
 import core from './core';
+import menu from './menu';
 import orders from './orders';
 import stadiums from './stadiums';
 
 /** Every route file of the venue; each part of the app adds its own here. */
-export const routeFiles: RouteFile[] = [core, stadiums, account, orders];
+export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu];
