@@ -3,7 +3,8 @@ import account from './account';
 import core from './core';
 import menu from './menu';
 import orders from './orders';
+import push from './push';
 import stadiums from './stadiums';
 
 /** Every route file of the venue; each part of the app adds its own here. */
-export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu];
+export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, push];

@@ -1,0 +1,85 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteFile, VenueContext } from '../context';
+
+/** One phone known to the push pages: its push address and the user and stadium it belongs to. */
+export interface PushRegistration {
+  service: 'gcm' | 'apns';
+  address: string;
+  userId: string | null;
+  stadiumId: string | null;
+  /** every change, in order: "set", "remove", "update" */
+  history: string[];
+}
+
+interface PushState {
+  /** by service and address */
+  registrations: Map<string, PushRegistration>;
+}
+
+const PARAM = { gcm: 'registration_id', apns: 'device_token' } as const;
+type Service = keyof typeof PARAM;
+
+function state(ctx: VenueContext): PushState {
+  return ctx.state.push as PushState;
+}
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/**
+ * The main server's push registration pages: a phone's APNs device token or
+ * GCM registration id is set, removed, or moved to a user and stadium. Plain
+ * GET pages; the app ignores their answers. Each change is kept for the run
+ * and written to the venue's console.
+ */
+const push: RouteFile = (app, ctx) => {
+  ctx.onReset(() => {
+    ctx.state.push = { registrations: new Map() } satisfies PushState;
+  });
+
+  for (const service of Object.keys(PARAM) as Service[]) {
+    const base = `/push_notification/${service}`;
+    const addressOf = (request: FastifyRequest) => text((request.query as Record<string, unknown>)[PARAM[service]]);
+    const key = (address: string) => `${service}:${address}`;
+    const refuse = (reply: FastifyReply) => reply.code(400).type('text/plain').send(`missing ${PARAM[service]}`);
+
+    app.get(`${base}/set_registration.php`, async (request, reply) => {
+      const address = addressOf(request);
+      if (!address) return refuse(reply);
+      const known = state(ctx).registrations.get(key(address));
+      const entry = known ?? { service, address, userId: null, stadiumId: null, history: [] };
+      entry.history.push('set');
+      state(ctx).registrations.set(key(address), entry);
+      ctx.say(`push: ${service} set ${address}`);
+      return reply.type('text/plain').send('OK');
+    });
+
+    app.get(`${base}/remove_registration.php`, async (request, reply) => {
+      const address = addressOf(request);
+      if (!address) return refuse(reply);
+      state(ctx).registrations.delete(key(address));
+      ctx.say(`push: ${service} remove ${address}`);
+      return reply.type('text/plain').send('OK');
+    });
+
+    app.get(`${base}/update_registration.php`, async (request, reply) => {
+      const address = addressOf(request);
+      const query = request.query as Record<string, unknown>;
+      const userId = text(query.user_id);
+      const stadiumId = text(query.stadium_id);
+      if (!address || !userId || !stadiumId) return reply.code(400).type('text/plain').send(`missing ${PARAM[service]}, user_id or stadium_id`);
+      const entry = state(ctx).registrations.get(key(address)) ?? { service, address, userId: null, stadiumId: null, history: [] };
+      entry.userId = userId;
+      entry.stadiumId = stadiumId;
+      entry.history.push('update');
+      state(ctx).registrations.set(key(address), entry);
+      ctx.say(`push: ${service} ${address} now for user ${userId} at stadium ${stadiumId}`);
+      return reply.type('text/plain').send('OK');
+    });
+  }
+
+  if (ctx.options.control) {
+    app.get('/__venue/push/registrations', async () => [...state(ctx).registrations.values()]);
+  }
+};
+
+export default push;
