@@ -1,10 +1,12 @@
 import type { RouteFile } from '../context';
 import account from './account';
+import cartOrders from './cartOrders';
 import core from './core';
 import menu from './menu';
 import orders from './orders';
+import pay from './pay';
 import push from './push';
 import stadiums from './stadiums';
 
 /** Every route file of the venue; each part of the app adds its own here. */
-export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, push];
+export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, cartOrders, push, pay];

@@ -1,0 +1,183 @@
+import type { FastifyReply } from 'fastify';
+import { userByToken } from '../accounts';
+import { sendWrapped, tokenOf, type RouteFile, type VenueContext } from '../context';
+import { create, type VenueOrderLine, type VenueOrderOption } from '../orderStore';
+
+/*
+ * Placing orders on the shop API, and the stadiums API's answer whether a
+ * seat can be served by delivery. Accepted orders go to the order store with
+ * status "O" (or "H" for a grocery-list promotion); refusals answer 400 with
+ * a message meant for the spectator, as the venue server does.
+ */
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function num(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a).trim() === String(b).trim();
+}
+
+function stadiumOf(ctx: VenueContext, id: unknown): Json | undefined {
+  const list = ctx.fixture.stadiums;
+  return Array.isArray(list) ? (list.find((entry) => isRecord(entry) && sameId(entry.id, id)) as Json | undefined) : undefined;
+}
+
+function productOf(ctx: VenueContext, id: unknown): Json | undefined {
+  const products = ctx.fixture.products;
+  const list = isRecord(products) && Array.isArray(products.list) ? products.list : [];
+  return list.find((entry) => isRecord(entry) && sameId(entry.product_id, id)) as Json | undefined;
+}
+
+/** The tip percent the app encodes in `payment_id`. */
+const TIP_BY_PAYMENT_ID: Record<number, number> = { 15: 0, 14: 10, 16: 15, 17: 20 };
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function refuse(reply: FastifyReply, message: string): FastifyReply {
+  return sendWrapped(reply, { status: 400, message }, 400);
+}
+
+interface PricedLine {
+  line: VenueOrderLine;
+  taxId: unknown;
+}
+
+/** One order line of the request, priced from the menu; a text for the spectator when it cannot be served. */
+function priceLine(ctx: VenueContext, raw: unknown): PricedLine | string {
+  if (!isRecord(raw)) return 'Your order could not be read. Please try again.';
+  const product = productOf(ctx, raw.product_id);
+  const amount = num(raw.amount);
+  if (!product) return 'One of the products in your order is no longer available. Please remove it and try again.';
+  if (!Number.isInteger(amount) || amount < 1) return 'Your order could not be read. Please try again.';
+  let price = num(product.price);
+  const chosen: VenueOrderOption[] = [];
+  if (raw.product_options !== undefined) {
+    if (!Array.isArray(raw.product_options)) return 'Your order could not be read. Please try again.';
+    const options = isRecord(product.product_options) ? product.product_options : {};
+    for (const [position, variantId] of raw.product_options.entries()) {
+      if (variantId === null) continue;
+      const option = options[String(position)];
+      const variants = isRecord(option) && isRecord(option.variants) ? option.variants : {};
+      const variant = variants[String(variantId)];
+      if (!isRecord(option) || !isRecord(variant)) return 'One of the products in your order is no longer available. Please remove it and try again.';
+      const modifier = num(variant.modifier);
+      price += Number.isFinite(modifier) ? modifier : 0;
+      chosen.push({
+        option_id: position,
+        option_name: String(option.option_name ?? ''),
+        value: String(variantId),
+        variant_name: String(variant.variant_name ?? ''),
+      });
+    }
+  }
+  return {
+    line: {
+      product_id: Number(product.product_id),
+      product: String(product.product ?? ''),
+      amount,
+      price: round2(price),
+      extra: { product_options_value: chosen },
+    },
+    taxId: product.tax_ids,
+  };
+}
+
+/** Whether the fixture's seats of a stadium can be served by delivery. */
+export function seatServed(ctx: VenueContext, stadium: string, section: string, row: string, seat: string): boolean {
+  const all = isRecord(ctx.fixture.delivery) ? ctx.fixture.delivery : {};
+  const rules = all[stadium];
+  if (!isRecord(rules)) return false;
+  const s = num(section);
+  const ranges = Array.isArray(rules.sections) ? rules.sections : [];
+  const inRange = ranges.some((range) => isRecord(range) && num(range['min-sec']) <= s && s <= num(range['max-sec']));
+  if (!inRange) return false;
+  const blocked = Array.isArray(rules.notServed) ? rules.notServed : [];
+  return !blocked.some(
+    (entry) =>
+      isRecord(entry) &&
+      sameId(entry.section, section) &&
+      (entry.row === undefined || sameId(entry.row, row)) &&
+      (entry.seat === undefined || sameId(entry.seat, seat)),
+  );
+}
+
+const cartOrders: RouteFile = (app, ctx) => {
+  app.get<{ Params: { stadium: string; section: string; row: string; seat: string } }>(
+    '/stadiums/delivery/:stadium/section/:section/row/:row/seat/:seat',
+    async (request, reply) => {
+      const { stadium, section, row, seat } = request.params;
+      // The venue server answers the text "true" or "false".
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(seatServed(ctx, stadium, section, row, seat) ? 'true' : 'false'));
+    },
+  );
+
+  app.post('/shop/openapi/orders', async (request, reply) => {
+    const user = userByToken(ctx, tokenOf(request));
+    if (!user) return sendWrapped(reply, { status: 401, message: 'Unauthorized' }, 401);
+    const body = request.body;
+    if (!isRecord(body)) return refuse(reply, 'Your order could not be read. Please try again.');
+
+    let seat: Json | null = null;
+    try {
+      const parsed: unknown = typeof body.s_address === 'string' ? JSON.parse(body.s_address) : null;
+      seat = isRecord(parsed) ? parsed : null;
+    } catch {
+      seat = null;
+    }
+    const missing = (value: unknown) => value === null || value === undefined || value === '';
+    if (!seat || missing(seat.section) || missing(seat.row) || missing(seat.seat)) return refuse(reply, 'Please enter your seat before you order.');
+
+    const rawLines = Array.isArray(body.products) ? body.products.filter((line) => line !== null) : [];
+    if (rawLines.length === 0) return refuse(reply, 'Your cart is empty. Please add a product before you order.');
+    const priced: PricedLine[] = [];
+    for (const raw of rawLines) {
+      const result = priceLine(ctx, raw);
+      if (typeof result === 'string') return refuse(reply, result);
+      priced.push(result);
+    }
+
+    const stadium = stadiumOf(ctx, seat.stadium ?? user.stadium) ?? stadiumOf(ctx, user.stadium) ?? {};
+    const taxInPrice = stadium.taxInPrice === true;
+    const taxRates = isRecord(stadium.taxRates) ? stadium.taxRates : {};
+    const subtotal = priced.reduce((sum, p) => sum + p.line.price * p.line.amount, 0);
+    const productTax = taxInPrice ? 0 : priced.reduce((sum, p) => sum + p.line.price * p.line.amount * (num(taxRates[String(p.taxId)]) || 0), 0);
+    const shipping = num(body.shipping_ids);
+    const method = shipping === 1 ? 'delivery' : shipping === 6 ? 'pickup' : null;
+    const fees = isRecord(stadium.fees) ? stadium.fees : {};
+    const fee = method && Number.isFinite(num(fees[method])) ? num(fees[method]) : 1;
+    const feeTaxRates = isRecord(stadium.feeTaxRates) ? stadium.feeTaxRates : {};
+    const feeTax = taxInPrice || !method ? 0 : fee * (num(feeTaxRates[method]) || 0);
+    const status = body.status === 'H' ? 'H' : 'O';
+    const tip = TIP_BY_PAYMENT_ID[num(body.payment_id)] ?? 0;
+    const grand = subtotal + productTax;
+    const total = round2(grand + (grand * tip) / 100 + fee + feeTax);
+
+    const id = create(ctx, {
+      userId: String(user.id),
+      channel: user.channel,
+      status,
+      total,
+      subtotal: round2(subtotal),
+      s_address: String(body.s_address),
+      shipping_ids: Number.isFinite(shipping) ? shipping : 7,
+      products: priced.map((p) => p.line),
+      fields: {
+        notes: typeof body.notes === 'string' ? body.notes : '',
+        s_firstname: typeof body.s_firstname === 'string' ? body.s_firstname : '',
+        s_lastname: typeof body.s_lastname === 'string' ? body.s_lastname : '',
+      },
+    });
+    // The card fields of the request are read by the venue server's payment and kept nowhere here.
+    return sendWrapped(reply, { order_id: id, total });
+  });
+};
+
+export default cartOrders;
