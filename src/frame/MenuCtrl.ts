@@ -1,16 +1,384 @@
+import { computed, reactive, watch, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
+import { VERSION } from '../app/settingsSchema';
+import { TOKEN_HEADER, withQuery } from '../net/http';
+import { storeLink } from './storeLinks';
+import type { SheetHandle } from './ui';
+
+/** The frame's sheets, loaded on first use so they stay off the first screen's code. */
+export interface FrameSheets {
+  languagesSelectModal: () => Promise<Component>;
+  pageSheet: () => Promise<Component>;
+  forceUpdateModal: () => Promise<Component>;
+  confirmSrsPop: () => Promise<Component>;
+}
+
+/** What the side menu's entry conditions read. */
+export interface MenuState {
+  loggedIn: boolean;
+  validSrs: boolean;
+  /** unset until the first "vendorRequired" of the run */
+  vendorRequired: boolean | undefined;
+  showClearCart: boolean;
+}
+
+export type EntryId =
+  | 'header'
+  | 'username'
+  | 'myOrders'
+  | 'options'
+  | 'changeSeat'
+  | 'chooseStore'
+  | 'clearCart'
+  | 'language'
+  | 'general'
+  | 'rate'
+  | 'help'
+  | 'terms'
+  | 'privacy'
+  | 'divider'
+  | 'logout'
+  | 'version'
+  | 'email';
+
+export interface MenuEntry {
+  id: EntryId;
+  kind: 'header' | 'item' | 'divider' | 'text';
+  /** translation key of the entry's text */
+  text: string | null;
+  /** analytics action of a tap ("Side Menu" category); null: no event */
+  action: string | null;
+  label?: string;
+  shown: (m: MenuState) => boolean;
+}
+
+const always = () => true;
+const loggedIn = (m: MenuState) => m.loggedIn;
+
+/** The side menu's entries, top to bottom, each with its condition and its analytics action. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { id: 'header', kind: 'header', text: 'Menu', action: 'Closed', label: 'with X', shown: always },
+  { id: 'username', kind: 'text', text: null, action: 'Username', shown: loggedIn },
+  { id: 'myOrders', kind: 'item', text: 'My Orders', action: 'My Orders', shown: loggedIn },
+  { id: 'options', kind: 'divider', text: 'Options', action: null, shown: loggedIn },
+  { id: 'changeSeat', kind: 'item', text: 'Change Stadium/Seat', action: 'Change Stadium/Seat', shown: (m) => m.loggedIn && m.validSrs },
+  { id: 'chooseStore', kind: 'item', text: 'Choose Store', action: 'Choose Store', shown: (m) => m.loggedIn && m.vendorRequired === true && m.validSrs },
+  { id: 'clearCart', kind: 'item', text: 'Clear Cart', action: 'Clear  Cart', shown: (m) => m.loggedIn && m.showClearCart },
+  { id: 'language', kind: 'item', text: 'Language', action: 'Language', shown: always },
+  { id: 'general', kind: 'divider', text: 'General', action: null, shown: loggedIn },
+  { id: 'rate', kind: 'item', text: 'Like Quorvel?', action: 'Like Quorvel?', shown: always },
+  { id: 'help', kind: 'item', text: 'Help', action: 'Help', shown: always },
+  { id: 'terms', kind: 'item', text: 'Terms & Conditions', action: 'Terms & Conditions', shown: always },
+  { id: 'privacy', kind: 'item', text: 'Privacy Policy', action: 'Privacy Policy', shown: always },
+  { id: 'divider', kind: 'divider', text: null, action: null, shown: loggedIn },
+  { id: 'logout', kind: 'item', text: 'Log Out', action: 'Log Out', shown: loggedIn },
+  { id: 'version', kind: 'text', text: 'Version', action: 'Version', shown: always },
+  { id: 'email', kind: 'text', text: null, action: null, shown: loggedIn },
+];
+
+/** The ids of the entries shown for a state, in their order. */
+export function visibleEntries(state: MenuState): EntryId[] {
+  return MENU_ENTRIES.filter((entry) => entry.shown(state)).map((entry) => entry.id);
+}
+
+/** The main server's pages behind the terms, help and privacy entries. */
+export const PAGES = {
+  terms: { path: '/terms/termsApp.php', title: 'Terms & Conditions' },
+  help: { path: '/terms/helpApp.php', title: 'Help' },
+  privacy: { path: '/terms/privacyApp.php', title: 'Privacy Policy' },
+} as const;
+export type PageName = keyof typeof PAGES;
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null);
+const listOrNull = (value: unknown): string[] | null => (Array.isArray(value) ? value.map((v) => String(v)) : null);
+
+/** Opens the side menu's language sheet; the login screen calls this. */
+export function openLanguages(s: Pick<Services, 'frame'>): void {
+  s.frame.languagesModal.show();
+}
 
 /**
  * The frame's controller, made once before the first screen: the header bar
- * values and the operations every screen uses (kept by the frame service),
- * and the side menu.
+ * values and operations every screen uses (kept by the frame service), and
+ * the side menu with its entries, logout, languages, the terms, help and
+ * privacy sheets, the store links, the force-update sheet and the hand-over
+ * of push messages and the daily seat confirmation.
  */
-export function MenuCtrl(s: Services, _scope: ScreenScope) {
+export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
   const frame = s.frame;
+  const seatCopy = s.seatChoice.get();
+  frame.values.section = seatCopy.section;
+  frame.values.row = seatCopy.row;
+  frame.values.seat = seatCopy.seat;
+
+  const vm = reactive({
+    appVersion: VERSION,
+    loggedIn: false,
+    userFirstName: '',
+    userEmail: '',
+    vendorRequired: undefined as boolean | undefined,
+    languages: s.languages.available(),
+    selectedLanguage: s.languages.get(),
+    section: seatCopy.section as unknown,
+    row: seatCopy.row as unknown,
+    seat: seatCopy.seat as unknown,
+  });
+
+  const open: {
+    languagesModal: SheetHandle | null;
+    termsModal: SheetHandle | null;
+    helpModal: SheetHandle | null;
+    privacyModal: SheetHandle | null;
+    forceUpdateModal: SheetHandle | null;
+    confirmSrsPop: SheetHandle | null;
+  } = { languagesModal: null, termsModal: null, helpModal: null, privacyModal: null, forceUpdateModal: null, confirmSrsPop: null };
+
+  // The logged-in state follows the user record's "userId".
+  watch(
+    () => s.user.get('userId'),
+    (userId) => {
+      if (Number(userId) > 0) {
+        vm.loggedIn = true;
+        const email = s.user.get('email');
+        const first = s.user.get('firstname');
+        vm.userEmail = typeof email === 'string' ? email : '';
+        vm.userFirstName = typeof first === 'string' ? first : '';
+      } else {
+        vm.loggedIn = false;
+      }
+    },
+    { immediate: true, flush: 'sync' },
+  );
+
+  function shouldLeftSideMenuBeEnabled(): boolean {
+    return frame.values.state !== 'vendor';
+  }
+  watch(shouldLeftSideMenuBeEnabled, (enabled) => s.ui.menu.enable(enabled), { flush: 'sync' });
+
+  const menuState = computed<MenuState>(() => ({
+    loggedIn: vm.loggedIn,
+    validSrs: s.validSrs.get(),
+    vendorRequired: vm.vendorRequired,
+    showClearCart: frame.values.showClearCart,
+  }));
+  const entries = computed(() => MENU_ENTRIES.filter((entry) => entry.shown(menuState.value)));
+
+  function openLeft(): void {
+    s.ui.menu.toggle();
+  }
+  function closeLeft(): void {
+    s.ui.menu.close();
+  }
+
+  function resetCart(): void {
+    s.cart.reset();
+    frame.updateCartSize();
+    s.bus.broadcast('cartClear');
+    closeLeft();
+  }
+
+  /** Empties the local store, keeping the device record and, as 1, a used-promotions count. */
+  function logout(): void {
+    const used = s.user.get('usedPromosCount');
+    const hadPromos = used !== null && Number(used) !== 0 && !Number.isNaN(Number(used));
+    const device = s.storage.get('device');
+    s.user.reset();
+    s.storage.resetAll();
+    if (hadPromos) s.user.set('usedPromosCount', 1);
+    if (device !== null) s.storage.set('device', device);
+    frame.stateGo('welcome');
+  }
+
+  function setLanguage(key: string): void {
+    s.languages.set(key);
+    vm.selectedLanguage = s.languages.get();
+  }
+
+  function openLink(kind: 'rate' | 'update'): boolean {
+    const link = storeLink(kind, s.platform.bridge.platform(), s.settings);
+    if (link) s.platform.browserWindow.open(link.url, link.target);
+    return link !== null;
+  }
+  function rateApp(): void {
+    openLink('rate');
+  }
+  function updateApp(): void {
+    if (openLink('update')) return;
+    void s.alerts.alert('Updating to the latest version of the app.').then(() => s.platform.bridge.reload());
+  }
+
+  async function show(name: keyof typeof open, load: () => Promise<Component>, props: Record<string, unknown>, dismissible = true, cssClass?: string) {
+    if (open[name]) return;
+    const component = await load();
+    const handle = await s.ui.openSheet(component, props, { dismissible, cssClass });
+    open[name] = handle;
+    void handle.closed.then(() => {
+      if (open[name] === handle) open[name] = null;
+    });
+  }
+  function hide(name: keyof typeof open): void {
+    const handle = open[name];
+    open[name] = null;
+    if (handle) void handle.close();
+  }
+
+  async function showLanguagesModal(): Promise<void> {
+    await show('languagesModal', sheets.languagesSelectModal, {
+      t: s.t,
+      vm,
+      choose: (key: string) => {
+        setLanguage(key);
+        hideLanguagesModal();
+      },
+      back: hideLanguagesModal,
+    });
+  }
+  function hideLanguagesModal(): void {
+    hide('languagesModal');
+    closeLeft();
+  }
+  frame.languagesModal.attach(() => void showLanguagesModal());
+
+  // The pages are fetched when first opened, in the language shown then.
+  const pages = new Map<string, string>();
+  async function loadPage(name: PageName): Promise<string | null> {
+    const lang = s.languages.get();
+    const cacheKey = `${name}:${lang}`;
+    const kept = pages.get(cacheKey);
+    if (kept !== undefined) return kept;
+    const headers: Record<string, string> = {};
+    const token = s.tokenHeader.get();
+    if (token) headers[TOKEN_HEADER] = token;
+    try {
+      const response = await s.fetch(withQuery(s.settings.mainDomain + PAGES[name].path, { lang }), { headers });
+      if (!response.ok) return null;
+      const html = await response.text();
+      pages.set(cacheKey, html);
+      return html;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A terms, help or privacy sheet: the server's page, sanitised by the sheet, under our own header. */
+  async function showPage(name: PageName): Promise<void> {
+    const sheet = `${name}Modal` as 'termsModal' | 'helpModal' | 'privacyModal';
+    if (open[sheet]) return;
+    const html = await loadPage(name);
+    // A page that cannot be loaded leaves its entry without effect.
+    if (html === null) return;
+    await show(sheet, sheets.pageSheet, {
+      t: s.t,
+      title: PAGES[name].title,
+      html,
+      back: () => {
+        hide(sheet);
+        closeLeft();
+      },
+      openLink: (url: string) => {
+        if (/^https?:\/\//i.test(url)) s.platform.browserWindow.open(url, '_system');
+      },
+    });
+  }
+
+  async function showForceUpdateModal(): Promise<void> {
+    await show('forceUpdateModal', sheets.forceUpdateModal, { t: s.t, updateApp }, false);
+  }
+
+  function setPopMark(on: boolean): void {
+    globalThis.document?.body?.classList.toggle('product-pop', on);
+  }
+  async function confirmSrsPop(): Promise<void> {
+    setPopMark(true);
+    await show('confirmSrsPop', sheets.confirmSrsPop, { t: s.t, vm, accept: acceptSrs, change: changeSrs, close: closePop }, true, 'product-pop');
+    void open.confirmSrsPop?.closed.then(() => setPopMark(false));
+  }
+  function closePop(): void {
+    hide('confirmSrsPop');
+    setPopMark(false);
+  }
+  function acceptSrs(): void {
+    frame.ga('Confirm Srs', 'Accept Button', '');
+    s.confirmSrs.accept();
+    closePop();
+  }
+  function changeSrs(): void {
+    frame.ga('Confirm Srs', 'Change Button Clicked', '');
+    closePop();
+    frame.stateGo('selectSeat');
+  }
+  s.confirmSrs.attachFrame({ section: seatCopy.section, row: seatCopy.row, seat: seatCopy.seat }, () => void confirmSrsPop());
+
+  /** A tap on an entry: its analytics event first, then what it does. */
+  function tap(id: EntryId): void {
+    const entry = MENU_ENTRIES.find((e) => e.id === id);
+    if (entry?.action) frame.ga('Side Menu', entry.action, entry.label ?? '');
+    switch (id) {
+      case 'header':
+        openLeft();
+        break;
+      case 'myOrders':
+        frame.stateGo('myorders');
+        break;
+      case 'changeSeat':
+        frame.stateGo('selectSeat');
+        break;
+      case 'chooseStore':
+        frame.stateGo('vendor');
+        break;
+      case 'clearCart':
+        resetCart();
+        break;
+      case 'language':
+        void showLanguagesModal();
+        break;
+      case 'rate':
+        rateApp();
+        break;
+      case 'help':
+      case 'terms':
+      case 'privacy':
+        void showPage(id);
+        break;
+      case 'logout':
+        logout();
+        break;
+      default:
+        break;
+    }
+  }
+
+  // The frame lives for the app's life; these listeners go with it.
+  scope.on('vendorRequired', () => {
+    vm.vendorRequired = s.vendor.required();
+  });
+  scope.on('forceUpdate', () => void showForceUpdateModal());
+  scope.on('confirmSrs', () => void s.confirmSrs.startCheck());
+  scope.on('pushNotificationModal', (message) => {
+    void s.pushNotifModal
+      .initPushNotifModal(
+        scope,
+        textOrNull(message.title),
+        textOrNull(message.imageUrl),
+        textOrNull(message.text),
+        listOrNull(message.productIds),
+        listOrNull(message.quantity),
+        textOrNull(message.orderId),
+        textOrNull(message.buttonText),
+        textOrNull(message.shareMessage),
+        textOrNull(message.shareLink),
+        textOrNull(message.action),
+      )
+      .then((sheet) => sheet.showPushNotifModal());
+  });
+
   return {
+    vm,
     values: frame.values,
     t: s.t,
+    entries,
+    tap,
     showSpinner: frame.showSpinner,
     hideSpinner: frame.hideSpinner,
     ga: frame.ga,
@@ -18,6 +386,24 @@ export function MenuCtrl(s: Services, _scope: ScreenScope) {
     backButtonState: frame.backButtonState,
     showBackButton: frame.showBackButton,
     updateCartSize: frame.updateCartSize,
+    openLeft,
+    closeLeft,
+    shouldLeftSideMenuBeEnabled,
+    resetCart,
+    logout,
+    setLanguage,
+    rateApp,
+    updateApp,
+    showLanguagesModal,
+    hideLanguagesModal,
+    showTermsModal: () => showPage('terms'),
+    showHelpModal: () => showPage('help'),
+    showPrivacyModal: () => showPage('privacy'),
+    showForceUpdateModal,
+    confirmSrsPop,
+    acceptSrs,
+    changeSrs,
+    closePop,
   };
 }
 

@@ -28,7 +28,15 @@ export function createFrame(deps: FrameDeps) {
     loading: false,
     /** the stadium's background once a stadium is chosen (set by the login screen) */
     backgroundImage: deps.defaultBackground,
+    /** the frame's copy of the seat, taken once when the frame is built */
+    section: null as unknown,
+    row: null as unknown,
+    seat: null as unknown,
   });
+
+  // The frame's controller hands in how its language sheet opens, so the
+  // login screen opens the same sheet.
+  let languagesOpener: () => void = () => {};
 
   function updateCartSize(): void {
     values.cartSize = deps.cartSize();
@@ -80,6 +88,13 @@ export function createFrame(deps: FrameDeps) {
     },
     showBackButton: (name: string) => deps.backButton.status(name),
     updateCartSize,
+    /** The language sheet of the side menu (also opened from the login screen). */
+    languagesModal: {
+      show: (): void => languagesOpener(),
+      attach(open: () => void): void {
+        languagesOpener = open;
+      },
+    },
   };
 }
 
