@@ -1,0 +1,332 @@
+import { reactive, type Component } from 'vue';
+import type { ScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
+import type { SheetHandle } from '../frame/ui';
+import type { Product } from '../menu/records';
+import {
+  getFromJSON,
+  idNumber,
+  lineOptions,
+  nameWithVariants,
+  orderObjectBy,
+  REORDERABLE,
+  type KeptOrder,
+  type OrderLine,
+  type OrderMap,
+} from './orderRecords';
+import { orderSection, type ReorderResult } from './reorder';
+
+/** The sheets and popups of the screen, loaded when first opened. */
+export interface MyOrdersSheets {
+  details: () => Promise<Component>;
+  full: () => Promise<Component>;
+  partial: () => Promise<Component>;
+  empty: () => Promise<Component>;
+}
+
+const defaultSheets: MyOrdersSheets = {
+  details: () => import('../views/partials/orderDetailsModal.vue').then((m) => m.default),
+  full: () => import('../views/partials/reorderFull.vue').then((m) => m.default),
+  partial: () => import('../views/partials/reorderPartial.vue').then((m) => m.default),
+  empty: () => import('../views/partials/reorderEmpty.vue').then((m) => m.default),
+};
+
+/** Seconds a fresh order may be cancelled on this screen. */
+export const CANCEL_SECONDS = 30;
+/** A received order older than this (seconds) when the list arrives may no longer be cancelled. */
+export const CANCEL_AGE_LIMIT = 60;
+
+/** Whether an order may be cancelled, by its status and its age in seconds when the list arrives. */
+export function mayCancel(status: unknown, ageSeconds: number): boolean {
+  return status === 'O' || (status === 'P' && ageSeconds < CANCEL_AGE_LIMIT);
+}
+
+/** Which of the four progress steps are done for a status. */
+export function progressSteps(status: unknown): [boolean, boolean, boolean, boolean] {
+  const from = (codes: string) => typeof status === 'string' && status.length === 1 && codes.includes(status);
+  return [from('OPAGEC'), from('AGEC'), from('GEC'), from('C')];
+}
+
+const STATE_WORDS: Record<string, string> = { O: 'OPEN', I: 'CANCELLED', H: 'GROCERY LIST', F: 'FAILED', D: 'DECLINED' };
+
+/** The one state word shown for "O", "I", "H", "F" and "D"; empty otherwise. */
+export function stateWord(status: unknown): string {
+  return typeof status === 'string' ? (STATE_WORDS[status] ?? '') : '';
+}
+
+/** Whether the row shows the minutes badge. */
+export function showsMinutes(status: unknown): boolean {
+  return typeof status === 'string' && !['H', 'I', 'O', 'F', 'D', 'C'].includes(status);
+}
+
+/** Whether the order is a pickup order that is ready (the stand and the barcode show). */
+export function showsPickup(order: Pick<KeptOrder, 'status' | 'shipping_ids'>): boolean {
+  return (order.status === 'G' || order.status === 'E') && idNumber(order.shipping_ids) === 6;
+}
+
+/**
+ * The My Orders screen: the user's orders newest first, kept current by the
+ * live channel, with the cancel countdown of fresh orders, the details sheet
+ * and reorder of finished ones.
+ */
+export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSheets = defaultSheets) {
+  const vm = reactive({
+    orders: (s.myOrders.get() ?? {}) as OrderMap,
+    ready: true,
+    /** the list has arrived on this visit */
+    loaded: false,
+    orderDetails: null as KeptOrder | null,
+    orderDetailsOpen: false,
+    connected: s.realtime.active(),
+    available: [] as Product[],
+    notAvailable: [] as OrderLine[],
+  });
+
+  let detailsSheet: SheetHandle | null = null;
+  let reorderPopup: SheetHandle | null = null;
+  const countdowns = new Map<string, unknown>();
+
+  scope.onDispose(() => {
+    for (const handle of countdowns.values()) s.clock.clearInterval(handle);
+    countdowns.clear();
+    void detailsSheet?.close();
+    void reorderPopup?.close();
+  });
+
+  function refresh(): void {
+    vm.orders = (s.myOrders.get() ?? {}) as OrderMap;
+  }
+
+  function hideSpinner(): void {
+    s.frame.hideSpinner();
+  }
+
+  scope.on('$viewContentLoaded', () => {
+    hideSpinner();
+    s.frame.view('My Orders');
+    s.version.getVersion();
+  });
+
+  scope.on('newOrder', (update) => {
+    const held = s.myOrders.setParams(update.order_id, update);
+    if (!held) {
+      // An order this phone has not seen yet (placed elsewhere, or before the list came): fetch it.
+      void s.singleOrder.getOrderFromApi(update.order_id).then(() => refresh());
+    }
+    refresh();
+  });
+
+  scope.on('connectionChange', (connected) => {
+    vm.connected = connected;
+  });
+
+  // Building the screen.
+  void s.realtime.subscribe();
+  s.orderStatuses.set();
+  void s.myOrders.init().then((map) => {
+    const now = Math.floor(s.clock.now() / 1000);
+    for (const order of Object.values(map)) {
+      const age = now - idNumber(order.timestamp);
+      if (mayCancel(order.status, age)) {
+        order.cancelAllowed = true;
+        order.countdowner = CANCEL_SECONDS;
+      } else order.cancelAllowed = false;
+    }
+    refresh();
+    vm.loaded = true;
+  });
+
+  /** The orders, highest id first. */
+  function list(): KeptOrder[] {
+    return orderObjectBy(vm.orders, 'order_id', true);
+  }
+
+  /**
+   * Starts the cancel countdown of a row (the row calls it when it is built);
+   * it ticks every second and calls `finished` at 0.
+   */
+  function startCountdown(order: KeptOrder): void {
+    const key = String(idNumber(order.order_id));
+    if (countdowns.has(key)) return;
+    const kept = () => s.myOrders.get()?.[key];
+    if (typeof kept()?.countdowner !== 'number') {
+      const target = kept();
+      if (target) target.countdowner = CANCEL_SECONDS;
+    }
+    const handle = s.clock.setInterval(() => {
+      const target = kept();
+      if (!target) return;
+      const left = Math.max(0, (typeof target.countdowner === 'number' ? target.countdowner : CANCEL_SECONDS) - 1);
+      target.countdowner = left;
+      if (left === 0) {
+        s.clock.clearInterval(handle);
+        finished(key);
+      }
+    }, 1000);
+    countdowns.set(key, handle);
+  }
+
+  /** End of a countdown: the cancel button goes. */
+  function finished(orderId: unknown): void {
+    const order = s.myOrders.get()?.[String(idNumber(orderId))];
+    if (order) order.cancelAllowed = false;
+    refresh();
+  }
+
+  /** Asks "Are you sure?" and cancels; a confirmed cancel shows the order as cancelled. */
+  async function cancel(orderId: unknown): Promise<void> {
+    s.frame.ga('MyOrders', 'Order Cancel Clicked', '', idNumber(orderId));
+    const sure = await s.alerts.showConfirm('Are you sure?');
+    if (!sure) return;
+    const answer = await s.cancelOrder.submit(orderId);
+    if (!answer.cancelled) return;
+    const order = s.myOrders.get()?.[String(idNumber(orderId))];
+    if (order) order.status = 'I';
+    refresh();
+  }
+
+  /** The footer's "NEW ORDER". */
+  function stateGo(): void {
+    s.frame.ga('MyOrders', 'New Order Clicked', '');
+    s.frame.showSpinner();
+    s.frame.stateGo('selectSeat');
+  }
+
+  /** Fetches the order's product lines when they are not kept yet; completes with the order to show. */
+  function getOrderProducts(order: KeptOrder): Promise<KeptOrder> {
+    if (Array.isArray(order.products)) return Promise.resolve(order);
+    return s.singleOrder.getOrderFromApi(order.order_id, hideSpinner).then((fetched) => {
+      refresh();
+      return fetched;
+    });
+  }
+
+  /** The details button: the order's lines (fetched when needed) in the details sheet. */
+  async function showOrderDetailsModal(order: KeptOrder): Promise<void> {
+    s.frame.ga('MyOrders', 'Order Details Clicked', '', idNumber(order.order_id));
+    s.frame.showSpinner();
+    const shown = await getOrderProducts(order);
+    // The variant names join the product names once, and stay in the kept order.
+    for (const line of shown.products ?? []) if (lineOptions(line).length > 0) line.product = nameWithVariants(line);
+    vm.orderDetails = shown;
+    const component = await sheets.details();
+    await detailsSheet?.close();
+    detailsSheet = await s.ui.openSheet(component, { vm: controller, order: shown });
+    vm.orderDetailsOpen = true;
+    hideSpinner();
+    void detailsSheet.closed.then(() => {
+      vm.orderDetailsOpen = false;
+      detailsSheet = null;
+    });
+  }
+
+  /** Closes the details sheet. */
+  function closeOrderDetailsModal(): void {
+    void detailsSheet?.close();
+    detailsSheet = null;
+    vm.orderDetailsOpen = false;
+  }
+
+  /** Whether a finished order may be reordered from the current seat (its section is in the seat's region). */
+  function enableReorder(sAddress: unknown): boolean {
+    return s.reorder.enableReorder(sAddress, getFromJSON(sAddress)?.section);
+  }
+
+  /** Whether the order's REORDER button shows. */
+  function canReorder(order: KeptOrder): boolean {
+    return REORDERABLE.has(order.status) && enableReorder(order.s_address);
+  }
+
+  /** Reorders the order and shows the popup for the result. */
+  async function createReorder(order: KeptOrder): Promise<void> {
+    s.frame.showSpinner();
+    s.frame.ga('My Orders', 'Reorder', '');
+    const available = s.reorder.enableReorder(order.s_address, orderSection(order));
+    const running = s.reorder.createReorder(order, available, hideSpinner);
+    if (!running) {
+      hideSpinner();
+      return;
+    }
+    const result: ReorderResult = await running;
+    hideSpinner();
+    vm.available = [...s.reorder.available];
+    vm.notAvailable = [...s.reorder.notAvailable];
+    s.bus.emit('cart', 'updated');
+    const component = await (result === 'full' ? sheets.full() : result === 'partial' ? sheets.partial() : sheets.empty());
+    await reorderPopup?.close();
+    globalThis.document?.body?.classList.add('product-pop');
+    reorderPopup = await s.ui.openSheet(component, { vm: controller }, { cssClass: 'product-pop' });
+    void reorderPopup.closed.then(() => {
+      globalThis.document?.body?.classList.remove('product-pop');
+      reorderPopup = null;
+    });
+  }
+
+  /** A popup's button: records it, closes the details sheet and the popup, and goes on. */
+  function leaveReorder(category: string, action: string, state: 'menu' | 'cart'): void {
+    s.frame.ga(category, action, '');
+    closeOrderDetailsModal();
+    void reorderPopup?.close();
+    reorderPopup = null;
+    s.frame.stateGo(state);
+  }
+
+  /** Closes the reorder popup (its close button). */
+  function closeReorder(): void {
+    void reorderPopup?.close();
+    reorderPopup = null;
+  }
+
+  /** The address of the order's barcode picture on the stadium's shop server. */
+  function barcodeImageUrl(orderId: unknown): string {
+    const base = s.stadium.get('stadiumBaseUrl') ?? s.device.get('stadiumBaseUrl') ?? '';
+    return `${String(base)}/shop/vendor.php?dispatch=image.barcode&id=${encodeURIComponent(String(idNumber(orderId)))}&type=C128C&width=250&height=150&xres=3&font=3`;
+  }
+
+  /** The pickup stand's description, for a ready ("G") order whose address names a stand. */
+  function getConcessionStandDescription(order: KeptOrder): string {
+    if (order.status !== 'G' || !order.s_address) return '';
+    const key = getFromJSON(order.s_address)?.concession_stand;
+    if (key === undefined || key === null || key === '') return '';
+    const stand = s.concessionStand.get(key as string | number);
+    const description = stand?.description;
+    return typeof description === 'string' && description !== '' ? s.t(description) : '';
+  }
+
+  /** The time of an order in the current locale. */
+  function orderTime(order: KeptOrder, pattern = 'h:mm a - d MMM yyyy'): string {
+    const seconds = idNumber(order.timestamp);
+    return Number.isFinite(seconds) ? s.locale.formatDate(seconds * 1000, pattern) : '';
+  }
+
+  const controller = {
+    vm,
+    list,
+    refresh,
+    startCountdown,
+    finished,
+    cancel,
+    stateGo,
+    getOrderProducts,
+    showOrderDetailsModal,
+    closeOrderDetailsModal,
+    enableReorder,
+    canReorder,
+    createReorder,
+    leaveReorder,
+    closeReorder,
+    barcodeImageUrl,
+    getConcessionStandDescription,
+    getFromJSON,
+    orderTime,
+    t: s.t,
+    formatAmount: (amount: unknown) => s.locale.formatAmount(amount as number | string | null | undefined),
+    orderStatus: s.orderStatus,
+    orderStatusColor: s.orderStatusColor,
+    orderStatusRemainingTime: s.orderStatusRemainingTime,
+    orderStatusImage: s.orderStatusImage,
+  };
+  return controller;
+}
+
+export type MyOrdersController = ReturnType<typeof MyOrdersCtrl>;
