@@ -1,0 +1,172 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendJsonp, type RouteFile, type VenueContext } from '../context';
+import { markPaid } from '../kitchen';
+import { get } from '../orderStore';
+import { spendToken, tokeniserRoutes } from '../tokeniser';
+
+/*
+ * The payment pages. "/pay/Page1.php" answers two callers on one path, as the
+ * stadium's shop server and the main server share one address in the demo:
+ * with direct=1 it is the stadium's card payment (a tokeniser token is
+ * charged and the order marked paid), without it the main server's hosted
+ * payment request (it answers the address of a payment page of its own,
+ * which pays the order when the spectator confirms). The payment itself is
+ * confirmed only on the live channel, by the kitchen's "P".
+ */
+
+interface HostedSession {
+  id: string;
+  orderId: number;
+  amount: number;
+  currency: string;
+  language: 'EN' | 'NL';
+  paid: boolean;
+}
+
+interface PayState {
+  sessions: Map<string, HostedSession>;
+}
+
+function stateOf(ctx: VenueContext): PayState {
+  return ctx.state.pay as PayState;
+}
+
+type Query = Record<string, string | undefined>;
+
+/** A JSONP failure: an error status with a body the app does not read. */
+function refuse(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+  return sendJsonp(request, reply.code(status), { status: 'error', message });
+}
+
+/** The order to be paid: it must exist and still wait for its payment. */
+function payableOrder(ctx: VenueContext, id: unknown) {
+  const order = get(ctx, id);
+  return order && order.status === 'O' ? order : undefined;
+}
+
+function cardPayment(ctx: VenueContext, request: FastifyRequest, reply: FastifyReply, query: Query): FastifyReply {
+  const order = payableOrder(ctx, query.orderId);
+  if (!order) return refuse(request, reply, 404, 'This order cannot be paid.');
+  const amount = Number(query.amount);
+  if (!Number.isFinite(amount) || amount <= 0) return refuse(request, reply, 400, 'The amount is missing.');
+  if (!spendToken(ctx, query.stripeToken)) return refuse(request, reply, 402, 'The card token is not valid.');
+  order.paid_amount = amount;
+  order.paid_currency = query.currency ?? '';
+  markPaid(ctx, order.order_id);
+  return sendJsonp(request, reply, { status: 'paid', order_id: order.order_id });
+}
+
+function hostedRequest(ctx: VenueContext, request: FastifyRequest, reply: FastifyReply, query: Query): FastifyReply {
+  const order = payableOrder(ctx, query.orderId);
+  if (!order) return refuse(request, reply, 404, 'This order cannot be paid.');
+  const amount = Number(query.amount);
+  if (!Number.isFinite(amount) || amount <= 0) return refuse(request, reply, 400, 'The amount is missing.');
+  const session: HostedSession = {
+    id: randomBytes(12).toString('hex'),
+    orderId: order.order_id,
+    amount,
+    currency: /^[A-Z]{3}$/.test(query.currency ?? '') ? (query.currency as string) : 'EUR',
+    language: query.language === 'NL' ? 'NL' : 'EN',
+    paid: false,
+  };
+  stateOf(ctx).sessions.set(session.id, session);
+  return sendJsonp(request, reply, { url: `${ctx.origin}/pay/hosted/${session.id}` });
+}
+
+const words = {
+  EN: {
+    title: 'Secure payment',
+    order: 'Order',
+    amount: 'Amount',
+    pay: 'Pay now',
+    paid: 'Payment received. You can return to the app.',
+    gone: 'This payment page has expired.',
+    note: 'Demo payment provider: no money is moved.',
+  },
+  NL: {
+    title: 'Veilig betalen',
+    order: 'Bestelling',
+    amount: 'Bedrag',
+    pay: 'Nu betalen',
+    paid: 'Betaling ontvangen. Je kunt terug naar de app.',
+    gone: 'Deze betaalpagina is verlopen.',
+    note: 'Demo-betaalprovider: er wordt geen geld overgemaakt.',
+  },
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+}
+
+/** The payment page: the order, the amount and one button; or the page's end. */
+function page(session: HostedSession | undefined, done: boolean): string {
+  const w = words[session?.language ?? 'EN'];
+  const lang = session?.language === 'NL' ? 'nl' : 'en';
+  let body: string;
+  if (!session) body = `<p class="msg">${escapeHtml(w.gone)}</p>`;
+  else if (done || session.paid) body = `<p class="msg" role="status">${escapeHtml(w.paid)}</p>`;
+  else {
+    const amount = new Intl.NumberFormat(lang === 'nl' ? 'nl-NL' : 'en-US', { style: 'currency', currency: session.currency }).format(session.amount);
+    body =
+      `<dl><dt>${escapeHtml(w.order)}</dt><dd>${session.orderId}</dd><dt>${escapeHtml(w.amount)}</dt><dd>${escapeHtml(amount)}</dd></dl>` +
+      `<form method="post" action="/pay/hosted/${session.id}"><button type="submit">${escapeHtml(w.pay)}</button></form>` +
+      `<p class="note">${escapeHtml(w.note)}</p>`;
+  }
+  // The page tells the app it is busy (the app puts up its overlay); it runs
+  // in the app's frame or in a window of its own, where there is no parent.
+  const script = `document.addEventListener('submit', function () { if (window.parent !== window) window.parent.postMessage({ payment: 'submitted' }, '*'); });`;
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(w.title)}</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f6f8;color:#1c2430}
+h1{font-size:22px;margin:0 0 16px}
+dl{display:grid;grid-template-columns:auto 1fr;gap:8px 16px;margin:0 0 24px;font-size:17px}
+dt{color:#5a6472}dd{margin:0;font-weight:600}
+button{width:100%;min-height:48px;border:0;border-radius:8px;background:#1b6e3a;color:#fff;font-size:18px;font-weight:600}
+.msg{font-size:18px}.note{color:#5a6472;font-size:13px;margin-top:16px}
+</style></head><body><h1>${escapeHtml(w.title)}</h1>${body}<script>${script}</script></body></html>`;
+}
+
+function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; frame-ancestors *")
+    .send(html);
+}
+
+const pay: RouteFile = (app, ctx) => {
+  tokeniserRoutes(app, ctx);
+  ctx.onReset(() => {
+    ctx.state.pay = { sessions: new Map() } satisfies PayState;
+  });
+
+  app.get('/pay/Page1.php', async (request, reply) => {
+    const query = request.query as Query;
+    return query.direct === '1' ? cardPayment(ctx, request, reply, query) : hostedRequest(ctx, request, reply, query);
+  });
+
+  app.get<{ Params: { session: string } }>('/pay/hosted/:session', async (request, reply) => {
+    const session = stateOf(ctx).sessions.get(request.params.session);
+    return sendPage(reply, page(session, false), session ? 200 : 404);
+  });
+
+  app.post<{ Params: { session: string } }>('/pay/hosted/:session', async (request, reply) => {
+    const session = stateOf(ctx).sessions.get(request.params.session);
+    if (!session) return sendPage(reply, page(undefined, false), 404);
+    if (!session.paid) {
+      // A page opened twice, or an order cancelled meanwhile, pays nothing.
+      const order = payableOrder(ctx, session.orderId);
+      if (!order) return sendPage(reply, page(undefined, false), 409);
+      order.paid_amount = session.amount;
+      order.paid_currency = session.currency;
+      session.paid = true;
+      markPaid(ctx, session.orderId);
+    }
+    return sendPage(reply, page(session, true));
+  });
+};
+
+export default pay;
