@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { buildForPort } from '../scripts/buildApp';
 import { startVenue } from '../venue/server';
 import { chromiumPath } from '../e2e/env';
+import { appScreenReady, baselineReady, coldStart, conditions } from './coldStart';
 import { startupBytes } from './startupBytes';
 
 const port = Number(process.env.BENCH_PORT ?? 8190);
@@ -45,6 +46,43 @@ try {
     ratio <= 1.25,
   ]);
   rows.push(['first screen JS + CSS (gzip), absolute', kb(appTotal), '<= 150 KB', appTotal <= 150 * 1024]);
+
+  const runs = Number(process.env.BENCH_RUNS ?? 5);
+  const throttled = `${conditions.cpuSlowdown}x CPU, ${conditions.latencyMs} ms RTT, median of ${runs}`;
+  const baseTti = await coldStart(browser, { url: `http://127.0.0.1:${port + 1}/`, ready: baselineReady, runs });
+  const login = await coldStart(browser, { url: `http://127.0.0.1:${port}/`, ready: appScreenReady(''), runs });
+  const session = (await (
+    await fetch(`http://127.0.0.1:${port}/__venue/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  ).json()) as Record<string, unknown>;
+  const user = {
+    userId: session.user_id,
+    token: session.token,
+    firstname: session.firstname,
+    lastname: session.lastname,
+    email: session.email,
+    channel: session.channel,
+  };
+  const seat = await coldStart(browser, {
+    url: `http://127.0.0.1:${port}/`,
+    ready: appScreenReady('selectSeat'),
+    store: { 'quorvel.user': JSON.stringify(user) },
+    runs,
+  });
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  rows.push([`baseline page to interactive (${throttled})`, ms(baseTti.median), 'reference', true]);
+  rows.push([
+    'cold start to interactive login screen',
+    ms(login.median),
+    `<= 1.3 x baseline = ${ms(baseTti.median * 1.3)} (now ${(login.median / baseTti.median).toFixed(2)} x)`,
+    login.median <= baseTti.median * 1.3,
+  ]);
+  rows.push([
+    'cold start to interactive seat screen, stored user',
+    ms(seat.median),
+    `<= 1.3 x baseline = ${ms(baseTti.median * 1.3)} (now ${(seat.median / baseTti.median).toFixed(2)} x)`,
+    seat.median <= baseTti.median * 1.3,
+  ]);
+
   const lazyOnPath = app.files.filter((f) => /pubnub|purify|tokeniser/i.test(f));
   rows.push(['realtime SDK, sanitiser, tokeniser on the first screen', lazyOnPath.length ? lazyOnPath.join(', ') : 'none', 'none', lazyOnPath.length === 0]);
 } finally {

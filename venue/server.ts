@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Fixture, LoggedRequest, RouteFile, VenueContext, VenueOptions } from './context';
+import { installChaos } from './chaos';
 import { routeFiles } from './routes';
 
 const fixtureFile = new URL('./fixtures/dravenholm.json', import.meta.url).pathname;
@@ -65,6 +66,7 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
     if (ctx.log.length > 5000) ctx.log.splice(0, ctx.log.length - 5000);
   });
 
+  installChaos(app, ctx);
   for (const file of routeFiles) (file as RouteFile)(app, ctx);
 
   if (options.control) {
