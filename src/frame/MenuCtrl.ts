@@ -208,14 +208,21 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
     void s.alerts.alert('Updating to the latest version of the app.').then(() => s.platform.bridge.reload());
   }
 
+  // A sheet being opened counts as open: two events in a row open one sheet.
+  const opening = new Set<keyof typeof open>();
   async function show(name: keyof typeof open, load: () => Promise<Component>, props: Record<string, unknown>, dismissible = true, cssClass?: string) {
-    if (open[name]) return;
-    const component = await load();
-    const handle = await s.ui.openSheet(component, props, { dismissible, cssClass });
-    open[name] = handle;
-    void handle.closed.then(() => {
-      if (open[name] === handle) open[name] = null;
-    });
+    if (open[name] || opening.has(name)) return;
+    opening.add(name);
+    try {
+      const component = await load();
+      const handle = await s.ui.openSheet(component, props, { dismissible, cssClass });
+      open[name] = handle;
+      void handle.closed.then(() => {
+        if (open[name] === handle) open[name] = null;
+      });
+    } finally {
+      opening.delete(name);
+    }
   }
   function hide(name: keyof typeof open): void {
     const handle = open[name];

@@ -5,7 +5,7 @@ import type { Clock } from '../app/clock';
 import type { Edges } from '../app/coreServices';
 import { createServices, type Services } from '../app/services';
 import { validateSettings, type Settings } from '../app/settingsSchema';
-import type { SheetHandle, Ui } from '../frame/ui';
+import type { SheetHandle, SheetOptions, Ui } from '../frame/ui';
 import type { LocaleData } from '../i18n/locale';
 import type { Platform } from '../platform';
 import type { Analytics } from '../platform/analytics';
@@ -90,7 +90,7 @@ export type FakeVenue = ReturnType<typeof fakeVenue>;
 export function fakeUi() {
   const shown: Array<{ kind: 'alert' | 'confirm' | 'prompt' | 'choose'; title: string; body: string }> = [];
   const answers: unknown[] = [];
-  const sheets: Array<{ component: Component; props: Record<string, unknown>; open: boolean; close: (r?: unknown) => void }> = [];
+  const sheets: Array<{ component: Component; props: Record<string, unknown>; options: SheetOptions; open: boolean; close: (r?: unknown) => void }> = [];
   const menu = { enabled: true, open: false };
   const next = <T>(fallback: T): T => (answers.length > 0 ? (answers.shift() as T) : fallback);
   const ui: Ui = {
@@ -109,12 +109,13 @@ export function fakeUi() {
       shown.push({ kind: 'choose', title, body });
       return next<string | undefined>(buttons[buttons.length - 1]?.role);
     },
-    async openSheet<R>(component: Component, props: Record<string, unknown> = {}): Promise<SheetHandle<R>> {
+    async openSheet<R>(component: Component, props: Record<string, unknown> = {}, options: SheetOptions = {}): Promise<SheetHandle<R>> {
       let done: (r?: R) => void = () => {};
       const closed = new Promise<R | undefined>((resolve) => (done = resolve));
       const sheet = {
         component,
         props,
+        options,
         open: true,
         close: (r?: unknown) => {
           sheet.open = false;

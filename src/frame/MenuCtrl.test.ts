@@ -1,0 +1,335 @@
+import { describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick } from 'vue';
+import { createScreenScope } from '../app/scope';
+import type { TestAppOptions } from '../test-support/fakes';
+import { createTestApp, fakeBrowserWindow, fakeBridge, settle } from '../test-support/fakes';
+import { MenuCtrl, openLanguages, visibleEntries, type FrameSheets, type MenuState } from './MenuCtrl';
+import { emptyCart } from '../cart/cart';
+import { storeLink } from './storeLinks';
+
+const sheets: FrameSheets = {
+  languagesSelectModal: async () => ({ name: 'languagesSelectModal' }),
+  pageSheet: async () => ({ name: 'pageSheet' }),
+  forceUpdateModal: async () => ({ name: 'forceUpdateModal' }),
+  confirmSrsPop: async () => ({ name: 'confirmSrsPop' }),
+};
+const sheetName = (c: unknown) => (c as { name: string }).name;
+
+function frame(options: TestAppOptions = {}) {
+  const app = createTestApp(options);
+  app.s.translate.configure({
+    en: { language: 'English', words: {} },
+    nl: { language: 'Nederlands', words: { Menu: 'Menu' } },
+  });
+  const scope = effectScope();
+  const vm = scope.run(() => MenuCtrl(app.s, createScreenScope(app.s), sheets));
+  if (!vm) throw new Error('no controller');
+  const go = vi.spyOn(app.s.stateGo, 'stateGo');
+  return { ...app, vm, go, scope };
+}
+
+const loggedInUser = { userId: 7, token: 'tok', firstname: 'Ada', email: 'ada@example.org', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } };
+
+describe('the side menu entries', () => {
+  const state = (over: Partial<MenuState>): MenuState => ({ loggedIn: false, validSrs: false, vendorRequired: undefined, showClearCart: false, ...over });
+  const always = ['header', 'language', 'rate', 'help', 'terms', 'privacy', 'version'];
+  const loggedBase = [
+    'header',
+    'username',
+    'myOrders',
+    'options',
+    'language',
+    'general',
+    'rate',
+    'help',
+    'terms',
+    'privacy',
+    'divider',
+    'logout',
+    'version',
+    'email',
+  ];
+
+  it.each([
+    ['logged out: only the entries for everyone', state({ validSrs: true, vendorRequired: true, showClearCart: true }), always],
+    ['logged in, no seat submitted yet', state({ loggedIn: true }), loggedBase],
+    [
+      'logged in with a submitted seat',
+      state({ loggedIn: true, validSrs: true }),
+      [
+        'header',
+        'username',
+        'myOrders',
+        'options',
+        'changeSeat',
+        'language',
+        'general',
+        'rate',
+        'help',
+        'terms',
+        'privacy',
+        'divider',
+        'logout',
+        'version',
+        'email',
+      ],
+    ],
+    [
+      'a stadium that orders by stand, seat submitted, items in the cart',
+      state({ loggedIn: true, validSrs: true, vendorRequired: true, showClearCart: true }),
+      [
+        'header',
+        'username',
+        'myOrders',
+        'options',
+        'changeSeat',
+        'chooseStore',
+        'clearCart',
+        'language',
+        'general',
+        'rate',
+        'help',
+        'terms',
+        'privacy',
+        'divider',
+        'logout',
+        'version',
+        'email',
+      ],
+    ],
+    ['a stand is required but no seat was submitted', state({ loggedIn: true, vendorRequired: true }), loggedBase],
+    [
+      '"vendorRequired" not heard yet',
+      state({ loggedIn: true, validSrs: true, vendorRequired: undefined }),
+      visibleEntries(state({ loggedIn: true, validSrs: true })),
+    ],
+  ])('%s', (_case, menuState, ids) => {
+    expect(visibleEntries(menuState)).toEqual(ids);
+  });
+
+  it('follows the cart, the screen and the user record', async () => {
+    const { s, vm } = frame({ store: { user: loggedInUser, order: { cart: { ...emptyCart(), size: 2 } } } });
+    const ids = () => vm.entries.value.map((e) => e.id);
+    expect(ids()).toContain('clearCart');
+    vi.spyOn(s.stateGo, 'currentState').mockReturnValue('checkout');
+    s.bus.emit('stateChanged', 'checkout');
+    expect(ids()).not.toContain('clearCart');
+    s.user.set('userId', 0);
+    await nextTick();
+    expect(ids()).not.toContain('logout');
+    expect(vm.vm.loggedIn).toBe(false);
+    // name and email keep their last values
+    expect(vm.vm.userFirstName).toBe('Ada');
+  });
+
+  it('each tap records its analytics action first; "Clear  Cart" carries two spaces', () => {
+    const { vm, analytics, go } = frame({ store: { user: loggedInUser, order: { cart: { ...emptyCart(), size: 1 } } } });
+    vm.tap('header');
+    vm.tap('myOrders');
+    vm.tap('clearCart');
+    vm.tap('version');
+    expect(analytics.events).toEqual([
+      ['Side Menu', 'Closed', 'with X', null],
+      ['Side Menu', 'My Orders', '', null],
+      ['Side Menu', 'Clear  Cart', '', null],
+      ['Side Menu', 'Version', '', null],
+    ]);
+    expect(go.mock.calls).toEqual([['myorders']]);
+  });
+
+  it('is disabled on the vendor screen only', () => {
+    const { s, vm, popups } = frame();
+    vi.spyOn(s.stateGo, 'currentState').mockReturnValue('vendor');
+    s.bus.emit('stateChanged', 'vendor');
+    expect(vm.shouldLeftSideMenuBeEnabled()).toBe(false);
+    expect(popups.menu.enabled).toBe(false);
+    vi.spyOn(s.stateGo, 'currentState').mockReturnValue('menu');
+    s.bus.emit('stateChanged', 'menu');
+    expect(vm.shouldLeftSideMenuBeEnabled()).toBe(true);
+    expect(popups.menu.enabled).toBe(true);
+  });
+
+  it('"Choose Store" appears once "vendorRequired" says the stadium orders by stand', () => {
+    const { s, vm } = frame({ store: { user: loggedInUser, stadiums: [null, { id: 1, orderByVendor: true }] } });
+    s.validSrs.set(true);
+    expect(vm.entries.value.map((e) => e.id)).not.toContain('chooseStore');
+    s.bus.broadcast('vendorRequired');
+    expect(vm.entries.value.map((e) => e.id)).toContain('chooseStore');
+  });
+});
+
+describe('logout', () => {
+  const device = { stadiumBaseUrl: 'https://dravenholm.example', app: { version: '0.2.6', lastChecked: 1 }, 'updatedApiFormat-0-2-6': true };
+
+  it('keeps the device record and writes a used-promotions count of 3 back as 1; everything else goes', async () => {
+    const { s, vm, go, backend, popups } = frame({
+      store: { user: { ...loggedInUser, usedPromosCount: 3 }, device, order: { cart: { size: 1 } }, stadiums: [null, { id: 1 }], language: 'nl' },
+    });
+    popups.menu.open = true;
+    vm.logout();
+    await settle();
+    expect(s.storage.keys().sort()).toEqual(['device', 'user']);
+    expect(s.storage.get('user')).toEqual({ usedPromosCount: 1 });
+    expect(s.storage.get('device')).toEqual(device);
+    expect(Object.fromEntries([...backend.entries].map(([k, v]) => [k, JSON.parse(v)]))).toEqual({ user: { usedPromosCount: 1 }, device });
+    expect(go.mock.calls).toEqual([['welcome']]);
+    expect(popups.menu.open).toBe(false);
+    expect(vm.vm.loggedIn).toBe(false);
+  });
+
+  it.each([undefined, 0])('with a used-promotions count of %s leaves no user record', async (count) => {
+    const { s, vm } = frame({ store: { user: { ...loggedInUser, usedPromosCount: count }, device } });
+    vm.logout();
+    await settle();
+    expect(s.storage.get('user')).toBeNull();
+    expect(s.storage.keys()).toEqual(['device']);
+  });
+});
+
+it('resetCart empties the cart, updates the count, sends "cartClear" and closes the menu', () => {
+  const { s, vm, popups } = frame({ store: { user: loggedInUser, order: { vendor: 3, cart: { ...emptyCart(), size: 2 } } } });
+  const heard: number[] = [];
+  s.bus.on('cartClear', () => heard.push(1));
+  popups.menu.open = true;
+  vm.resetCart();
+  expect(s.cart.get().size).toBe(0);
+  expect(s.frame.values.cartSize).toBe(0);
+  expect(heard).toEqual([1]);
+  expect(popups.menu.open).toBe(false);
+  expect(s.order.get('vendor')).toBe(3);
+});
+
+it('the language sheet lists the languages, and a choice switches at once and closes the sheet and the menu', async () => {
+  const { s, vm, popups } = frame();
+  openLanguages(s);
+  await settle();
+  const sheet = popups.sheets[0];
+  expect(sheetName(sheet?.component)).toBe('languagesSelectModal');
+  const props = sheet?.props as { vm: typeof vm.vm; choose: (k: string) => void };
+  expect(props.vm.languages).toEqual({ en: 'English', nl: 'Nederlands' });
+  expect(props.vm.selectedLanguage).toBe('en');
+  popups.menu.open = true;
+  props.choose('nl');
+  expect(s.languages.get()).toBe('nl');
+  expect(vm.vm.selectedLanguage).toBe('nl');
+  expect(sheet?.open).toBe(false);
+  expect(popups.menu.open).toBe(false);
+  // a second opening is a new sheet
+  vm.tap('language');
+  await settle();
+  expect(popups.sheets.filter((x) => x.open).length).toBe(1);
+});
+
+describe('store links', () => {
+  const ids = { appleAppStoreId: '123456789', googlePlayStoreId: 'org.example.quorvel' };
+  it.each([
+    ['rate', 'ios', 'itms-apps://itunes.apple.com/WebObjects/MZStore.woa/wa/viewContentsUserReviews?id=123456789'],
+    ['rate', 'android', 'market://details?reviewId=0&id=org.example.quorvel'],
+    ['update', 'ios', 'itms-apps://itunes.apple.com/app/id123456789'],
+    ['update', 'android', 'market://details?id=org.example.quorvel'],
+  ] as const)('%s on %s', (kind, platform, url) => {
+    expect(storeLink(kind, platform, ids)).toEqual({ url, target: '_system' });
+  });
+
+  it('elsewhere rating does nothing and updating says so, then reloads', async () => {
+    const reload = vi.fn();
+    const browser = fakeBrowserWindow();
+    const { vm, popups } = frame({ platform: { bridge: fakeBridge({ reload }), browserWindow: browser.browserWindow } });
+    vm.rateApp();
+    vm.updateApp();
+    await settle();
+    expect(browser.opened).toEqual([]);
+    expect(popups.texts()).toEqual(['Updating to the latest version of the app.']);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('on Android the update opens the store page in the system browser', () => {
+    const browser = fakeBrowserWindow();
+    const { vm } = frame({ platform: { bridge: fakeBridge({ platform: () => 'android' }), browserWindow: browser.browserWindow } });
+    vm.updateApp();
+    expect(browser.opened).toEqual([{ url: `market://details?id=${encodeURIComponent(createTestApp().s.settings.googlePlayStoreId)}`, target: '_system' }]);
+  });
+});
+
+it('"forceUpdate" shows one sheet that cannot be dismissed, whose button updates', async () => {
+  const { s, popups } = frame();
+  s.bus.broadcast('forceUpdate');
+  s.bus.broadcast('forceUpdate');
+  await settle();
+  expect(popups.sheets.map((x) => [sheetName(x.component), x.options.dismissible])).toEqual([['forceUpdateModal', false]]);
+  (popups.sheets[0]?.props as { updateApp: () => void }).updateApp();
+  await settle();
+  expect(popups.texts()).toEqual(['Updating to the latest version of the app.']);
+});
+
+describe('the terms, help and privacy sheets', () => {
+  it('fetch the main server page with the token header, in the language shown, into our own sheet', async () => {
+    const { s, vm, venue, popups } = frame({ store: { user: loggedInUser } });
+    s.tokenHeader.set('tok');
+    venue.on('GET /terms/termsApp.php', { raw: '<h1>Terms</h1><p>Be nice.</p>' });
+    await vm.showTermsModal();
+    const request = venue.last('GET');
+    expect(request?.path).toBe('/terms/termsApp.php');
+    expect(request?.query).toEqual({ lang: 'en' });
+    expect(request?.headers['x-zorozezivo']).toBe('tok');
+    const sheet = popups.sheets[0];
+    expect(sheetName(sheet?.component)).toBe('pageSheet');
+    expect(sheet?.props).toMatchObject({ title: 'Terms & Conditions', html: '<h1>Terms</h1><p>Be nice.</p>' });
+    popups.menu.open = true;
+    (sheet?.props as { back: () => void }).back();
+    expect(sheet?.open).toBe(false);
+    expect(popups.menu.open).toBe(false);
+  });
+
+  it('a page that cannot be loaded leaves its entry without effect', async () => {
+    const { vm, venue, popups } = frame();
+    venue.on('GET /terms/helpApp.php', { status: 500, body: {} });
+    venue.on('GET /terms/privacyApp.php', 'fail');
+    await vm.showHelpModal();
+    await vm.showPrivacyModal();
+    expect(popups.sheets).toEqual([]);
+    expect(popups.shown).toEqual([]);
+  });
+});
+
+describe('hand-overs', () => {
+  it('"pushNotificationModal" with only a title passes null for the other nine values and shows the sheet', async () => {
+    const { s } = frame();
+    const show = vi.fn(async () => {});
+    const init = vi.spyOn(s.pushNotifModal, 'initPushNotifModal').mockResolvedValue({ showPushNotifModal: show } as never);
+    s.bus.broadcast('pushNotificationModal', { title: 'Half time!' });
+    await settle();
+    expect(init).toHaveBeenCalledOnce();
+    const [context, ...values] = init.mock.calls[0] ?? [];
+    expect(context).toHaveProperty('onDispose');
+    expect(values).toEqual(['Half time!', null, null, null, null, null, null, null, null, null]);
+    expect(show).toHaveBeenCalledOnce();
+  });
+
+  it('"confirmSrs" shows the seat popup for a seat confirmed yesterday; ACCEPT ends the confirmation', async () => {
+    const yesterday = Date.now() - 86_400_000 - 60_000;
+    const { s, popups, analytics } = frame({ store: { user: { ...loggedInUser, seatChoiceTimestamp: yesterday } } });
+    s.bus.broadcast('confirmSrs');
+    await settle();
+    const pop = popups.sheets[0];
+    expect(sheetName(pop?.component)).toBe('confirmSrsPop');
+    expect(pop?.options.cssClass).toBe('product-pop');
+    expect(pop?.props.vm).toMatchObject({ section: 101, row: 5, seat: 12 });
+    (pop?.props as { accept: () => void }).accept();
+    expect(pop?.open).toBe(false);
+    expect(s.device.get('confirmSrsInProgress')).toBe(false);
+    expect(s.user.get('seatChoiceTimestamp')).toBeGreaterThan(yesterday);
+    expect(analytics.events).toEqual([['Confirm Srs', 'Accept Button', '', null]]);
+  });
+
+  it('CHANGE closes the popup and goes to the seat screen, leaving the confirmation in progress', async () => {
+    const { s, popups, go } = frame({ store: { user: { ...loggedInUser } } });
+    s.bus.broadcast('confirmSrs');
+    await settle();
+    (popups.sheets[0]?.props as { change: () => void }).change();
+    expect(popups.sheets[0]?.open).toBe(false);
+    expect(go.mock.calls).toEqual([['selectSeat']]);
+    expect(s.device.get('confirmSrsInProgress')).toBe(true);
+    expect(s.user.get('seatChoiceTimestamp')).toBeNull();
+  });
+});
