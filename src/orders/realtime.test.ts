@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, settle } from '../test-support/fakes';
+import type { RealtimeSdk, RealtimeSdkClient } from './realtime';
+
+/** A stand-in for the SDK's client class that records what the app asked of it. */
+function fakeSdk() {
+  const made: Array<{ config: Record<string, unknown>; client: FakeClient }> = [];
+  class FakeClient implements RealtimeSdkClient {
+    listeners: Parameters<RealtimeSdkClient['addListener']>[0][] = [];
+    channels = new Set<string>();
+    calls: string[] = [];
+    constructor(config: Record<string, unknown>) {
+      made.push({ config, client: this });
+    }
+    addListener(listener: Parameters<RealtimeSdkClient['addListener']>[0]) {
+      this.listeners.push(listener);
+    }
+    subscribe({ channels }: { channels: string[] }) {
+      this.calls.push(`subscribe ${channels.join(',')}`);
+      for (const c of channels) this.channels.add(c);
+    }
+    unsubscribe({ channels }: { channels: string[] }) {
+      this.calls.push(`unsubscribe ${channels.join(',')}`);
+      for (const c of channels) this.channels.delete(c);
+    }
+    async publish(p: { channel: string; message: unknown }) {
+      this.calls.push(`publish ${p.channel} ${JSON.stringify(p.message)}`);
+      return {};
+    }
+    /** delivers a message the way the SDK does: to every listener, when subscribed */
+    deliver(channel: string, message: unknown) {
+      if (this.channels.has(channel)) for (const l of this.listeners) l.message?.({ channel, message });
+    }
+    status(category: string) {
+      for (const l of this.listeners) l.status?.({ category });
+    }
+  }
+  return { made, Sdk: FakeClient as unknown as RealtimeSdk };
+}
+
+function app(user: Record<string, unknown> = { userId: 42, channel: 'ch-42' }) {
+  const sdk = fakeSdk();
+  let loads = 0;
+  const t = createTestApp({
+    store: { user },
+    overrides: {
+      realtimeSdk: async () => {
+        loads++;
+        return sdk.Sdk;
+      },
+    },
+  });
+  const events: unknown[] = [];
+  t.s.bus.on('newOrder', (u) => events.push(['newOrder', u]));
+  t.s.bus.on('connectionChange', (c) => events.push(['connectionChange', c]));
+  return { ...t, sdk, events, loads: () => loads };
+}
+
+describe('realtime', () => {
+  it('loads the SDK once, on the first subscribe, with the keys, the user id and the origin over plain HTTP for loopback', async () => {
+    const { s, sdk, loads } = app();
+    expect(loads()).toBe(0);
+    await s.realtime.subscribe();
+    await s.realtime.subscribe();
+    expect(loads()).toBe(1);
+    expect(sdk.made).toHaveLength(1);
+    expect(sdk.made[0]?.config).toMatchObject({
+      publishKey: s.settings.realtimePublishKey,
+      subscribeKey: s.settings.realtimeSubscribeKey,
+      userId: '42',
+      origin: s.settings.realtimeOrigin,
+      ssl: false,
+      restore: true,
+    });
+  });
+
+  it('subscribing twice leaves one subscription: one message gives one newOrder', async () => {
+    const { s, sdk, events } = app();
+    await s.realtime.subscribe();
+    await s.realtime.subscribe();
+    const client = sdk.made[0]!.client;
+    expect(client.calls).toEqual(['unsubscribe ch-42', 'subscribe ch-42', 'unsubscribe ch-42', 'subscribe ch-42']);
+    client.deliver('ch-42', { order_id: '12', status: 'P' });
+    expect(events).toEqual([['newOrder', { order_id: '12', status: 'P' }]]);
+  });
+
+  it.each([
+    ['order id 0', { order_id: 0, status: 'P' }],
+    ['no order id', { status: 'P' }],
+    ['a negative id', { order_id: -3 }],
+    ['an id that is no number', { order_id: 'abc' }],
+    ['not an object', 'P'],
+    ['null', null],
+  ])('drops a message with %s', async (_case, message) => {
+    const { s, sdk, events } = app();
+    await s.realtime.subscribe();
+    sdk.made[0]!.client.deliver('ch-42', message);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['PNConnectedCategory', true],
+    ['PNReconnectedCategory', true],
+    ['PNDisconnectedCategory', false],
+    ['PNNetworkIssuesCategory', false],
+  ])('status %s reports connectionChange %s and sets active', async (category, up) => {
+    const { s, sdk, events } = app();
+    await s.realtime.subscribe();
+    sdk.made[0]!.client.status(category);
+    expect(events).toEqual([['connectionChange', up]]);
+    expect(s.realtime.active()).toBe(up);
+  });
+
+  it('after a new login, the next subscribe leaves the old channel for the new one', async () => {
+    const { s, sdk, events } = app();
+    await s.realtime.subscribe();
+    s.user.set('channel', 'ch-77');
+    await s.realtime.subscribe();
+    const client = sdk.made[0]!.client;
+    expect([...client.channels]).toEqual(['ch-77']);
+    client.deliver('ch-42', { order_id: 1, status: 'P' });
+    client.deliver('ch-77', { order_id: 2, status: 'P' });
+    expect(events).toEqual([['newOrder', { order_id: 2, status: 'P' }]]);
+  });
+
+  it('a user without a channel is not subscribed to anything, and publish sends nothing', async () => {
+    const { s, sdk } = app({ userId: 42, channel: null });
+    await s.realtime.subscribe();
+    await s.realtime.publish({ hello: 1 });
+    expect(sdk.made[0]!.client.calls).toEqual([]);
+  });
+
+  it('publish subscribes first when not yet made, then publishes on the user channel', async () => {
+    const { s, sdk } = app();
+    await s.realtime.publish({ order_id: 3 });
+    await settle();
+    expect(sdk.made[0]!.client.calls).toEqual(['unsubscribe ch-42', 'subscribe ch-42', 'publish ch-42 {"order_id":3}']);
+  });
+});
