@@ -1,0 +1,203 @@
+import { reactive, type Component } from 'vue';
+import type { ScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
+import type { CartRecord } from '../cart/cart';
+import type { SheetHandle } from '../frame/ui';
+import { categories, type CategoryName } from './productCategories';
+import type { ActiveCategories } from './products';
+import type { CategoryLists, Id, Product } from './records';
+import { toAmount } from './records';
+
+type Key = Id | null | undefined;
+
+const ORDER: CategoryName[] = ['food', 'drinks', 'merchandise'];
+const TAB_EVENTS: Record<CategoryName, string> = { food: 'Food Icon Clicked', drinks: 'Drink Icon Clicked', merchandise: 'Merchandise Icon Clicked' };
+const STATES = { food: 'menu.food', drinks: 'menu.drinks', merchandise: 'menu.merchandise' } as const;
+
+/** The category shown first: the first active one (food, drinks, merchandise); merchandise when none is. */
+export function firstActiveCategory(active: ActiveCategories): number {
+  for (const name of ORDER) if (active[name]) return categories[name];
+  return categories.merchandise;
+}
+
+/** Food by price, highest first; drinks and merchandise by sort position, those without one last. */
+export function orderedProducts(list: readonly Product[] | null | undefined, categoryId: number): Product[] {
+  const products = [...(list ?? [])].filter((p): p is Product => typeof p === 'object' && p !== null);
+  if (categoryId === categories.food) return products.sort((a, b) => (toAmount(b.price) ?? 0) - (toAmount(a.price) ?? 0));
+  return products.sort((a, b) => {
+    const x = a.sortPosition;
+    const y = b.sortPosition;
+    if (x === undefined && y === undefined) return 0;
+    if (x === undefined) return 1;
+    if (y === undefined) return -1;
+    return x - y;
+  });
+}
+
+export interface ProductListSheets {
+  options: () => Promise<Component>;
+}
+
+const defaultSheets: ProductListSheets = {
+  options: () => import('../views/partials/optionsPop.vue').then((m) => m.default),
+};
+
+/** The menu screen: the chosen stand's catalogue by category, and the cart's footer. */
+export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: ProductListSheets = defaultSheets) {
+  const vm = reactive({
+    title: 'Menu',
+    menuType: categories,
+    menuIndex: categories.food as number,
+    displayProducts: null as CategoryLists | null,
+    activeCategories: { count: 0, food: true, drinks: false, merchandise: false } as ActiveCategories,
+    cart: s.cart.get() as CartRecord,
+    pop: false,
+    foodTab: false,
+    drinksTab: false,
+    merchandiseTab: false,
+    /** raised whenever a tab is picked: the page scrolls its list ("productListScroll") back to the top */
+    scrollToTop: 0,
+  });
+
+  /** The category named by the screen state ("menu.drinks"), if any. */
+  function stateCategory(): CategoryName | undefined {
+    const name = s.router.currentRoute.value.name;
+    return ORDER.find((category) => STATES[category] === name);
+  }
+
+  function readCatalogue(): void {
+    vm.displayProducts = s.products.getByCategory();
+    vm.activeCategories = s.products.activeCategories();
+    // A reload on a category's own address keeps that category while it has products.
+    const fromState = stateCategory();
+    vm.menuIndex = fromState && vm.activeCategories[fromState] ? categories[fromState] : firstActiveCategory(vm.activeCategories);
+  }
+
+  /** Reads the cart again and tells the header its count. */
+  function updateProducts(): void {
+    vm.cart = s.cart.get();
+    s.bus.emit('cart', 'updated');
+  }
+
+  function addItem(product: Product, optionKey?: Key, variantKey?: Key): void {
+    s.cart.addItem(product, optionKey, variantKey);
+    updateProducts();
+  }
+
+  function removeItem(product: Product, optionKey?: Key, variantKey?: Key): void {
+    s.cart.removeItem(product, optionKey, variantKey);
+    updateProducts();
+  }
+
+  function getItemTotal(product: Product): number {
+    return s.cart.getItemTotal(product);
+  }
+
+  let optionsSheet: SheetHandle | null = null;
+  scope.onDispose(() => {
+    void optionsSheet?.close();
+    optionsSheet = null;
+  });
+
+  /** Opens the options popup of a product. */
+  async function showOptions(product: Product): Promise<void> {
+    if (vm.pop) return;
+    vm.pop = true;
+    const component = await sheets.options();
+    const handle = await s.ui.openSheet(component, { product, vm: api }, { cssClass: 'product-pop' });
+    optionsSheet = handle;
+    void handle.closed.then(() => {
+      if (optionsSheet === handle) optionsSheet = null;
+      vm.pop = false;
+    });
+  }
+
+  function closePop(): void {
+    const handle = optionsSheet;
+    optionsSheet = null;
+    vm.pop = false;
+    void handle?.close();
+  }
+
+  /** True when the current screen's address contains the text. */
+  function isPage(text: string): boolean {
+    return s.router.currentRoute.value.path.includes(text);
+  }
+
+  function isApple(): boolean {
+    return s.platform.bridge.platform() === 'ios';
+  }
+
+  function category_tab(name: CategoryName, status: 'active' | 'inactive'): string | false {
+    return s.productCategories.tab(name, status);
+  }
+
+  function markTab(name: CategoryName): void {
+    vm.foodTab = name === 'food';
+    vm.drinksTab = name === 'drinks';
+    vm.merchandiseTab = name === 'merchandise';
+    vm.scrollToTop += 1;
+  }
+
+  /** A tap on a category tab. */
+  function selectCategory(name: CategoryName): void {
+    s.frame.ga('Menu', TAB_EVENTS[name]);
+    vm.menuIndex = categories[name];
+    s.frame.stateGo(STATES[name]);
+    updateProducts();
+    markTab(name);
+  }
+
+  /** The tabs shown: one per active category, only when more than one is active. */
+  function tabs(): CategoryName[] {
+    return vm.activeCategories.count > 1 ? ORDER.filter((name) => vm.activeCategories[name]) : [];
+  }
+
+  /** The products listed now: the current category's, in its order, while that category is active. */
+  function listed(): Product[] {
+    const name = ORDER.find((category) => categories[category] === vm.menuIndex);
+    if (!name || !vm.activeCategories[name] || !vm.displayProducts) return [];
+    return orderedProducts(vm.displayProducts[vm.menuIndex], vm.menuIndex);
+  }
+
+  /** A tap on the footer: on to the cart. */
+  function viewOrder(): void {
+    s.frame.ga('Menu', 'View Order');
+    s.frame.showSpinner();
+    s.frame.stateGo('cart');
+  }
+
+  readCatalogue();
+  scope.on('productsLoaded', () => readCatalogue());
+  scope.on('cartClear', () => updateProducts());
+  scope.on('$viewContentLoaded', () => {
+    s.frame.hideSpinner();
+    s.frame.view(vm.title);
+    s.version.getVersion();
+  });
+
+  const api = {
+    vm,
+    t: s.t,
+    formatAmount: (amount: number) => s.locale.formatAmount(amount),
+    addItem,
+    removeItem,
+    getItemTotal,
+    updateProducts,
+    showOptions,
+    closePop,
+    isPage,
+    isApple,
+    category_tab,
+    setFoodTab: () => markTab('food'),
+    setDrinksTab: () => markTab('drinks'),
+    setMerchandiseTab: () => markTab('merchandise'),
+    selectCategory,
+    tabs,
+    listed,
+    viewOrder,
+  };
+  return api;
+}
+
+export type ProductListScreen = ReturnType<typeof ProductListCtrl>;

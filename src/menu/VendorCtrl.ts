@@ -1,0 +1,118 @@
+import { reactive } from 'vue';
+import type { ScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
+import { toAmount, type ConcessionStand, type Id } from './records';
+
+export const START_ZOOM = 0.7;
+
+/**
+ * The scale the map's zoomable view shows for a zoom level: level 0.7 fits
+ * the map to the screen's width, each step of 1 adds half of that, and the
+ * view never shrinks the map below half the width.
+ */
+export function zoomScale(level: number): number {
+  return Math.max(0.5, 1 + (level - START_ZOOM) / 2);
+}
+
+/** A tap target's place on the map picture, as fractions of its width and height. */
+export function targetPlace(stand: ConcessionStand, width: number, height: number): { left: number; top: number } | null {
+  const x = toAmount(stand.x);
+  const y = toAmount(stand.y);
+  if (x === null || y === null || !(width > 0) || !(height > 0)) return null;
+  return { left: x / width, top: y / height };
+}
+
+/** The vendor screen: the stands of the seat's section as a list, or on the stadium map. */
+export function VendorCtrl(s: Services, scope: ScreenScope) {
+  s.ui.menu.enable(false);
+
+  const useConcessionMap = Boolean(s.stadium.get('useConcessionMap'));
+  const section = s.seatChoice.get().section;
+  const region = useConcessionMap ? s.region.get(section) : undefined;
+
+  const vm = reactive({
+    title: 'Choose a Vendor',
+    useConcessionMap,
+    section,
+    mapUrl: (typeof region?.mapUrl === 'string' ? region.mapUrl : null) as string | null,
+    mapWidth: toAmount(region?.mapWidth) ?? 800,
+    mapHeight: toAmount(region?.mapHeight) ?? 600,
+    clickCoords: (useConcessionMap && region ? s.map.clickCoords(region.mapId) : []) as ConcessionStand[],
+    concessionStands: (useConcessionMap ? [] : s.sectionConcessionStands.get()) as Array<ConcessionStand | undefined>,
+    /** this visit's choice */
+    vendor: null as Id | null,
+    zoomLevel: START_ZOOM,
+    /** the scale the zoomable view ("mapZoom") shows */
+    mapScale: zoomScale(START_ZOOM),
+  });
+
+  function applyZoom(): void {
+    vm.mapScale = zoomScale(vm.zoomLevel);
+  }
+
+  /** The stands offered on this screen: the map's tap targets or the section's listed stands. */
+  function offered(): ConcessionStand[] {
+    return vm.useConcessionMap ? vm.clickCoords : vm.concessionStands.filter((stand): stand is ConcessionStand => stand !== undefined);
+  }
+
+  /** Chooses a stand and reloads the catalogue for it. */
+  function setVendor(key: Id): void {
+    s.vendor.set(key);
+    void s.products.initialize();
+    vm.vendor = s.vendor.get();
+  }
+
+  /** Goes on to the menu, unless stands are offered and none was chosen on this visit. */
+  function next(): void {
+    if ((vm.vendor === null || vm.vendor === undefined) && offered().length > 0) {
+      s.frame.hideSpinner();
+      void s.alerts.alert('Please choose a vendor.');
+      return;
+    }
+    s.frame.stateGo('menu');
+  }
+
+  function zoomPlus(): void {
+    if (vm.zoomLevel < 3) vm.zoomLevel += 1;
+    applyZoom();
+  }
+
+  function zoomMinus(): void {
+    if (vm.zoomLevel > 0) vm.zoomLevel -= 1;
+    applyZoom();
+  }
+
+  /** A tap on a listed stand or a map target. */
+  function chooseStand(stand: ConcessionStand): void {
+    if (stand.key === undefined || stand.key === null) return;
+    setVendor(stand.key);
+  }
+
+  /** True when the stand is this visit's choice. */
+  function isChosen(stand: ConcessionStand | undefined): boolean {
+    return stand !== undefined && vm.vendor !== null && String(vm.vendor) === String(stand.key);
+  }
+
+  scope.on('$viewContentLoaded', () => {
+    s.frame.hideSpinner();
+    s.frame.view(vm.title);
+    s.version.getVersion();
+    if (vm.useConcessionMap) {
+      vm.zoomLevel = START_ZOOM;
+      applyZoom();
+    }
+  });
+
+  // A section served by one stand needs no choice: take it and go on.
+  // An empty position (a key the stand map lacks) is not a stand to take.
+  const only = vm.concessionStands[0];
+  if (!vm.useConcessionMap && vm.concessionStands.length === 1 && only?.key !== undefined && only.key !== null) {
+    setVendor(only.key);
+    s.frame.showSpinner();
+    next();
+  }
+
+  return { vm, setVendor, continue: next, zoomPlus, zoomMinus, chooseStand, isChosen, offered, t: s.t };
+}
+
+export type VendorScreen = ReturnType<typeof VendorCtrl>;
