@@ -7,6 +7,7 @@ import orders from './orders';
 import pay from './pay';
 import push from './push';
 import stadiums from './stadiums';
+import sync from './sync';
 
 /** Every route file of the venue; each part of the app adds its own here. */
-export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, cartOrders, push, pay];
+export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, cartOrders, push, pay, sync];

@@ -1,0 +1,172 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendWrapped, type RouteFile, type VenueContext } from '../context';
+
+/**
+ * The app's version answer, the refresh orders of the venue data, the
+ * position reports and the main server's terms, help and privacy pages.
+ * The version answer and the refresh orders are set through the control API.
+ */
+
+interface VersionAnswer {
+  version: string;
+  testing_versions?: string[];
+  api_version: string;
+}
+
+interface SyncState {
+  version: VersionAnswer;
+  /** the last refresh ordered, by stadium id ("*" for every stadium) */
+  refreshes: Map<string, number>;
+  lastRefreshId: number;
+}
+
+const DEFAULT_VERSION: VersionAnswer = { version: '0.2.6', api_version: '2' };
+
+function state(ctx: VenueContext): SyncState {
+  return ctx.state.sync as SyncState;
+}
+
+type Lang = 'en' | 'nl';
+
+/** Short pages of our own, in English and Dutch. */
+const PAGES: Record<'terms' | 'help' | 'privacy', Record<Lang, { title: string; body: string[] }>> = {
+  terms: {
+    en: {
+      title: 'Terms & Conditions',
+      body: [
+        'These terms apply to every order placed with the Quorvel app at Dravenholm stadium.',
+        'An order is binding once it is paid. You can cancel a fresh order within 30 seconds from My Orders.',
+        'Orders are delivered to the seat you entered, or handed out at the stand you chose. Please stay at your seat while a delivery is on its way.',
+        'Alcoholic drinks are only served to guests of legal drinking age; staff may ask for identification.',
+      ],
+    },
+    nl: {
+      title: 'Algemene voorwaarden',
+      body: [
+        'Deze voorwaarden gelden voor elke bestelling die je met de Quorvel-app in het Dravenholm-stadion plaatst.',
+        'Een bestelling is bindend zodra ze betaald is. Een verse bestelling kun je binnen 30 seconden annuleren via Mijn bestellingen.',
+        'Bestellingen worden bezorgd op de stoel die je hebt opgegeven, of uitgereikt bij het verkooppunt dat je koos. Blijf op je stoel zolang een bezorging onderweg is.',
+        'Alcoholische dranken worden alleen geschonken aan gasten die daar oud genoeg voor zijn; het personeel kan om legitimatie vragen.',
+      ],
+    },
+  },
+  help: {
+    en: {
+      title: 'Help',
+      body: [
+        'Enter your section, row and seat and press START ORDERING.',
+        'Choose your food, drinks or merchandise, open the cart and pick delivery or pickup and a time.',
+        'Pay at checkout. My Orders shows every step of your order as it happens.',
+        'Something wrong with an order? Ask any steward or visit a stand; they can look up your order number.',
+      ],
+    },
+    nl: {
+      title: 'Help',
+      body: [
+        'Vul je vak, rij en stoel in en druk op START ORDERING.',
+        'Kies je eten, drinken of merchandise, open de winkelwagen en kies bezorgen of afhalen en een tijd.',
+        'Betaal bij het afrekenen. Mijn bestellingen toont elke stap van je bestelling zodra die gebeurt.',
+        'Klopt er iets niet met een bestelling? Vraag het een steward of ga naar een verkooppunt; zij kunnen je bestelnummer opzoeken.',
+      ],
+    },
+  },
+  privacy: {
+    en: {
+      title: 'Privacy Policy',
+      body: [
+        'We keep your name, e-mail address, seat and orders to deliver what you order and to show your order history.',
+        'When you allow it, the app reports the position of your phone so we can tell whether you are in the stadium.',
+        'Card details go straight to our payment provider; we never see or keep your card number or security code.',
+        'You can ask us to remove your account and its data at any time.',
+      ],
+    },
+    nl: {
+      title: 'Privacybeleid',
+      body: [
+        'We bewaren je naam, e-mailadres, stoel en bestellingen om te bezorgen wat je bestelt en je bestelgeschiedenis te tonen.',
+        'Als je het toestaat, meldt de app de positie van je telefoon, zodat we weten of je in het stadion bent.',
+        'Kaartgegevens gaan rechtstreeks naar onze betaalprovider; wij zien of bewaren je kaartnummer of beveiligingscode nooit.',
+        'Je kunt ons op elk moment vragen je account en de gegevens ervan te verwijderen.',
+      ],
+    },
+  },
+};
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The page's language: the query's "lang", else the browser's first language, else English. */
+function langOf(request: FastifyRequest): Lang {
+  const query = request.query as Record<string, unknown>;
+  const asked = typeof query.lang === 'string' ? query.lang : String(request.headers['accept-language'] ?? '');
+  return asked.toLowerCase().startsWith('nl') ? 'nl' : 'en';
+}
+
+function page(request: FastifyRequest, reply: FastifyReply, name: keyof typeof PAGES): FastifyReply {
+  const lang = langOf(request);
+  const { title, body } = PAGES[name][lang];
+  const html = [
+    '<!doctype html>',
+    `<html lang="${lang}"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body>`,
+    `<h1>${escapeHtml(title)}</h1>`,
+    ...body.map((p) => `<p>${escapeHtml(p)}</p>`),
+    '</body></html>',
+  ].join('\n');
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+}
+
+function readVersion(body: unknown): VersionAnswer | string {
+  if (typeof body !== 'object' || body === null) return 'a JSON body with "version" is needed';
+  const b = body as Record<string, unknown>;
+  if (typeof b.version !== 'string' || b.version === '') return '"version" must be a text';
+  const answer: VersionAnswer = { version: b.version, api_version: typeof b.api_version === 'string' ? b.api_version : DEFAULT_VERSION.api_version };
+  if (b.testing_versions !== undefined) {
+    if (!Array.isArray(b.testing_versions) || !b.testing_versions.every((v) => typeof v === 'string')) return '"testing_versions" must be a list of texts';
+    answer.testing_versions = b.testing_versions;
+  }
+  return answer;
+}
+
+const sync: RouteFile = (app, ctx) => {
+  ctx.onReset(() => {
+    ctx.state.sync = { version: { ...DEFAULT_VERSION }, refreshes: new Map(), lastRefreshId: 0 } satisfies SyncState;
+  });
+
+  app.get('/stadiums/app', async () => state(ctx).version);
+
+  // The last refresh ordered for the stadium (or for every stadium); ids grow with every order.
+  const refreshAnswer = (stadium: string) => {
+    const { refreshes } = state(ctx);
+    const id = Math.max(refreshes.get(stadium) ?? 0, stadium === '' ? 0 : (refreshes.get('*') ?? 0));
+    return id > 0 ? { refresh: 1, id } : { refresh: 0, id: 0 };
+  };
+  app.get<{ Params: { stadium: string } }>('/stadiums/refresh/:stadium', async (request) => refreshAnswer(request.params.stadium));
+  app.get('/stadiums/refresh/', async () => refreshAnswer(''));
+
+  // Position reports are kept only in the request log.
+  app.post('/stadiums/geolocation', async (_request, reply) => sendWrapped(reply, { status: 'ok' }));
+
+  app.get('/terms/termsApp.php', async (request, reply) => page(request, reply, 'terms'));
+  app.get('/terms/helpApp.php', async (request, reply) => page(request, reply, 'help'));
+  app.get('/terms/privacyApp.php', async (request, reply) => page(request, reply, 'privacy'));
+
+  if (ctx.options.control) {
+    /** Sets the version answer: { version, testing_versions?, api_version? }. */
+    app.post('/__venue/version', async (request, reply) => {
+      const answer = readVersion(request.body);
+      if (typeof answer === 'string') return reply.code(400).send({ error: answer });
+      state(ctx).version = answer;
+      return { ok: true, version: answer };
+    });
+    /** Orders a refresh: { stadium? } (every stadium when none is given); answers with its id. */
+    app.post('/__venue/refresh', async (request) => {
+      const body = (request.body ?? {}) as { stadium?: unknown };
+      const stadium = body.stadium === undefined || body.stadium === null ? '*' : String(body.stadium);
+      const s = state(ctx);
+      s.lastRefreshId += 1;
+      s.refreshes.set(stadium, s.lastRefreshId);
+      return { ok: true, id: s.lastRefreshId, stadium };
+    });
+  }
+};
+
+export default sync;
