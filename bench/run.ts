@@ -11,6 +11,7 @@ import { buildForPort } from '../scripts/buildApp';
 import { startVenue } from '../venue/server';
 import { chromiumPath } from '../e2e/env';
 import { appScreenReady, baselineReady, coldStart, conditions } from './coldStart';
+import { liveUpdates } from './liveUpdates';
 import { startupBytes } from './startupBytes';
 
 const port = Number(process.env.BENCH_PORT ?? 8190);
@@ -90,6 +91,14 @@ try {
   await venue.app.close();
   await baselineServer.close();
 }
+
+const live = await liveUpdates();
+rows.push([
+  'live update merged into 1,000 orders, with persistence',
+  `${live.perUpdateMs.toFixed(3)} ms`,
+  '< 1 ms each (10,000 updates)',
+  live.perUpdateMs < 1,
+]);
 
 const width = Math.max(...rows.map((r) => r[0].length));
 console.log('\nQuorvel benchmarks\n');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDevice, createOrder, createUser } from './records';
-import { createStorage } from './storage';
+import { createStorage, memberKey } from './storage';
 import { memoryBackend } from './storageBackend';
 
 /** Lets the store's end-of-task write run. */
@@ -81,6 +81,44 @@ describe('storage', () => {
     order.vendor = 4;
     await endOfTask();
     expect(backend.entries.has('order')).toBe(false);
+  });
+});
+
+describe('maps kept member by member', () => {
+  it('a change of one order writes that order only, and everything survives a restart', async () => {
+    const backend = memoryBackend();
+    const storage = createStorage(backend);
+    storage.set('orders', { '1': { status: 'P' }, '2': { status: 'P' } });
+    await endOfTask();
+    const writes: string[] = [];
+    const write = backend.write.bind(backend);
+    backend.write = (key, json) => {
+      writes.push(key);
+      write(key, json);
+    };
+    const orders = storage.get<Record<string, { status: string }>>('orders')!;
+    orders['2']!.status = 'G';
+    orders['3'] = { status: 'O' };
+    delete orders['1'];
+    await endOfTask();
+    expect(writes.sort()).toEqual([memberKey('orders', '1'), memberKey('orders', '2'), memberKey('orders', '3')]);
+    expect(restart(backend).get('orders')).toEqual({ '2': { status: 'G' }, '3': { status: 'O' } });
+  });
+
+  it('replacing the whole map leaves no old member behind; a map replaced by a list is kept whole', async () => {
+    const backend = memoryBackend();
+    const storage = createStorage(backend);
+    storage.set('orders', { '1': { status: 'P' }, '2': { status: 'A' } });
+    await endOfTask();
+    storage.set('orders', { '3': { status: 'C' } });
+    await endOfTask();
+    expect(restart(backend).get('orders')).toEqual({ '3': { status: 'C' } });
+    storage.set('orders', []);
+    await endOfTask();
+    expect(restart(backend).get('orders')).toEqual([]);
+    storage.reset('orders');
+    await endOfTask();
+    expect(backend.entries.size).toBe(0);
   });
 });
 
