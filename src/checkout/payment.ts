@@ -4,6 +4,7 @@ import { isSafeAddress } from '../app/settingsSchema';
 import type { Alerts } from '../frame/alerts';
 import type { Query } from '../net/http';
 import type { Analytics } from '../platform/analytics';
+import type { FrameMessages } from '../platform/frameMessages';
 import type { CardTokenResponse, Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, finishFigures, paymentAmount, type CardRecord } from './cardRules';
@@ -33,6 +34,7 @@ export interface PaymentDeps {
   language(): string;
   jsonp(url: string, query?: Query): Promise<unknown>;
   tokeniser: Tokeniser;
+  frameMessages: FrameMessages;
   analytics: Pick<Analytics, 'present' | 'transaction'>;
   ga(category: string, action: string, label?: string | null): void;
   bus: Bus;
@@ -48,6 +50,7 @@ function text(value: unknown): string {
 export function createPayment(deps: PaymentDeps) {
   /** What the token handler of the latest card payment charges. */
   let held: { amount: number; orderId: OrderAnswer['order_id'] } | null = null;
+  let listening = false;
 
   function loaded(): void {
     deps.bus.emit('$viewContentLoaded');
@@ -171,6 +174,14 @@ export function createPayment(deps: PaymentDeps) {
     finishThirdParty: (update: OrderUpdate): void => finish(update),
     /** True when the current stadium pays on its hosted page. */
     hostedPage: (): boolean => usesHostedPage(deps.currentStadium()),
+    /** The current stadium's record, or null. */
+    currentStadium: (): Record<string, unknown> | null => deps.currentStadium(),
+    /** Hands every message posted to the app's window to the bus as "$messageIncoming", from the first call on. */
+    listenToFrames(): void {
+      if (listening) return;
+      listening = true;
+      deps.frameMessages.listen((message) => deps.bus.emit('$messageIncoming', message));
+    },
   };
 }
 

@@ -36,6 +36,7 @@ export const checkoutFactories: Factories<CheckoutServices> = {
       language: () => s.translate.current(),
       jsonp: (url, query) => s.jsonp(url, query),
       tokeniser: s.platform.tokeniser,
+      frameMessages: s.platform.frameMessages,
       analytics: s.platform.analytics,
       ga: (category, action, label) => s.frame.ga(category, action, label),
       bus: s.bus,

@@ -1,0 +1,272 @@
+import { effectScope } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
+import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle } from '../test-support/fakes';
+import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CheckoutSheets } from './CheckoutCtrl';
+import { base, checkoutStore, dravenholm } from './paymentTestData';
+
+const components = { card: { name: 'ccModal' }, payment: { name: 'paymentModal' }, fulfilled: { name: 'orderFulfilledPop' } };
+const sheets: CheckoutSheets = {
+  card: async () => components.card,
+  payment: async () => components.payment,
+  fulfilled: async () => components.fulfilled,
+};
+
+const goodCard = { fullname: 'Anna Jansen', number: '4242424242424242', date: '2030-07', cvv: '123' };
+
+interface SetupOptions {
+  stadium?: Record<string, unknown>;
+  order?: Record<string, unknown>;
+  store?: Record<string, unknown>;
+  settings?: Record<string, unknown>;
+}
+
+function setup(options: SetupOptions = {}) {
+  const tokeniser = fakeTokeniser();
+  const windows = fakePaymentWindow();
+  const share = fakeShare();
+  const frames = fakeFrameMessages();
+  const subscribe = vi.fn(async () => {});
+  const app = createTestApp({
+    store: { ...checkoutStore(options.stadium, options.order), ...options.store },
+    platform: { tokeniser: tokeniser.tokeniser, paymentWindow: windows.paymentWindow, share: share.share, frameMessages: frames.frameMessages },
+    settings: options.settings,
+    overrides: {
+      realtime: { subscribe } as unknown as Services['realtime'],
+      version: { getVersion: () => {} } as unknown as Services['version'],
+    },
+  });
+  const scopes: Array<ReturnType<typeof effectScope>> = [];
+  /** Builds the screen; `leave` tears it down. */
+  function open() {
+    const scope = effectScope();
+    scopes.push(scope);
+    const screen = scope.run(() => CheckoutCtrl(app.s, createScreenScope(app.s), sheets));
+    if (!screen) throw new Error('no screen');
+    return { screen, leave: () => scope.stop() };
+  }
+  return { ...app, tokeniser, windows, share, frames, subscribe, open };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('building the screen', () => {
+  it('subscribes the live channel and starts with the stadium default tip on subtotal plus fee', () => {
+    const { open, subscribe } = setup({ stadium: dravenholm({ defaultTip: 15 }), order: { tip: undefined } });
+    const { screen } = open();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    expect(screen.vm.form.tipPercent).toBe(15);
+    // sub-total 18 and fee 2: 15% of 20
+    expect(screen.vm.form.tip).toBeCloseTo(3);
+    expect(screen.vm.form.totalPlusTip).toBeCloseTo(23);
+    expect(screen.total()).toBeCloseTo(23 + 2);
+  });
+
+  it('keeps "no tip" across visits', () => {
+    const { open } = setup({ order: { tip: undefined } });
+    const first = open();
+    first.screen.setTip(0);
+    first.leave();
+    const { screen } = open();
+    expect(screen.vm.form.tipPercent).toBe(0);
+    expect(screen.vm.form.totalPlusTip).toBe(20);
+  });
+
+  it('asks for a tip when neither the order nor the stadium gives one, and sends nothing', async () => {
+    const { open, popups, venue } = setup({ stadium: dravenholm({ defaultTip: undefined }), order: { tip: undefined } });
+    const { screen } = open();
+    screen.placeOrder();
+    await settle();
+    expect(popups.shown).toEqual([{ kind: 'alert', title: '', body: SELECT_TIP }]);
+    expect(venue.requests).toEqual([]);
+    screen.setTip(10);
+    expect(screen.vm.form.tip).toBeCloseTo(2);
+  });
+
+  it.each([
+    ['a card stadium', false, false, 'PLACE ORDER'],
+    ['a hosted-page stadium', true, true, 'PAY'],
+  ])('%s: card area hidden %s', (_case, hosted, hidden) => {
+    const { open } = setup({ stadium: dravenholm({ thirdPartyPayment: hosted }) });
+    expect(open().screen.vm.hideCC).toBe(hidden);
+  });
+});
+
+describe('the card', () => {
+  it('starts empty but for the stored name, masks the number and refuses an invalid card', async () => {
+    const { open, popups, s } = setup({ store: { user: { ...checkoutStore().user, cc: { fullname: 'Piet Smit' } } } });
+    const { screen } = open();
+    expect(screen.vm.card).toEqual({ fullname: 'Piet Smit', number: '', date: '', cvv: '' });
+    expect(screen.vm.form.cc4).toBe('●●●● ●●●● ●●●● ●●●●');
+    await screen.openCCModal();
+    expect(screen.saveCC({ ...goodCard, cvv: '12' })).toBe(false);
+    expect(popups.shown.map((p) => p.title)).toEqual(['Please correct the fields in red. All fields are required.']);
+    expect(screen.vm.form.cc).toBeUndefined();
+    expect(s.cardMemory.get()).toBeNull();
+  });
+
+  it('takes a saved card into the form, keeps it for the run and stores only its name', async () => {
+    const { open, popups, s, backend } = setup();
+    const first = open();
+    await first.screen.openCCModal();
+    Object.assign(first.screen.vm.card, goodCard);
+    expect(first.screen.saveCC()).toBe(true);
+    expect(popups.sheets[0]?.open).toBe(false);
+    expect(first.screen.vm.form).toMatchObject({ fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', cc4: '●●●●●●●●●●●●4242' });
+    expect(s.user.get('cc')).toEqual({ fullname: 'Anna Jansen' });
+    first.leave();
+
+    const again = open();
+    expect(again.screen.vm.form.cc4).toBe('●●●●●●●●●●●●4242');
+    await settle();
+    const stored = [...backend.entries.values()].join('\n');
+    expect(stored).not.toContain('4242424242424242');
+    expect(stored).not.toContain('"123"');
+  });
+
+  it('marks the invalid fields once a save was tried, and the back button keeps the edits out of the form', async () => {
+    const { open } = setup();
+    const { screen } = open();
+    await screen.openCCModal();
+    screen.vm.card.number = '1234';
+    expect(screen.invalidFields()).toEqual([]);
+    screen.saveCC();
+    // The name comes from the user's names and is valid; the rest is missing or wrong.
+    expect(screen.invalidFields()).toEqual(['number', 'date', 'cvv']);
+    screen.closeCCModal();
+    expect(screen.vm.form.cc).toBeUndefined();
+    expect(screen.vm.card.number).toBe('1234');
+  });
+
+  it('fills what the card lacks from the demo card when the setting is on', () => {
+    const { open } = setup({ settings: { useDemoCC: true, demoCC: '4242424242424242', demoCVV: 4242, demoCCDate: '2031-01' } });
+    const { screen } = open();
+    expect(screen.vm.form).toMatchObject({ cc: '4242424242424242', ccDate: '2031-01', cvv: '4242', fullname: 'Anna Jansen' });
+  });
+});
+
+describe('payment confirmation', () => {
+  async function paidByCard(options: SetupOptions = {}) {
+    const app = setup(options);
+    app.venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1005,"total":25.5})' });
+    app.venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    app.s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await app.s.router.push('/');
+    const opened = app.open();
+    Object.assign(opened.screen.vm.card, goodCard);
+    opened.screen.saveCC();
+    opened.screen.placeOrder();
+    await settle();
+    await settle();
+    return { ...app, ...opened };
+  }
+
+  it('ignores updates of other orders and ends the card payment on "P" of its own', async () => {
+    const { s, analytics } = await paidByCard();
+    s.bus.emit('newOrder', { order_id: 1004, status: 'P' });
+    s.bus.emit('newOrder', { order_id: 1005 });
+    await settle();
+    expect(analytics.transactions).toEqual([]);
+    s.bus.emit('newOrder', { order_id: '1005', status: 'P' });
+    await settle();
+    expect(analytics.transactions).toHaveLength(1);
+    expect(s.router.currentRoute.value.name).toBe('myorders');
+  });
+
+  it('shows the completion alert with Share after the screen was left, and shares the text and link', async () => {
+    const { s, popups, leave, share } = await paidByCard();
+    s.bus.emit('newOrder', { order_id: 1005, status: 'P' });
+    leave();
+    s.bus.emit('newOrder', { order_id: 1005, status: 'C' });
+    await settle();
+    const popup = popups.sheets.find((sheet) => sheet.component === components.fulfilled);
+    expect(popup?.props).toMatchObject({ title: 'Order 1005 fulfilled. Thanks for using Quorvel. Enjoy your order!', canShare: true });
+    await (popup?.props.share as () => Promise<void>)();
+    expect(share.shared).toEqual([
+      { message: "Thanks, Quorvel! I'm never waiting on line again.", subject: null, file: null, link: 'https://quorvel.example/' },
+    ]);
+  });
+
+  it('a screen left before any payment stops listening', () => {
+    const { s, open } = setup();
+    const before = s.bus.listenerCount('newOrder');
+    open().leave();
+    expect(s.bus.listenerCount('newOrder')).toBe(before);
+  });
+});
+
+describe('hosted payment page', () => {
+  const url = `${base}/pay/hosted/abc`;
+
+  it('"iframe": opens the payment sheet, and overlays only for non-empty messages from the page itself', async () => {
+    const { s, open, popups, frames } = setup({ stadium: dravenholm({ thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' }) });
+    const { screen } = open();
+    s.bus.emit('thirdPartyPaymentModal', url, 1006);
+    await settle();
+    expect(popups.sheets.map((sheet) => sheet.component)).toEqual([components.payment]);
+    expect(screen.vm.paymentUrl).toBe(url);
+
+    frames.post('https://evil.example', { payment: 'submitted' });
+    frames.post(base, '');
+    expect(s.frame.values.loading).toBe(false);
+    frames.post(base, { payment: 'submitted' });
+    expect(s.frame.values.loading).toBe(true);
+
+    s.bus.emit('newOrder', { order_id: 1006, status: 'P' });
+    await settle();
+    expect(popups.sheets[0]?.open).toBe(false);
+  });
+
+  it('"redirect": the named in-app window under a 3000 ms overlay, closed when the order is paid', async () => {
+    vi.useFakeTimers();
+    const { s, open, windows, analytics } = setup({ stadium: dravenholm({ thirdPartyPayment: true, thirdPartyPaymentDisplay: 'redirect' }) });
+    open();
+    s.bus.emit('thirdPartyPaymentModal', url, 1007);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(windows.opened).toEqual([{ url, name: 'payment_1007', options: REDIRECT_OPTIONS, closed: false }]);
+    expect(s.frame.values.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(s.frame.values.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.frame.values.loading).toBe(false);
+
+    s.bus.emit('newOrder', { order_id: 1007, status: 'P' });
+    expect(windows.opened[0]?.closed).toBe(true);
+    expect(analytics.transactions).toHaveLength(1);
+  });
+
+  it('another display shows nothing', async () => {
+    const { s, open, popups, windows } = setup({ stadium: dravenholm({ thirdPartyPayment: true, thirdPartyPaymentDisplay: 'popup' }) });
+    open();
+    s.bus.emit('thirdPartyPaymentModal', url, 1008);
+    await settle();
+    expect(popups.sheets).toEqual([]);
+    expect(windows.opened).toEqual([]);
+  });
+});
+
+describe('small rules', () => {
+  it.each([
+    [12, '12', true],
+    ['0012', 12, true],
+    [12, 13, false],
+    [null, null, false],
+    ['', 0, false],
+  ])('order ids %j and %j are the same: %s', (a, b, same) => {
+    expect(sameOrderId(a, b)).toBe(same);
+  });
+
+  it.each([
+    ['', false],
+    [{}, false],
+    [[], false],
+    [null, false],
+    ['paying', true],
+    [{ payment: 'submitted' }, true],
+  ])('message payload %j counts: %s', (data, counts) => {
+    expect(hasPayload(data)).toBe(counts);
+  });
+});

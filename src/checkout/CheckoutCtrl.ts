@@ -1,0 +1,341 @@
+import { reactive, type Component } from 'vue';
+import type { ScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
+import type { SheetHandle } from '../frame/ui';
+import type { PostedMessage } from '../platform/frameMessages';
+import type { OpenedWindow } from '../platform/paymentWindow';
+import { amountOf, cc4, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
+import type { OrderUpdate } from './payment';
+import { INVALID_FORM, type CheckoutForm } from './placeOrder';
+
+/** The sheets and popups the checkout screen opens; loaded when first opened. */
+export interface CheckoutSheets {
+  card: () => Promise<Component>;
+  payment: () => Promise<Component>;
+  fulfilled: () => Promise<Component>;
+}
+
+const defaultSheets: CheckoutSheets = {
+  card: () => import('../views/partials/ccModal.vue').then((m) => m.default),
+  payment: () => import('../views/partials/paymentModal.vue').then((m) => m.default),
+  fulfilled: () => import('../views/partials/orderFulfilledPop.vue').then((m) => m.default),
+};
+
+export const SELECT_TIP = 'Please select tip amount.';
+export const REDIRECT_OPTIONS = 'location=no,toolbar=no,closebuttoncaption=Back';
+/** How long the overlay covers the in-app browser while the payment page opens. */
+export const REDIRECT_OVERLAY_MS = 3000;
+export const FULFILLED_PATTERN = 'Order {{orderId}} fulfilled. Thanks for using Quorvel. Enjoy your order!';
+export const SHARE_TEXT = "Thanks, Quorvel! I'm never waiting on line again.";
+
+/** The checkout's form: what `placeOrder.submit` receives, with the tip and the masked number. */
+export interface CheckoutFormState extends CheckoutForm {
+  tipPercent?: number;
+  tip: number;
+  totalPlusTip: number;
+  cc4: string;
+}
+
+/** Order ids compared by value: the text "12" and the number 12 are one id. */
+export function sameOrderId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  const x = String(a).trim();
+  const y = String(b).trim();
+  if (x === '' || y === '') return false;
+  const nx = Number(x);
+  const ny = Number(y);
+  return Number.isFinite(nx) && Number.isFinite(ny) ? nx === ny : x === y;
+}
+
+/** A posted message that carries something: not empty text, not an empty list or record. */
+export function hasPayload(data: unknown): boolean {
+  if (data === null || data === undefined || data === '' || data === false || data === 0) return false;
+  if (Array.isArray(data)) return data.length > 0;
+  if (typeof data === 'object') return Object.keys(data).length > 0;
+  return true;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The checkout screen: the card, the tip and the total; the pay button hands
+ * the form to `placeOrder.submit`; the hosted payment page is shown in a sheet
+ * or the in-app browser; a live update of the awaited order ends the payment.
+ */
+export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSheets = defaultSheets) {
+  const t = (key: string) => s.t(key);
+  const stadium = s.payment.currentStadium();
+  const user = s.user.get();
+
+  // 1. The live channel: the payment is confirmed there.
+  void s.realtime.subscribe();
+
+  // 3. Values read once.
+  const hideCC = s.payment.hostedPage();
+  const fee = s.fee.get();
+  const feeTax = s.feeTax.get();
+
+  /** What this screen instance waits for; its app-wide reactions read it after the screen is gone. */
+  const waiting = {
+    orderId: null as number | string | null,
+    /** the origin of the hosted payment page shown by this screen: the only sender it listens to */
+    pageOrigin: null as string | null,
+    window: null as OpenedWindow | null,
+  };
+
+  // 4. The form: tip percent, name, totals.
+  const storedTip = s.order.get('tip');
+  const defaultTip = amountOf(stadium?.defaultTip);
+  const tipPercent = storedTip !== null ? amountOf(storedTip) : defaultTip;
+  const userName = `${typeof user?.firstname === 'string' ? user.firstname : ''} ${typeof user?.lastname === 'string' ? user.lastname : ''}`;
+  const form = reactive<CheckoutFormState>({
+    tipPercent: Number.isFinite(tipPercent) ? tipPercent : undefined,
+    fullname: userName,
+    tip: Number.NaN,
+    totalPlusTip: 0,
+    cc4: cc4(null),
+  });
+
+  // 5. The card: the one of this run, else a new one with the name kept from an earlier run.
+  const kept = s.cardMemory.get();
+  const storedName = s.user.get('cc')?.fullname;
+  const card = reactive<CardRecord>(kept ? { ...kept } : { ...emptyCard(), fullname: typeof storedName === 'string' ? storedName : '' });
+  if (!card.fullname) card.fullname = userName;
+  if (s.settings.useDemoCC) {
+    if (!card.number) card.number = s.settings.demoCC;
+    if (!card.date) card.date = s.settings.demoCCDate;
+    if (!card.cvv) card.cvv = String(s.settings.demoCVV);
+  }
+
+  const vm = reactive({
+    title: 'Checkout',
+    hideCC,
+    fee,
+    feeTax,
+    form,
+    card,
+    /** the card sheet's save was tried: its invalid fields show in red */
+    cardSubmitted: false,
+    paymentUrl: null as string | null,
+    paymentDisplay: null as string | null,
+    cardSheetOpen: false,
+    paymentSheetOpen: false,
+  });
+
+  function copyCard(): void {
+    if (card.fullname) form.fullname = card.fullname;
+    if (card.number) form.cc = card.number;
+    if (card.date) form.ccDate = card.date;
+    if (card.cvv) form.cvv = card.cvv;
+  }
+
+  /** Works out the tip, the total with tip and the masked number. */
+  function recalculate(): void {
+    const cart = s.cart.get();
+    form.tip = tipAmount(cart.subTotal, s.fee.get(), form.tipPercent);
+    form.totalPlusTip = totalPlusTip(cart.grandTotal, form.tip);
+  }
+
+  /** The amount under "TOTAL": the total with tip, plus fee and fee tax. */
+  function total(): number {
+    return form.totalPlusTip + vm.fee + vm.feeTax;
+  }
+
+  /** Chooses a tip percent (0 for no tip); it stays in the order in progress. */
+  function setTip(percent: number): void {
+    form.tipPercent = percent;
+    s.order.set('tip', percent);
+    recalculate();
+  }
+
+  recalculate();
+  copyCard();
+  form.cc4 = cc4(form.cc);
+
+  // 6. The sheets, opened on demand; the screen's teardown removes them.
+  let cardSheet: SheetHandle | null = null;
+  let paymentSheet: SheetHandle | null = null;
+
+  async function openCCModal(): Promise<void> {
+    s.frame.ga('Checkout', 'Credit Card Image Clicked', '');
+    globalThis.document?.body?.classList.remove('loading-active');
+    if (cardSheet) return;
+    const component = await sheets.card();
+    vm.cardSheetOpen = true;
+    cardSheet = await s.ui.openSheet(component, { vm: controller });
+    void cardSheet.closed.then(() => {
+      cardSheet = null;
+      vm.cardSheetOpen = false;
+      form.cc4 = cc4(form.cc);
+    });
+  }
+
+  /** The card sheet's back button: the edits stay in the card, not in the form. */
+  function closeCCModal(): void {
+    form.cc4 = cc4(form.cc);
+    void cardSheet?.close();
+  }
+
+  /** The card fields that break their rule, once a save was tried. */
+  function invalidFields(): CardField[] {
+    return vm.cardSubmitted ? invalidCardFields(card) : [];
+  }
+
+  /** "ADD CARD": takes a valid card into the form and keeps it for the run; only the name is stored. */
+  function saveCC(edited: CardRecord = card): boolean {
+    vm.cardSubmitted = true;
+    if (invalidCardFields(edited).length > 0) {
+      s.frame.hideSpinner();
+      void s.alerts.alert(INVALID_FORM);
+      return false;
+    }
+    if (edited.fullname) form.fullname = edited.fullname;
+    if (edited.number) form.cc = edited.number;
+    if (edited.date) form.ccDate = edited.date;
+    if (edited.cvv) form.cvv = edited.cvv;
+    form.cc4 = cc4(form.cc);
+    s.cardMemory.set({ ...edited });
+    s.user.set('cc', { fullname: edited.fullname });
+    void cardSheet?.close();
+    return true;
+  }
+
+  /** The pay button. */
+  function placeOrder(): void {
+    if (!Number.isFinite(form.tip)) {
+      void s.alerts.alert(null, SELECT_TIP);
+      return;
+    }
+    s.frame.showSpinner();
+    const sent: CheckoutForm = {
+      fullname: form.fullname,
+      cc: form.cc,
+      ccDate: form.ccDate,
+      cvv: form.cvv,
+      tipPercent: form.tipPercent,
+      totalPlusTip: form.totalPlusTip,
+    };
+    void s.placeOrder.submit(true, sent);
+  }
+
+  async function closePaymentModal(): Promise<void> {
+    await paymentSheet?.close();
+  }
+
+  async function showPaymentPage(url: string, orderId: number | string): Promise<void> {
+    waiting.orderId = orderId;
+    waiting.pageOrigin = originOf(url);
+    vm.paymentUrl = url;
+    const display = s.payment.currentStadium()?.thirdPartyPaymentDisplay;
+    vm.paymentDisplay = typeof display === 'string' ? display : null;
+    if (display === 'iframe') {
+      const component = await sheets.payment();
+      await paymentSheet?.close();
+      vm.paymentSheetOpen = true;
+      paymentSheet = await s.ui.openSheet(component, { vm: controller });
+      void paymentSheet.closed.then(() => {
+        paymentSheet = null;
+        vm.paymentSheetOpen = false;
+      });
+    } else if (display === 'redirect') {
+      s.frame.showSpinner();
+      waiting.window = s.platform.paymentWindow.open(url, `payment_${String(orderId)}`, REDIRECT_OPTIONS);
+      s.clock.setTimeout(() => s.frame.hideSpinner(), REDIRECT_OVERLAY_MS);
+    }
+  }
+
+  async function showFulfilled(orderId: unknown): Promise<void> {
+    const whole = `Order ${String(orderId)} fulfilled. Thanks for using Quorvel. Enjoy your order!`;
+    // The whole text is the key; a table has no entry per order, so its pattern gives the translation.
+    const direct = t(whole);
+    const title = direct !== whole ? direct : t(FULFILLED_PATTERN).replace('{{orderId}}', String(orderId));
+    const component = await sheets.fulfilled();
+    const share = s.platform.share;
+    const closer = { close: () => {} };
+    const popup = await s.ui.openSheet(
+      component,
+      {
+        title,
+        canShare: share.present(),
+        t,
+        share: () => share.share({ message: t(SHARE_TEXT), subject: null, file: null, link: s.settings.shareLink }),
+        closer,
+      },
+      { cssClass: 'fulfilled-pop' },
+    );
+    closer.close = () => void popup.close();
+  }
+
+  /** A live update: ends the payment of the order this screen waits for. */
+  function onUpdate(update: OrderUpdate): void {
+    if (!update || update.status === undefined || update.status === null || update.status === '') return;
+    if (!sameOrderId(update.order_id, waiting.orderId)) return;
+    if (update.status === 'C') void showFulfilled(update.order_id);
+    if (hideCC) {
+      waiting.window?.close();
+      waiting.window = null;
+      if (update.status === 'P') void closePaymentModal();
+      s.placeOrder.finishThirdParty(update);
+    } else {
+      s.placeOrder.finishPayment(update);
+    }
+  }
+
+  /** A message posted to the app: only the hosted payment page shown here is listened to. */
+  function onMessage(message: unknown): void {
+    const posted = message as Partial<PostedMessage> | null;
+    if (!posted || typeof posted.origin !== 'string' || posted.origin !== waiting.pageOrigin) return;
+    if (hasPayload(posted.data)) s.frame.showSpinner();
+  }
+
+  // Reactions for the screen's life.
+  scope.on('$viewContentLoaded', () => {
+    s.frame.hideSpinner();
+    s.frame.view('Checkout');
+    s.version.getVersion();
+  });
+  scope.on('thirdPartyPaymentModal', (url, orderId) => void showPaymentPage(url, orderId));
+  scope.on('paymentSent', (orderId) => {
+    waiting.orderId = orderId;
+  });
+
+  // App-wide reactions: the confirmation may come after the screen is left
+  // (the completion of the order usually arrives on My Orders).
+  s.payment.listenToFrames();
+  const offUpdate = s.bus.on('newOrder', (update) => onUpdate(update));
+  const offMessage = s.bus.on('$messageIncoming', (message) => onMessage(message));
+
+  scope.onDispose(() => {
+    void cardSheet?.close();
+    void paymentSheet?.close();
+    // Reactions that can no longer match anything go: nothing sets what they wait for once the screen is gone.
+    if (waiting.orderId === null) offUpdate();
+    if (waiting.pageOrigin === null) offMessage();
+  });
+
+  const controller = {
+    vm,
+    t,
+    formatAmount: (amount: number) => s.locale.formatAmount(amount),
+    ga: (category: string, action: string, label = '') => s.frame.ga(category, action, label),
+    total,
+    setTip,
+    recalculate,
+    placeOrder,
+    openCCModal,
+    showNewCCModal: openCCModal,
+    closeCCModal,
+    saveCC,
+    invalidFields,
+    closePaymentModal,
+  };
+  return controller;
+}
+
+export type CheckoutController = ReturnType<typeof CheckoutCtrl>;
