@@ -1,0 +1,317 @@
+import { reactive, type Component } from 'vue';
+import type { ScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
+import type { SheetHandle } from '../frame/ui';
+import type { Product } from '../menu/records';
+import type { CartRecord } from './cart';
+import type { DeliveryMethodName } from './deliveryMethod';
+import type { OrderTime } from './deliveryTime';
+
+type Key = string | number | null | undefined;
+
+/** The sheets the cart screen opens; loaded when first opened, so the screen's own chunk stays small. */
+export interface CartSheets {
+  deliveryTime: () => Promise<Component>;
+  groceryPromo: () => Promise<Component>;
+  options: () => Promise<Component>;
+}
+
+const defaultSheets: CartSheets = {
+  deliveryTime: () => import('../views/partials/deliveryTimeSelectModal.vue').then((m) => m.default),
+  groceryPromo: () => import('../views/partials/groceryListPromoModal.vue').then((m) => m.default),
+  options: () => import('../views/partials/optionsPop.vue').then((m) => m.default),
+};
+
+/** The label of an order time: "Now" for 0, else the minutes into the match (one translation key). */
+export function timeLabel(time: OrderTime | null | undefined): string {
+  return Number(time) === 0 ? 'Now' : `${String(time)} minutes into the match`;
+}
+
+/**
+ * The cart screen: the products in the cart, the delivery method and time,
+ * the comment and the amounts, and the grocery list with its promotion at a
+ * stand that offers neither method.
+ */
+export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets = defaultSheets) {
+  const grocery = s.groceryList.is();
+  const cart = s.cart.get();
+  const displayProducts = s.cart.getProducts();
+
+  // Opening: pickup by default, then the automatic choice, then the fee of
+  // the method settled, then the single time of its list.
+  if (!s.deliveryMethod.hasSelectedMethod()) s.deliveryMethod.setSelectedMethod('pickup');
+  if (s.deliveryMethod.optionsCount() < 2) s.deliveryMethod.setSelectedMethod();
+  s.fee.set();
+  const fee = s.fee.get();
+  const feeTax = s.feeTax.get();
+  s.deliveryTime.getAllowedTimes(s.deliveryMethod.getSelectedMethod());
+
+  const vm = reactive({
+    title: grocery ? 'Grocery List' : 'Cart',
+    cart: cart as CartRecord,
+    displayProducts: displayProducts as Product[],
+    fee,
+    feeTax,
+    deliveryOptions: s.deliveryMethod.optionsCount(),
+    selectedDeliveryMethod: s.deliveryMethod.getSelectedMethod() as DeliveryMethodName | null,
+    deliveryTimes: [] as OrderTime[],
+    selectedDeliveryTime: s.deliveryTime.getSelected() as OrderTime | null,
+    pop: false,
+    groceryListPromo: grocery,
+    groceryListPromoRemaining: grocery ? s.groceryList.remainingPromos() > 0 : false,
+    groceryPromoImageUrl: s.groceryList.getPromoImage(),
+    groceryRedemptionImageUrl: s.groceryList.getRedemptionImage(),
+  });
+
+  let optionsSheet: SheetHandle | null = null;
+  let timeSheet: SheetHandle | null = null;
+  let promoSheet: SheetHandle | null = null;
+  scope.onDispose(() => {
+    // The screen's sheets go with the screen.
+    for (const sheet of [optionsSheet, timeSheet, promoSheet]) void sheet?.close();
+  });
+
+  function readFees(): void {
+    vm.fee = s.fee.get();
+    vm.feeTax = s.feeTax.get();
+  }
+
+  /** Reads the cart again, tells the header, and closes the options popup when a product left the list. */
+  function updateProducts(): void {
+    const before = vm.displayProducts.length;
+    vm.displayProducts = s.cart.getProducts();
+    vm.cart = s.cart.get();
+    s.bus.emit('cart', 'updated');
+    if (vm.displayProducts.length < before && vm.pop) closePop();
+  }
+
+  function addItem(product: Product, optionKey?: Key, variantKey?: Key): void {
+    s.cart.addItem(product, optionKey, variantKey);
+    updateProducts();
+  }
+
+  function removeItem(product: Product, optionKey?: Key, variantKey?: Key): void {
+    s.cart.removeItem(product, optionKey, variantKey);
+    updateProducts();
+  }
+
+  function getItemTotal(product: Product): number {
+    return s.cart.getItemTotal(product);
+  }
+
+  /** Opens the options popup for a product. */
+  async function showOptions(product: Product): Promise<void> {
+    if (optionsSheet) return;
+    vm.pop = true;
+    const component = await sheets.options();
+    const handle = await s.ui.openSheet(component, { product, vm: api }, { cssClass: 'product-pop' });
+    optionsSheet = handle;
+    void handle.closed.then(() => {
+      if (optionsSheet === handle) optionsSheet = null;
+      vm.pop = false;
+    });
+  }
+
+  function closePop(): void {
+    const handle = optionsSheet;
+    optionsSheet = null;
+    vm.pop = false;
+    void handle?.close();
+  }
+
+  /** True when the current screen's address contains the text ("/cart", "/menu"). */
+  function isPage(text: string): boolean {
+    return s.router.currentRoute.value.path.includes(text);
+  }
+
+  /** Stores the comment as it is typed. */
+  function saveComment(text: string): void {
+    s.cart.set('comment', text);
+  }
+
+  /** Stores the method, and reads the fee, fee tax and time list of it at once. */
+  function setDeliveryMethod(method: DeliveryMethodName): void {
+    s.deliveryMethod.setSelectedMethod(method);
+    vm.selectedDeliveryMethod = method;
+    s.fee.set();
+    readFees();
+    vm.deliveryTimes = s.deliveryTime.getAllowedTimes(method);
+    vm.selectedDeliveryTime = s.deliveryTime.getSelected();
+  }
+
+  /** The DELIVERY and PICKUP buttons: choose the method, then ask for the time. */
+  function chooseDeliveryMethod(method: DeliveryMethodName): void {
+    s.frame.ga('Cart', method === 'delivery' ? 'Delivery Clicked' : 'Pickup Clicked');
+    setDeliveryMethod(method);
+    void showDeliveryTimeModal(method);
+  }
+
+  /** Opens the order-time sheet with the times of the method. */
+  async function showDeliveryTimeModal(method: DeliveryMethodName | null): Promise<void> {
+    vm.deliveryTimes = s.deliveryTime.getAllowedTimes(method);
+    vm.selectedDeliveryTime = s.deliveryTime.getSelected();
+    if (timeSheet) return;
+    const component = await sheets.deliveryTime();
+    const handle = await s.ui.openSheet(component, { screen: api });
+    timeSheet = handle;
+    void handle.closed.then(() => {
+      if (timeSheet === handle) timeSheet = null;
+    });
+  }
+
+  function hideDeliveryTimeModal(): void {
+    const handle = timeSheet;
+    timeSheet = null;
+    void handle?.close();
+  }
+
+  /** The sheet's back button. */
+  function closeDeliveryTimeModal(): void {
+    s.frame.ga('Cart', 'Delivery Time Close');
+    hideDeliveryTimeModal();
+  }
+
+  /** Selects a time from the sheet. */
+  function clickDeliveryTimeItem(time: OrderTime): void {
+    vm.selectedDeliveryTime = time;
+    s.deliveryTime.setSelected(time);
+    s.fee.set();
+    readFees();
+  }
+
+  /** A tap on a time in the sheet. */
+  function tapDeliveryTime(time: OrderTime): void {
+    s.frame.ga('Cart', 'Delivery Time Clicked');
+    clickDeliveryTimeItem(time);
+    hideDeliveryTimeModal();
+  }
+
+  /** True when a time is selected; 0, now, counts. */
+  function validateTime(): boolean {
+    const time = vm.selectedDeliveryTime;
+    return time !== null && time !== undefined && Number(time) > -1;
+  }
+
+  /** Goes on to the checkout once a method and a time are chosen. */
+  function checkout(): void {
+    const method = s.deliveryMethod.getSelectedMethod();
+    if (!method) {
+      s.frame.hideSpinner();
+      void s.alerts.alert('Please select a delivery method.');
+      return;
+    }
+    if (!validateTime()) {
+      s.frame.hideSpinner();
+      void s.alerts.alert(method === 'pickup' ? 'Please select a pickup time.' : 'Please select a delivery time.');
+      return;
+    }
+    s.frame.stateGo('checkout');
+  }
+
+  /** The CHECKOUT button. */
+  function clickCheckout(): void {
+    s.frame.ga('Cart', 'Checkout Clicked');
+    s.frame.showSpinner();
+    checkout();
+  }
+
+  function newOrder(): void {
+    s.cart.reset();
+    s.frame.stateGo('selectSeat');
+  }
+
+  /** NEW ORDER: empties the cart and starts again at the seat, after an "Are you sure?". */
+  async function promptBeforeNewOrder(): Promise<void> {
+    s.frame.ga('Grocery List', 'New Order Clicked');
+    if (await s.alerts.showConfirm('Are you sure?')) newOrder();
+  }
+
+  function workOutPromos(): void {
+    vm.groceryListPromo = s.groceryList.is();
+    if (vm.groceryListPromo) vm.groceryListPromoRemaining = s.groceryList.remainingPromos() > 0;
+  }
+
+  /** The promotion banner: opens the promotion sheet. */
+  async function showGroceryPromoModal(): Promise<void> {
+    s.frame.ga('Grocery List', 'Grocery List Clicked');
+    if (promoSheet) return;
+    const component = await sheets.groceryPromo();
+    const handle = await s.ui.openSheet(component, { screen: api });
+    promoSheet = handle;
+    void handle.closed.then(() => {
+      if (promoSheet === handle) promoSheet = null;
+    });
+  }
+
+  function hideGroceryPromoModal(): void {
+    const handle = promoSheet;
+    promoSheet = null;
+    void handle?.close();
+  }
+
+  /** The promotion sheet's back button. */
+  function closeGroceryPromoModal(): void {
+    s.frame.ga('Grocery List', 'Grocery List Promo Closed');
+    hideGroceryPromoModal();
+    s.ui.menu.close();
+  }
+
+  /** A tap on the redemption picture: redeem one promotion. */
+  function useGroceryPromo(): Promise<void> {
+    s.frame.ga('Grocery List', 'Grocery List Promo Clicked');
+    const redeemed = s.groceryList.applyPromo();
+    if (vm.groceryListPromo) vm.groceryListPromoRemaining = s.groceryList.remainingPromos() > 0;
+    return redeemed;
+  }
+
+  scope.on('cartClear', () => updateProducts());
+  scope.on('groceryPromoRedeemed', () => {
+    hideGroceryPromoModal();
+    workOutPromos();
+  });
+  scope.on('$viewContentLoaded', () => {
+    s.frame.hideSpinner();
+    s.frame.view(vm.title);
+    s.version.check();
+  });
+
+  const api = {
+    vm,
+    t: s.t,
+    formatAmount: (amount: number) => s.locale.formatAmount(amount),
+    timeLabel,
+    /** "Tax": the products' tax plus the fee tax. */
+    taxAmount: (): number => (Number(s.tax.get('productTotalTax')) || 0) + vm.feeTax,
+    /** "TOTAL": the cart's grand total plus the fee and the fee tax. */
+    totalAmount: (): number => vm.cart.grandTotal + vm.fee + vm.feeTax,
+    taxInPrice: () => s.tax.inPrice(),
+    showCheckout: (): boolean => vm.cart.grandTotal !== 0 && vm.deliveryOptions >= 1,
+    showNewOrder: (): boolean => !(vm.deliveryOptions > 0) && !(vm.groceryListPromo && vm.groceryListPromoRemaining),
+    addItem,
+    removeItem,
+    getItemTotal,
+    updateProducts,
+    showOptions,
+    closePop,
+    isPage,
+    saveComment,
+    setDeliveryMethod,
+    chooseDeliveryMethod,
+    showDeliveryTimeModal,
+    closeDeliveryTimeModal,
+    clickDeliveryTimeItem,
+    tapDeliveryTime,
+    validateTime,
+    checkout,
+    clickCheckout,
+    promptBeforeNewOrder,
+    newOrder,
+    showGroceryPromoModal,
+    closeGroceryPromoModal,
+    useGroceryPromo,
+    ga: (category: string, action: string) => s.frame.ga(category, action),
+  };
+  return api;
+}
+
+export type CartScreen = ReturnType<typeof CartCtrl>;
