@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexFix, iosPayload, quantitiesFor, readMessage, toInAppMessage, unitsOf, webAddress } from './messages';
+import { indexFix, iosPayload, quantitiesFor, readMessage, unitsOf, webAddress } from './messages';
 
 describe('index fix', () => {
   it('turns flat group::field keys into groups, keeps the flat keys, ignores further parts', () => {
@@ -108,7 +108,6 @@ describe('reading a message', () => {
       shareLink: 'https://quorvel.example/',
       action: 'myorders',
     });
-    expect(toInAppMessage(parts.modal as Record<string, unknown>)).toEqual(parts.modal);
   });
 });
 

@@ -164,13 +164,3 @@ export function readMessage(payload: Payload): MessageParts {
     modal,
   };
 }
-
-const MESSAGE_FIELDS: Array<keyof InAppMessage> = ['title', 'imageUrl', 'text', 'orderId', 'buttonText', 'shareMessage', 'shareLink', 'action'];
-
-/** Reads an In-app message record off the bus, keeping only well-formed fields. */
-export function toInAppMessage(record: Record<string, unknown>): InAppMessage {
-  const list = (value: unknown): string[] | null => (Array.isArray(value) ? value.map((v) => text(v)).filter((v): v is string => v !== null) : null);
-  const message = { productIds: list(record.productIds), quantity: list(record.quantity) } as InAppMessage;
-  for (const name of MESSAGE_FIELDS) (message as Record<string, unknown>)[name] = text(record[name]);
-  return message;
-}

@@ -1,7 +1,5 @@
 import type { Factories } from '../app/coreServices';
-import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
-import { toInAppMessage } from './messages';
 import { createNotificationHandling, type ListedProduct } from './notificationHandling';
 import { createPushNotifModal, type PushNotifModal, type SheetProduct } from './pushNotifModal';
 import { createPushNotifications, type PushNotifications } from './pushNotifications';
@@ -65,16 +63,3 @@ export const pushFactories: Factories<PushServices> = {
       cartChanged: () => s.bus.emit('cart', 'updated'),
     }),
 };
-
-/**
- * The frame's part in the sheet: on "pushNotificationModal" the sheet is made
- * in the frame's context with the message's fields and shown once it is ready.
- */
-export function listenForPushNotificationModal(s: Services, scope: ScreenScope): void {
-  scope.on('pushNotificationModal', (record) => {
-    const m = toInAppMessage(record);
-    void s.pushNotifModal
-      .initPushNotifModal(scope, m.title, m.imageUrl, m.text, m.productIds, m.quantity, m.orderId, m.buttonText, m.shareMessage, m.shareLink, m.action)
-      .then((sheet) => sheet.showPushNotifModal());
-  });
-}
