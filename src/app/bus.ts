@@ -15,7 +15,7 @@ export interface AppEvents {
   vendorRequired: [];
   forceUpdate: [];
   ResetPwCodeSent: [email: string];
-  CloseResetPasswordModal: [email: string, password: string, code: string];
+  CloseResetPasswordModal: [sent: { email: string; password: string; code: string }];
   productsLoaded: [lists: unknown];
   groceryPromoRedeemed: [];
   paymentSent: [orderId: number | string];

@@ -246,6 +246,7 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
     closeLeft();
   }
   frame.languagesModal.attach(() => void showLanguagesModal());
+  frame.termsModal.attach(() => void showPage('terms'));
 
   // The pages are fetched when first opened, in the language shown then.
   const pages = new Map<string, string>();

@@ -37,6 +37,7 @@ export function createFrame(deps: FrameDeps) {
   // The frame's controller hands in how its language sheet opens, so the
   // login screen opens the same sheet.
   let languagesOpener: () => void = () => {};
+  let termsOpener: () => void = () => {};
 
   function updateCartSize(): void {
     values.cartSize = deps.cartSize();
@@ -93,6 +94,13 @@ export function createFrame(deps: FrameDeps) {
       show: (): void => languagesOpener(),
       attach(open: () => void): void {
         languagesOpener = open;
+      },
+    },
+    /** The terms sheet of the side menu (also opened from the registration screen). */
+    termsModal: {
+      show: (): void => termsOpener(),
+      attach(open: () => void): void {
+        termsOpener = open;
       },
     },
   };

@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { demoSession, fillSeat, signInWithSeat } from './flows';
+import { expect, seedStore, test, venue } from './support';
+
+async function openSeatScreen(page: Page) {
+  const session = await demoSession();
+  await seedStore(page, { user: { userId: session.user_id, token: session.token, email: session.email, channel: session.channel } });
+  await page.goto('./');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+}
+
+/** Dismisses every alert that shows up, and gives their texts. */
+async function alertTexts(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  const alert = page.getByRole('alertdialog').last();
+  await expect(alert).toBeVisible();
+  while (await alert.isVisible()) {
+    texts.push((await alert.innerText()).replace(/\s*OK\s*$/, '').trim());
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.waitForTimeout(300);
+  }
+  return texts;
+}
+
+test('each invalid part of the seat gives its own message and nothing is sent', async ({ page }) => {
+  await openSeatScreen(page);
+  for (const [seat, message] of [
+    [{ section: 121, row: 1, seat: 1 }, 'Please enter a valid section.'],
+    [{ section: 'AB', row: 1, seat: 1 }, 'Please enter a valid section.'],
+    [{ section: 101, row: 26, seat: 1 }, 'Please enter a valid row.'],
+    [{ section: 101, row: 25, seat: 31 }, 'Please enter a valid seat.'],
+  ] as const) {
+    await fillSeat(page, seat);
+    // Leaving an unknown section brings the section check's own warning first; take it down.
+    await page.waitForTimeout(500);
+    while (await page.getByRole('alertdialog').isVisible()) await alertTexts(page);
+    await page.getByRole('button', { name: 'START ORDERING' }).click();
+    // Applying a new section at START ORDERING may bring the section warning beside the message.
+    expect(await alertTexts(page)).toContain(message);
+    await expect(page.locator('.loading-overlay')).toBeHidden();
+  }
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  expect(await venue.requests('PUT', /\/shop\/openapi\/users\//)).toEqual([]);
+});
+
+test('a valid seat is sent as JSON text in "company" and leads to the menu', async ({ page }) => {
+  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
+  await expect(page).toHaveURL(/#\/menu/);
+  const [put] = await venue.requests('PUT', /\/shop\/openapi\/users\/\d+$/);
+  expect(put?.body).toEqual({ company: '{"stadium":1,"section":101,"row":5,"seat":12}' });
+  expect(await venue.requests('GET', '/stadiums/srs/1')).toHaveLength(1);
+});
+
+test('a stadium that orders by stand leads to the vendor screen', async ({ page }) => {
+  await venue.control('stadium', { orderByVendor: true });
+  await signInWithSeat(page, { section: 201, row: 40, seat: 35 });
+  await expect(page).toHaveURL(/#\/vendor$/);
+});

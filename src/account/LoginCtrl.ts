@@ -1,0 +1,189 @@
+import { computed, reactive } from 'vue';
+import type { ScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
+import { forcedStadium } from '../app/settingsSchema';
+import type { SheetHandle } from '../frame/ui';
+import { createStadiumsPicker, type SheetLoader } from '../venue/stadiumsPicker';
+import { logoImg } from './logo';
+import { isPassword, isResetCode } from './rules';
+
+export interface LoginSheets {
+  seatSelectModal: SheetLoader;
+  resetPwModal: SheetLoader;
+}
+
+/** How long a field waits after the last keystroke before it takes over its text. */
+export const FIELD_DEBOUNCE_MS = 250;
+
+/**
+ * The login screen ("welcome"): the form, the stadium choice, the reset
+ * password sheet and the way to registration.
+ */
+export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) {
+  const frame = s.frame;
+  const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
+
+  const vm = reactive({
+    title: 'Login',
+    /** what is typed, shown in the fields */
+    typed: { email: '', password: '' },
+    /** the login form record: the texts taken over 250 ms after the last keystroke; email unset while it fails */
+    form: { email: undefined as string | undefined, password: '' },
+    emailError: false,
+    /** the reset password sheet's form; it keeps its contents while the sheet is closed */
+    resetPwFields: { code: '', password: '' },
+    picker: picker.state,
+    logo: logoImg(forcedStadium.bool, globalThis.screen?.width ?? 390, globalThis.screen?.height ?? 844),
+  });
+  const valid = computed(() => vm.form.email !== undefined && vm.form.password !== '');
+  const resetValid = computed(() => isResetCode(vm.resetPwFields.code) && isPassword(vm.resetPwFields.password));
+
+  const pending: Partial<Record<'email' | 'password', unknown>> = {};
+  function takeOver(field: 'email' | 'password'): void {
+    if (pending[field] !== undefined) s.clock.clearTimeout(pending[field]);
+    delete pending[field];
+    if (field === 'email') {
+      vm.form.email = s.email.value(vm.typed.email);
+      vm.emailError = vm.typed.email !== '' && vm.form.email === undefined;
+    } else {
+      vm.form.password = vm.typed.password;
+    }
+  }
+  /** A keystroke in a field: its text is taken over once typing pauses. */
+  function type(field: 'email' | 'password', text: string): void {
+    vm.typed[field] = text;
+    if (pending[field] !== undefined) s.clock.clearTimeout(pending[field]);
+    pending[field] = s.clock.setTimeout(() => takeOver(field), FIELD_DEBOUNCE_MS);
+  }
+  /** Leaving a field, or pressing a button, takes over what it holds at once. */
+  function flush(): void {
+    for (const field of ['email', 'password'] as const) if (pending[field] !== undefined) takeOver(field);
+  }
+  scope.onDispose(() => {
+    for (const handle of Object.values(pending)) s.clock.clearTimeout(handle);
+  });
+
+  const ga = (action: string) => frame.ga('Login', action, '');
+
+  // 2. The catalogue, then the stadium of this build (or the one chosen before).
+  void s.stadiums.fetch().then((list) => {
+    picker.state.stadiums = list;
+    if (forcedStadium.bool) {
+      picker.state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
+      s.seatChoice.setParam('stadium', forcedStadium.id);
+      picker.switchLocale(forcedStadium.id);
+      return;
+    }
+    const current = s.seatChoice.get().stadium;
+    picker.state.selectedStadium = { id: current, name: picker.nameOf(current) };
+    if (current !== null && current !== undefined) s.seatChoice.setParam('stadium', current);
+  });
+
+  /** LOGIN: the overlay, then the login with the form's validity and record. */
+  function loginSubmit(): void {
+    ga('Log In Button Clicked');
+    flush();
+    frame.showSpinner();
+    void s.loginSubmit.submit(valid.value, { email: vm.form.email, password: vm.form.password });
+  }
+
+  function register(): void {
+    ga('Register Email Clicked');
+    s.loginAction.register();
+  }
+
+  /** "Forgot Password?": a reset for the form's address (none while the field is empty or invalid). */
+  function sendResetRequest(): void {
+    ga('Reset Password Clicked');
+    flush();
+    void s.resetPw.sendCode(vm.form.email);
+  }
+
+  /** SAVE PASSWORD in the reset sheet. */
+  function updatePw(): void {
+    frame.showSpinner();
+    void s.resetPw.submitNewPw(resetValid.value, vm.form.email, vm.resetPwFields.code, vm.resetPwFields.password);
+  }
+
+  let resetSheet: SheetHandle | null = null;
+  scope.onDispose(() => void resetSheet?.close());
+  async function openResetSheet(): Promise<void> {
+    if (resetSheet) return;
+    const component = await sheets.resetPwModal();
+    resetSheet = await s.ui.openSheet(component, {
+      t: s.t,
+      fields: vm.resetPwFields,
+      type: (field: 'code' | 'password', text: string) => {
+        vm.resetPwFields[field] = text;
+      },
+      save: () => {
+        frame.ga('Reset Password', 'Save', '');
+        updatePw();
+      },
+      back: () => {
+        frame.ga('Reset Password', 'Close', '');
+        s.ui.menu.close();
+        void closeResetSheet();
+      },
+      ga: (action: string) => frame.ga('Reset Password', action, ''),
+    });
+    void resetSheet.closed.then(() => (resetSheet = null));
+  }
+  async function closeResetSheet(): Promise<void> {
+    const open = resetSheet;
+    resetSheet = null;
+    await open?.close();
+  }
+
+  scope.on('ResetPwCodeSent', (email) => {
+    vm.typed.email = email;
+    takeOver('email');
+    void openResetSheet();
+  });
+  scope.on('CloseResetPasswordModal', (sent) => {
+    void closeResetSheet();
+    void s.loginSubmit.submit(true, { email: sent.email, password: sent.password });
+  });
+  scope.on('$viewContentLoaded', () => {
+    frame.hideSpinner();
+    frame.view('Login');
+  });
+
+  function showStadiumsModal(): void {
+    ga('Stadium Clicked');
+    void picker.show();
+  }
+
+  /** A stadium picked in the sheet: its name now, the seat choice once the sheet has closed, the locale at once. */
+  async function clickStadiumItem(id: number): Promise<void> {
+    picker.state.selectedStadium = { id, name: picker.nameOf(id) };
+    const closing = picker.close();
+    picker.switchLocale(id);
+    await closing;
+    s.seatChoice.setParam('stadium', id);
+  }
+
+  return {
+    vm,
+    t: s.t,
+    valid,
+    resetValid,
+    type,
+    flush,
+    ga,
+    loginSubmit,
+    register,
+    sendResetRequest,
+    updatePw,
+    showStadiumsModal,
+    closeStadiumsModal: () => picker.close(),
+    clickStadiumItem,
+    /** the language button: the side menu's language sheet */
+    openLanguages(): void {
+      ga('Language');
+      s.frame.languagesModal.show();
+    },
+  };
+}
+
+export type LoginCtrlVm = ReturnType<typeof LoginCtrl>;

@@ -1,0 +1,32 @@
+import type { Services } from '../app/services';
+
+/**
+ * `setBackgroundImg`: the picture behind the app frame and the loading
+ * overlay. The current stadium's `backgroundImage` when the catalogue has
+ * one, else the packaged stadium picture. The frame takes it once, when it
+ * is built; the overlay each time it is shown, so it follows the stadium.
+ */
+export function createSetBackgroundImg(s: Pick<Services, 'user' | 'stadiums' | 'defaultBackground'>) {
+  let frameImage: string | null = null;
+
+  /** The background for an element now. */
+  function current(): string {
+    const stadium = s.user.get('seatChoice')?.stadium;
+    const image = stadium === null || stadium === undefined ? undefined : s.stadiums.record(stadium)?.backgroundImage;
+    // It ends up in a style's url("..."): only a plain web address is taken.
+    return image && /^https?:\/\/[^\s"'\\()]+$/.test(image) ? image : s.defaultBackground;
+  }
+
+  return {
+    current,
+    /** The frame's content area: applied once, when the frame is built. */
+    frame(): string {
+      frameImage ??= current();
+      return frameImage;
+    },
+    /** The loading overlay's page: applied each time it is shown. */
+    overlay: current,
+  };
+}
+
+export type SetBackgroundImg = ReturnType<typeof createSetBackgroundImg>;
