@@ -262,6 +262,17 @@ it('"forceUpdate" shows one sheet that cannot be dismissed, whose button updates
   expect(popups.texts()).toEqual(['Updating to the latest version of the app.']);
 });
 
+it('an update forced before the frame was built is shown when it is', async () => {
+  const app = createTestApp();
+  app.venue.on('GET /stadiums/app', { body: { version: '0.2.7' } });
+  app.s.device.set('updatedApiFormat-0-2-6', true);
+  app.s.version.getVersion();
+  await settle();
+  effectScope().run(() => MenuCtrl(app.s, createScreenScope(app.s), sheets));
+  await settle();
+  expect(app.popups.sheets.map((x) => sheetName(x.component))).toEqual(['forceUpdateModal']);
+});
+
 describe('the terms, help and privacy sheets', () => {
   it('fetch the main server page with the token header, in the language shown, into our own sheet', async () => {
     const { s, vm, venue, popups } = frame({ store: { user: loggedInUser } });

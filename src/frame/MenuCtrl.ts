@@ -362,6 +362,8 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
     vm.vendorRequired = s.vendor.required();
   });
   scope.on('forceUpdate', () => void showForceUpdateModal());
+  // The version check starts before the frame is built; an update it forced then is shown now.
+  if (s.version.updateForced()) void showForceUpdateModal();
   scope.on('confirmSrs', () => void s.confirmSrs.startCheck());
   scope.on('pushNotificationModal', (message) => {
     void s.pushNotifModal

@@ -14,13 +14,15 @@ export function syncTestApp(options: TestAppOptions & { catalogue?: Catalogue } 
   const calls: string[] = [];
   let catalogue: Catalogue = options.catalogue ?? [null, { id: 1, stadiumBaseUrl: 'https://dravenholm.example', apiVersion: '2' }];
   let lastFetched: Catalogue | null = null;
-  let answerFetch: 'now' | 'never' = 'now';
+  let answerFetch: 'now' | 'never' | 'held' = 'now';
+  const held: Array<() => void> = [];
   const stand: Pick<VenueDataDeps, 'stadiums' | 'seatChoice' | 'region' | 'srs' | 'concessionStand'> = {
     stadiums: {
       fetch() {
         calls.push('stadiums.fetch');
         if (answerFetch === 'never') return new Promise(() => {});
-        return Promise.resolve().then(() => {
+        const arrival = answerFetch === 'held' ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve();
+        return arrival.then(() => {
           lastFetched = catalogue;
           app.s.storage.set('stadiums', catalogue);
           return catalogue;
@@ -52,5 +54,8 @@ export function syncTestApp(options: TestAppOptions & { catalogue?: Catalogue } 
     calls,
     setCatalogue: (next: Catalogue) => void (catalogue = next),
     catalogueNeverArrives: () => void (answerFetch = 'never'),
+    /** catalogue answers wait until released */
+    holdCatalogue: () => void (answerFetch = 'held'),
+    releaseCatalogue: () => held.splice(0).forEach((release) => release()),
   };
 }

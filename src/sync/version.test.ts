@@ -204,3 +204,22 @@ it('check with a catalogue lacking the forced stadium keeps the stored address',
   await settle();
   expect(t.s.shopApi.baseUrl()).toBe('https://kept.example/shop/openapi');
 });
+
+it('after a forced update nothing comes back: not the session, nor the data of a refresh still under way', async () => {
+  // a new app version: the once-per-version refresh is under way when the answer forces the update
+  const t = syncTestApp({ store: { user: { token: 't', userId: 7, email: 'a@b.c' }, device: {} } });
+  t.venue.on('GET /stadiums/app', { body: { version: '0.2.7' } });
+  t.holdCatalogue();
+  const version = createVersion(t.deps, '0.2.6');
+  version.getVersion();
+  await settle();
+  t.releaseCatalogue();
+  await settle();
+  expect(t.calls).toEqual(['stadiums.fetch']);
+  expect(t.s.storage.keys()).toEqual(['stadiums']);
+  t.s.user.set('geolocation', { lat: 1, long: 2, accuracy: '', time: 3 });
+  expect(Object.keys(t.s.user.get() ?? {})).toEqual(['geolocation']);
+  version.getVersion();
+  await settle();
+  expect(t.venue.requests.length).toBe(1);
+});

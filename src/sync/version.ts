@@ -3,6 +3,7 @@ import type { Clock } from '../app/clock';
 import type { StateGo } from '../app/navigation';
 import { forcedStadium, VERSION } from '../app/settingsSchema';
 import type { RestClient } from '../net/http';
+import type { User } from '../store/records';
 import type { StorageBackend } from '../store/storageBackend';
 import { catalogueBaseAddress, fetchStadiumData, pointShopApi, removeVenueData, stadiumIdOf, storedBaseAddress, type VenueDataDeps } from './venueData';
 
@@ -59,6 +60,7 @@ function parseList(text: unknown): unknown[] {
 }
 
 export interface VersionDeps extends VenueDataDeps {
+  user: User;
   clock: Clock;
   bus: Bus;
   stateGo: StateGo;
@@ -77,6 +79,8 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
   // every screen load) would otherwise start it again for as long as the
   // server's catalogue lacks an API version.
   let apiRefreshStarted = false;
+  // After a forced update the app waits for the store; nothing it fetched may be stored again.
+  let forced = false;
 
   /** Fetches the catalogue, points the main API client at the stadium and runs getVersion. */
   function check(): void {
@@ -91,6 +95,7 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
 
   /** The version test against the stored answer (within 30 minutes) or the server's. */
   function getVersion(): void {
+    if (forced) return;
     refreshOncePerVersion();
     const stored = s.device.get('app');
     const now = s.clock.now();
@@ -106,7 +111,7 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
       .get(['app'])
       .then((raw) => {
         const answer = readVersionAnswer(raw);
-        if (!answer) return;
+        if (!answer || forced) return;
         const app: { version: string; lastChecked: number; testing_versions?: string } = { version: answer.version, lastChecked: s.clock.now() };
         if (answer.testing_versions) app.testing_versions = JSON.stringify(answer.testing_versions);
         s.device.set('app', app);
@@ -126,6 +131,9 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
 
   /** Clears everything stored on the phone, push values included, and stops the app with the update sheet. */
   function forceUpdate(): void {
+    forced = true;
+    // The user record's working copy goes too, or the next write would bring the session back.
+    s.user.reset();
     s.storage.resetAll();
     s.storageBackend.clearEverything();
     s.bus.broadcast('forceUpdate');
@@ -148,6 +156,7 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
     s.stadiums
       .fetch()
       .then(() => {
+        if (forced) return;
         if (forcedStadium.bool) {
           pointShopApi(s, catalogueBaseAddress(s));
           const before = stadiumIdOf(s.seatChoice.get()?.stadium);
@@ -164,7 +173,14 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
       .catch(() => {});
   }
 
-  return { check, getVersion, forceUpdate, refreshVenueData };
+  return {
+    check,
+    getVersion,
+    forceUpdate,
+    refreshVenueData,
+    /** true once this run forced the update (the frame may be built after the broadcast) */
+    updateForced: (): boolean => forced,
+  };
 }
 
 export type Version = ReturnType<typeof createVersion>;
