@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { demoAccount, signInWithSeat } from './flows';
+import { expect, storageText, test, venue } from './support';
+
+const TEST_CARD = '4242424242424242';
+const DECLINED_CARD = '4000000000000002';
+
+/** A spectator at section 101 (served by North Grill) with one cheeseburger for pickup, on the checkout screen. */
+async function toCheckout(page: Page, stadium: Record<string, unknown> = {}): Promise<void> {
+  await venue.control('stadium', { orderByVendor: true, ...stadium });
+  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
+  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+  await page.locator('.menu-footer').click();
+  await expect(page).toHaveURL(/#\/cart$/);
+  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  await expect(page).toHaveURL(/#\/checkout$/);
+}
+
+async function enterCard(page: Page, number: string): Promise<void> {
+  await page.getByRole('button', { name: 'Payment Details' }).click();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByRole('textbox', { name: 'Card number' }).fill(number);
+  await sheet.getByLabel('Exp. Date').fill('2030-12');
+  await sheet.getByRole('textbox', { name: 'CVV' }).fill('123');
+  await sheet.getByRole('button', { name: 'ADD CARD' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Payment Details' })).toContainText(`●●●●●●●●●●●●${number.slice(-4)}`);
+}
+
+/** The alerts the order's steps bring (texts for the user) are closed as they come. */
+async function closeAlerts(page: Page): Promise<void> {
+  const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
+  while ((await ok.count()) > 0) await ok.first().click({ timeout: 1000 });
+}
+
+/** Card numbers, security codes and the password must never reach the browser's storage. */
+async function expectNoSecretsStored(page: Page): Promise<void> {
+  const stored = await storageText(page);
+  const session = await page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(sessionStorage))));
+  for (const text of [stored, session]) {
+    expect(text).not.toContain(TEST_CARD);
+    expect(text).not.toContain(DECLINED_CARD);
+    expect(text).not.toContain('"123"');
+    expect(text).not.toContain(demoAccount.password);
+  }
+}
+
+test.describe('checkout and payment', () => {
+  test('a card pays, the live "P" leads to My Orders, the order walks to "C" and the completion alert offers Share', async ({ page }) => {
+    await page.addInitScript(() => {
+      // Chromium on Linux has no Web Share API: a stand-in records what would be shared.
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void localStorage.setItem('e2e.shared', JSON.stringify(data)),
+        configurable: true,
+      });
+    });
+    await toCheckout(page);
+    await expect(page.getByRole('button', { name: 'PLACE ORDER' })).toBeVisible();
+    // The tokeniser's library is not loaded before a card is paid.
+    expect(await venue.requests('GET', '/__tokeniser/v2/')).toEqual([]);
+
+    await enterCard(page, TEST_CARD);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/);
+
+    const [placed] = await venue.requests('POST', '/shop/openapi/orders');
+    const [payment] = await venue.requests('GET', '/pay/Page1.php');
+    expect(await venue.requests('GET', '/__tokeniser/v2/')).toHaveLength(1);
+    expect(payment?.query).toMatchObject({ direct: '1', country: 'NL', language: 'EN', currency: 'EUR' });
+    expect(payment?.query.stripeToken).toMatch(/^tok_/);
+    expect(Number(payment?.query.amount)).toBeGreaterThan(0);
+    const orderId = payment?.query.orderId ?? '';
+    expect(placed).toBeDefined();
+    await expect(page.getByRole('article', { name: `ORDER #${orderId}` })).toBeVisible();
+    // The cart was emptied by the payment.
+    await expect(page.locator('.header-bar__count')).toHaveCount(0);
+
+    // The kitchen walks the order to "C" (seconds in the tests); its texts come as alerts.
+    const fulfilled = page.getByText(`Order ${orderId} fulfilled. Thanks for using Quorvel. Enjoy your order!`);
+    await expect(async () => {
+      if (!(await fulfilled.isVisible())) await closeAlerts(page);
+      await expect(fulfilled).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    const popup = page.locator('ion-modal.fulfilled-pop');
+    await expect(popup.getByText('Feel like a VIP? Tell the world:')).toBeVisible();
+    await popup.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('e2e.shared')))
+      .toBe(JSON.stringify({ text: "Thanks, Quorvel! I'm never waiting on line again.", url: 'https://quorvel.example/' }));
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(popup).toHaveCount(0);
+    await page.evaluate(() => localStorage.removeItem('e2e.shared'));
+    await expectNoSecretsStored(page);
+  });
+
+  test('a declined card shows the tokeniser message, and the order can be paid with another card', async ({ page }) => {
+    await toCheckout(page);
+    await enterCard(page, DECLINED_CARD);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Your card was declined.');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/#\/checkout$/);
+    expect(await venue.requests('GET', '/pay/Page1.php')).toEqual([]);
+
+    await enterCard(page, TEST_CARD);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/);
+    expect(await venue.requests('POST', '/shop/openapi/orders')).toHaveLength(2);
+    await expectNoSecretsStored(page);
+  });
+
+  test('the hosted payment page in a frame pays the order', async ({ page }) => {
+    await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
+    await expect(page.getByRole('button', { name: 'Payment Details' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'PAY', exact: true }).click();
+
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByText('Payment', { exact: true })).toBeVisible();
+    const [request] = await venue.requests('GET', '/pay/Page1.php');
+    expect(request?.query).toMatchObject({ country: 'NL', language: 'EN', currency: 'EUR' });
+    expect(request?.query.direct).toBeUndefined();
+    await sheet.frameLocator('iframe').getByRole('button', { name: 'Pay now' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/);
+    await expect(page.getByRole('article', { name: `ORDER #${request?.query.orderId ?? ''}` })).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('the hosted payment page in its own window named after the order, closed once paid', async ({ page }) => {
+    await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'redirect' });
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'PAY', exact: true }).click();
+    const paymentPage = await opened;
+    const [request] = await venue.requests('GET', '/pay/Page1.php');
+    const orderId = request?.query.orderId ?? '';
+    expect(await paymentPage.evaluate(() => window.name)).toBe(`payment_${orderId}`);
+    await expect(page.locator('.loading-overlay')).toBeAttached();
+
+    await paymentPage.getByRole('button', { name: 'Pay now' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/);
+    await expect.poll(() => paymentPage.isClosed()).toBe(true);
+    await expect(page.getByRole('article', { name: `ORDER #${orderId}` })).toBeVisible();
+  });
+});
