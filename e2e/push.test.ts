@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoSession } from './flows';
+import { demoSession, signIn } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
 type Exec = (success: (value?: unknown) => void, failure: (error?: unknown) => void, service: string, action: string, args: unknown[]) => void;
@@ -110,6 +110,17 @@ test('an Android phone registers once, and an in-app message puts its two produc
   await expect.poll(() => page.evaluate(() => (window as unknown as { __pushSim: { callback: string } }).__pushSim.callback)).not.toBe('');
   await page.waitForTimeout(300);
   expect(await venue.requests('GET', /^\/push_notification\/gcm\/(set|remove)_registration\.php$/)).toHaveLength(1);
+});
+
+test('a login moves the registration to the user and the stadium', async ({ page }) => {
+  await phoneWithPush(page);
+  await page.goto('./');
+  await expect.poll(async () => (await venue.requests('GET', '/push_notification/gcm/set_registration.php')).length).toBe(1);
+  await signIn(page);
+  const session = await demoSession();
+  await expect
+    .poll(async () => (await venue.requests('GET', '/push_notification/gcm/update_registration.php')).map((r) => r.query))
+    .toEqual([{ registration_id: 'gcm-id-1', user_id: String(session.user_id), stadium_id: '1' }]);
 });
 
 test('an iOS phone registers its device token with the main server', async ({ page }) => {
