@@ -30,6 +30,14 @@ describe('quantities', () => {
     expect(quantitiesFor(ids, quantities)).toEqual(expected);
   });
 
+  it('keeps an empty id in its place so the quantities stay paired by position', () => {
+    const parts = readMessage({ action: { products: '5,,9', products_quantities: '1, 2,3' } });
+    expect([parts.productIds, parts.quantities]).toEqual([
+      ['5', '', '9'],
+      ['1', '2', '3'],
+    ]);
+  });
+
   it.each([
     ['2', 2],
     ['0', 0],

@@ -94,12 +94,10 @@ function field(payload: Payload, group: string, name: string): unknown {
   return isRecord(record) ? record[name] : undefined;
 }
 
+/** Splits at commas; empty parts keep their place so quantities stay paired with their ids by position. */
 function splitList(value: string | null): string[] {
   if (value === null) return [];
-  return value
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
+  return value.split(',').map((part) => part.trim());
 }
 
 /** Quantities one per id; when missing or their count differs from the ids', every quantity is 1. */
