@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestApp, settle } from '../test-support/fakes';
+import { INVALID_LOGIN, RESET_OFFER } from './loginAction';
+
+const withStadium = { user: { seatChoice: { stadium: 1 } } };
+const route = 'POST /stadiums/user/:id/email/:email';
+
+function loginApp(answer: Record<string, unknown> | 'fail' = { user_id: 0 }) {
+  const app = createTestApp({ store: withStadium });
+  app.venue.on(route, answer === 'fail' ? 'fail' : { raw: `JSON_CALLBACK(${JSON.stringify(answer)})` });
+  const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
+  const push = vi.spyOn(app.s.pushNotifications, 'updateUser').mockReturnValue(undefined);
+  const loaded = vi.fn();
+  app.s.bus.on('$viewContentLoaded', loaded);
+  return { ...app, go, push, loaded };
+}
+
+describe('loginSubmit.submit', () => {
+  it('logs in: keeps id, token, names, the typed address and the channel, sets the token header and goes to the seat screen', async () => {
+    const { s, venue, go, push } = loginApp({ user_id: '1001', token: 'tok', firstname: 'Sam', lastname: 'Visser', email: 'OTHER@x.example', channel: 'ch-1' });
+    await s.loginSubmit.submit(true, { email: 'Fan@Dravenholm.example', password: 'secret1' });
+    const request = venue.last();
+    expect(request).toMatchObject({
+      path: '/stadiums/user/1/email/Fan@Dravenholm.example',
+      query: { callback: 'JSON_CALLBACK' },
+      headers: { 'x-zorozezivo': 'login' },
+      body: { email: 'Fan@Dravenholm.example', password: 'secret1' },
+    });
+    expect(s.user.get()).toEqual({
+      seatChoice: { stadium: 1 },
+      userId: '1001',
+      token: 'tok',
+      firstname: 'Sam',
+      lastname: 'Visser',
+      email: 'Fan@Dravenholm.example',
+      channel: 'ch-1',
+    });
+    expect(s.tokenHeader.get()).toBe('tok');
+    expect(push).toHaveBeenCalledWith('1001', 1);
+    expect(go).toHaveBeenCalledWith('selectSeat');
+  });
+
+  it('stores null as the channel when the answer has none', async () => {
+    const { s } = loginApp({ user_id: 5, token: 't' });
+    await s.loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'secret1' });
+    expect(s.user.get('channel')).toBeNull();
+  });
+
+  it.each([
+    ['no stadium chosen', {}, true, 'Please select your stadium.'],
+    ['an invalid form', withStadium, false, 'Please enter a valid email and password.'],
+  ])('with %s takes the overlay down, alerts and sends nothing', async (_case, store, valid, message) => {
+    const app = createTestApp({ store });
+    const loaded = vi.fn();
+    app.s.bus.on('$viewContentLoaded', loaded);
+    await app.s.loginSubmit.submit(valid, {});
+    expect(app.popups.texts()).toEqual([message]);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(app.venue.requests).toEqual([]);
+  });
+
+  it('a request without an answer takes the overlay down and tells the user, without counting a failure', async () => {
+    const { s, popups, loaded } = loginApp('fail');
+    await s.loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'x' });
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
+    expect(s.loginAction.failures()).toBe(0);
+  });
+});
+
+describe('the failed logins of a run', () => {
+  it('give alert, alert, then the reset offer; a success between them resets nothing; a fourth asks again', async () => {
+    const { s, venue, popups, loaded } = loginApp({ user_id: 0 });
+    const reset = vi.spyOn(s.resetPw, 'sendCode').mockResolvedValue();
+    popups.answer(false, true);
+    const attempt = () => s.loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'wrong1' });
+    await attempt();
+    await attempt();
+    venue.on(route, { raw: 'JSON_CALLBACK({"user_id":9,"token":"t"})' });
+    await attempt();
+    venue.on(route, { raw: 'JSON_CALLBACK({"user_id":0})' });
+    await attempt();
+    await settle();
+    expect(reset).not.toHaveBeenCalled();
+    await attempt();
+    await settle();
+    expect(popups.texts()).toEqual([INVALID_LOGIN, INVALID_LOGIN, RESET_OFFER, RESET_OFFER]);
+    expect(reset).toHaveBeenCalledWith('fan@dravenholm.example');
+    expect(loaded).toHaveBeenCalledTimes(4);
+  });
+
+  it('leaves the user record as it was after a rejection', async () => {
+    const { s } = loginApp({ user_id: -3, token: 'nope' });
+    await s.loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'wrong1' });
+    expect(s.user.get()).toEqual({ seatChoice: { stadium: 1 } });
+  });
+});

@@ -1,0 +1,112 @@
+import { effectScope } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createScreenScope } from '../app/scope';
+import { forcedStadium } from '../app/settingsSchema';
+import { createTestApp, settle } from '../test-support/fakes';
+import { SeatSelectCtrl } from './SeatSelectCtrl';
+
+const list = [
+  { id: 1, name: 'Dravenholm', city: 'Dravenholm', state: 'Veldmark', locale: 'nl-nl', stadium_base_url: 'https://shop.example' },
+  { id: 2, name: 'Veldhaven Arena', city: 'Veldhaven', state: 'Oostmark', locale: 'en-us', stadium_base_url: 'https://shop2.example' },
+];
+const layout = [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }];
+
+function seatScreen(store: Record<string, unknown>) {
+  const app = createTestApp({ store: { srs: layout, ...store } });
+  app.venue.on('GET /stadiums/stadiums/test/:key', { body: list });
+  app.venue.on('GET /stadiums/srs/:id', { body: layout });
+  app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
+  const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
+  const scope = effectScope();
+  const ctrl = scope.run(() => SeatSelectCtrl(app.s, createScreenScope(app.s), { seatSelectModal: async () => ({ name: 'picker' }) }))!;
+  return { ...app, ctrl, go, stop: () => scope.stop() };
+}
+
+const loggedIn = (seatChoice: Record<string, unknown>) => ({ user: { userId: 7, token: 't', email: 'fan@x.example', seatChoice } });
+
+afterEach(() => {
+  (forcedStadium as { bool: boolean }).bool = true;
+});
+
+describe('SeatSelectCtrl', () => {
+  it('fills the fields from the record, and with the forced stadium already stored runs no set-up again', async () => {
+    const { ctrl, s, venue } = seatScreen(loggedIn({ stadium: 1, section: 101, row: 5, seat: NaN }));
+    await settle();
+    expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: '101', row: '5', seat: '' });
+    expect(s.validSrs.get()).toBe(false);
+    expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/stadiums/test/d']);
+  });
+
+  it('START ORDERING applies the typed seat, submits it and marks the seat as valid', async () => {
+    const { ctrl, s, venue, go } = seatScreen(loggedIn({ stadium: 1 }));
+    await settle();
+    Object.assign(ctrl.vm.seatData, { section: '101', row: '5', seat: '12' });
+    ctrl.register();
+    await settle();
+    expect(venue.last('PUT')?.body).toEqual({ company: '{"stadium":1,"section":101,"row":5,"seat":12}' });
+    expect(s.validSrs.get()).toBe(true);
+    expect(go).toHaveBeenCalledWith('menu');
+  });
+
+  it('a field holding letters is applied as not-a-number and fails with the section message', async () => {
+    const { ctrl, s, popups } = seatScreen(loggedIn({ stadium: 1 }));
+    await settle();
+    Object.assign(ctrl.vm.seatData, { section: '10a', row: '5', seat: '12' });
+    ctrl.register();
+    await settle();
+    expect(s.seatChoice.get().section).toBeNaN();
+    expect(popups.texts()).toContain('Please enter a valid section.');
+    expect(s.validSrs.get()).toBe(false);
+    expect(s.frame.values.loading).toBe(false);
+  });
+
+  it('leaving SECTION with the same number changes nothing; with another it empties the cart', async () => {
+    const { ctrl, s } = seatScreen({ ...loggedIn({ stadium: 1, section: 101 }), order: { vendor: 11, cart: { items: { a: 1 }, size: 1 } } });
+    await settle();
+    ctrl.sectionChanged();
+    expect(s.order.get('vendor')).toBe(11);
+    ctrl.vm.seatData.section = '102';
+    ctrl.sectionChanged();
+    expect(s.cart.get().size).toBe(0);
+  });
+
+  it('on the loading finished signal takes the overlay down, reports the view, checks the version, reports the position and re-checks the seat', () => {
+    const { s, analytics } = seatScreen(loggedIn({ stadium: 1 }));
+    const calls = [
+      vi.spyOn(s.version, 'getVersion').mockImplementation(() => {}),
+      vi.spyOn(s.geolocate, 'initialize').mockImplementation(() => {}),
+      vi.spyOn(s.confirmSrs, 'recheck').mockReturnValue(false),
+    ];
+    s.frame.showSpinner();
+    s.bus.emit('$viewContentLoaded');
+    expect(s.frame.values.loading).toBe(false);
+    expect(analytics.views).toEqual(['SeatSelect']);
+    expect(calls.map((c) => c.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it('without a forced stadium: picking another stadium empties the three fields and the record keeps the new stadium alone', async () => {
+    (forcedStadium as { bool: boolean }).bool = false;
+    const { ctrl, s, popups } = seatScreen(loggedIn({ stadium: 1, section: 101, row: 5, seat: 12 }));
+    await settle();
+    expect(ctrl.vm.picker.selectedStadium.name).toBe('Dravenholm');
+    ctrl.showStadiumsModal();
+    await settle();
+    (popups.sheets[0]?.props.pick as (id: number) => void)(2);
+    await settle();
+    expect(ctrl.vm.seatData).toEqual({ stadium: 2, section: '', row: '', seat: '' });
+    expect(s.seatChoice.get()).toEqual({ stadium: 2 });
+    expect(ctrl.vm.picker.selectedStadium.name).toBe('Veldhaven Arena');
+    expect(s.locale.get()).toBe('en-us');
+    expect(popups.sheets[0]?.open).toBe(false);
+  });
+
+  it('opens the picker only when the list holds more than one stadium', async () => {
+    (forcedStadium as { bool: boolean }).bool = false;
+    const { ctrl, popups } = seatScreen(loggedIn({ stadium: 1 }));
+    await settle();
+    ctrl.vm.picker.stadiums = ctrl.vm.picker.stadiums.slice(0, 1);
+    ctrl.showStadiumsModal();
+    await settle();
+    expect(popups.sheets).toEqual([]);
+  });
+});
