@@ -166,6 +166,17 @@ describe('the in-app message sheet', () => {
     expect([sheet.vm.items, sheet.variants()]).toEqual([[], []]);
   });
 
+  it('a sheet closed while it is being opened does not stay up, and a second show opens nothing more', async () => {
+    const { service, popups } = modal();
+    const sheet = await service.initPushNotifModal(null, 'One');
+    const opening = sheet.showPushNotifModal();
+    void sheet.showPushNotifModal();
+    await sheet.closePushNotifModal();
+    await opening;
+    await settle();
+    expect(popups.sheets.map((shown) => shown.open)).toEqual([false]);
+  });
+
   it("removes its sheets when the context is torn down; the newest is the context's sheet", async () => {
     const { service, popups } = modal();
     const scope = effectScope();

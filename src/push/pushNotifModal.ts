@@ -235,13 +235,16 @@ export function createPushNotifModal(deps: PushNotifModalDeps) {
     /** Shows the sheet; the page's loading mark goes first. */
     async function showPushNotifModal(): Promise<void> {
       globalThis.document?.body?.classList.remove('loading-active');
-      if (handle) return;
+      if (vm.open) return;
       vm.open = true;
       const component = await deps.loadComponent();
-      handle = await deps.ui.openSheet(component, { sheet }, { cssClass: 'push-notification-modal' });
-      const shown = handle;
+      const shown = await deps.ui.openSheet(component, { sheet }, { cssClass: 'push-notification-modal' });
+      // Closed while it was being opened: take it down again at once.
+      if (!vm.open) return void shown.close();
+      handle = shown;
       void shown.closed.then(() => {
-        if (handle === shown) handle = null;
+        if (handle !== shown) return;
+        handle = null;
         vm.open = false;
         vm.showVariant = false;
       });
