@@ -106,7 +106,8 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
   const kept = s.cardMemory.get();
   const storedName = s.user.get('cc')?.fullname;
   const card = reactive<CardRecord>(kept ? { ...kept } : { ...emptyCard(), fullname: typeof storedName === 'string' ? storedName : '' });
-  if (!card.fullname) card.fullname = userName;
+  // The user's names fill an empty name on the card; a user without names leaves it empty, not a blank.
+  if (!card.fullname) card.fullname = userName.trim();
   if (s.settings.useDemoCC) {
     if (!card.number) card.number = s.settings.demoCC;
     if (!card.date) card.date = s.settings.demoCCDate;
