@@ -108,11 +108,14 @@ export interface CartDeps {
   /** the stored product map of the catalogue */
   productMap: () => ProductMap | null;
   tax: { set(name: 'productTotalTax', value: number): void; inPrice(): boolean };
+  /** the plain data under a live store value, for the read-only recalculation */
+  raw?: <T>(value: T) => T;
 }
 
 /** The cart of the order in progress: units per product and variant, and their totals. */
 export function createCart(deps: CartDeps) {
   let loaded = false;
+  const raw = deps.raw ?? (<T>(value: T): T => value);
 
   /** The stored cart, starting a new one when the order record holds none. */
   function current(): CartRecord {
@@ -129,26 +132,47 @@ export function createCart(deps: CartDeps) {
     return deps.order.get('cart') as CartRecord;
   }
 
-  function recalculate(cart: CartRecord): void {
+  /**
+   * Each product's share of the products' tax, kept between operations so an
+   * add or remove works out only its own product's share again. The shares
+   * are summed afresh in items order, so the result is the same as a full
+   * walk; a new cart, catalogue or rate table starts the shares over.
+   */
+  let taxCache: { items: object; map: unknown; rates: unknown; shares: Map<string, number> } | null = null;
+
+  function productsTaxOf(cart: CartRecord, changedId: string | null): number {
+    // Read-only walk over the plain data: on a cart of hundreds of products
+    // the live proxies' bookkeeping would cost more than the arithmetic.
+    const map = raw(deps.productMap());
+    const items = raw(cart.items);
+    const rates = raw(deps.stadiumField('taxRates'));
+    const share = (id: string): number => {
+      const item = items[id];
+      const product = productIn(map, id);
+      return product && itemCount(item) > 0 ? itemTotal(product, item) * taxRateOf(product, rates) : 0;
+    };
+    if (!taxCache || taxCache.items !== items || taxCache.map !== map || taxCache.rates !== rates || changedId === null) {
+      taxCache = { items, map, rates, shares: new Map() };
+      for (const id of Object.keys(items)) taxCache.shares.set(id, share(id));
+    } else {
+      taxCache.shares.set(changedId, share(changedId));
+    }
+    let sum = 0;
+    for (const id of Object.keys(items)) sum += taxCache.shares.get(id) ?? 0;
+    return sum;
+  }
+
+  function recalculate(cart: CartRecord, changedId: string | null = null): void {
     const inPrice = deps.tax.inPrice();
     cart.taxRate = inPrice ? 0 : (toAmount(deps.stadiumField('taxRate')) ?? 0);
     // Also clears the floating-point remainder left when the last unit goes.
     if (cart.subTotal < 0.01) cart.subTotal = 0;
     if (cart.subTotal === 0) {
       cart.grandTotal = 0;
+      taxCache = null;
       return;
     }
-    let productTax = 0;
-    if (!inPrice) {
-      const map = deps.productMap();
-      const entries: Array<[Product, CartItem]> = [];
-      for (const id of Object.keys(cart.items)) {
-        const item = cart.items[id];
-        const product = productIn(map, id);
-        if (product && itemCount(item) > 0) entries.push([product, item as CartItem]);
-      }
-      productTax = productsTax(entries, deps.stadiumField('taxRates'));
-    }
+    const productTax = inPrice ? 0 : productsTaxOf(cart, changedId);
     cart.grandTotal = cart.subTotal + productTax;
     deps.tax.set('productTotalTax', productTax);
   }
@@ -186,7 +210,7 @@ export function createCart(deps: CartDeps) {
     totals['0'] = (totals['0'] || 0) + 1;
     cart.size += 1;
     cart.subTotal += price;
-    recalculate(cart);
+    recalculate(cart, id);
   }
 
   /** Removes one unit, when the cart holds one of that kind. */
@@ -222,7 +246,7 @@ export function createCart(deps: CartDeps) {
     }
     cart.size -= 1;
     cart.subTotal -= price;
-    recalculate(cart);
+    recalculate(cart, id);
   }
 
   /** The price of a product's units in the cart; 0 when it holds none. */

@@ -36,6 +36,7 @@ export const cartFactories: Factories<CartServices> = {
       stadiumField: (name) => s.stadium.get(name),
       productMap: () => s.products.get(),
       tax: { set: (name, value) => s.tax.set(name, value), inPrice: () => s.tax.inPrice() },
+      raw: (value) => s.storage.raw(value),
     }),
   tax: (s) => createTax({ order: s.order, stadiumField: (name) => s.stadium.get(name) }),
   deliveryMethod: (s) => createDeliveryMethod({ order: s.order, chosenStand: () => chosenStand(s), srsDelivery: { has: () => s.srsDelivery.has() } }),

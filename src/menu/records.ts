@@ -33,11 +33,16 @@ export function toAmount(value: unknown): number | null {
   return null;
 }
 
+const WHOLE = /^(0|[1-9]\d*)$/;
+
 /** The keys of a JSON map in walking order: whole-number keys ascending, then the others as received. */
 export function mapKeys(map: Record<string, unknown>): string[] {
   const keys = Object.keys(map);
-  const whole = keys.filter((k) => /^(0|[1-9]\d*)$/.test(k)).sort((a, b) => Number(a) - Number(b));
-  const other = keys.filter((k) => !/^(0|[1-9]\d*)$/.test(k));
+  // The language already walks whole-number keys below 2^32 - 1 first, ascending;
+  // only longer ones need sorting in.
+  if (!keys.some((k) => k.length > 9 && WHOLE.test(k))) return keys;
+  const whole = keys.filter((k) => WHOLE.test(k)).sort((a, b) => Number(a) - Number(b));
+  const other = keys.filter((k) => !WHOLE.test(k));
   return [...whole, ...other];
 }
 

@@ -212,7 +212,8 @@ export function createStorage(backend: StorageBackend) {
     for (const key of Object.keys(data)) delete root[key];
   }
 
-  return { get, set, put: set, reset, resetAll, flush, keys: () => Object.keys(data) };
+  // `raw`: the stored data under a live value, for read-only loops where the proxies' bookkeeping would cost too much.
+  return { get, set, put: set, reset, resetAll, flush, raw: plain, keys: () => Object.keys(data) };
 }
 
 export type Storage = ReturnType<typeof createStorage>;
