@@ -14,7 +14,7 @@ export const CART_BUDGET_MS = 0.1;
 export async function cartOperations(productCount = 200, operations = 10_000, writeEachOp = true): Promise<{ perOpMs: number; size: number }> {
   const list: Product[] = [];
   for (let i = 1; i <= productCount; i++) {
-    const variants =
+    const variants: Product['product_options'] =
       i % 4 === 0
         ? { '7': { option_id: 7, option_name: 'Size', variants: { '70': { variant_id: 70, modifier: '-0.50' }, '71': { variant_id: 71, modifier: 1.25 } } } }
         : {};
