@@ -169,6 +169,23 @@ test('an "addItems" sheet lists its products and its button adds them and goes t
   expect(await cartItems(page)).toEqual({ 103: { 0: { 0: 1 } }, 132: { 0: { 0: 2 } } });
 });
 
+test('a sheet for a product with variants adds and removes variants with its plus and minus buttons', async ({ page }) => {
+  await phoneWithPush(page);
+  await spectatorAtSeat(page);
+  await deliver(page, android({ 'modal::show': 1, 'modal::title': 'Your orders', 'action::products': '106' }));
+  const sheet = page.locator('ion-modal.push-notification-modal');
+  const large = sheet.locator('.push-modal__variant').filter({ hasText: 'Large' });
+  await expect(large).toContainText('6,95');
+  await large.getByRole('button', { name: 'Add one: Large' }).click();
+  await large.getByRole('button', { name: 'Add one: Large' }).click();
+  await expect(large.locator('.push-modal__count')).toHaveText('2');
+  await large.getByRole('button', { name: 'Remove one: Large' }).click();
+  await expect(large.locator('.push-modal__count')).toHaveText('1');
+  expect(await cartItems(page)).toEqual({ 106: { 0: { 0: 1 }, 12: { 45: 1 } } });
+  await sheet.getByRole('button', { name: 'OK' }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
 test('a message that arrives while the seat confirmation is open waits until ACCEPT', async ({ page }) => {
   await phoneWithPush(page);
   await spectatorAtSeat(page, { accept: false });
