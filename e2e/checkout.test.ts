@@ -39,7 +39,9 @@ async function closeAlerts(page: Page): Promise<void> {
 async function expectNoSecretsStored(page: Page): Promise<void> {
   const stored = await storageText(page);
   const session = await page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(sessionStorage))));
-  for (const text of [stored, session]) {
+  const databases = await page.evaluate(async () => JSON.stringify(await indexedDB.databases()));
+  const cookies = JSON.stringify(await page.context().cookies());
+  for (const text of [stored, session, databases, cookies]) {
     expect(text).not.toContain(TEST_CARD);
     expect(text).not.toContain(DECLINED_CARD);
     expect(text).not.toContain('"123"');
