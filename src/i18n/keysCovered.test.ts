@@ -27,11 +27,14 @@ const STRING = /(['"`])((?:\\.|(?!\1)[^\\])*)\1/g;
 const TRANSLATE_CALL = /(?<![\w$])(?:[\w$]+\.)*t\(\s*(['"`])((?:\\.|(?!\1)[^\\])*)\1/g;
 // alerts.alert / showConfirm / prompt: every literal argument is a key (title, body, placeholder)
 const ALERT_CALL = /alerts\.(?:alert|showConfirm|prompt)\(([^()]*(?:\([^()]*\)[^()]*)*)\)/g;
-// the header bar translates its literal title
+// the header bar translates its literal title, and the screen title a controller sets
 const HEADER_TITLE = /<HeaderBar[^>]*?\stitle="([^"]+)"/g;
+const CONTROLLER_TITLE = /^\s*title: (.+),$/gm;
+// The seat screen has no header bar: its title only names the screen to analytics.
+const UNSHOWN_TITLES = new Set(['SeatSelect']);
 
 /** The literal translation keys of one source text, in order of appearance by kind. */
-function keysIn(text: string, vue: boolean): string[] {
+function keysIn(text: string, vue: boolean, controller = false): string[] {
   const keys: string[] = [];
   const add = (key: string | null) => {
     if (key !== null && key.trim() !== '') keys.push(key);
@@ -49,6 +52,7 @@ function keysIn(text: string, vue: boolean): string[] {
     });
   }
   if (vue) for (const m of text.matchAll(HEADER_TITLE)) add(m[1] ?? null);
+  if (controller) for (const m of text.matchAll(CONTROLLER_TITLE)) for (const s of (m[1] ?? '').matchAll(STRING)) add(literal(s[1] ?? '', s[2] ?? ''));
   return keys;
 }
 
@@ -60,7 +64,11 @@ function usedKeys(): Map<string, Set<string>> {
     if (!keys.has(key)) keys.set(key, new Set());
     keys.get(key)?.add(relative(srcDir, file));
   };
-  for (const file of sourceFiles(srcDir)) for (const key of keysIn(readFileSync(file, 'utf8'), file.endsWith('.vue'))) add(key, file);
+  for (const file of sourceFiles(srcDir)) {
+    for (const key of keysIn(readFileSync(file, 'utf8'), file.endsWith('.vue'), file.endsWith('Ctrl.ts'))) {
+      if (!UNSHOWN_TITLES.has(key)) add(key, file);
+    }
+  }
   // Keys the side menu looks up from its own tables.
   const menuFile = join(srcDir, 'frame/MenuCtrl.ts');
   for (const entry of MENU_ENTRIES) add(entry.text, menuFile);
@@ -85,6 +93,7 @@ describe('the translation table', () => {
       `<HeaderBar :show-cart-button="true" title="My Orders" />`,
     ].join('\n');
     expect(keysIn(sample, true)).toEqual(['Clear Cart', 'Help', 'Menu', 'Body text', 'Title', 'Code', 'Pick a time.', 'Pick a slot.', 'My Orders']);
+    expect(keysIn(`const vm = reactive({\n    title: grocery ? 'Grocery List' : 'Cart',\n  });`, false, true)).toEqual(['Grocery List', 'Cart']);
   });
 
   it.each(['en', 'nl'])('has a "%s" text for every key the app shows or alerts', (lang) => {
