@@ -117,3 +117,11 @@ test('a login that gets no answer takes the loading overlay down', async ({ page
   await expect(page.locator('.loading-overlay')).toBeHidden();
   await expect(page).toHaveURL(/#\/$/);
 });
+
+test('the language button opens the language sheet; choosing Dutch turns the login screen Dutch', async ({ page }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: 'Nederlands' }).click();
+  await expect(page.getByRole('button', { name: 'INLOGGEN', exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Wachtwoord' })).toBeVisible();
+});
