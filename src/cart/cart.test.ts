@@ -191,3 +191,20 @@ describe('unit price and item total', () => {
     expect(itemTotal(textPrice, undefined)).toBe(0);
   });
 });
+
+describe('product tax after changes outside the cart', () => {
+  it('follows a new rate table and a new catalogue on the next operation', () => {
+    const { cart, s } = appWith([ten, five]);
+    cart.addItem(ten);
+    cart.addItem(five);
+    expect(s.tax.get('productTotalTax')).toBeCloseTo(0.6, 12);
+    const stadiums = s.storage.get<Array<Record<string, unknown> | null>>('stadiums')!;
+    stadiums[1]!.taxRates = { '6': 0.1, '99': 0.2 };
+    cart.addItem(ten);
+    expect(s.tax.get('productTotalTax')).toBeCloseTo(2 + 1, 12);
+    s.storage.set('products', productMap({ ...ten, tax_ids: 99 }, five));
+    cart.removeItem(five);
+    expect(s.tax.get('productTotalTax')).toBeCloseTo(4, 12);
+    expect(cart.get().grandTotal).toBeCloseTo(24, 12);
+  });
+});
