@@ -182,3 +182,27 @@ test('the seat screen reports the position Chromium gives', async ({ page, conte
   expect(report?.query).toEqual({ callback: 'JSON_CALLBACK' });
   expect(report?.body).toEqual({ lat: 52.3702, long: 4.8952, accuracy: 25, time: expect.any(Number), user_id: session.userId, stadium_id: 1 });
 });
+
+test('a hostile terms page shows as text in our sheet: nothing of it runs, no template is evaluated', async ({ page, errors }) => {
+  await page.route('**/terms/termsApp.php*', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<html><head><script>window.hacked = 1</script></head><body><header><button onclick="window.hacked = 2">Close</button></header>
+        <h1 onclick="window.hacked = 3">Terms</h1><p style="position:fixed;inset:0">Pay {{ 6 * 7 }} now</p>
+        <img src="/x.png" onerror="window.hacked = 4"><a href="javascript:window.hacked = 5">tap</a><form><input name="card"></form></body></html>`,
+    }),
+  );
+  await page.goto('./');
+  await expect(page.locator('#main').getByRole('button', { name: 'Language' })).toBeVisible();
+  await dragFromLeftEdge(page);
+  await menuEntry(page, 'Terms & Conditions').click();
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByText('Pay {{ 6 * 7 }} now')).toBeVisible();
+  await sheet.getByRole('heading', { name: 'Terms' }).click();
+  await sheet.getByText('tap').click();
+  const article = sheet.locator('article');
+  expect(await article.locator('script, img, form, input, button, [style], [onclick]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  await expect(sheet.getByRole('button', { name: 'Back' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
