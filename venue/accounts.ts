@@ -203,7 +203,7 @@ export function useResetCode(ctx: VenueContext, email: string, code: string): bo
 /** The demo venue has no real e-mail: messages go to its outbox page and the console. */
 export function sendMail(ctx: VenueContext, to: string, subject: string, text: string): void {
   state(ctx).outbox.push({ time: Date.now(), to, subject, text });
-  ctx.say(`  [outbox] to ${to}: ${subject}: ${text}`);
+  ctx.say(`  [outbox] to ${to}: ${subject}: ${text} (all messages: ${ctx.origin}/__venue/outbox)`);
 }
 
 export function outbox(ctx: VenueContext): readonly OutboxMessage[] {
