@@ -160,3 +160,18 @@ describe('seatChoice.submitSeat', () => {
     expect(s.seatChoice.get().row).toBe(5);
   });
 });
+
+describe('a stadium whose shop address is not HTTPS', () => {
+  it('is not used as the shop address, so the seat and the token never go to it', async () => {
+    const app = createTestApp({ store: { user: { userId: 1001, token: 'secret-token', seatChoice: { stadium: 2 } }, srs: layout } });
+    app.venue.on('GET /stadiums/stadiums/test/:key', { body: [{ id: 1, name: 'Dravenholm', stadium_base_url: 'http://shop.example' }] });
+    app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
+    vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
+    await app.s.stadiums.fetch();
+    app.s.seatChoice.set({ stadium: 1, section: 101, row: 5, seat: 12 });
+    app.s.seatChoice.submitSeat();
+    await settle();
+    expect(app.venue.requests.some((r) => r.url.includes('shop.example'))).toBe(false);
+    expect(app.venue.last('PUT')?.url).toBe(`${app.s.settings.mainDomain}/shop/openapi/users/1001`);
+  });
+});
