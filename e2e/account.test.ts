@@ -125,3 +125,10 @@ test('the language button opens the language sheet; choosing Dutch turns the log
   await expect(page.getByRole('button', { name: 'INLOGGEN', exact: true })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Wachtwoord' })).toBeVisible();
 });
+
+test('"Terms and Conditions" on the registration screen opens the side menu\'s terms sheet', async ({ page }) => {
+  await page.goto('./#/register');
+  await page.getByRole('link', { name: 'Terms and Conditions' }).click();
+  await expect(page.locator('ion-modal').getByText('Terms & Conditions').first()).toBeVisible();
+  await expect(page).toHaveURL(/#\/register$/);
+});
