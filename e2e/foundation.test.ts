@@ -45,7 +45,9 @@ test('a packaged app offline at launch repeats the message and reloads once the 
     document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 20));
   });
   await page.goto(pathToFileURL(resolve(e2eDir(), 'app', 'index.html')).href);
-  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('loads'))).toBe('2');
+  // The reload may be under way while we look: a lost look reads as nothing yet.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('loads')).catch(() => null)).toBe('2');
+  await page.waitForLoadState('load');
   const messages = await page.evaluate(() => JSON.parse(sessionStorage.getItem('messages') ?? '[]') as string[]);
   expect(messages).toEqual(Array(2).fill('We could not reach the server.\nPlease check your internet connection and try again.'));
   await expect(page.locator('.ion-page').first()).toBeVisible();
