@@ -1,3 +1,4 @@
+import { createStorage } from '../store/storage';
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fakeNotification, settle } from '../test-support/fakes';
 
@@ -14,7 +15,8 @@ describe('myOrders', () => {
     const map = await s.myOrders.init();
     expect(Object.keys(map)).toEqual(['5']);
     await settle();
-    expect(JSON.parse(backend.entries.get('orders') ?? 'null')).toEqual({ '5': { order_id: 5, status: 'P', timestamp: 1 } });
+    // What a restart finds in the backend.
+    expect(createStorage(backend).get('orders')).toEqual({ '5': { order_id: 5, status: 'P', timestamp: 1 } });
   });
 
   it.each([
