@@ -114,7 +114,12 @@ test('yesterday’s seat is confirmed once: ACCEPT ends it and a restart the sam
 
   await page.reload();
   await expect(page).toHaveURL(/#\/selectSeat$/);
-  await page.waitForTimeout(1500);
+  // The check of the new run has happened once the confirmation is under way again.
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('quorvel.device') ?? '{}') as { confirmSrsInProgress?: boolean }).confirmSrsInProgress))
+    .toBe(true);
+  // A popup due now would load its page first; once the network is quiet it would be there.
+  await page.waitForLoadState('networkidle');
   await expect(page.locator('ion-modal.product-pop')).toHaveCount(0);
 });
 
