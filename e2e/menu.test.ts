@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { signInWithSeat } from './flows';
-import { expect, test, venue } from './support';
+import { organiseCatalogue } from '../src/menu/products';
+import { demoSession, signInWithSeat } from './flows';
+import { expect, seedStore, test, venue } from './support';
 
 const cartCount = (page: Page) => page.locator('.header-bar__count');
 const footer = (page: Page) => page.locator('.menu-footer');
@@ -83,5 +84,38 @@ test.describe('stands and the menu', () => {
     await expect(page.getByRole('button', { name: 'ADD: Cheeseburger' })).toBeVisible();
     const order = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.order') ?? '{}') as { vendor?: unknown });
     expect(order.vendor).toBe(11);
+  });
+
+  test('a long menu shows its first rows at once and the rest as the spectator scrolls', async ({ page }) => {
+    const list = Array.from({ length: 130 }, (_, i) => ({
+      product_id: i + 1,
+      product: `Dish ${i + 1}`,
+      price: 200 - i,
+      main_category: 254,
+      product_options: {},
+      product_features: {},
+      image_pairs: {},
+    }));
+    const { map, lists } = organiseCatalogue(list);
+    const session = await demoSession();
+    await seedStore(page, {
+      user: { userId: session.user_id, token: session.token, seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 }, seatChoiceTimestamp: Date.now() },
+      products: map,
+      productsByCategory: lists,
+    });
+    await page.goto('./#/menu');
+    const rows = page.locator('article.product-item');
+    await expect(rows.first()).toContainText('Dish 1');
+    expect(await rows.count()).toBeLessThan(130);
+    // Scroll the way a thumb does: to the end of what is drawn, again and again.
+    await expect
+      .poll(async () => {
+        await page.locator('.product-list__end').evaluate((end) => end.scrollIntoView());
+        return rows.count();
+      })
+      .toBe(130);
+    await expect(rows).toHaveCount(130);
+    await page.getByRole('button', { name: 'ADD: Dish 130' }).click();
+    await expect(page.locator('.menu-footer')).toContainText('1 Item');
   });
 });

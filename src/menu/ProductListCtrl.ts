@@ -1,4 +1,4 @@
-import { reactive, type Component } from 'vue';
+import { computed, reactive, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
@@ -103,8 +103,15 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
   async function showOptions(product: Product): Promise<void> {
     if (vm.pop) return;
     vm.pop = true;
-    const component = await sheets.options();
-    const handle = await s.ui.openSheet(component, { product, vm: api }, { cssClass: 'product-pop' });
+    let handle: SheetHandle;
+    try {
+      const component = await sheets.options();
+      handle = await s.ui.openSheet(component, { product, vm: api }, { cssClass: 'product-pop' });
+    } catch {
+      // A popup that could not open must not block the next one.
+      vm.pop = false;
+      return;
+    }
     optionsSheet = handle;
     void handle.closed.then(() => {
       if (optionsSheet === handle) optionsSheet = null;
@@ -153,11 +160,18 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
     return vm.activeCategories.count > 1 ? ORDER.filter((name) => vm.activeCategories[name]) : [];
   }
 
-  /** The products listed now: the current category's, in its order, while that category is active. */
-  function listed(): Product[] {
+  // Worked out again only when the catalogue or the category changes, not on every cart change.
+  const listedProducts = computed(() => {
     const name = ORDER.find((category) => categories[category] === vm.menuIndex);
     if (!name || !vm.activeCategories[name] || !vm.displayProducts) return [];
-    return orderedProducts(vm.displayProducts[vm.menuIndex], vm.menuIndex);
+    // The rows get the plain records: sorting thousands through the store's
+    // live proxies costs more than the rows; the catalogue is replaced whole, never edited.
+    return orderedProducts(s.storage.raw(vm.displayProducts[vm.menuIndex]), vm.menuIndex);
+  });
+
+  /** The products listed now: the current category's, in its order, while that category is active. */
+  function listed(): Product[] {
+    return listedProducts.value;
   }
 
   /** A tap on the footer: on to the cart. */
