@@ -21,6 +21,7 @@ describe('readWhole', () => {
     ['3.9', 3],
     [12, 12],
     ['A12', NaN],
+    ['9'.repeat(400), NaN],
     ['', NaN],
     [null, NaN],
     [undefined, NaN],

@@ -8,14 +8,16 @@ export const SEAT_FIELDS: readonly SeatField[] = ['stadium', 'section', 'row', '
 /**
  * Reads a seat value as a whole number in base 10: leading blanks skipped, an
  * optional sign and the leading digits read, stopping at the first other
- * character (12A is 12). No leading digits gives NaN, which the store keeps
- * as null.
+ * character (12A is 12). No leading digits (or more than a number can hold)
+ * gives NaN, which the store keeps as null.
  */
 export function readWhole(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
   if (typeof value !== 'string') return NaN;
   const match = /^\s*([+-]?\d+)/.exec(value);
-  return match ? parseInt(match[1] ?? '', 10) : NaN;
+  // A run of digits too long for a number is no seat number either.
+  const n = match ? parseInt(match[1] ?? '', 10) : NaN;
+  return Number.isFinite(n) ? n : NaN;
 }
 
 /** None: unset, null, 0 or NaN (an old stadium or section that does not count). */
