@@ -33,17 +33,42 @@ type AlertOptions = Parameters<Awaited<ReturnType<typeof overlays>>['alertContro
 
 let appContext: AppContext | null = null;
 
+/** The control that has the keyboard focus now (inside Ionic components too). */
+function focusedControl(): HTMLElement | null {
+  let el = document.activeElement as HTMLElement | null;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+  return el && el !== document.body ? el : null;
+}
+
+/** Gives the focus back to the control that opened a popup or sheet, once it is closed. */
+function returnFocusTo(control: HTMLElement | null): void {
+  if (control?.isConnected) requestAnimationFrame(() => control.focus({ preventScroll: true }));
+}
+
 /** Sheets are drawn as children of the app: they see its services and plugins. */
 export function setSheetAppContext(context: AppContext): void {
   appContext = context;
 }
 
+/**
+ * A screen reader announces a sheet by its name: the one given, else the
+ * sheet's first heading or title.
+ */
+function nameDialog(modal: HTMLElement, label?: string): void {
+  const name = label ?? modal.querySelector('h1, h2, h3, ion-title, [role="heading"]')?.textContent?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
+}
+
 export function ionicUi(t: (key: string) => string): Ui {
   async function present(options: AlertOptions) {
+    const opener = focusedControl();
     const { alertController } = await overlays();
     const popup = await alertController.create({ ...options, backdropDismiss: false });
     await popup.present();
-    return popup.onDidDismiss();
+    const result = await popup.onDidDismiss();
+    returnFocusTo(opener);
+    return result;
   }
 
   return {
@@ -80,6 +105,7 @@ export function ionicUi(t: (key: string) => string): Ui {
       return result.role;
     },
     async openSheet<R>(component: Component, props: Record<string, unknown> = {}, options: SheetOptions = {}): Promise<SheetHandle<R>> {
+      const opener = focusedControl();
       const { modalController, vueDelegate } = await overlays();
       const modal = await modalController.create({
         component: 'div',
@@ -88,8 +114,12 @@ export function ionicUi(t: (key: string) => string): Ui {
         canDismiss: options.dismissible === false ? async (_data, role) => role === 'app' : true,
         cssClass: options.cssClass,
       });
-      const closed = modal.onDidDismiss().then((result) => result.data as R | undefined);
+      const closed = modal.onDidDismiss().then((result) => {
+        returnFocusTo(opener);
+        return result.data as R | undefined;
+      });
       await modal.present();
+      nameDialog(modal, options.label);
       return {
         async close(result?: R) {
           await modal.dismiss(result, 'app');

@@ -11,6 +11,8 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** "product-pop" for the 90% by 80% popups */
   cssClass?: string;
+  /** what a screen reader calls the sheet; its first heading when not given */
+  label?: string;
 }
 
 /**
