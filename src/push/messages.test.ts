@@ -19,6 +19,15 @@ describe('index fix', () => {
     expect(indexFix(payload).modal).toEqual({ show: 1, title: 'Half time' });
     expect(payload.modal).toEqual({ show: 1 });
   });
+
+  it('makes a group named like a member every object has, and leaves the record’s prototype alone', () => {
+    const payload = JSON.parse('{"__proto__::action": {"url": "https://a.example/"}, "constructor::show": 1}') as Record<string, unknown>;
+    const fixed = indexFix(payload);
+    expect(Object.getPrototypeOf(fixed)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(fixed, '__proto__')?.value).toEqual({ action: { url: 'https://a.example/' } });
+    expect(Object.getOwnPropertyDescriptor(fixed, 'constructor')?.value).toEqual({ show: 1 });
+    expect(readMessage(fixed).url).toBeNull();
+  });
 });
 
 describe('quantities', () => {

@@ -66,10 +66,12 @@ export function indexFix(payload: Payload): Payload {
   for (const [key, value] of Object.entries(payload)) {
     if (!key.includes('::')) continue;
     const [group = '', field = ''] = key.split('::');
-    if (fixed[group] === undefined || fixed[group] === null) fixed[group] = {};
-    const target = fixed[group];
+    // Own members only, and defined rather than assigned: a group named like a
+    // member every object has ("constructor", "__proto__") is a group like any other.
+    const target = Object.hasOwn(fixed, group) ? fixed[group] : undefined;
+    if (target !== undefined && target !== null && !isRecord(target)) continue;
     // Copy the group so the delivered record is not changed under the plugin.
-    if (isRecord(target)) fixed[group] = { ...target, [field]: value };
+    Object.defineProperty(fixed, group, { value: { ...target, [field]: value }, enumerable: true, writable: true, configurable: true });
   }
   return fixed;
 }
