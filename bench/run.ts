@@ -12,6 +12,9 @@ import { startVenue } from '../venue/server';
 import { chromiumPath } from '../e2e/env';
 import { appScreenReady, baselineReady, coldStart, conditions } from './coldStart';
 import { liveUpdates } from './liveUpdates';
+import { menuBench } from './menu';
+import { soak } from './soak';
+import { CART_BUDGET_MS, cartOperations } from './cart.bench';
 import { startupBytes } from './startupBytes';
 
 const port = Number(process.env.BENCH_PORT ?? 8190);
@@ -22,7 +25,10 @@ const baselineDir = resolve(out, 'baseline');
 const rows: Array<[string, string, string, boolean]> = [];
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
+// The bench build exposes the services to the in-page measurements (compiled out of normal builds).
+process.env.QUORVEL_BENCH = '1';
 await buildForPort(port, appDir);
+delete process.env.QUORVEL_BENCH;
 process.env.QUORVEL_OUT_DIR = baselineDir;
 await build({ configFile: resolve('bench/baseline/vite.config.ts'), logLevel: 'warn', mode: 'production' });
 
@@ -86,6 +92,37 @@ try {
 
   const lazyOnPath = app.files.filter((f) => /pubnub|purify|tokeniser/i.test(f));
   rows.push(['realtime SDK, sanitiser, tokeniser on the first screen', lazyOnPath.length ? lazyOnPath.join(', ') : 'none', 'none', lazyOnPath.length === 0]);
+
+  const origin = `http://127.0.0.1:${port}`;
+  const menu = await menuBench(browser, origin, 2000, runs);
+  const cpu = `${conditions.cpuSlowdown}x CPU, median of ${runs}`;
+  rows.push([`menu of 2,000 products: list drawn after the screen change (${cpu})`, ms(menu.renderMs), '< 300 ms', menu.renderMs < 300]);
+  rows.push([
+    `menu of 2,000 products: tap on ADD to count and footer, next frame (${conditions.cpuSlowdown}x CPU, median of ${menu.tapRuns.length})`,
+    ms(menu.tapMs),
+    `< 50 ms (the app's own work: ${ms(menu.tapWorkMs)})`,
+    menu.tapMs < 50,
+  ]);
+
+  const soaked = await soak(browser, origin);
+  const growth = soaked.heapAfter - soaked.heapBefore;
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+  rows.push([
+    `soak: JS heap growth after GC (${soaked.updates.toLocaleString('en')} live updates, ${soaked.screenChanges} screen changes)`,
+    mb(growth),
+    `< 5 MB (heap ${mb(soaked.heapBefore)} -> ${mb(soaked.heapAfter)})`,
+    growth < 5 * 1024 * 1024,
+  ]);
+  const extra = soaked.listenersAfter - soaked.listenersBefore;
+  const changed = Object.entries(soaked.changed)
+    .filter(([event]) => event !== 'all')
+    .map(([event, [b, a]]) => `${event} ${b} -> ${a}`);
+  rows.push([
+    'soak: bus listeners after it, beyond the start',
+    String(extra),
+    `<= ${soaked.checkoutVisits} (one per checkout visit; ${soaked.listenersBefore} -> ${soaked.listenersAfter}${changed.length ? `; ${changed.join(', ')}` : ''})`,
+    extra >= 0 && extra <= soaked.checkoutVisits,
+  ]);
 } finally {
   await browser.close();
   await venue.app.close();
@@ -98,6 +135,14 @@ rows.push([
   `${live.perUpdateMs.toFixed(3)} ms`,
   '< 1 ms each (10,000 updates)',
   live.perUpdateMs < 1,
+]);
+
+const cart = await cartOperations();
+rows.push([
+  'cart operation on 200 products, with its end-of-task store write',
+  `${cart.perOpMs.toFixed(4)} ms`,
+  `< ${CART_BUDGET_MS} ms each (10,000 adds and removes)`,
+  cart.perOpMs < CART_BUDGET_MS,
 ]);
 
 const width = Math.max(...rows.map((r) => r[0].length));

@@ -29,6 +29,9 @@ window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof RequestFailed) event.preventDefault();
 });
 
+/** True only in benchmark builds (QUORVEL_BENCH=1); otherwise the hook below is compiled out. */
+declare const __QUORVEL_BENCH__: boolean;
+
 async function boot(): Promise<void> {
   const platform = detectPlatform();
   let t: (key: string) => string = (key) => key;
@@ -45,6 +48,8 @@ async function boot(): Promise<void> {
     defaultBackground: stadiumBackground,
   });
   t = s.t;
+  // Benchmark builds only: the in-page measurements reach the services here.
+  if (__QUORVEL_BENCH__) (window as unknown as { __quorvel?: unknown }).__quorvel = { s };
 
   // With the phone bridge: its ready signal, then the connectivity check.
   if (platform.bridge.present()) {

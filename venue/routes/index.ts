@@ -1,3 +1,4 @@
+import benchMenu from '../benchMenu';
 import type { RouteFile } from '../context';
 import account from './account';
 import cartOrders from './cartOrders';
@@ -10,4 +11,4 @@ import stadiums from './stadiums';
 import sync from './sync';
 
 /** Every route file of the venue; each part of the app adds its own here. */
-export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, cartOrders, push, pay, sync];
+export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, cartOrders, push, pay, sync, benchMenu];
