@@ -7,11 +7,21 @@ const shot = (name: string) => `${e2eDir()}/shots/${name}`;
 const sideMenu = (page: Page) => page.locator('ion-menu');
 const menuEntry = (page: Page, name: string | RegExp) => sideMenu(page).getByRole('button', { name });
 
+/** Drags the screen from its left edge; again while the menu is still settling after the page load. */
 async function dragFromLeftEdge(page: Page): Promise<void> {
-  await page.mouse.move(2, 420);
-  await page.mouse.down();
-  for (const x of [30, 80, 140, 200, 260, 320]) await page.mouse.move(x, 420);
-  await page.mouse.up();
+  const open = sideMenu(page).locator('ion-content');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.mouse.move(2, 420);
+    await page.mouse.down();
+    for (const x of [30, 80, 140, 200, 260, 320]) await page.mouse.move(x, 420);
+    await page.mouse.up();
+    try {
+      await expect(open).toBeInViewport({ timeout: 2000 });
+      return;
+    } catch {
+      // not open yet: the gesture was not listening; drag once more
+    }
+  }
 }
 
 async function expectMenuOpen(page: Page): Promise<void> {
