@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, testSettings } from '../test-support/fakes';
 import type { CheckoutForm } from './placeOrder';
-import { PAGE_FAILED, PAYMENT_FAILED } from './payment';
+import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
 
 const form: CheckoutForm = { fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', tipPercent: 10, totalPlusTip: 22 };
@@ -153,5 +153,71 @@ describe('the hand-over from placing the order', () => {
     expect(tokeniser.cards).toHaveLength(hosted ? 0 : 1);
     expect(events[0]).toEqual(hosted ? ['loaded'] : ['paymentSent', 1003]);
     if (hosted) expect(events[1]).toEqual(['thirdPartyPaymentModal', `${base}/pay/hosted/x`, 1003]);
+  });
+});
+
+describe('a cart whose payment waits for its confirmation', () => {
+  it('is not ordered and charged again until the "P" comes or a new order replaces it; a failed charge may be tried again', async () => {
+    const { s, venue, popups, tokeniser, events } = setup();
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1001,"total":24.7})' });
+    venue.on('GET /pay/Page1.php', { status: 500, body: 'down' });
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    const orders = () => venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders').length;
+
+    // A charge that failed leaves the spectator free to pay again.
+    await s.placeOrder.submit(true, form);
+    await settle();
+    expect(popups.shown.map((p) => p.title)).toEqual([PAYMENT_FAILED]);
+    expect(s.payment.awaitingConfirmation()).toBe(false);
+
+    // An accepted charge: a second tap neither orders nor tokenises again, and takes the overlay down.
+    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    await s.placeOrder.submit(true, form);
+    await settle();
+    expect(s.payment.awaitingConfirmation()).toBe(true);
+    events.length = 0;
+    await expect(s.placeOrder.submit(true, form)).resolves.toBe(false);
+    await settle();
+    expect(orders()).toBe(2);
+    expect(tokeniser.cards).toHaveLength(2);
+    expect(popups.shown.at(-1)?.title).toBe(PAYMENT_PENDING);
+    expect(events).toEqual([['loaded']]);
+
+    // Another status of the order still waits; the "P" ends the wait.
+    s.placeOrder.finishPayment({ order_id: 1001, status: 'A' });
+    expect(s.payment.awaitingConfirmation()).toBe(true);
+    s.placeOrder.finishPayment({ order_id: 1001, status: 'P' });
+    expect(s.payment.awaitingConfirmation()).toBe(false);
+  });
+
+  it('ends when the order in progress is emptied (a new stand, section or stadium)', async () => {
+    const { s, venue } = setup();
+    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    await s.payment.payByCard(form, { order_id: 1001, total: 24.7 });
+    await settle();
+    expect(s.payment.awaitingConfirmation()).toBe(true);
+    s.order.reset();
+    expect(s.payment.awaitingConfirmation()).toBe(false);
+  });
+});
+
+describe('an order in progress whose "P" was missed', () => {
+  it.each([
+    ['paid ("A")', { order_id: 1001, status: 'A' }, true],
+    ['still open ("O")', { order_id: 1001, status: 'O' }, false],
+    ['unreadable', 'garbled', false],
+  ])('the shop reports it %s: paid ends the payment without a new order, otherwise the order is placed', async (_case, record, paid) => {
+    const { s, venue } = setup();
+    venue.on('GET /shop/openapi/orders/1001', { body: record });
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1002,"total":24.7})' });
+    venue.on('GET /pay/Page1.php', 'hang');
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await s.router.push('/');
+    await expect(s.placeOrder.submit(true, form)).resolves.toBe(false);
+    await settle();
+    const posted = venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders');
+    expect(posted).toHaveLength(paid ? 0 : 1);
+    expect(s.cart.get().size).toBe(paid ? 0 : 2);
+    expect(s.router.currentRoute.value.name === 'myorders').toBe(paid);
   });
 });

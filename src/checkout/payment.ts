@@ -12,6 +12,7 @@ import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
+export const PAYMENT_PENDING = 'Your payment was sent and is being confirmed. Please wait a moment.';
 
 /** A live order update as the payment's end reads it. */
 export interface OrderUpdate {
@@ -50,6 +51,8 @@ function text(value: unknown): string {
 export function createPayment(deps: PaymentDeps) {
   /** What the token handler of the latest card payment charges. */
   let held: { amount: number; orderId: OrderAnswer['order_id'] } | null = null;
+  /** The order whose card payment the stadium accepted and whose "P" has not come yet. */
+  let charged: OrderAnswer['order_id'] | null = null;
   let listening = false;
 
   function loaded(): void {
@@ -96,9 +99,16 @@ export function createPayment(deps: PaymentDeps) {
       ...moneyQuery(held.amount, stadium),
       orderId: text(deps.order.get('orderId')),
     });
+    const orderId = held.orderId;
     // Sent, not answered: the checkout screen needs the order id to wait for at once.
-    deps.bus.emit('paymentSent', held.orderId);
-    request.then(loaded, () => fail(PAYMENT_FAILED));
+    deps.bus.emit('paymentSent', orderId);
+    request.then(
+      () => {
+        charged = orderId;
+        loaded();
+      },
+      () => fail(PAYMENT_FAILED),
+    );
   }
 
   /** Card path: tokenises the form's card and sends the token to the stadium's payment page. */
@@ -158,6 +168,7 @@ export function createPayment(deps: PaymentDeps) {
       });
     }
     if (update.status === 'P') {
+      charged = null;
       deps.cart.reset();
       deps.order.reset();
       deps.stateGo('myorders');
@@ -172,6 +183,15 @@ export function createPayment(deps: PaymentDeps) {
     finishPayment: (update: OrderUpdate): void => finish(update),
     /** Ends a hosted-page payment with a live update of its order. */
     finishThirdParty: (update: OrderUpdate): void => finish(update),
+    /**
+     * True while the stadium has accepted the card payment of the order in
+     * progress and its confirmation has not arrived: paying again would
+     * charge the same cart twice. A new order (another order id) ends it.
+     */
+    awaitingConfirmation(): boolean {
+      const current = deps.order.get('orderId');
+      return charged !== null && current !== null && current !== undefined && String(current) === String(charged);
+    },
     /** True when the current stadium pays on its hosted page. */
     hostedPage: (): boolean => usesHostedPage(deps.currentStadium()),
     /** The current stadium's record, or null. */

@@ -44,6 +44,7 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
     deliveryMethod: { getSelectedMethod: () => (options.method === undefined ? 'pickup' : options.method), hasAllowedMethods: () => options.methods ?? true },
     deliveryTime: { getSelected: () => order.get('deliveryTime') },
     shopApi: {
+      get: () => Promise.reject(new Error('no order is asked for here')),
       post: (path, body) => {
         posts.push({ path, body: body as Record<string, unknown> });
         return options.answer ? options.answer() : Promise.resolve({ status: 200, statusText: 'OK', body: 'JSON_CALLBACK({"order_id":1001,"total":12})' });

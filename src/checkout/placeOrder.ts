@@ -3,7 +3,7 @@ import type { Alerts } from '../frame/alerts';
 import { RequestFailed, type HttpResponse, type Path } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
-import type { OrderUpdate, Payment } from './payment';
+import { PAYMENT_PENDING, type OrderUpdate, type Payment } from './payment';
 
 /** What the checkout screen fills and hands to `submit`. The card fields live in memory only. */
 export interface CheckoutForm {
@@ -38,6 +38,9 @@ export const MISSING_CARD = 'Please enter your payment information by clicking t
 export const INVALID_FORM = 'Please correct the fields in red. All fields are required.';
 export const ORDER_APOLOGY =
   'There was an error while placing your order. We apologize for the inconvenience. Please visit the nearest pickup station for help and show this message.';
+
+/** Statuses of an order that was paid. */
+const PAID_STATUSES: ReadonlySet<string> = new Set(['P', 'A', 'G', 'E', 'C']);
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -209,11 +212,11 @@ export interface PlaceOrderDeps {
   cart: { get(): { items: Record<string, unknown>; comment?: unknown } };
   deliveryMethod: { getSelectedMethod(): string | null; hasAllowedMethods(): boolean };
   deliveryTime: { getSelected(): unknown };
-  shopApi: { post(path: Path, body: unknown): Promise<HttpResponse> };
+  shopApi: { post(path: Path, body: unknown): Promise<HttpResponse>; get(path: Path): Promise<unknown> };
   bus: Bus;
   alerts: Pick<Alerts, 'alert'>;
   /** the card and hosted-page payment paths; without them an accepted order is left unpaid */
-  payment?: Pick<Payment, 'payByCard' | 'payOnHostedPage' | 'finishPayment' | 'finishThirdParty'>;
+  payment?: Pick<Payment, 'payByCard' | 'payOnHostedPage' | 'finishPayment' | 'finishThirdParty' | 'awaitingConfirmation'>;
 }
 
 /** `placeOrder`: builds and posts the order, keeps its id and hands it to payment. */
@@ -246,6 +249,26 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     return deps.shopApi.post(['orders'], request);
   }
 
+  /**
+   * True when the shop reports the order in progress as paid (its "P" was
+   * missed: a reload, or a live channel that was down); that payment is then
+   * finished as if its "P" had come. Any failure to ask counts as not paid.
+   */
+  async function paidEarlier(): Promise<boolean> {
+    const earlier = deps.order.get('orderId');
+    if (earlier === null || earlier === undefined || String(earlier).trim() === '' || !deps.payment) return false;
+    let status: unknown;
+    try {
+      const record = await deps.shopApi.get(['orders', String(earlier)]);
+      status = isRecord(record) ? record.status : undefined;
+    } catch {
+      return false;
+    }
+    if (typeof status !== 'string' || !PAID_STATUSES.has(status)) return false;
+    deps.payment.finishPayment({ order_id: earlier, status: 'P' });
+    return true;
+  }
+
   function refuse(text: string): false {
     deps.bus.emit('$viewContentLoaded');
     void deps.alerts.alert(text);
@@ -258,6 +281,10 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
    */
   async function submit(valid: boolean, form: CheckoutForm): Promise<boolean> {
     const hosted = usesHostedPage(deps.currentStadium());
+    // The "P" of the order in progress may have been missed: ask the shop before a second order charges the same cart again.
+    if (await paidEarlier()) return false;
+    // The cart's payment went through and still waits for its confirmation.
+    if (deps.payment?.awaitingConfirmation()) return refuse(PAYMENT_PENDING);
     if (!hosted) {
       if (!form.cc || !form.ccDate || !form.cvv || !form.fullname) return refuse(MISSING_CARD);
       if (!valid) return refuse(INVALID_FORM);

@@ -19,7 +19,7 @@ export const checkoutFactories: Factories<CheckoutServices> = {
       cart: { get: () => s.cart.get() },
       deliveryMethod: { getSelectedMethod: () => s.deliveryMethod.getSelectedMethod(), hasAllowedMethods: () => s.deliveryMethod.hasAllowedMethods() },
       deliveryTime: { getSelected: () => s.deliveryTime.getSelected() },
-      shopApi: { post: (path, body) => s.shopApi.post(path, body) },
+      shopApi: { post: (path, body) => s.shopApi.post(path, body), get: (path) => s.shopApi.get(path) },
       bus: s.bus,
       alerts: s.alerts,
       payment: s.payment,
