@@ -103,6 +103,13 @@ export function VendorCtrl(s: Services, scope: ScreenScope) {
     }
   });
 
+  // A stand the section names but the stored map lacks (its fetch failed or came back garbled) is
+  // asked for again, so the next visit or reload finds it instead of waiting for the venue refresh.
+  if (!vm.useConcessionMap && vm.concessionStands.some((stand) => stand === undefined)) {
+    const stadiumId = s.seatChoice.get().stadium;
+    if (stadiumId !== null && stadiumId !== undefined) s.concessionStand.initialize(stadiumId as Id);
+  }
+
   // A section served by one stand needs no choice: take it and go on.
   // An empty position (a key the stand map lacks) is not a stand to take.
   const only = vm.concessionStands[0];

@@ -61,6 +61,16 @@ describe('VendorCtrl', () => {
     expect(s.router.currentRoute.value.name).toBe('menu');
   });
 
+  it('a stand the section names but the stored map lacks is asked for again; the next visit lists it', async () => {
+    const { s, venue, stop } = vendorScreen(seatedStore({}, { concessionStands: { '11': stands['11'] }, section: { concessionStands: [11, 12] } }));
+    venue.on('GET /stadiums/concessionStands/:id', { body: stands });
+    await settle();
+    expect(venue.requests.filter((r) => r.path.startsWith('/stadiums/concessionStands/'))).toHaveLength(1);
+    stop();
+    const again = effectScope().run(() => VendorCtrl(s, createScreenScope(s)))!;
+    expect(again.vm.concessionStands.map((x) => x?.key)).toEqual([11, 12]);
+  });
+
   it('map mode: the region picture, tap targets with radius 30, and the zoom steps', () => {
     const { ctrl, s } = vendorScreen(seatedStore({ useConcessionMap: true }, { concessionStands: stands, regions }));
     expect(ctrl.vm.mapUrl).toBe('north.svg');
