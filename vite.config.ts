@@ -33,6 +33,55 @@ function ionicTreeShaking(): Plugin {
   };
 }
 
+/**
+ * Ionic components that the first screens draw (the frame, the login and the
+ * seat screen, the header bar, the loading overlay): defined at start-up.
+ */
+const firstScreenElements = new Set([
+  'ion-app',
+  'ion-button',
+  'ion-buttons',
+  'ion-content',
+  'ion-footer',
+  'ion-header',
+  'ion-input',
+  'ion-item',
+  'ion-item-divider',
+  'ion-label',
+  'ion-list',
+  'ion-menu',
+  'ion-note',
+  'ion-spinner',
+  'ion-title',
+  'ion-toolbar',
+]);
+
+/**
+ * @ionic/vue is one module that imports the definition of every component
+ * it wraps, so any component used by any screen would load at start-up.
+ * Here every other component is defined on first use, from a chunk of its
+ * own; the element upgrades as soon as that chunk arrives.
+ */
+function ionicDefineOnDemand(): Plugin {
+  return {
+    name: 'quorvel:ionic-define-on-demand',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      let changed = false;
+      const out = code.replace(
+        /^import \{ defineCustomElement as (\w+\$?\w*) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
+        (line, name: string, tag: string) => {
+          if (firstScreenElements.has(tag)) return line;
+          changed = true;
+          return `const ${name} = () => { if (typeof customElements !== 'undefined' && !customElements.get('${tag}')) import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()); };`;
+        },
+      );
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
 /** Writes .gz and .br beside every text asset so the venue serves them compressed. */
 function precompress(outDir: string): Plugin {
   return {
@@ -59,7 +108,7 @@ const outDir = process.env.QUORVEL_OUT_DIR ?? 'dist';
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [...(process.env.NO_SHAKE ? [] : [ionicTreeShaking()]), vue(), precompress(outDir)],
+  plugins: [ionicTreeShaking(), ionicDefineOnDemand(), vue(), precompress(outDir)],
   define: {
     // Benchmark builds only (QUORVEL_BENCH=1): the page exposes its services to the in-page measurements.
     __QUORVEL_BENCH__: JSON.stringify(process.env.QUORVEL_BENCH === '1'),

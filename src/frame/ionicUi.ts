@@ -23,10 +23,22 @@ async function safeBody(body: string): Promise<string | undefined> {
  */
 const overlays = () => import('./ionicOverlays');
 
-/** Loads the overlay components while the phone is idle after the first screen. */
+/** Components of the later screens, defined on first use (see vite.config.ts) or here when the phone is idle. */
+const laterElements = [
+  () => import('@ionic/core/components/ion-textarea.js'),
+  () => import('@ionic/core/components/ion-checkbox.js'),
+  () => import('@ionic/core/components/ion-card.js'),
+  () => import('@ionic/core/components/ion-card-content.js'),
+  () => import('@ionic/core/components/ion-thumbnail.js'),
+];
+
+/** Loads the overlay components and the later screens' components while the phone is idle after the first screen. */
 export function preloadOverlays(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  idle(() => void overlays());
+  idle(() => {
+    void overlays();
+    for (const load of laterElements) void load().then((m) => m.defineCustomElement());
+  });
 }
 
 type AlertOptions = Parameters<Awaited<ReturnType<typeof overlays>>['alertController']['create']>[0];
