@@ -87,7 +87,7 @@ describe('the seat field reading', () => {
 });
 
 describe('setParam on any value', () => {
-  it('keeps the reading in the record and stores NaN as null, never throwing', async () => {
+  it('keeps the reading in the record, stores NaN as null, never throws, and is idempotent', async () => {
     const { s, backend } = createTestApp();
     await fc.assert(
       fc.asyncProperty(anyValue, fieldText, async (row, seat) => {
@@ -96,6 +96,10 @@ describe('setParam on any value', () => {
         const record = s.seatChoice.get();
         expect(record.row).toBe(readWhole(row));
         expect(record.seat).toBe(readWhole(seat));
+        // Storing the stored values again changes nothing.
+        s.seatChoice.setParam('row', record.row);
+        s.seatChoice.setParam('seat', record.seat);
+        expect(s.seatChoice.get()).toEqual({ row: readWhole(row), seat: readWhole(seat) });
         await settle();
         const persisted = (JSON.parse(backend.load().get('user') ?? '{}') as { seatChoice: Record<string, unknown> }).seatChoice;
         const asStored = (n: number) => (Number.isNaN(n) ? null : n === 0 ? 0 : n);
