@@ -2,6 +2,7 @@
  * npm run bench: builds the app and the baseline page, measures them in
  * Debian's Chromium and prints each figure beside its budget.
  */
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import Fastify from 'fastify';
@@ -150,7 +151,12 @@ const cartWrites = await cartOperations(200, 10_000, true);
 rows.push(['cart operation with its own end-of-task store write', `${cartWrites.perOpMs.toFixed(4)} ms`, 'reference (one write per tap)', true]);
 
 const width = Math.max(...rows.map((r) => r[0].length));
-console.log('\nQuorvel benchmarks\n');
+// Other work on the machine slows every timed figure; the load shows how much to trust them.
+console.log(
+  `\nQuorvel benchmarks (load average ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')})\n`,
+);
 for (const [name, value, budget, ok] of rows) console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(width)}  ${value.padStart(10)}   budget: ${budget}`);
 console.log('');
 if (rows.some((r) => !r[3])) process.exitCode = 1;
