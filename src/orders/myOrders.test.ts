@@ -45,7 +45,7 @@ describe('myOrders', () => {
     const { s, calls } = app({ '7': { order_id: 7, status: before } });
     expect(s.myOrders.setParams('7', { order_id: 7, ...fields })).toBe(true);
     expect(calls).toEqual(expected);
-    expect(s.myOrders.get()?.['7']).toMatchObject({ order_id: 7, status: fields.status ?? before });
+    expect(s.myOrders.get()?.['7']).toMatchObject({ order_id: 7, status: (fields as { status?: string }).status ?? before });
   });
 
   it('a live update for an order the map lacks merges nothing and says so', () => {

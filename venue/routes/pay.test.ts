@@ -96,8 +96,8 @@ describe('card payment', () => {
   });
 
   it.each([
-    ['an unknown token', () => 'tok_unknown', () => orderId, 402],
-    ['an unknown order', async () => (await cardToken('4242424242424242')).body.id ?? '', () => 999999, 404],
+    ['an unknown token', async (): Promise<string> => 'tok_unknown', (): number => orderId, 402],
+    ['an unknown order', async (): Promise<string> => (await cardToken('4242424242424242')).body.id ?? '', (): number => 999999, 404],
   ])('refuses %s', async (_case, token, order, status) => {
     const answer = await payPage({ direct: 1, stripeToken: await token(), ...money, orderId: order() });
     expect(answer.statusCode).toBe(status);
