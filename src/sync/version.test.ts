@@ -63,9 +63,13 @@ describe('getVersion against the server', () => {
     expect(backend.entries.size).toBe(0);
   });
 
-  it('an answer without a version text is no answer: nothing stored, nothing cleared', async () => {
+  it.each([
+    ['without a version text', { message: 'maintenance' }],
+    ['with markup in the version', { version: '0.2.6<img src=x onerror="window.__venueXss=1">', api_version: '2' }],
+    ['with a runaway version text', { version: `0.2.6${'x'.repeat(20000)}`, api_version: '2' }],
+  ])('an answer %s is no answer: nothing stored, nothing cleared', async (_case, body) => {
     const { s, version, forced, answer } = app();
-    answer({ message: 'maintenance' });
+    answer(body);
     version.getVersion();
     await settle();
     expect(forced).toEqual([]);
