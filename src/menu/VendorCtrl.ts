@@ -109,6 +109,11 @@ export function VendorCtrl(s: Services, scope: ScreenScope) {
     const stadiumId = s.seatChoice.get().stadium;
     if (stadiumId !== null && stadiumId !== undefined) s.concessionStand.initialize(stadiumId as Id);
   }
+  // Likewise section details that never came, or came without their list of stands (the empty
+  // record of an invalid section is the server's word and stays).
+  const details = s.section.get();
+  const garbled = details !== null && Object.keys(details).length > 0 && !Array.isArray(details.concessionStands);
+  if (!vm.useConcessionMap && (details === null || garbled) && section !== null && section !== undefined) s.section.fetch(section as Id);
 
   // A section served by one stand needs no choice: take it and go on.
   // An empty position (a key the stand map lacks) is not a stand to take.

@@ -71,6 +71,17 @@ describe('VendorCtrl', () => {
     expect(again.vm.concessionStands.map((x) => x?.key)).toEqual([11, 12]);
   });
 
+  it.each<[string, unknown, number]>([
+    ['that never came', undefined, 1],
+    ['without their list of stands', { section: 101 }, 1],
+    ['of an invalid section (an empty record)', {}, 0],
+  ])('section details %s are asked for again when needed', async (_case, section, asked) => {
+    const { venue } = vendorScreen(seatedStore({}, section === undefined ? { concessionStands: stands } : { concessionStands: stands, section }));
+    venue.on('GET /stadiums/section/:stadium/section/:section', { body: { section: 101, concessionStands: [11] } });
+    await settle();
+    expect(venue.requests.filter((r) => r.path.startsWith('/stadiums/section/'))).toHaveLength(asked);
+  });
+
   it('map mode: the region picture, tap targets with radius 30, and the zoom steps', () => {
     const { ctrl, s } = vendorScreen(seatedStore({ useConcessionMap: true }, { concessionStands: stands, regions }));
     expect(ctrl.vm.mapUrl).toBe('north.svg');
