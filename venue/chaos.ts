@@ -52,25 +52,42 @@ export function spoil(value: unknown, kind: Mischief, next: () => number): unkno
  * The venue's chaos mode: by seed, per request, an answer is slow (up to
  * 5 s), fails (500 or a dropped connection), or comes back malformed. The app
  * itself and the control API are left alone. POST /__venue/chaos {seed} or
- * {seed: null} switches it at run time.
+ * {seed: null} switches it at run time; `rate` (0 to 1, 0.5 when not given)
+ * is the share of requests that go wrong, `only` a pattern of the paths that may.
  */
 export function installChaos(app: FastifyInstance, ctx: VenueContext): void {
   let next: (() => number) | null = ctx.options.chaos === undefined ? null : random(ctx.options.chaos);
-  const rate = 0.5;
+  // The share of requests that go wrong, and (when set) the paths that may.
+  let rate = 0.5;
+  let only: RegExp | null = null;
   const chosen = new WeakMap<object, Mischief>();
   const spared = (url: string) =>
     url.startsWith('/__venue/') || url.startsWith('/assets/') || url === '/' || url.startsWith('/index.html') || url.startsWith('/__tokeniser/');
 
+  // A reset gives back the venue as it was started: chaos switched at run time does not outlive it.
+  ctx.onReset(() => {
+    next = ctx.options.chaos === undefined ? null : random(ctx.options.chaos);
+    rate = 0.5;
+    only = null;
+  });
+
   if (ctx.options.control) {
-    app.post('/__venue/chaos', async (request) => {
-      const seed = (request.body as { seed?: unknown } | null)?.seed;
-      next = typeof seed === 'number' ? random(seed) : null;
-      return { chaos: next !== null };
+    app.post('/__venue/chaos', async (request, reply) => {
+      const body = (request.body ?? {}) as { seed?: unknown; rate?: unknown; only?: unknown };
+      next = typeof body.seed === 'number' ? random(body.seed) : null;
+      rate = typeof body.rate === 'number' && body.rate >= 0 && body.rate <= 1 ? body.rate : 0.5;
+      try {
+        only = typeof body.only === 'string' && body.only !== '' ? new RegExp(body.only) : null;
+      } catch {
+        return reply.code(400).send({ message: 'only: not a pattern' });
+      }
+      return { chaos: next !== null, rate, only: only?.source ?? null };
     });
   }
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!next || spared(request.url)) return;
+    // Tests read the venue's own state through the shop API with this header, past the chaos.
+    if (!next || spared(request.url) || request.headers['x-chaos-spare'] !== undefined || (only && !only.test(request.url.split('?')[0] ?? ''))) return;
     const kind: Mischief = next() < rate ? (kinds[Math.floor(next() * kinds.length)] ?? 'none') : 'none';
     chosen.set(request, kind);
     if (kind === 'slow') await new Promise((resolve) => setTimeout(resolve, 500 + next!() * 4500));
