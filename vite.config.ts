@@ -82,6 +82,49 @@ function ionicDefineOnDemand(): Plugin {
   };
 }
 
+/**
+ * The start of the page asks for what the first screen needs at once, in
+ * parallel with the entry script: the translation table (which blocks the
+ * app's configuration) and the login and seat screens with their imports.
+ */
+function firstScreenPreload(mainDomain: string): Plugin {
+  return {
+    name: 'quorvel:first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tags: Array<{ tag: string; attrs: Record<string, string>; injectTo: 'head' | 'head-prepend' }> = [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${mainDomain}/translations/table.json`, as: 'fetch', crossorigin: 'anonymous' },
+            injectTo: 'head-prepend',
+          },
+        ];
+        const bundle = ctx.bundle ?? {};
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = bundle[name];
+          if (!chunk || chunk.type !== 'chunk' || files.has(name)) return;
+          files.add(name);
+          for (const next of chunk.imports) visit(next);
+        };
+        for (const [name, chunk] of Object.entries(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && /src[\\/]views[\\/](login|seat)\.vue$/.test(chunk.facadeModuleId)) visit(name);
+        }
+        for (const name of files) {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk' || chunk.isEntry) continue;
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${name}`, crossorigin: '' }, injectTo: 'head' });
+          const css = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
+          for (const file of css ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'style' }, injectTo: 'head' });
+        }
+        return { html, tags };
+      },
+    },
+  };
+}
+
 /** Writes .gz and .br beside every text asset so the venue serves them compressed. */
 function precompress(outDir: string): Plugin {
   return {
@@ -106,28 +149,29 @@ function precompress(outDir: string): Plugin {
 
 const outDir = process.env.QUORVEL_OUT_DIR ?? 'dist';
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [ionicTreeShaking(), ionicDefineOnDemand(), vue(), precompress(outDir)],
-  define: {
-    // Benchmark builds only (QUORVEL_BENCH=1): the page exposes its services to the in-page measurements.
-    __QUORVEL_BENCH__: JSON.stringify(process.env.QUORVEL_BENCH === '1'),
-    __QUORVEL_SETTINGS__: JSON.stringify(
-      mode === 'test' ? validateSettings(JSON.parse(readFileSync('settings/demo.json', 'utf8')), 'settings/demo.json') : loadSettings(),
-    ),
-  },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: 'es2020',
-    assetsInlineLimit: 2048,
-    reportCompressedSize: false,
-    // bench/ reads which chunks the first screen needs from it
-    manifest: true,
-  },
-  test: {
-    environment: 'node',
-    include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts'],
-    restoreMocks: true,
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const settings = mode === 'test' ? validateSettings(JSON.parse(readFileSync('settings/demo.json', 'utf8')), 'settings/demo.json') : loadSettings();
+  return {
+    base: './',
+    plugins: [ionicTreeShaking(), ionicDefineOnDemand(), vue(), firstScreenPreload(settings.mainDomain), precompress(outDir)],
+    define: {
+      // Benchmark builds only (QUORVEL_BENCH=1): the page exposes its services to the in-page measurements.
+      __QUORVEL_BENCH__: JSON.stringify(process.env.QUORVEL_BENCH === '1'),
+      __QUORVEL_SETTINGS__: JSON.stringify(settings),
+    },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 2048,
+      reportCompressedSize: false,
+      // bench/ reads which chunks the first screen needs from it
+      manifest: true,
+    },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
+});

@@ -59,7 +59,8 @@ async function boot(): Promise<void> {
 
   // Configuration: translations and locale (the REST clients and states are made on first use).
   s.translate.configure(await resolveTable(tableRequest, s.storageBackend));
-  await s.locale.configure();
+  // The locale's formats arrive on their own; amounts shown before then use the default locale's.
+  void s.locale.configure();
   // Screen readers and the browser's own text handling follow the language in use.
   watchEffect(() => (document.documentElement.lang = s.languages.get()));
 

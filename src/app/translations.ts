@@ -35,9 +35,13 @@ export async function resolveTable(
   return packaged();
 }
 
-/** Starts the table's fetch; the app needs it before it can be configured. */
+/**
+ * Starts the table's fetch; the app needs it before it can be configured.
+ * The page preloads the same address (index.html), so the answer is usually
+ * on its way before this script has even run.
+ */
 export function requestTable(mainDomain: string): Promise<unknown> {
-  return fetch(mainDomain + TRANSLATIONS_PATH, { credentials: 'omit' }).then((response) => {
+  return fetch(mainDomain + TRANSLATIONS_PATH).then((response) => {
     if (!response.ok) throw new Error(`translations: ${response.status}`);
     return response.json() as Promise<unknown>;
   });

@@ -35,10 +35,15 @@ const laterElements = [
 /** Loads the overlay components and the later screens' components while the phone is idle after the first screen. */
 export function preloadOverlays(): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  idle(() => {
-    void overlays();
-    for (const load of laterElements) void load().then((m) => m.defineCustomElement());
-  });
+  // Well after the first screen is drawn, so these never compete with it on a slow network.
+  setTimeout(
+    () =>
+      idle(() => {
+        void overlays();
+        for (const load of laterElements) void load().then((m) => m.defineCustomElement());
+      }),
+    3000,
+  );
 }
 
 type AlertOptions = Parameters<Awaited<ReturnType<typeof overlays>>['alertController']['create']>[0];
