@@ -37,6 +37,13 @@ describe('SeatSelectCtrl', () => {
     expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/stadiums/test/d']);
   });
 
+  it('a seat layout that never came is asked for again when the screen opens', async () => {
+    const { s, venue } = seatScreen({ ...loggedIn({ stadium: 1, section: 101, row: 5, seat: 12 }), srs: null });
+    await settle();
+    expect(venue.requests.filter((r) => r.path === '/stadiums/srs/1')).toHaveLength(1);
+    expect(s.srs.layout()).toEqual(layout);
+  });
+
   it('START ORDERING applies the typed seat, submits it and marks the seat as valid', async () => {
     const { ctrl, s, venue, go } = seatScreen(loggedIn({ stadium: 1 }));
     await settle();

@@ -33,6 +33,11 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSe
 
   const ga = (action: string) => frame.ga('Seat', action, '');
 
+  // A seat layout that never came (its fetch failed or the answer was garbled) is asked for again;
+  // the stadium's set-up, which fetches it, runs only when the stadium changes.
+  const keptStadium = s.seatChoice.get().stadium;
+  if (s.srs.layout() === null && keptStadium !== null && keptStadium !== undefined) s.srs.set(keptStadium);
+
   void s.stadiums.fetch().then((list) => {
     picker.state.stadiums = list;
     if (forcedStadium.bool) {
