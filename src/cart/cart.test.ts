@@ -167,6 +167,22 @@ describe('cart arithmetic', () => {
     expect(cart.get()).toMatchObject({ size: 3, subTotal: 15 });
   });
 
+  it('empties to exactly 0 after a unit priced below 0, and keeps units of 0.01 in the sub-total', () => {
+    const below = productWithVariants(41, 0, 5, { 31: '-0.50' });
+    const cent = product(32, { price: 0.01 });
+    const { cart } = appWith([textPrice, below, cent]);
+    cart.addItem(textPrice);
+    cart.addItem(below, 5, 31);
+    cart.removeItem(textPrice); // -0.50 is floored to 0
+    cart.removeItem(below, 5, 31);
+    expect(cart.get()).toMatchObject({ size: 0, subTotal: 0, grandTotal: 0, items: {} });
+    for (let i = 0; i < 3; i++) cart.addItem(cent);
+    cart.removeItem(cent);
+    cart.removeItem(cent);
+    expect(cart.get().size).toBe(1);
+    expect(cart.get().subTotal).toBeCloseTo(0.01, 12);
+  });
+
   it('does not crash and adds no product tax when a stadium with tax on top has no rate table', () => {
     const { cart, s } = appWith([ten], { taxRates: undefined });
     cart.addItem(ten);

@@ -165,8 +165,10 @@ export function createCart(deps: CartDeps) {
   function recalculate(cart: CartRecord, changedId: string | null = null): void {
     const inPrice = deps.tax.inPrice();
     cart.taxRate = inPrice ? 0 : (toAmount(deps.stadiumField('taxRate')) ?? 0);
-    // Also clears the floating-point remainder left when the last unit goes.
-    if (cart.subTotal < 0.01) cart.subTotal = 0;
+    // Also clears the floating-point remainder left when the last unit goes. An
+    // empty cart is always 0 (a unit priced below 0 must not leave its price
+    // behind), and the remainder of a sum of 0.01 units is no reason to drop them.
+    if (cart.size <= 0 || cart.subTotal < 0.01 - 1e-9) cart.subTotal = 0;
     if (cart.subTotal === 0) {
       cart.grandTotal = 0;
       taxCache = null;
