@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../test-support/fakes';
-import { activeCategoriesOf, organiseCatalogue, organiseProduct } from './products';
-import type { CategoryLists, Product } from './records';
+import { MAX_PRODUCT_ID, activeCategoriesOf, organiseCatalogue, organiseProduct } from './products';
+import { mapKeys, type CategoryLists, type Product } from './records';
 import { product, seatedStore } from './testData';
 
 const feature = (id: number, fields: Record<string, unknown>) => ({ [id]: { feature_id: id, ...fields } });
@@ -69,6 +69,24 @@ describe('organising a product', () => {
     expect(lists[255]?.map((p) => p.product_id)).toEqual(['7']);
     expect(lists[256]?.map((p) => p.product_id)).toEqual([5]);
     expect(lists.slice(0, 254).every((l) => l === null)).toBe(true);
+  });
+
+  it('leaves out ids beyond what the stored list can hold, instead of a list of millions of gaps', () => {
+    const ids = [MAX_PRODUCT_ID, MAX_PRODUCT_ID + 1, 2_000_000_000, 2 ** 32, 2 ** 53 + 2];
+    const { map, lists } = organiseCatalogue(ids.map((id) => product(id)));
+    expect(map.length).toBe(MAX_PRODUCT_ID + 1);
+    expect(map[MAX_PRODUCT_ID]?.product_id).toBe(MAX_PRODUCT_ID);
+    expect(lists[254]?.map((p) => p.product_id)).toEqual([MAX_PRODUCT_ID]);
+  });
+
+  it('walks whole-number keys past 2^53 by their digits', () => {
+    expect(mapKeys({ b: 1, '9007199254740993': 1, '9007199254740992': 1, '3': 1, '12345678901': 1 })).toEqual([
+      '3',
+      '12345678901',
+      '9007199254740992',
+      '9007199254740993',
+      'b',
+    ]);
   });
 
   it.each<[string, CategoryLists | null, ReturnType<typeof activeCategoriesOf>]>([

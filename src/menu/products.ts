@@ -16,6 +16,14 @@ import {
 } from './records';
 
 export const CATEGORY_IDS = [254, 255, 256] as const;
+
+/**
+ * The highest product id the catalogue keeps. The product map is stored as a
+ * list indexed by id, so a larger id would make a list of millions of empty
+ * entries (or, past 2^32, no list entry at all): more than the phone's storage
+ * holds, and the whole catalogue would be lost with it.
+ */
+export const MAX_PRODUCT_ID = 100_000;
 export type CategoryId = (typeof CATEGORY_IDS)[number];
 
 const BANNERS: Array<[number, BannerType]> = [
@@ -73,8 +81,8 @@ export function organiseCatalogue(list: unknown[]): { map: ProductMap; lists: Ca
   for (const entry of list) {
     if (!isRecord(entry)) continue;
     const id = toAmount(entry.product_id);
-    // The list is indexed by id, so only whole ids can be kept.
-    if (id === null || !(id > 0) || !Number.isInteger(id)) continue;
+    // The list is indexed by id, so only whole ids of a sane size can be kept.
+    if (id === null || !(id > 0) || !Number.isInteger(id) || id > MAX_PRODUCT_ID) continue;
     const product = organiseProduct(entry as Product);
     map[id] = product;
     const category = product.main_category;

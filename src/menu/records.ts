@@ -41,7 +41,8 @@ export function mapKeys(map: Record<string, unknown>): string[] {
   // The language already walks whole-number keys below 2^32 - 1 first, ascending;
   // only longer ones need sorting in.
   if (!keys.some((k) => k.length > 9 && WHOLE.test(k))) return keys;
-  const whole = keys.filter((k) => WHOLE.test(k)).sort((a, b) => Number(a) - Number(b));
+  // Compared as digit texts (shorter is smaller): past 2^53 two keys can be the same number.
+  const whole = keys.filter((k) => WHOLE.test(k)).sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
   const other = keys.filter((k) => !WHOLE.test(k));
   return [...whole, ...other];
 }
