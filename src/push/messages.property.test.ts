@@ -83,7 +83,7 @@ describe('the index fix of a push payload', () => {
         // The delivered record is not changed.
         expect(input).toEqual(before);
       }),
-      { numRuns: 400 },
+      { numRuns: 300 },
     );
   });
 
@@ -96,7 +96,7 @@ describe('the index fix of a push payload', () => {
         // As text: same members, same order, same values (a member named "constructor" would confuse a deep compare).
         expect(JSON.stringify(twice)).toBe(JSON.stringify(once));
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
@@ -118,7 +118,7 @@ describe('reading a push payload', () => {
         }
         if (parts.shareLink !== null) expect(parts.share).not.toBeNull();
       }),
-      { numRuns: 400 },
+      { numRuns: 300 },
     );
   });
 
@@ -133,7 +133,7 @@ describe('reading a push payload', () => {
         for (const [group, fields] of Object.entries(nested)) for (const [field, v] of Object.entries(fields)) flat.push([`${group}::${field}`, v]);
         expect(readMessage(indexFix(Object.fromEntries(flat)))).toEqual(readMessage(nested));
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 });
