@@ -93,7 +93,7 @@ async function step(page: Page, walk: Walk, wanted: number): Promise<void> {
       walk.units++;
     } else await page.locator('.menu-footer').click(quick);
   } else if (screen === 'cart') {
-    const time = page.getByRole('button', { name: 'Please select a pickup time.' });
+    const time = page.getByRole('button', { name: /select (a )?(pickup|delivery) time/i });
     if ((await time.count()) > 0) {
       await time.click(quick);
       await page.getByRole('radio').first().click(quick);

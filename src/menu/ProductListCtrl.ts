@@ -182,6 +182,9 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
   }
 
   readCatalogue();
+  // A catalogue that never came or came without products (a failed or garbled answer) is asked
+  // for again; its answer redraws the menu through "productsLoaded".
+  if (s.products.activeCategories().count === 0) void s.products.initialize();
   scope.on('productsLoaded', () => readCatalogue());
   scope.on('cartClear', () => updateProducts());
   scope.on('$viewContentLoaded', () => {

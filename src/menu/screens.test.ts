@@ -129,6 +129,15 @@ describe('ProductListCtrl', () => {
     expect(ctrl.listed().map((p) => p.product_id)).toEqual([2, 3, 1]);
   });
 
+  it('asks again for a catalogue that never came, and draws it when it arrives', async () => {
+    const app = createTestApp({ store: seatedStore({}, { order: { vendor: 11 } }) });
+    app.venue.on('GET /shop/openapi/products', { body: { products: menuProducts.map((p) => ({ ...p })) } });
+    const ctrl = effectScope().run(() => ProductListCtrl(app.s, createScreenScope(app.s), { options: async () => popComponent }))!;
+    await settle();
+    expect(app.venue.requests.filter((r) => r.path === '/shop/openapi/products')).toHaveLength(1);
+    expect(ctrl.tabs()).toEqual(['food', 'drinks']);
+  });
+
   it('a catalogue of drinks only has no tab bar and shows drinks', () => {
     const { lists, map } = organiseCatalogue([product(10, { main_category: 255 })]);
     const { ctrl } = menuScreen(seatedStore({}, { productsByCategory: lists, products: map }));
