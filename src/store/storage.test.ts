@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDevice, createOrder, createUser } from './records';
 import { createStorage, memberKey } from './storage';
-import { memoryBackend } from './storageBackend';
+import { localStorageBackend, memoryBackend } from './storageBackend';
 
 /** Lets the store's end-of-task write run. */
 const endOfTask = () => Promise.resolve();
@@ -180,5 +180,24 @@ describe('record services', () => {
     (order.get('cart') as { size: number }).size = 3;
     await endOfTask();
     expect(createOrder(createStorage(backend)).get('cart')).toEqual({ items: {}, size: 3 });
+  });
+});
+
+describe('the browser storage', () => {
+  it('a full storage keeps the value in memory instead of failing the write', async () => {
+    const full = {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+      removeItem: () => {},
+      clear: () => {},
+    } as unknown as globalThis.Storage;
+    const storage = createStorage(localStorageBackend(full));
+    storage.set('products', { '1': { product: 'x'.repeat(1000) } });
+    await endOfTask();
+    expect(storage.get('products')).toEqual({ '1': { product: 'x'.repeat(1000) } });
   });
 });

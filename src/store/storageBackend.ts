@@ -33,16 +33,24 @@ export function localStorageBackend(ls: Storage = window.localStorage): StorageB
       return values;
     },
     write(key, json) {
-      if (json === null) ls.removeItem(STORE_PREFIX + key);
-      else ls.setItem(STORE_PREFIX + key, json);
+      try {
+        if (json === null) ls.removeItem(STORE_PREFIX + key);
+        else ls.setItem(STORE_PREFIX + key, json);
+      } catch {
+        // Storage full or refused: the value stays in memory for this run.
+      }
     },
     readPlain(name) {
       return ls.getItem(name === 'translations' ? 'quorvel-translations' : name);
     },
     writePlain(name, value) {
       const key = name === 'translations' ? 'quorvel-translations' : name;
-      if (value === null) ls.removeItem(key);
-      else ls.setItem(key, value);
+      try {
+        if (value === null) ls.removeItem(key);
+        else ls.setItem(key, value);
+      } catch {
+        // Storage full or refused: nothing more to do.
+      }
     },
     clearEverything() {
       ls.clear();
