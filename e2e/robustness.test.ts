@@ -74,6 +74,9 @@ interface Walk {
 async function step(page: Page, walk: Walk, wanted: number): Promise<void> {
   const screen = screenOf(page);
   const quick = { timeout: 3000 };
+  // The daily seat confirmation: the spectator accepts the seat shown.
+  const welcome = page.getByRole('dialog', { name: 'Welcome Back!' }).getByRole('button', { name: 'ACCEPT' });
+  if ((await welcome.count()) > 0) return void (await welcome.first().click(quick));
   if (screen === 'selectSeat') {
     const ready = await page.evaluate(() => localStorage.getItem('quorvel.srs') !== null);
     if (!ready) return void (await page.waitForTimeout(1000));

@@ -160,6 +160,18 @@ describe('seatChoice.submitSeat', () => {
     expect(go).not.toHaveBeenCalled();
     expect(s.seatChoice.get().row).toBe(5);
   });
+
+  it('a seat that a garbled layout refuses passes on the next try, against the layout fetched again', async () => {
+    const garbled = [{ 'min-sec': '101x', 'max-sec': null, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }];
+    const app = createTestApp({ store: { srs: garbled, stadiums: [null, dravenholm], user: { userId: 1001, token: 't', seatChoice: { stadium: 1 } } } });
+    app.venue.on('GET /stadiums/srs/:id', { body: layout });
+    app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
+    vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
+    app.s.seatChoice.set({ section: 101, row: 5, seat: 12 });
+    expect(app.s.seatChoice.submitSeat()).toBe(false);
+    await settle();
+    expect(app.s.seatChoice.submitSeat()).toBeUndefined();
+  });
 });
 
 describe('a stadium whose shop address is not HTTPS', () => {

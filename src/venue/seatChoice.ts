@@ -148,6 +148,9 @@ export function createSeatChoice(s: Services) {
   function submitSeat(): false | undefined {
     const result = validate();
     if (result !== true) {
+      // The layout that refused the seat may have come garbled: the next try checks against a fresh one.
+      const stadium = get().stadium;
+      if (result !== SEAT_MESSAGES.stadium && !unset(stadium)) s.srs.set(stadium);
       s.bus.emit('$viewContentLoaded');
       void s.alerts.alert(result);
       return false;
