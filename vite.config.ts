@@ -117,7 +117,7 @@ function firstScreenPreload(mainDomain: string): Plugin {
           if (chunk?.type !== 'chunk' || chunk.isEntry) continue;
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${name}`, crossorigin: '' }, injectTo: 'head' });
           const css = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
-          for (const file of css ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'style' }, injectTo: 'head' });
+          for (const file of css ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'style', crossorigin: '' }, injectTo: 'head' });
         }
         return { html, tags };
       },
