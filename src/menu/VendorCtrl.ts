@@ -108,6 +108,8 @@ export function VendorCtrl(s: Services, scope: ScreenScope) {
   if (!vm.useConcessionMap && vm.concessionStands.some((stand) => stand === undefined)) {
     const stadiumId = s.seatChoice.get().stadium;
     if (stadiumId !== null && stadiumId !== undefined) s.concessionStand.initialize(stadiumId as Id);
+    // The section details may name a garbled key: they are asked for again too.
+    if (section !== null && section !== undefined) s.section.fetch(section as Id);
   }
   // Likewise section details that never came, or came without their list of stands (the empty
   // record of an invalid section is the server's word and stays).

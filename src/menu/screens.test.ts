@@ -64,8 +64,10 @@ describe('VendorCtrl', () => {
   it('a stand the section names but the stored map lacks is asked for again; the next visit lists it', async () => {
     const { s, venue, stop } = vendorScreen(seatedStore({}, { concessionStands: { '11': stands['11'] }, section: { concessionStands: [11, 12] } }));
     venue.on('GET /stadiums/concessionStands/:id', { body: stands });
+    venue.on('GET /stadiums/section/:stadium/section/:section', { body: { section: 101, concessionStands: [11, 12] } });
     await settle();
     expect(venue.requests.filter((r) => r.path.startsWith('/stadiums/concessionStands/'))).toHaveLength(1);
+    expect(venue.requests.filter((r) => r.path.startsWith('/stadiums/section/'))).toHaveLength(1);
     stop();
     const again = effectScope().run(() => VendorCtrl(s, createScreenScope(s)))!;
     expect(again.vm.concessionStands.map((x) => x?.key)).toEqual([11, 12]);
