@@ -36,7 +36,7 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSe
   // A seat layout that never came (its fetch failed or the answer was garbled) is asked for again;
   // the stadium's set-up, which fetches it, runs only when the stadium changes.
   const keptStadium = s.seatChoice.get().stadium;
-  if (s.srs.layout() === null && keptStadium !== null && keptStadium !== undefined) s.srs.set(keptStadium);
+  if (keptStadium !== null && keptStadium !== undefined) s.srs.ensure(keptStadium);
 
   void s.stadiums.fetch().then((list) => {
     picker.state.stadiums = list;

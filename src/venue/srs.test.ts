@@ -107,4 +107,15 @@ describe('srs.set', () => {
     await settle();
     expect(s.storage.get('srs')).toEqual(single);
   });
+
+  it('ensure asks only when no layout is stored and none is on its way for that stadium', async () => {
+    const { s, venue } = createTestApp();
+    venue.on('GET /stadiums/srs/:id', { body: single });
+    s.srs.set(1);
+    s.srs.ensure(1);
+    await settle();
+    s.srs.ensure(1);
+    await settle();
+    expect(venue.requests.filter((r) => r.path === '/stadiums/srs/1')).toHaveLength(1);
+  });
 });

@@ -96,17 +96,30 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
   // The stadium asked for last: an answer for an earlier one that arrives late is dropped,
   // so the stored layout ends up being the current stadium's.
   let wanted: unknown = undefined;
+  /** the stadium whose layout is being fetched now, if any */
+  let underWay: unknown = undefined;
 
   /** Fetches a stadium's layout and stores it when it arrives. */
   function set(stadiumId: unknown): void {
     wanted = stadiumId;
+    underWay = stadiumId;
+    const settled = () => {
+      if (underWay === stadiumId) underWay = undefined;
+    };
     deps.stadiumsApi.get(['srs', String(stadiumId)]).then(
       (answer) => {
+        settled();
         // Only a list is a layout; anything else leaves the stored one as a failed request would.
         if (wanted === stadiumId && Array.isArray(answer)) deps.storage.set('srs', answer);
       },
-      () => {},
+      () => settled(),
     );
+  }
+
+  /** Fetches the layout only when none is stored and none is on its way for that stadium. */
+  function ensure(stadiumId: unknown): void {
+    if (deps.storage.get('srs') !== null || underWay === stadiumId) return;
+    set(stadiumId);
   }
 
   /** The option entries of a level: all sections, or the rows or seats of a section. */
@@ -123,7 +136,7 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
     return deps.storage.get<SeatLayout>('srs');
   }
 
-  return { set, get, layout };
+  return { set, ensure, get, layout };
 }
 
 export type Srs = ReturnType<typeof createSrs>;
