@@ -72,6 +72,33 @@ test('at 200% text on a 360-point screen the login screen keeps its controls on 
   expect(scrollWidth).toBeLessThanOrEqual(361);
 });
 
+/** The control lies within a 360-point-wide screen and nothing makes the page scroll sideways. */
+async function fitsNarrowScreen(page: Page, control: ReturnType<Page['getByRole']>): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(361);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollWidth ?? 0)).toBeLessThanOrEqual(361);
+}
+
+test('at 200% text on a 360-point screen the seat, menu and cart screens keep their main controls on screen', async ({ page }) => {
+  await venue.control('stadium', { orderByVendor: true });
+  await page.setViewportSize({ width: 360, height: 740 });
+  const bigText = () => page.addStyleTag({ content: 'html { font-size: 200% !important; } body { font-size: 200% !important; }' });
+  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
+  await bigText();
+  await fitsNarrowScreen(page, page.getByRole('button', { name: 'ADD: Cheeseburger' }));
+  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+  await page.locator('.menu-footer').click();
+  await expect(page).toHaveURL(/#\/cart$/);
+  await bigText();
+  await fitsNarrowScreen(page, page.getByRole('button', { name: 'CHECKOUT', exact: true }));
+  await page.goto('./#/selectSeat');
+  await bigText();
+  await fitsNarrowScreen(page, page.getByRole('button', { name: 'START ORDERING' }));
+});
+
 test('the login screen is usable by keyboard, with a visible focus and large enough targets', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
