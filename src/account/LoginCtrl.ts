@@ -66,18 +66,7 @@ export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) 
   const ga = (action: string) => frame.ga('Login', action, '');
 
   // 2. The catalogue, then the stadium of this build (or the one chosen before).
-  void s.stadiums.fetch().then((list) => {
-    picker.state.stadiums = list;
-    if (forcedStadium.bool) {
-      picker.state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
-      s.seatChoice.setParam('stadium', forcedStadium.id);
-      picker.switchLocale(forcedStadium.id);
-      return;
-    }
-    const current = s.seatChoice.get().stadium;
-    picker.state.selectedStadium = { id: current, name: picker.nameOf(current) };
-    if (current !== null && current !== undefined) s.seatChoice.setParam('stadium', current);
-  });
+  picker.takeStadium();
 
   /** LOGIN: the overlay, then the login with the form's validity and record. */
   function loginSubmit(): void {

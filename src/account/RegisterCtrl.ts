@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
-import { forcedStadium } from '../app/settingsSchema';
 import { createStadiumsPicker, type SheetLoader } from '../venue/stadiumsPicker';
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
@@ -52,18 +51,7 @@ export function RegisterCtrl(s: Services, scope: ScreenScope, sheets: { seatSele
 
   const ga = (action: string) => frame.ga('Register', action, '');
 
-  void s.stadiums.fetch().then((list) => {
-    picker.state.stadiums = list;
-    if (forcedStadium.bool) {
-      picker.state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
-      s.seatChoice.setParam('stadium', forcedStadium.id);
-      picker.switchLocale(forcedStadium.id);
-      return;
-    }
-    const current = s.seatChoice.get().stadium;
-    picker.state.selectedStadium = { id: current, name: picker.nameOf(current) };
-    if (current !== null && current !== undefined) s.seatChoice.setParam('stadium', current);
-  });
+  picker.takeStadium();
 
   scope.on('$viewContentLoaded', () => {
     frame.hideSpinner();

@@ -2,6 +2,7 @@ import { reactive, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { SheetHandle } from '../frame/ui';
+import { createOptionsPopup } from '../menu/productScreen';
 import type { Product } from '../menu/records';
 import type { CartRecord } from './cart';
 import type { DeliveryMethodName } from './deliveryMethod';
@@ -63,12 +64,14 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets = d
     groceryRedemptionImageUrl: s.groceryList.getRedemptionImage(),
   });
 
-  let optionsSheet: SheetHandle | null = null;
+  const optionsPopup = createOptionsPopup(s, scope, vm, sheets.options, () => api);
+  const showOptions = optionsPopup.show;
+  const closePop = optionsPopup.close;
   let timeSheet: SheetHandle | null = null;
   let promoSheet: SheetHandle | null = null;
   scope.onDispose(() => {
     // The screen's sheets go with the screen.
-    for (const sheet of [optionsSheet, timeSheet, promoSheet]) void sheet?.close();
+    for (const sheet of [timeSheet, promoSheet]) void sheet?.close();
   });
 
   function readFees(): void {
@@ -97,26 +100,6 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets = d
 
   function getItemTotal(product: Product): number {
     return s.cart.getItemTotal(product);
-  }
-
-  /** Opens the options popup for a product. */
-  async function showOptions(product: Product): Promise<void> {
-    if (optionsSheet) return;
-    vm.pop = true;
-    const component = await sheets.options();
-    const handle = await s.ui.openSheet(component, { product, vm: api }, { cssClass: 'product-pop' });
-    optionsSheet = handle;
-    void handle.closed.then(() => {
-      if (optionsSheet === handle) optionsSheet = null;
-      vm.pop = false;
-    });
-  }
-
-  function closePop(): void {
-    const handle = optionsSheet;
-    optionsSheet = null;
-    vm.pop = false;
-    void handle?.close();
   }
 
   /** True when the current screen's address contains the text ("/cart", "/menu"). */

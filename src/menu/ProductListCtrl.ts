@@ -2,10 +2,10 @@ import { computed, reactive, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
-import type { SheetHandle } from '../frame/ui';
 import { categories, type CategoryName } from './productCategories';
 import type { ActiveCategories } from './products';
 import type { CategoryLists, Id, Product } from './records';
+import { createOptionsPopup } from './productScreen';
 import { toAmount } from './records';
 
 type Key = Id | null | undefined;
@@ -93,38 +93,9 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
     return s.cart.getItemTotal(product);
   }
 
-  let optionsSheet: SheetHandle | null = null;
-  scope.onDispose(() => {
-    void optionsSheet?.close();
-    optionsSheet = null;
-  });
-
-  /** Opens the options popup of a product. */
-  async function showOptions(product: Product): Promise<void> {
-    if (vm.pop) return;
-    vm.pop = true;
-    let handle: SheetHandle;
-    try {
-      const component = await sheets.options();
-      handle = await s.ui.openSheet(component, { product, vm: api }, { cssClass: 'product-pop' });
-    } catch {
-      // A popup that could not open must not block the next one.
-      vm.pop = false;
-      return;
-    }
-    optionsSheet = handle;
-    void handle.closed.then(() => {
-      if (optionsSheet === handle) optionsSheet = null;
-      vm.pop = false;
-    });
-  }
-
-  function closePop(): void {
-    const handle = optionsSheet;
-    optionsSheet = null;
-    vm.pop = false;
-    void handle?.close();
-  }
+  const optionsPopup = createOptionsPopup(s, scope, vm, sheets.options, () => api);
+  const showOptions = optionsPopup.show;
+  const closePop = optionsPopup.close;
 
   /** True when the current screen's address contains the text. */
   function isPage(text: string): boolean {

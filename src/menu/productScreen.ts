@@ -1,4 +1,8 @@
+import type { Component } from 'vue';
+import type { ScreenScope } from '../app/scope';
+import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
+import type { SheetHandle } from '../frame/ui';
 import type { Id, Product } from './records';
 
 type Key = Id | null | undefined;
@@ -28,4 +32,51 @@ export function unitsOf(cart: CartRecord, product: Product): number {
 export function variantUnitsOf(cart: CartRecord, product: Product, optionId: Key, variantId: Key): number {
   if (optionId === null || optionId === undefined || variantId === null || variantId === undefined) return 0;
   return cart.items[String(product.product_id)]?.[String(optionId)]?.[String(variantId)] ?? 0;
+}
+
+/**
+ * The options popup of the menu and cart screens: one at a time, marked in
+ * the screen's `pop`, closed with the screen. A popup that cannot open does
+ * not block the next one.
+ */
+export function createOptionsPopup(
+  s: Pick<Services, 'ui'>,
+  scope: ScreenScope,
+  vm: { pop: boolean },
+  load: () => Promise<Component>,
+  screen: () => ProductScreen,
+) {
+  let sheet: SheetHandle | null = null;
+  scope.onDispose(() => {
+    void sheet?.close();
+    sheet = null;
+  });
+
+  /** Opens the popup of a product. */
+  async function show(product: Product): Promise<void> {
+    if (vm.pop) return;
+    vm.pop = true;
+    let handle: SheetHandle;
+    try {
+      handle = await s.ui.openSheet(await load(), { product, vm: screen() }, { cssClass: 'product-pop' });
+    } catch {
+      vm.pop = false;
+      return;
+    }
+    sheet = handle;
+    void handle.closed.then(() => {
+      if (sheet === handle) sheet = null;
+      vm.pop = false;
+    });
+  }
+
+  /** Closes the popup, if one is open. */
+  function close(): void {
+    const handle = sheet;
+    sheet = null;
+    vm.pop = false;
+    void handle?.close();
+  }
+
+  return { show, close };
 }

@@ -50,7 +50,26 @@ export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet:
     await open?.close();
   }
 
-  return { state, show, close, switchLocale, nameOf, entry, isOpen: () => sheet !== null };
+  /**
+   * Fetches the catalogue, then takes this build's stadium (or the one chosen
+   * before) as the screen's selection and the seat choice's stadium.
+   */
+  function takeStadium(): void {
+    void s.stadiums.fetch().then((list) => {
+      state.stadiums = list;
+      if (forcedStadium.bool) {
+        state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
+        s.seatChoice.setParam('stadium', forcedStadium.id);
+        switchLocale(forcedStadium.id);
+        return;
+      }
+      const current = s.seatChoice.get().stadium;
+      state.selectedStadium = { id: current, name: nameOf(current) };
+      if (current !== null && current !== undefined) s.seatChoice.setParam('stadium', current);
+    });
+  }
+
+  return { state, show, close, switchLocale, nameOf, entry, takeStadium, isOpen: () => sheet !== null };
 }
 
 export type StadiumsPicker = ReturnType<typeof createStadiumsPicker>;
