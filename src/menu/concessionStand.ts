@@ -8,9 +8,24 @@ export function storedStandMap(storage: Storage): Record<string, unknown> {
   return isRecord(stored) ? stored : {};
 }
 
-/** The stand records of a stand map in stored order; members that are not records are skipped. */
+/**
+ * The stand record under one key of a stand map (undefined for no record).
+ * The map key is the stand's key: the section names the stand by it and the
+ * order keeps it. A record whose own `key` is absent or another value (a
+ * garbled answer) is given the map key, so choosing it again is the same
+ * stand and never empties the cart.
+ */
+export function standUnder(map: Record<string, unknown>, mapKey: string): ConcessionStand | undefined {
+  const stand = map[mapKey];
+  if (!isRecord(stand)) return undefined;
+  return sameId(stand.key, mapKey) ? (stand as ConcessionStand) : { ...(stand as ConcessionStand), key: mapKey };
+}
+
+/** The stand records of a stand map in stored order, each keyed as `standUnder` gives it; members that are not records are skipped. */
 export function standsOf(map: Record<string, unknown>): ConcessionStand[] {
-  return Object.values(map).filter(isRecord) as ConcessionStand[];
+  return Object.keys(map)
+    .map((mapKey) => standUnder(map, mapKey))
+    .filter((stand): stand is ConcessionStand => stand !== undefined);
 }
 
 /** `concessionStand`: the current stadium's stand map, as the stadiums API sent it. */

@@ -1,5 +1,5 @@
 import type { Storage } from '../store/storage';
-import { storedStandMap } from './concessionStand';
+import { standUnder, storedStandMap } from './concessionStand';
 import { isRecord, type ConcessionStand } from './records';
 
 /** `sectionConcessionStands`: the stands that serve the seat's section, in the section record's order. */
@@ -9,10 +9,7 @@ export function createSectionConcessionStands({ storage }: { storage: Storage })
     const section = storage.get<unknown>('section');
     if (!isRecord(section) || !Array.isArray(section.concessionStands)) return [];
     const stands = storedStandMap(storage);
-    return section.concessionStands.map((key: unknown) => {
-      const stand = stands[String(key)];
-      return isRecord(stand) ? (stand as ConcessionStand) : undefined;
-    });
+    return section.concessionStands.map((key: unknown) => standUnder(stands, String(key)));
   }
   /** The number of positions, empty ones included. */
   function count(): number {
