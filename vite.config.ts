@@ -35,26 +35,10 @@ function ionicTreeShaking(): Plugin {
 
 /**
  * Ionic components that the first screens draw (the frame, the login and the
- * seat screen, the header bar, the loading overlay): defined at start-up.
+ * seat screen, the header bar): defined at start-up. Those screens use plain
+ * fields and a CSS spinner, so the heavier form components stay off that path.
  */
-const firstScreenElements = new Set([
-  'ion-app',
-  'ion-button',
-  'ion-buttons',
-  'ion-content',
-  'ion-footer',
-  'ion-header',
-  'ion-input',
-  'ion-item',
-  'ion-item-divider',
-  'ion-label',
-  'ion-list',
-  'ion-menu',
-  'ion-note',
-  'ion-spinner',
-  'ion-title',
-  'ion-toolbar',
-]);
+const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-buttons', 'ion-content', 'ion-header', 'ion-menu', 'ion-title', 'ion-toolbar']);
 
 /**
  * @ionic/vue is one module that imports the definition of every component
@@ -78,6 +62,78 @@ function ionicDefineOnDemand(): Plugin {
         },
       );
       return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
+/**
+ * @ionic/vue defines <ion-icon> from the ionicons package, which carries a
+ * second copy of the component runtime; @ionic/core already bundles the same
+ * icon component for its own controls. Both go through the one in @ionic/core.
+ */
+function oneIconElement(): Plugin {
+  const id = '\0quorvel:ion-icon';
+  let definer = '';
+  return {
+    name: 'quorvel:one-icon-element',
+    enforce: 'pre',
+    buildStart() {
+      const dir = resolve('node_modules/@ionic/core/components');
+      const backButton = readFileSync(join(dir, 'ion-back-button.js'), 'utf8');
+      for (const [, name, file] of backButton.matchAll(/import\{(\w+) as \w+\}from"\.\/(p-[\w-]+)\.js"/g)) {
+        if (readFileSync(join(dir, `${file}.js`), 'utf8').includes('["ion-icon"].forEach'))
+          definer = `export { ${name} as defineCustomElement } from '@ionic/core/components/${file}.js';`;
+      }
+      if (!definer) throw new Error('vite.config.ts: the icon component of @ionic/core was not found; check oneIconElement against this Ionic version');
+    },
+    resolveId(source, importer) {
+      if (source === 'ionicons/components/ion-icon.js' && importer && /[\\/]@ionic[\\/]vue[\\/]/.test(importer)) return id;
+      return null;
+    },
+    load(loaded) {
+      return loaded === id ? definer : null;
+    },
+  };
+}
+
+/**
+ * The icons of ionicons are one module; shared by several chunks it would
+ * sit whole in the first one. Each icon our code names becomes a module of
+ * its own, so it travels with the screen that draws it.
+ */
+function iconPerModule(): Plugin {
+  const prefix = '\0quorvel:icon:';
+  let icons: Map<string, string> | undefined;
+  const table = () =>
+    (icons ??= new Map(
+      [...readFileSync(resolve('node_modules/ionicons/icons/index.mjs'), 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map(([, name, value]) => [
+        name!,
+        value!,
+      ]),
+    ));
+  return {
+    name: 'quorvel:icon-per-module',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('ionicons/icons')) return null;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .map((part) => {
+            const [name, local = name] = part.split(/\s+as\s+/) as [string, string?];
+            if (!table().has(name)) throw new Error(`${id}: ionicons has no icon "${name}"`);
+            return `import ${local} from '${prefix}${name}';`;
+          })
+          .join('\n'),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(prefix) ? source : null;
+    },
+    load(id) {
+      return id.startsWith(prefix) ? `export default ${table().get(id.slice(prefix.length))};` : null;
     },
   };
 }
@@ -117,7 +173,8 @@ function firstScreenPreload(mainDomain: string): Plugin {
           if (chunk?.type !== 'chunk' || chunk.isEntry) continue;
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${name}`, crossorigin: '' }, injectTo: 'head' });
           const css = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
-          for (const file of css ?? []) tags.push({ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'style', crossorigin: '' }, injectTo: 'head' });
+          for (const file of css ?? [])
+            tags.push({ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'style', crossorigin: '' }, injectTo: 'head' });
         }
         return { html, tags };
       },
@@ -153,7 +210,15 @@ export default defineConfig(({ mode }) => {
   const settings = mode === 'test' ? validateSettings(JSON.parse(readFileSync('settings/demo.json', 'utf8')), 'settings/demo.json') : loadSettings();
   return {
     base: './',
-    plugins: [ionicTreeShaking(), ionicDefineOnDemand(), vue(), firstScreenPreload(settings.mainDomain), precompress(outDir)],
+    plugins: [
+      ionicTreeShaking(),
+      ionicDefineOnDemand(),
+      oneIconElement(),
+      vue(),
+      iconPerModule(),
+      firstScreenPreload(settings.mainDomain),
+      precompress(outDir),
+    ],
     define: {
       // Benchmark builds only (QUORVEL_BENCH=1): the page exposes its services to the in-page measurements.
       __QUORVEL_BENCH__: JSON.stringify(process.env.QUORVEL_BENCH === '1'),

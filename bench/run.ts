@@ -24,6 +24,8 @@ const appDir = resolve(out, 'app');
 const baselineDir = resolve(out, 'baseline');
 
 const rows: Array<[string, string, string, boolean]> = [];
+// BENCH_ONLY=startup measures the start-up bytes and cold starts alone (quicker while working on them).
+const startupOnly = process.env.BENCH_ONLY === 'startup';
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 // The bench build exposes the services to the in-page measurements (compiled out of normal builds).
@@ -94,61 +96,69 @@ try {
   const lazyOnPath = app.files.filter((f) => /pubnub|purify|tokeniser/i.test(f));
   rows.push(['realtime SDK, sanitiser, tokeniser on the first screen', lazyOnPath.length ? lazyOnPath.join(', ') : 'none', 'none', lazyOnPath.length === 0]);
 
-  const origin = `http://127.0.0.1:${port}`;
-  const menu = await menuBench(browser, origin, 2000, runs);
-  const cpu = `${conditions.cpuSlowdown}x CPU, median of ${runs}`;
-  rows.push([`menu of 2,000 products: list drawn after the screen change (${cpu})`, ms(menu.renderMs), '< 300 ms', menu.renderMs < 300]);
-  rows.push([
-    `menu of 2,000 products: tap on ADD to count and footer, next frame (${conditions.cpuSlowdown}x CPU, median of ${menu.tapRuns.length})`,
-    ms(menu.tapMs),
-    `< 50 ms (the app's own work: ${ms(menu.tapWorkMs)})`,
-    menu.tapMs < 50,
-  ]);
+  if (!startupOnly) await menuAndSoak();
 
-  const soaked = await soak(browser, origin);
-  const growth = soaked.heapAfter - soaked.heapBefore;
-  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-  rows.push([
-    `soak: JS heap growth after GC (${soaked.updates.toLocaleString('en')} live updates, ${soaked.screenChanges} screen changes)`,
-    mb(growth),
-    `< 5 MB (heap ${mb(soaked.heapBefore)} -> ${mb(soaked.heapAfter)})`,
-    growth < 5 * 1024 * 1024,
-  ]);
-  const extra = soaked.listenersAfter - soaked.listenersBefore;
-  const changed = Object.entries(soaked.changed)
-    .filter(([event]) => event !== 'all')
-    .map(([event, [b, a]]) => `${event} ${b} -> ${a}`);
-  rows.push([
-    'soak: bus listeners after it, beyond the start',
-    String(extra),
-    `<= ${soaked.checkoutVisits} (one per checkout visit; ${soaked.listenersBefore} -> ${soaked.listenersAfter}${changed.length ? `; ${changed.join(', ')}` : ''})`,
-    extra >= 0 && extra <= soaked.checkoutVisits,
-  ]);
+  async function menuAndSoak(): Promise<void> {
+    const origin = `http://127.0.0.1:${port}`;
+    const menu = await menuBench(browser, origin, 2000, runs);
+    const cpu = `${conditions.cpuSlowdown}x CPU, median of ${runs}`;
+    rows.push([`menu of 2,000 products: list drawn after the screen change (${cpu})`, ms(menu.renderMs), '< 300 ms', menu.renderMs < 300]);
+    rows.push([
+      `menu of 2,000 products: tap on ADD to count and footer, next frame (${conditions.cpuSlowdown}x CPU, median of ${menu.tapRuns.length})`,
+      ms(menu.tapMs),
+      `< 50 ms (the app's own work: ${ms(menu.tapWorkMs)})`,
+      menu.tapMs < 50,
+    ]);
+
+    const soaked = await soak(browser, origin);
+    const growth = soaked.heapAfter - soaked.heapBefore;
+    const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+    rows.push([
+      `soak: JS heap growth after GC (${soaked.updates.toLocaleString('en')} live updates, ${soaked.screenChanges} screen changes)`,
+      mb(growth),
+      `< 5 MB (heap ${mb(soaked.heapBefore)} -> ${mb(soaked.heapAfter)})`,
+      growth < 5 * 1024 * 1024,
+    ]);
+    const extra = soaked.listenersAfter - soaked.listenersBefore;
+    const changed = Object.entries(soaked.changed)
+      .filter(([event]) => event !== 'all')
+      .map(([event, [b, a]]) => `${event} ${b} -> ${a}`);
+    rows.push([
+      'soak: bus listeners after it, beyond the start',
+      String(extra),
+      `<= ${soaked.checkoutVisits} (one per checkout visit; ${soaked.listenersBefore} -> ${soaked.listenersAfter}${changed.length ? `; ${changed.join(', ')}` : ''})`,
+      extra >= 0 && extra <= soaked.checkoutVisits,
+    ]);
+  }
 } finally {
   await browser.close();
   await venue.app.close();
   await baselineServer.close();
 }
 
-const live = await liveUpdates();
-rows.push([
-  'live update merged into 1,000 orders, with persistence',
-  `${live.perUpdateMs.toFixed(3)} ms`,
-  '< 1 ms each (10,000 updates)',
-  live.perUpdateMs < 1,
-]);
+if (!startupOnly) await laterFigures();
 
-// The operations of one task, then its one store write (as a burst of taps between two writes).
-const cart = await cartOperations(200, 10_000, false);
-rows.push([
-  'cart operation on 200 products (10,000 adds and removes)',
-  `${cart.perOpMs.toFixed(4)} ms`,
-  `< ${CART_BUDGET_MS} ms each`,
-  cart.perOpMs < CART_BUDGET_MS,
-]);
-// What one tap costs in all: its operation and the store's end-of-task write of the order record.
-const cartWrites = await cartOperations(200, 10_000, true);
-rows.push(['cart operation with its own end-of-task store write', `${cartWrites.perOpMs.toFixed(4)} ms`, 'reference (one write per tap)', true]);
+async function laterFigures(): Promise<void> {
+  const live = await liveUpdates();
+  rows.push([
+    'live update merged into 1,000 orders, with persistence',
+    `${live.perUpdateMs.toFixed(3)} ms`,
+    '< 1 ms each (10,000 updates)',
+    live.perUpdateMs < 1,
+  ]);
+
+  // The operations of one task, then its one store write (as a burst of taps between two writes).
+  const cart = await cartOperations(200, 10_000, false);
+  rows.push([
+    'cart operation on 200 products (10,000 adds and removes)',
+    `${cart.perOpMs.toFixed(4)} ms`,
+    `< ${CART_BUDGET_MS} ms each`,
+    cart.perOpMs < CART_BUDGET_MS,
+  ]);
+  // What one tap costs in all: its operation and the store's end-of-task write of the order record.
+  const cartWrites = await cartOperations(200, 10_000, true);
+  rows.push(['cart operation with its own end-of-task store write', `${cartWrites.perOpMs.toFixed(4)} ms`, 'reference (one write per tap)', true]);
+}
 
 const width = Math.max(...rows.map((r) => r[0].length));
 // Other work on the machine slows every timed figure; the load shows how much to trust them.
