@@ -28,7 +28,15 @@ export function createSection(deps: SectionDeps) {
   /** Fetches the section's details; an empty answer alerts and stores an empty record. */
   function fetch(section: Id): void {
     const stadiumId = deps.stadiumId();
-    deps.stadiumsApi.get(['section', String(stadiumId ?? ''), 'section', section]).then(
+    if (stadiumId === null || stadiumId === undefined || stadiumId === '') {
+      // Without the stadium's record (its catalogue failed or came garbled) the request would go
+      // without a stadium id, which the server answers as "no such section": the spectator would
+      // be told the section is invalid and left without stands. Nothing is sent; the previous
+      // section's details go, so the screens see none and ask again once the catalogue is in.
+      deps.storage.reset('section');
+      return;
+    }
+    deps.stadiumsApi.get(['section', String(stadiumId), 'section', section]).then(
       (answer) => {
         if (isEmptyAnswer(answer)) invalid();
         else if (isRecord(answer)) deps.storage.set('section', answer);

@@ -174,6 +174,54 @@ describe('seatChoice.submitSeat', () => {
   });
 });
 
+describe('the section details of a stadium that orders by stand', () => {
+  const seated = (store: Record<string, unknown>) => {
+    const app = createTestApp({
+      store: { srs: layout, user: { userId: 1001, token: 't', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } }, ...store },
+    });
+    app.venue.on('GET /stadiums/section/:stadium/section/:section', { body: { section: 101, concessionStands: [11] } });
+    app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
+    vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
+    return app;
+  };
+  const sectionRequests = (app: TestApp) => app.venue.requests.filter((r) => r.path.startsWith('/stadiums/section/')).map((r) => r.path);
+
+  it.each<[string, unknown]>([
+    ['lacks the stadium', [null, null]],
+    ['never came', undefined],
+  ])('are not asked for without the stadium id when the catalogue %s, and are once it is in', async (_case, stadiums) => {
+    const app = seated({ section: { section: 101, concessionStands: [11] }, ...(stadiums === undefined ? {} : { stadiums }) });
+    app.s.seatChoice.setParam('section', 102);
+    await settle();
+    // A request without the id is answered "no such section": no alert, no request, and not the old section's stands.
+    expect([sectionRequests(app), app.popups.texts(), app.s.section.get()]).toEqual([[], [], null]);
+    app.s.storage.set('stadiums', [null, { ...dravenholm, orderByVendor: true }]);
+    app.s.seatChoice.submitSeat();
+    await settle();
+    expect(sectionRequests(app)).toEqual(['/stadiums/section/1/section/102']);
+    expect(app.s.section.get()).toEqual({ section: 101, concessionStands: [11] });
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['the empty record of "no such section"', {}, ['/stadiums/section/1/section/101']],
+    ['none', undefined, ['/stadiums/section/1/section/101']],
+    ['a list of stands', { section: 101, concessionStands: [11] }, []],
+  ])('when the seat is submitted again with %s stored, are asked for again only when they hold nothing', async (_case, section, asked) => {
+    const app = seated({ stadiums: [null, { ...dravenholm, orderByVendor: true }], ...(section === undefined ? {} : { section }) });
+    expect(app.s.seatChoice.submitSeat()).toBeUndefined();
+    await settle();
+    expect(sectionRequests(app)).toEqual(asked);
+    expect(app.s.section.get()).toEqual({ section: 101, concessionStands: [11] });
+  });
+
+  it('a stadium that does not order by stand does not ask again', async () => {
+    const app = seated({ stadiums: [null, dravenholm], section: {} });
+    app.s.seatChoice.submitSeat();
+    await settle();
+    expect(sectionRequests(app)).toEqual([]);
+  });
+});
+
 describe('a stadium whose shop address is not HTTPS', () => {
   it('is not used as the shop address, so the seat and the token never go to it', async () => {
     const app = createTestApp({ store: { user: { userId: 1001, token: 'secret-token', seatChoice: { stadium: 2 } }, srs: layout } });

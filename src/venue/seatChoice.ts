@@ -160,7 +160,15 @@ export function createSeatChoice(s: Services) {
     if (userId !== null) s.shopApi.put(['users', userId], { company: JSON.stringify(get()) }).catch(() => {});
     if (s.device.get('confirmSrsInProgress') !== null) s.device.set('confirmSrsInProgress', false);
     s.user.set('seatChoiceTimestamp', s.clock.now());
-    s.stateGo.stateGo(s.stadium.get('orderByVendor') ? 'vendor' : 'menu');
+    const byStand = Boolean(s.stadium.get('orderByVendor'));
+    // Where the stand is chosen by section, details that never came or came back as "no such
+    // section" would leave the seat without stands until the next venue refresh: submitting the
+    // seat again is how a spectator retries, so they are asked for again (the server's word on a
+    // section it does not know still shows, as when the section was typed).
+    const details = s.section.get();
+    const section = get().section;
+    if (byStand && (details === null || Object.keys(details).length === 0) && !unset(section)) s.section.fetch(section as number);
+    s.stateGo.stateGo(byStand ? 'vendor' : 'menu');
     return undefined;
   }
 
