@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
@@ -52,16 +52,51 @@ function ionicDefineOnDemand(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      let changed = false;
       const out = code.replace(
         /^import \{ defineCustomElement as (\w+\$?\w*) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
         (line, name: string, tag: string) => {
           if (firstScreenElements.has(tag)) return line;
-          changed = true;
           return `const ${name} = () => { if (typeof customElements !== 'undefined' && !customElements.get('${tag}')) import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()); };`;
         },
       );
-      return changed ? { code: out, map: null } : null;
+      // Each wrapper defines its element when it is first drawn, not when the module is read:
+      // otherwise every wrapper kept anywhere in the app would fetch its element at start-up.
+      const eager = '    if (defineCustomElement !== undefined) {\n        defineCustomElement();\n    }\n';
+      const setup = '    return defineComponent((props, { attrs, slots, emit }) => {\n';
+      if (!out.includes(eager) || !out.includes(setup))
+        throw new Error('vite.config.ts: @ionic/vue no longer defines its wrappers as ionicDefineOnDemand expects');
+      const deferred = out.replace(eager, '').replace(setup, `${setup}        if (defineCustomElement !== undefined) defineCustomElement();\n`);
+      return { code: deferred, map: null };
+    },
+  };
+}
+
+/**
+ * A screen or sheet that draws Ionic components defined on demand brings
+ * their definitions with its own chunk, so they are defined before it first
+ * draws: a property set on an element not yet defined would be taken for an
+ * attribute and lost (a camelCase name such as labelPlacement).
+ */
+function ionicElementsWithScreens(): Plugin {
+  const dir = resolve('node_modules/@ionic/core/components');
+  return {
+    name: 'quorvel:ionic-elements-with-screens',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.vue(\?|$)/.test(id) || !/from\s*['"]@ionic\/vue['"]/.test(code)) return null;
+      const tags = new Set<string>();
+      for (const [, names] of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g)) {
+        for (const part of names!.split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0] ?? '';
+          if (!/^Ion[A-Z]/.test(name)) continue;
+          const tag = name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
+          if (!firstScreenElements.has(tag) && existsSync(join(dir, `${tag}.js`))) tags.add(tag);
+        }
+      }
+      if (tags.size === 0) return null;
+      const lines = [...tags].map(
+        (tag, i) => `import { defineCustomElement as __defineIonic${i} } from '@ionic/core/components/${tag}.js';\n__defineIonic${i}();`,
+      );
+      return { code: `${lines.join('\n')}\n${code}`, map: null };
     },
   };
 }
@@ -216,6 +251,7 @@ export default defineConfig(({ mode }) => {
       oneIconElement(),
       vue(),
       iconPerModule(),
+      ionicElementsWithScreens(),
       firstScreenPreload(settings.mainDomain),
       precompress(outDir),
     ],

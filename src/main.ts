@@ -15,6 +15,7 @@ import './styles/app.css';
 import { realClock } from './app/clock';
 import { RequestFailed } from './net/http';
 import { servicesKey } from './app/scope';
+import { ALL_LATE_PARTS } from './app/parts';
 import { createServices } from './app/services';
 import { runStartupWork } from './app/startup';
 import { ionicUi, preloadOverlays, setSheetAppContext } from './frame/ionicUi';
@@ -77,6 +78,8 @@ async function boot(): Promise<void> {
   app.mount('#app');
   reportReady();
   preloadOverlays();
+  // The later screens' services come in while the spectator is on the first screen.
+  setTimeout(() => void s.parts.load(...ALL_LATE_PARTS).catch(() => {}), 3000);
 }
 
 void boot();

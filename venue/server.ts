@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -67,6 +68,13 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
   });
 
   installChaos(app, ctx);
+  // Answers of any size go out compressed, as from a real server (after any chaos has had its way).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < 1024 || reply.hasHeader('content-encoding')) return payload;
+    if (!/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload;
+    reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding');
+    return gzipSync(payload);
+  });
   for (const file of routeFiles) (file as RouteFile)(app, ctx);
 
   if (options.control) {

@@ -2,7 +2,7 @@ import { createRouter, type Router, type RouterHistory } from 'vue-router';
 import { createBus, type Bus } from './bus';
 import { createCheckConnection, type CheckConnection } from './checkConnection';
 import type { Clock } from './clock';
-import { createBackButton, createStateGo, screenRoutes, type BackButton, type StateGo } from './navigation';
+import { createBackButton, createStateGo, pagesWithParts, screenRoutes, type BackButton, type StateGo } from './navigation';
 import type { Settings } from './settingsSchema';
 import { createAlerts, type Alerts } from '../frame/alerts';
 import { createFrame, type Frame } from '../frame/frame';
@@ -65,7 +65,7 @@ export const coreFactories: Factories<CoreServices> = {
   user: (s) => createUser(s.storage),
   order: (s) => createOrder(s.storage),
   device: (s) => createDevice(s.storage),
-  router: (s) => createRouter({ history: s.history, routes: screenRoutes() }),
+  router: (s) => createRouter({ history: s.history, routes: screenRoutes(pagesWithParts(s.parts)) }),
   stateGo: (s) => createStateGo(s.router),
   backButton: (s) => createBackButton({ vendor: s.vendor, sectionConcessionStands: s.sectionConcessionStands }),
   checkConnection: (s) => createCheckConnection(s.platform.bridge, s.t),

@@ -1,4 +1,5 @@
 import type { Router, RouteRecordRaw } from 'vue-router';
+import { ALL_LATE_PARTS, type Parts } from './parts';
 
 /** A page that draws nothing: for tests of navigation without screens. */
 export const blankPage = { render: () => null };
@@ -39,6 +40,20 @@ const lazyPages: Record<PageName, Page> = {
   checkout: () => import('../views/checkout.vue'),
   myorders: () => import('../views/myorders.vue'),
 };
+
+/** The screens that use the late parts' services: their page waits for that code too. */
+const lateScreens: readonly PageName[] = ['cart', 'checkout', 'myorders'];
+
+/** The pages with each later screen's page loaded together with the late parts. */
+export function pagesWithParts(parts: Parts, pages: Record<PageName, Page> = lazyPages): Record<PageName, Page> {
+  const out = { ...pages };
+  for (const name of lateScreens) {
+    const page = pages[name];
+    if (typeof page !== 'function') continue;
+    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), parts.load(...ALL_LATE_PARTS)]).then(([loaded]) => loaded)) as Page;
+  }
+  return out;
+}
 
 /** The screen states: one route each; the "menu." states are children of "menu" on the same page. */
 export function screenRoutes(pages: Record<PageName, Page> = lazyPages): RouteRecordRaw[] {

@@ -1,16 +1,20 @@
 import { accountFactories, type AccountServices } from '../account/services';
 import { cartFactories, type CartServices } from '../cart/services';
-import { checkoutFactories, type CheckoutServices } from '../checkout/services';
+import type { CheckoutServices } from '../checkout/services';
 import { menuFactories, type MenuServices } from '../menu/services';
-import { ordersFactories, type OrdersServices } from '../orders/services';
+import type { OrdersServices } from '../orders/services';
 import { pushFactories, type PushServices } from '../push/services';
 import { syncFactories, type SyncServices } from '../sync/services';
 import { venueFactories, type VenueServices } from '../venue/services';
 import { coreFactories, type CoreServices, type Edges } from './coreServices';
+import { lateLoaders, latePartNames, type LateFactories, type LatePart, type Parts } from './parts';
 
 /** Everything a controller or service can reach: the edges and every app-wide service. */
 export interface Services
-  extends Edges, CoreServices, AccountServices, VenueServices, MenuServices, CartServices, CheckoutServices, OrdersServices, PushServices, SyncServices {}
+  extends Edges, CoreServices, AccountServices, VenueServices, MenuServices, CartServices, CheckoutServices, OrdersServices, PushServices, SyncServices {
+  /** the parts whose services load on demand (see ./parts) */
+  parts: Parts;
+}
 
 const factories = {
   ...coreFactories,
@@ -18,22 +22,70 @@ const factories = {
   ...venueFactories,
   ...menuFactories,
   ...cartFactories,
-  ...checkoutFactories,
-  ...ordersFactories,
   ...pushFactories,
   ...syncFactories,
 };
+
+type Make = (s: Services) => unknown;
 
 /**
  * The service container: each service is made on first use, from the
  * services it names, and kept for the run. `overrides` replaces services
  * (tests use it for the few fakes they need; everything else stays real).
+ * The late parts' services can be used once `s.parts.load` has brought
+ * their code; `preloaded` hands their factories over at once (tests).
  */
-export function createServices(edges: Edges, overrides: Partial<Services> = {}): Services {
+export function createServices(
+  edges: Edges,
+  overrides: Partial<Services> = {},
+  preloaded: Partial<LateFactories> = {},
+  loaders: { [P in LatePart]: () => Promise<LateFactories[P]> } = lateLoaders,
+): Services {
   const made = new Map<string, unknown>();
   const making = new Set<string>();
+  const makers = new Map<string, Make>(Object.entries(factories) as [string, Make][]);
+  const partOf = new Map<string, LatePart>();
+  const loaded = new Set<LatePart>();
+  const loading = new Map<LatePart, Promise<void>>();
   const s = { ...edges } as Services;
-  for (const [name, make] of Object.entries(factories) as [string, (s: Services) => unknown][]) {
+
+  const register = (part: LatePart, late: LateFactories[LatePart]) => {
+    for (const [name, make] of Object.entries(late) as [string, Make][]) makers.set(name, make);
+    loaded.add(part);
+  };
+  const parts: Parts = {
+    load: (...wanted) =>
+      Promise.all(
+        wanted.map((part) => {
+          if (loaded.has(part)) return undefined;
+          let pending = loading.get(part);
+          if (!pending) {
+            pending = loaders[part]().then(
+              (late) => register(part, late),
+              (error: unknown) => {
+                // A failed download is tried again by the next screen change.
+                loading.delete(part);
+                throw error;
+              },
+            );
+            loading.set(part, pending);
+          }
+          return pending;
+        }),
+      ).then(() => undefined),
+    loaded: (part) => loaded.has(part),
+  };
+  Object.defineProperty(s, 'parts', { value: parts, enumerable: true });
+  for (const [part, late] of Object.entries(preloaded) as [LatePart, LateFactories[LatePart]][]) register(part, late);
+
+  const names = new Set(makers.keys());
+  for (const [part, list] of Object.entries(latePartNames) as [LatePart, readonly string[]][]) {
+    for (const name of list) {
+      partOf.set(name, part);
+      names.add(name);
+    }
+  }
+  for (const name of names) {
     if (name in overrides) {
       Object.defineProperty(s, name, { value: (overrides as Record<string, unknown>)[name], enumerable: true });
       continue;
@@ -42,6 +94,8 @@ export function createServices(edges: Edges, overrides: Partial<Services> = {}):
       enumerable: true,
       get() {
         if (!made.has(name)) {
+          const make = makers.get(name);
+          if (!make) throw new Error(`service "${name}" is used before its part "${partOf.get(name)}" has loaded`);
           if (making.has(name)) throw new Error(`service "${name}" needs itself while it is being made`);
           making.add(name);
           try {

@@ -56,7 +56,7 @@ export const pushFactories: Factories<PushServices> = {
         removeItem: (product, optionKey, variantKey) => s.cart.removeItem(product as unknown as CartProduct, optionKey, variantKey),
         get: () => s.cart.get(),
       },
-      createReorder: (orderId) => s.reorder.createReorder({ order_id: orderId }, true),
+      createReorder: (orderId) => s.parts.load('orders').then(() => s.reorder.createReorder({ order_id: orderId }, true)),
       share: (message, link) => void s.platform.share.share({ message: message ?? '', link }),
       stateGo: (name) => s.frame.stateGo(name),
       ga: (category, action, label, value) => s.frame.ga(category, action, label, value),
