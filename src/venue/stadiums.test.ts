@@ -81,6 +81,80 @@ describe('stadiums.fetch', () => {
   });
 });
 
+describe('a broken catalogue answer against the stored catalogue', () => {
+  const stored = [
+    null,
+    { id: 1, name: 'Dravenholm', locale: 'nl-nl', orderByVendor: true, taxRate: 0.09, fees: { delivery: 2.5 } },
+    { id: 2, name: 'Veldhaven', locale: 'en-us' },
+  ];
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'members missing keep their stored values',
+      { id: 1, name: 'Dravenholm' },
+      { orderByVendor: true, taxRate: 0.09, fees: { delivery: 2.5 }, locale: 'nl-nl' },
+    ],
+    [
+      'values of a kind the field cannot take keep theirs',
+      { id: 1, name: { text: 'x' }, orderByVendor: { text: true }, taxRate: null },
+      { name: 'Dravenholm', orderByVendor: true },
+    ],
+    [
+      'the values sent are taken',
+      { id: 1, name: 'New', orderByVendor: false, taxRate: 0.21, fees: { delivery: 3 }, locale: 'en-us' },
+      { name: 'New', orderByVendor: false, taxRate: 0.21, fees: { delivery: 3 }, locale: 'en-us' },
+    ],
+  ])('%s', async (_case, sent, expected) => {
+    const { s } = await fetched([sent, { id: 2, name: 'Veldhaven' }], { stadiums: stored });
+    expect(s.stadiums.record(1)).toMatchObject(expected);
+  });
+
+  it("a member sent as null is the server's word, and a catalogue fetched after the venue data was removed is taken whole", async () => {
+    const { s } = await fetched([{ id: 1, name: 'Dravenholm', orderByVendor: null }], { stadiums: stored });
+    expect(s.stadiums.record(1)?.orderByVendor).toBeUndefined();
+    const fresh = await fetched([{ id: 1, name: 'Dravenholm' }]);
+    expect(fresh.s.stadiums.record(1)).toEqual({ id: 1, name: 'Dravenholm', locale: 'nl-nl' });
+  });
+
+  it('an entry whose id cannot be read keeps the stored stadiums the answer does not name; a full answer drops them', async () => {
+    const { s } = await fetched(
+      [
+        { id: '1x', name: 'Dravenholm' },
+        { id: 2, name: 'Veldhaven' },
+      ],
+      { stadiums: stored },
+    );
+    expect([s.stadiums.record(1)?.name, s.stadiums.record(2)?.name]).toEqual(['Dravenholm', 'Veldhaven']);
+    const dropped = await fetched([{ id: 2, name: 'Veldhaven' }], { stadiums: stored });
+    expect(dropped.s.stadiums.record(1)).toBeNull();
+  });
+
+  it('an answer that is not a list changes nothing and does not complete', async () => {
+    const app = createTestApp({ store: { stadiums: stored } });
+    app.venue.on('GET /stadiums/stadiums/test/:key', { body: { text: [] } });
+    let completed = false;
+    void app.s.stadiums.fetch().then(() => (completed = true));
+    await settle();
+    expect([completed, app.s.stadiums.record(1)?.orderByVendor]).toEqual([false, true]);
+  });
+
+  it('a seat submitted after a broken answer still leads to the stand choice, so no cart is filled without a stand', async () => {
+    const app = createTestApp({
+      store: {
+        stadiums: stored,
+        srs: [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }],
+        user: { userId: 7, token: 't', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } },
+      },
+    });
+    app.venue.on('GET /stadiums/stadiums/test/:key', { body: [{ id: 1, name: 'Dravenholm', taxRate: 0.09 }] });
+    app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
+    await app.s.stadiums.fetch();
+    app.s.seatChoice.submitSeat();
+    await settle();
+    expect(app.s.router.currentRoute.value.name).toBe('vendor');
+  });
+});
+
 describe('stadium.get', () => {
   const store = (seatChoice: unknown) => ({
     user: { seatChoice },
