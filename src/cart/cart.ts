@@ -110,12 +110,26 @@ export interface CartDeps {
   tax: { set(name: 'productTotalTax', value: number): void; inPrice(): boolean };
   /** the plain data under a live store value, for the read-only recalculation */
   raw?: <T>(value: T) => T;
+  /**
+   * The current stadium's tax fields at once, as `stadiumField` gives them
+   * (read once per operation rather than field by field).
+   */
+  taxFields?: () => TaxFields;
+}
+
+/** The stadium fields the cart's totals depend on. */
+export interface TaxFields {
+  taxRate: unknown;
+  taxRates: unknown;
+  taxInPrice: unknown;
 }
 
 /** The cart of the order in progress: units per product and variant, and their totals. */
 export function createCart(deps: CartDeps) {
   let loaded = false;
   const raw = deps.raw ?? (<T>(value: T): T => value);
+  const taxFields =
+    deps.taxFields ?? ((): TaxFields => ({ taxRate: deps.stadiumField('taxRate'), taxRates: deps.stadiumField('taxRates'), taxInPrice: deps.tax.inPrice() }));
 
   /** The stored cart, starting a new one when the order record holds none. */
   function current(): CartRecord {
@@ -138,33 +152,37 @@ export function createCart(deps: CartDeps) {
    * are summed afresh in items order, so the result is the same as a full
    * walk; a new cart, catalogue or rate table starts the shares over.
    */
-  let taxCache: { items: object; map: unknown; rates: unknown; shares: Map<string, number> } | null = null;
+  let taxCache: { items: object; map: unknown; rates: unknown; ids: string[]; shares: Map<string, number> } | null = null;
 
-  function productsTaxOf(cart: CartRecord, changedId: string | null): number {
+  function productsTaxOf(cart: CartRecord, changedId: string | null, taxRates: unknown): number {
     // Read-only walk over the plain data: on a cart of hundreds of products
     // the live proxies' bookkeeping would cost more than the arithmetic.
     const map = raw(deps.productMap());
     const items = raw(cart.items);
-    const rates = raw(deps.stadiumField('taxRates'));
+    const rates = raw(taxRates);
     const share = (id: string): number => {
       const item = items[id];
       const product = productIn(map, id);
       return product && itemCount(item) > 0 ? itemTotal(product, item) * taxRateOf(product, rates) : 0;
     };
     if (!taxCache || taxCache.items !== items || taxCache.map !== map || taxCache.rates !== rates || changedId === null) {
-      taxCache = { items, map, rates, shares: new Map() };
-      for (const id of Object.keys(items)) taxCache.shares.set(id, share(id));
+      const ids = Object.keys(items);
+      taxCache = { items, map, rates, ids, shares: new Map(ids.map((id) => [id, share(id)])) };
     } else {
-      taxCache.shares.set(changedId, share(changedId));
+      // The items' keys change only when a product comes in or goes out.
+      if (taxCache.shares.has(changedId) !== changedId in items) taxCache.ids = Object.keys(items);
+      if (changedId in items) taxCache.shares.set(changedId, share(changedId));
+      else taxCache.shares.delete(changedId);
     }
     let sum = 0;
-    for (const id of Object.keys(items)) sum += taxCache.shares.get(id) ?? 0;
+    for (const id of taxCache.ids) sum += taxCache.shares.get(id) ?? 0;
     return sum;
   }
 
   function recalculate(cart: CartRecord, changedId: string | null = null): void {
-    const inPrice = deps.tax.inPrice();
-    cart.taxRate = inPrice ? 0 : (toAmount(deps.stadiumField('taxRate')) ?? 0);
+    const fields = taxFields();
+    const inPrice = Boolean(fields.taxInPrice);
+    cart.taxRate = inPrice ? 0 : (toAmount(fields.taxRate) ?? 0);
     // Also clears the floating-point remainder left when the last unit goes. An
     // empty cart is always 0 (a unit priced below 0 must not leave its price
     // behind), and the remainder of a sum of 0.01 units is no reason to drop them.
@@ -174,7 +192,7 @@ export function createCart(deps: CartDeps) {
       taxCache = null;
       return;
     }
-    const productTax = inPrice ? 0 : productsTaxOf(cart, changedId);
+    const productTax = inPrice ? 0 : productsTaxOf(cart, changedId, fields.taxRates);
     cart.grandTotal = cart.subTotal + productTax;
     deps.tax.set('productTotalTax', productTax);
   }

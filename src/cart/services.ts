@@ -8,6 +8,7 @@ import { createGroceryList, type GroceryList } from './groceryList';
 import { createSrsDelivery, type SrsDelivery } from './srsDelivery';
 import { createTax, type Tax } from './tax';
 import type { Services } from '../app/services';
+import { fieldValue } from '../venue/stadium';
 
 /** The services of the cart and pricing part, created on first use by the container. */
 export interface CartServices {
@@ -37,6 +38,12 @@ export const cartFactories: Factories<CartServices> = {
       productMap: () => s.products.get(),
       tax: { set: (name, value) => s.tax.set(name, value), inPrice: () => s.tax.inPrice() },
       raw: (value) => s.storage.raw(value),
+      taxFields: () => {
+        // One read of the current stadium's record for the three fields, from its plain data.
+        const record = s.storage.raw(s.stadiums.record(s.seatChoice.get().stadium));
+        if (!record) return { taxRate: null, taxRates: null, taxInPrice: null };
+        return { taxRate: fieldValue(record, 'taxRate'), taxRates: fieldValue(record, 'taxRates'), taxInPrice: fieldValue(record, 'taxInPrice') };
+      },
     }),
   tax: (s) => createTax({ order: s.order, stadiumField: (name) => s.stadium.get(name) }),
   deliveryMethod: (s) => createDeliveryMethod({ order: s.order, chosenStand: () => chosenStand(s), srsDelivery: { has: () => s.srsDelivery.has() } }),

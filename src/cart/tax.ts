@@ -11,9 +11,9 @@ export function createTax(deps: { order: Order; stadiumField: (name: 'taxInPrice
   /** Sets one member of the tax record and stores it. */
   function set(member: string, value: unknown): void {
     const stored = deps.order.get('tax') as unknown;
-    const record: TaxRecord = isRecord(stored) ? stored : {};
-    record[member] = value;
-    deps.order.set('tax', record as { productTotalTax: number });
+    // The stored record is live: a change in place is written with it.
+    if (isRecord(stored)) stored[member] = value;
+    else deps.order.set('tax', { [member]: value } as { productTotalTax: number });
   }
 
   /** One member of the stored tax record; null when there is none. */

@@ -1,6 +1,15 @@
 import type { SeatChoice } from './seatChoice';
 import type { StadiumRecord, Stadiums } from './stadiums';
 
+/** One field of a stadium record as `stadium.get` gives it: null for none, false, 0, "0" or empty text. */
+export function fieldValue<K extends keyof StadiumRecord>(record: StadiumRecord, field: K): NonNullable<StadiumRecord[K]> | null {
+  const value = record[field];
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return null;
+  // Amounts may come as text: "0" is as much "none" as 0.
+  if (typeof value === 'string' && value.trim() !== '' && Number(value) === 0) return null;
+  return value as NonNullable<StadiumRecord[K]>;
+}
+
 /**
  * `stadium`: the current stadium's fields. Callers read null as "off" or
  * "none", so false, 0 and empty text come back as null too.
@@ -11,12 +20,7 @@ export function createStadium(deps: { stadiums: () => Stadiums; seatChoice: () =
     const current = deps.seatChoice().get().stadium;
     if (current === null || current === undefined) return null;
     const record = deps.stadiums().record(current);
-    if (!record) return null;
-    const value = record[field];
-    if (value === undefined || value === null || value === false || value === 0 || value === '') return null;
-    // Amounts may come as text: "0" is as much "none" as 0.
-    if (typeof value === 'string' && value.trim() !== '' && Number(value) === 0) return null;
-    return value as NonNullable<StadiumRecord[K]>;
+    return record ? fieldValue(record, field) : null;
   }
   return { get };
 }
