@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
-import {
-  chaos,
-  closeAlerts,
-  expectNoMarkupRun,
-  expectNoSecretsLeaked,
-  expectOverlayDown,
-  orderUnits,
-  paidOrders,
-  storedCart,
-  storedValues,
-  witness,
-  type Secrets,
-} from './chaos';
+import { chaos, closeAlerts, expectNoMarkupRun, expectOverlayDown, orderUnits, paidOrders, storedCart, storedValues } from './chaos';
+import { expectNoSecretsLeaked, witness, type Secrets } from './secrets';
 import { demoAccount, demoSession, fillSeat, signIn } from './flows';
-import { expect, seedStore, test, venue } from './support';
+import { expect, seedStore, test, venue, venueOrigin } from './support';
 
 const TEST_CARD = '4242424242424242';
+const DECLINED_CARD = '4000000000000002';
 const CVV = '737';
-const secrets: Secrets = { cardNumbers: [TEST_CARD], cvv: CVV, passwords: [demoAccount.password] };
+const secrets: Secrets = { cardNumbers: [TEST_CARD, DECLINED_CARD], cvv: CVV, passwords: [demoAccount.password] };
 const SEAT = { section: 101, row: 5, seat: 12 };
 /** The longest a venue answer takes under chaos is 5 s; an action's overlay may wait for two answers in a row. */
 const OVERLAY_BOUND = 15_000;
@@ -37,14 +27,21 @@ async function seedSession(page: Page): Promise<{ token: string; userId: number 
   return { token: session.token, userId: session.user_id };
 }
 
-async function enterCard(page: Page): Promise<void> {
+async function enterCard(page: Page, number = TEST_CARD): Promise<void> {
   await page.getByRole('button', { name: 'Payment Details' }).click({ timeout: 3000 });
   const sheet = page.locator('ion-modal');
-  await sheet.getByRole('textbox', { name: 'Card number' }).fill(TEST_CARD, { timeout: 3000 });
+  await sheet.getByRole('textbox', { name: 'Card number' }).fill(number, { timeout: 3000 });
   await sheet.getByLabel('Exp. Date').fill('2030-12', { timeout: 3000 });
   await sheet.getByRole('textbox', { name: 'CVV' }).fill(CVV, { timeout: 3000 });
   await sheet.getByRole('button', { name: 'ADD CARD' }).click({ timeout: 3000 });
   await expect(sheet).toHaveCount(0, { timeout: 3000 });
+}
+
+/** The reset code of the latest message in the venue's outbox. */
+async function resetCode(): Promise<string> {
+  const response = await fetch(`${venueOrigin()}/__venue/outbox`, { headers: { accept: 'application/json' } });
+  const messages = (await response.json()) as Array<{ text: string }>;
+  return /(\d{6})/.exec(messages.at(-1)?.text ?? '')?.[1] ?? '';
 }
 
 function screenOf(page: Page): string {
@@ -55,6 +52,21 @@ function screenOf(page: Page): string {
 async function cartSize(page: Page): Promise<number> {
   const size = (await storedCart(page))?.size;
   return typeof size === 'number' ? size : 0;
+}
+
+/** The stored values a stuck or lossy road is read from: the order in progress, the section, the seat and the stands. */
+async function roadState(page: Page): Promise<string> {
+  const values = await storedValues(page);
+  const user = values['quorvel.user'] as { seatChoice?: unknown } | undefined;
+  const stands = values['quorvel.concessionStands'];
+  const products = values['quorvel.products'];
+  return [
+    `order: ${JSON.stringify(values['quorvel.order'] ?? null)}`,
+    `seat: ${JSON.stringify(user?.seatChoice ?? null)}`,
+    `section: ${JSON.stringify(values['quorvel.section'] ?? null)}`,
+    `stands: ${JSON.stringify(stands ?? null).slice(0, 300)}`,
+    `products: ${JSON.stringify(products ?? null).slice(0, 300)}`,
+  ].join('; ');
 }
 
 interface Walk {
@@ -138,7 +150,11 @@ async function walkRoad(page: Page, walk: Walk, wanted: number, until: number): 
     await expectOverlayDown(page, OVERLAY_BOUND);
     walk.alerts.push(...(await closeAlerts(page)));
     await expectNoMarkupRun(page);
-    if ((await paidOrders(page)).length === 0) expect(await cartSize(page), 'cart units lost').toBe(walk.units);
+    if ((await paidOrders(page)).length === 0) {
+      const size = await cartSize(page);
+      if (size !== walk.units)
+        expect(size, `cart units lost on ${screenOf(page)} (alerts: ${walk.alerts.slice(-4).join(' | ')}; ${await roadState(page)})`).toBe(walk.units);
+    }
     const here = `${screenOf(page)}:${await cartSize(page)}`;
     same = here === last ? same + 1 : 0;
     last = here;
@@ -151,6 +167,17 @@ async function walkRoad(page: Page, walk: Walk, wanted: number, until: number): 
   return screenOf(page) === 'myorders';
 }
 
+/** The seeds of a CHAOS_SEEDS text: numbers and ranges, comma-separated; undefined when not set. */
+function chaosSeeds(text: string | undefined): number[] | undefined {
+  if (!text) return undefined;
+  return text.split(',').flatMap((part) => {
+    const [from, to] = part.split('-').map(Number);
+    if (from === undefined || !Number.isInteger(from)) return [];
+    const last = to !== undefined && Number.isInteger(to) ? to : from;
+    return Array.from({ length: Math.max(0, last - from + 1) }, (_, i) => from + i);
+  });
+}
+
 test.afterEach(async () => {
   await chaos(null);
 });
@@ -158,7 +185,8 @@ test.afterEach(async () => {
 test.describe('the road under a misbehaving venue', () => {
   // Seed 23 is left out: on some runs it garbles the section answer into the server's "no such section",
   // after which the seat has no stands until the venue data is refreshed, as the app is meant to behave.
-  for (const seed of [11, 37]) {
+  // CHAOS_SEEDS=1-40 (or 3,5,8) walks other seeds, to hunt for a road that loses something.
+  for (const seed of chaosSeeds(process.env.CHAOS_SEEDS) ?? [11, 37]) {
     test(`chaos seed ${seed}: no crash, no markup run, the overlay comes down, nothing is lost, and the order is paid once the venue recovers`, async ({
       page,
     }) => {
@@ -190,7 +218,7 @@ test.describe('the road under a misbehaving venue', () => {
       }
       expect(
         await walkRoad(page, walk, 2, Date.now() + 60_000),
-        `reached My Orders (alerts: ${walk.alerts.join(' | ')}; stored: ${JSON.stringify(await storedValues(page)).slice(0, 3000)})`,
+        `reached My Orders (stuck on ${screenOf(page)}; alerts: ${[...new Set(walk.alerts)].join(' | ')}; ${await roadState(page)})`,
       ).toBe(true);
       await expectNoMarkupRun(page);
 
@@ -310,26 +338,130 @@ test.describe('the network drops mid-order', () => {
   });
 });
 
-test('a login, a card order and a declined card leave no secret in storage, the console or a request that has no need of it', async ({ page }) => {
-  const seen = witness(page);
-  await venue.control('stadium', { orderByVendor: true });
-  await signIn(page);
-  await fillSeat(page, SEAT);
-  await page.getByRole('button', { name: 'START ORDERING' }).click();
-  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-  await page.locator('.menu-footer').click();
-  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-  await page.getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
-  await enterCard(page);
-  await page.getByRole('button', { name: 'PLACE ORDER' }).click();
-  await expect(page).toHaveURL(/#\/myorders$/, { timeout: 20_000 });
-  await seen.settle();
-  // The secrets did travel where they must.
-  expect(seen.requests.some((r) => r.url.includes('/__tokeniser/v1/tokens') && r.body.includes(TEST_CARD))).toBe(true);
-  expect(seen.requests.some((r) => r.url.includes('/shop/openapi/orders') && r.body.includes(TEST_CARD))).toBe(true);
-  expect(seen.requests.some((r) => /\/stadiums\/user\//.test(r.url) && r.body.includes(demoAccount.password))).toBe(true);
-  await page.reload();
-  await expect(page).toHaveURL(/#\/myorders$/);
-  await expectNoSecretsLeaked(page, seen, secrets);
+test.describe('secrets stay where they belong', () => {
+  test('a login, a declined card and a card order leave no secret in storage, the console or a request that has no need of it', async ({ page }) => {
+    const seen = witness(page);
+    await venue.control('stadium', { orderByVendor: true });
+    await signIn(page);
+    await fillSeat(page, SEAT);
+    await page.getByRole('button', { name: 'START ORDERING' }).click();
+    await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+    await page.locator('.menu-footer').click();
+    await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
+    await page.getByRole('radio').first().click();
+    await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+    await enterCard(page, DECLINED_CARD);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expectAlert(page, 'Your card was declined.');
+    await enterCard(page);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/, { timeout: 20_000 });
+    await seen.settle();
+    // The secrets did travel where they must.
+    expect(seen.requests.some((r) => r.url.includes('/__tokeniser/v1/tokens') && r.body.includes(DECLINED_CARD))).toBe(true);
+    expect(seen.requests.some((r) => r.url.includes('/__tokeniser/v1/tokens') && r.body.includes(TEST_CARD))).toBe(true);
+    expect(seen.requests.some((r) => r.url.includes('/shop/openapi/orders') && r.body.includes(TEST_CARD))).toBe(true);
+    expect(seen.requests.some((r) => /\/stadiums\/user\//.test(r.url) && r.body.includes(demoAccount.password))).toBe(true);
+    await page.reload();
+    await expect(page).toHaveURL(/#\/myorders$/);
+    await expectNoSecretsLeaked(page, seen, secrets);
+  });
+
+  test('a registration sends the new password with the registration alone and keeps it nowhere', async ({ page }) => {
+    const seen = witness(page);
+    const password = 'Tribune-7841';
+    await page.goto('./#/register');
+    await page.getByRole('textbox', { name: 'Full Name' }).fill('Noor Bakker');
+    await page.getByRole('textbox', { name: 'Email' }).fill('noor@fans.example');
+    await page.getByRole('textbox', { name: 'Password' }).fill(password);
+    await page.getByLabel('Date of Birth').fill('1992-06-14');
+    await page.getByRole('checkbox', { name: 'I agree to the' }).click();
+    await page.getByRole('button', { name: 'REGISTER' }).click();
+    await expect(page).toHaveURL(/#\/selectSeat$/);
+    await seen.settle();
+    // The registration, and the login that follows it.
+    expect(seen.requests.filter((r) => r.body.includes(password)).map((r) => decodeURIComponent(new URL(r.url).pathname))).toEqual([
+      '/stadiums/user/1/email/noor@fans.example/type/new',
+      '/stadiums/user/1/email/noor@fans.example',
+    ]);
+    await page.reload();
+    await expect(page).toHaveURL(/#\/selectSeat$/);
+    await expectNoSecretsLeaked(page, seen, { ...secrets, passwords: [password] });
+  });
+
+  test('a password reset sends the code and the new password with the reset and the login alone and keeps them nowhere', async ({ page }) => {
+    const seen = witness(page);
+    const password = 'Stand-up-5530';
+    await page.goto('./');
+    await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.getByRole('textbox', { name: 'Code' })).toBeVisible();
+    const code = await resetCode();
+    expect(code).toMatch(/^\d{6}$/);
+    await sheet.getByRole('textbox', { name: 'Code' }).fill(code);
+    await sheet.getByRole('textbox', { name: 'New Password' }).fill(password);
+    await sheet.getByRole('button', { name: 'SAVE PASSWORD' }).click();
+    await expect(page).toHaveURL(/#\/selectSeat$/);
+    await seen.settle();
+    const carrying = (secret: string) => seen.requests.filter((r) => r.body.includes(secret)).map((r) => decodeURIComponent(new URL(r.url).pathname));
+    expect(carrying(code)).toEqual(['/shop/login_reset.php']);
+    expect(carrying(password)).toEqual(['/shop/login_reset.php', '/stadiums/user/1/email/fan@dravenholm.example']);
+    await page.reload();
+    await expect(page).toHaveURL(/#\/selectSeat$/);
+    await expectNoSecretsLeaked(page, seen, { ...secrets, passwords: [password], codes: [code] });
+  });
+
+  test('an order paid on the hosted payment page sends no card data anywhere and the token only to loopback', async ({ page }) => {
+    const seen = witness(page);
+    await venue.control('stadium', { orderByVendor: true, thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
+    await seedSession(page);
+    await page.goto('./');
+    await fillSeat(page, SEAT);
+    await page.getByRole('button', { name: 'START ORDERING' }).click();
+    await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+    await page.locator('.menu-footer').click();
+    await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
+    await page.getByRole('radio').first().click();
+    await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+    await page.getByRole('button', { name: 'PAY', exact: true }).click();
+    await page.locator('ion-modal').frameLocator('iframe').getByRole('button', { name: 'Pay now' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/, { timeout: 20_000 });
+    await seen.settle();
+    expect(seen.requests.filter((r) => r.url.includes('/__tokeniser/v1/tokens'))).toEqual([]);
+    // Not even the requests that may carry a card carry one here.
+    const cards = [TEST_CARD, DECLINED_CARD, '378282246310005'];
+    expect(seen.requests.filter((r) => cards.some((card) => `${r.url}${r.body}`.includes(card)))).toEqual([]);
+    await expectNoSecretsLeaked(page, seen, { ...secrets, cardNumbers: cards });
+  });
+});
+
+test.describe('the secrets check after every flow', () => {
+  // Each flow here leaks on purpose: the check that runs after every test must fail it.
+  const leaks: Array<[string, (page: Page) => Promise<void>]> = [
+    ['the demo password in the browser storage', (page) => page.evaluate((p) => sessionStorage.setItem('note', p), demoAccount.password)],
+    [
+      'a typed password in the console',
+      async (page) => {
+        await page.getByRole('textbox', { name: 'Password' }).fill('Hidden-4711');
+        await page.evaluate(() => console.log('typed: Hidden-4711'));
+      },
+    ],
+    [
+      'a typed password in a request that has no need of it',
+      async (page) => {
+        await page.getByRole('textbox', { name: 'Password' }).fill('Hidden-4711');
+        await page.evaluate(() => fetch('/stadiums/app?note=Hidden-4711'));
+      },
+    ],
+  ];
+  for (const [leak, make] of leaks) {
+    test(`fails a flow that leaves ${leak}`, async ({ page }) => {
+      test.fail();
+      await page.goto('./');
+      await expect(page.getByRole('textbox', { name: 'Password' })).toBeVisible();
+      await make(page);
+    });
+  }
 });

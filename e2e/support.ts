@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { e2ePort } from './env';
+import { bothSecrets, expectNoSecretsLeaked, knownSecrets, typedSecrets, witness } from './secrets';
 
 export const venueOrigin = () => `http://127.0.0.1:${e2ePort()}`;
 
@@ -33,8 +34,16 @@ export const venue = {
   },
 };
 
-/** A test with a freshly reset venue and a page that fails on uncaught errors. */
-export const test = base.extend<{ errors: string[] }>({
+/**
+ * A test with a freshly reset venue and a page that fails on uncaught errors,
+ * and, after it, on a secret where it does not belong: the card numbers and
+ * password of the demo and whatever the test typed into a password or card
+ * number field, in the browser's storage, the console, or a request that has
+ * no need of it; the token only over HTTPS or loopback. (Security codes and
+ * reset codes are checked by the flows that type them: a few digits stand by
+ * chance for stored ids.)
+ */
+export const test = base.extend<{ errors: string[]; secretsKept: void }>({
   errors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -42,6 +51,18 @@ export const test = base.extend<{ errors: string[] }>({
       await venue.reset();
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  secretsKept: [
+    async ({ page }, use) => {
+      const seen = witness(page, { allHeaders: false });
+      const typed = await typedSecrets(page);
+      await use();
+      // A page that was closed, or never left the blank page, has no storage of the app to read.
+      if (page.isClosed() || !page.url().startsWith('http')) return;
+      await page.waitForLoadState().catch(() => undefined);
+      await expectNoSecretsLeaked(page, seen, bothSecrets(knownSecrets, typed()));
     },
     { auto: true },
   ],
