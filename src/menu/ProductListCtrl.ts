@@ -153,9 +153,11 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
   }
 
   readCatalogue();
-  // A catalogue that never came or came without products (a failed or garbled answer) is asked
-  // for again; its answer redraws the menu through "productsLoaded".
-  if (s.products.activeCategories().count === 0) void s.products.initialize();
+  // A catalogue that never came, came without products, or came with products that lack their name
+  // or price (a failed or garbled answer) is asked for again; its answer redraws the menu through
+  // "productsLoaded". Otherwise a garbled catalogue hides products until the stand is chosen again.
+  const garbled = (product: Product | null | undefined) => Boolean(product) && (typeof product?.product !== 'string' || toAmount(product.price) === null);
+  if (s.products.activeCategories().count === 0 || (s.products.get() ?? []).some(garbled)) void s.products.initialize();
   scope.on('productsLoaded', () => readCatalogue());
   scope.on('cartClear', () => updateProducts());
   scope.on('$viewContentLoaded', () => {

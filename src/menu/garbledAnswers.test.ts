@@ -2,8 +2,10 @@ import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createScreenScope } from '../app/scope';
 import { createTestApp, settle } from '../test-support/fakes';
+import { ProductListCtrl } from './ProductListCtrl';
 import { VendorCtrl } from './VendorCtrl';
-import { seatedStore } from './testData';
+import { organiseCatalogue } from './products';
+import { product, seatedStore } from './testData';
 
 /** A cart of two units, as the order record keeps it. */
 const cart = { items: { '101': { amount: 2 } }, size: 2, taxRate: 0, fee: 1, subTotal: 17, grandTotal: 17 };
@@ -53,5 +55,31 @@ describe('a stand record whose own key came garbled', () => {
     expect(app.s.cart.get().size).toBe(2);
     ctrl.chooseStand(bar!);
     expect(app.s.cart.get().size).toBe(0);
+  });
+});
+
+describe('a product catalogue that came garbled', () => {
+  const good = () => [product(1, { product: 'Cheeseburger', price: 8.5 }), product(2, { product: 'Hot Dog', price: 4.25 })];
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a product without a name', { product: undefined }, 1],
+    ['a name that is no text', { product: { text: 'Cheeseburger' } }, 1],
+    ['a price that is no amount', { price: '8.5x' }, 1],
+    ['names and prices in order', {}, 0],
+  ])('with %s is asked for again when the menu opens', async (_case, spoilt, asked) => {
+    const [first, second] = good();
+    const { lists, map } = organiseCatalogue([{ ...first!, ...spoilt }, second!]);
+    const app = createTestApp({ store: seatedStore({}, { order: { vendor: 11 }, productsByCategory: lists, products: map }) });
+    app.venue.on('GET /shop/openapi/products', { body: { products: good() } });
+    const ctrl = effectScope().run(() => ProductListCtrl(app.s, createScreenScope(app.s), { options: async () => ({ name: 'OptionsPop' }) }))!;
+    await settle();
+    expect(app.venue.requests.filter((r) => r.path === '/shop/openapi/products')).toHaveLength(asked);
+    // The menu shows the catalogue as the venue sends it once it is well.
+    expect(
+      ctrl
+        .listed()
+        .map((p) => `${String(p.product)} ${String(p.price)}`)
+        .sort(),
+    ).toEqual(['Cheeseburger 8.5', 'Hot Dog 4.25']);
   });
 });
