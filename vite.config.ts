@@ -38,7 +38,7 @@ function ionicTreeShaking(): Plugin {
  * seat screen, the header bar): defined at start-up. Those screens use plain
  * fields and a CSS spinner, so the heavier form components stay off that path.
  */
-const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-buttons', 'ion-content', 'ion-header', 'ion-menu', 'ion-title', 'ion-toolbar']);
+const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-header', 'ion-menu', 'ion-title', 'ion-toolbar']);
 
 /**
  * @ionic/vue is one module that imports the definition of every component
@@ -103,30 +103,22 @@ function ionicElementsWithScreens(): Plugin {
 
 /**
  * @ionic/vue defines <ion-icon> from the ionicons package, which carries a
- * second copy of the component runtime; @ionic/core already bundles the same
- * icon component for its own controls. Both go through the one in @ionic/core.
+ * second copy of the component runtime; @ionic/core bundles the same icon
+ * component for its own controls (its public ion-icon.js). The wrapper goes
+ * to that one, defined on demand like the other components.
  */
 function oneIconElement(): Plugin {
   const id = '\0quorvel:ion-icon';
-  let definer = '';
   return {
     name: 'quorvel:one-icon-element',
     enforce: 'pre',
-    buildStart() {
-      const dir = resolve('node_modules/@ionic/core/components');
-      const backButton = readFileSync(join(dir, 'ion-back-button.js'), 'utf8');
-      for (const [, name, file] of backButton.matchAll(/import\{(\w+) as \w+\}from"\.\/(p-[\w-]+)\.js"/g)) {
-        if (readFileSync(join(dir, `${file}.js`), 'utf8').includes('["ion-icon"].forEach'))
-          definer = `export { ${name} as defineCustomElement } from '@ionic/core/components/${file}.js';`;
-      }
-      if (!definer) throw new Error('vite.config.ts: the icon component of @ionic/core was not found; check oneIconElement against this Ionic version');
-    },
     resolveId(source, importer) {
       if (source === 'ionicons/components/ion-icon.js' && importer && /[\\/]@ionic[\\/]vue[\\/]/.test(importer)) return id;
       return null;
     },
     load(loaded) {
-      return loaded === id ? definer : null;
+      if (loaded !== id) return null;
+      return `export const defineCustomElement = () => { if (typeof customElements !== 'undefined' && !customElements.get('ion-icon')) import('@ionic/core/components/ion-icon.js').then((m) => m.defineCustomElement()); };`;
     },
   };
 }
