@@ -122,6 +122,14 @@ describe('the side menu entries', () => {
     expect(vm.vm.userFirstName).toBe('Ada');
   });
 
+  it('shows the name and e-mail that a login stores after the user id', () => {
+    const { s, vm } = frame();
+    s.user.set('userId', 1001);
+    s.user.set('firstname', 'Sam');
+    s.user.set('email', 'fan@dravenholm.example');
+    expect(vm.vm).toMatchObject({ loggedIn: true, userFirstName: 'Sam', userEmail: 'fan@dravenholm.example' });
+  });
+
   it('each tap records its analytics action first; "Clear  Cart" carries two spaces', () => {
     const { vm, analytics, go } = frame({ store: { user: loggedInUser, order: { cart: { ...emptyCart(), size: 1 } } } });
     vm.tap('header');

@@ -134,10 +134,11 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
     confirmSrsPop: SheetHandle | null;
   } = { languagesModal: null, termsModal: null, helpModal: null, privacyModal: null, forceUpdateModal: null, confirmSrsPop: null };
 
-  // The logged-in state follows the user record's "userId".
+  // The logged-in state follows the user record's "userId"; name and email follow their own fields,
+  // which a login stores after the id.
   watch(
-    () => s.user.get('userId'),
-    (userId) => {
+    () => [s.user.get('userId'), s.user.get('email'), s.user.get('firstname')] as const,
+    ([userId]) => {
       if (Number(userId) > 0) {
         vm.loggedIn = true;
         const email = s.user.get('email');
