@@ -867,11 +867,34 @@ async function narrowScreenFaults(page: Page, where: string): Promise<string[]> 
   );
 }
 
-for (const where of ['register', 'vendor list', 'vendor map', 'checkout', 'my orders', 'side menu']) {
-  test(`at 200% text on a 360-point screen the ${where} keeps every control on screen and scrolls only up and down`, async ({ page }) => {
+for (const [where, language] of [
+  ['register', 'en'],
+  ['register', 'nl'],
+  ['menu', 'en'],
+  ['cart', 'en'],
+  ['cart', 'nl'],
+  ['vendor list', 'en'],
+  ['vendor map', 'en'],
+  ['checkout', 'en'],
+  ['checkout', 'nl'],
+  ['my orders', 'en'],
+  ['my orders', 'nl'],
+  ['side menu', 'nl'],
+] as const) {
+  test(`at 200% text on a 360-point screen the ${where} (${language}) keeps every control on screen and scrolls only up and down`, async ({ page }) => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width: 360, height: 740 });
     await screens.find((s) => s.where === where)!.open(page);
+    if (language === 'nl') {
+      // Dutch words run longer: the same screen again in Dutch.
+      await page.evaluate(() => localStorage.setItem('quorvel.language', JSON.stringify('nl')));
+      await page.reload();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'nl');
+      if (where === 'side menu') {
+        await page.getByRole('button', { name: 'Menu' }).first().click();
+        await expect(page.locator('ion-menu').getByRole('button', { name: 'Uitloggen' })).toBeInViewport();
+      }
+    }
     await settled(page);
     await doubleText(page);
     expect(await narrowScreenFaults(page, where)).toEqual([]);
