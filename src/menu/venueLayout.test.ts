@@ -140,13 +140,15 @@ describe('vendor choice', () => {
     expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/delivery/1/section/112/row/4/seat/9']);
   });
 
-  it('a first choice empties the cart; required and has follow the stadium and the record', () => {
+  it('a first choice keeps the units put in while no stand was needed; required and has follow the stadium and the record', () => {
     const { s } = createTestApp({ store: seatedStore({ orderByVendor: false }, { order: { cart: order.cart } }) });
     expect(s.vendor.required()).toBe(false);
     expect(s.vendor.has()).toBe(false);
     s.vendor.set('14');
     expect(s.vendor.get()).toBe('14');
     expect(s.vendor.has()).toBe(true);
+    expect(s.cart.get().size).toBe(2);
+    s.vendor.set(12);
     expect(s.cart.get().size).toBe(0);
   });
 });
