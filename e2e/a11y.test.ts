@@ -455,7 +455,7 @@ async function ordersInStates<T extends string[]>(page: Page, states: [...T]): P
   return ids as { [K in keyof T]: number };
 }
 
-/** A spectator at section 102 (two stands) with one cheeseburger from North Grill in the cart, on the cart screen. */
+/** A spectator at section 101 (served by North Grill alone) with one cheeseburger in the cart, on the cart screen. */
 async function toCart(page: Page): Promise<void> {
   await venue.control('stadium', { orderByVendor: true });
   await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
@@ -786,6 +786,19 @@ test('a push message sheet passes the audit and holds focus', async ({ page }) =
   await expect(overlay(page).getByText('Two for the second half.')).toBeVisible();
   const findings = await auditOverlay(page, 'push message sheet');
   await holdsFocus(page, 'push message sheet');
+  expect(findings).toEqual([]);
+});
+
+test('the hosted payment sheet passes the audit and holds focus', async ({ page }) => {
+  await venue.control('stadium', { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
+  await toCart(page);
+  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  await page.getByRole('button', { name: 'PAY', exact: true }).click();
+  await expect(overlay(page).frameLocator('iframe').getByRole('button', { name: 'Pay now' })).toBeVisible();
+  const findings = await auditOverlay(page, 'hosted payment sheet');
+  await holdsFocus(page, 'hosted payment sheet');
   expect(findings).toEqual([]);
 });
 
