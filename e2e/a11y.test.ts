@@ -172,7 +172,7 @@ test('sheets and popups pass the audit, hold the focus while open and give it ba
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByText('Select Language')).toBeVisible();
   await page.waitForTimeout(300);
-  findings.push(...(await audit(page, 'language sheet')));
+  findings.push(...(await auditOverlay(page, 'language sheet')));
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
     expect((await focusInfo(page)).inOverlay, 'focus stays in the open sheet').toBe(true);
@@ -190,12 +190,12 @@ test('sheets and popups pass the audit, hold the focus while open and give it ba
   await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await page.waitForTimeout(300);
-  findings.push(...(await audit(page, 'alert popup')));
+  findings.push(...(await auditOverlay(page, 'alert popup')));
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
   await expect(sheet).toBeVisible();
   await page.waitForTimeout(300);
-  findings.push(...(await audit(page, 'order time sheet')));
+  findings.push(...(await auditOverlay(page, 'order time sheet')));
   await page.getByRole('radio').first().click();
   await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
   await expect(page).toHaveURL(/#\/checkout$/);
@@ -204,7 +204,7 @@ test('sheets and popups pass the audit, hold the focus while open and give it ba
   await page.getByRole('button', { name: 'Payment Details' }).click();
   await expect(sheet.getByRole('textbox', { name: 'Card number' })).toBeVisible();
   await page.waitForTimeout(300);
-  findings.push(...(await audit(page, 'card sheet')));
+  findings.push(...(await auditOverlay(page, 'card sheet')));
 
   expect(findings).toEqual([]);
 });
@@ -214,7 +214,7 @@ test('sheets and popups pass the audit, hold the focus while open and give it ba
 
 /** What a spectator can operate: native controls and the Ionic components that stand for one. */
 const CONTROLS =
-  'button, a[href], input:not([type=hidden]), textarea, select, ion-button, ion-back-button, ion-item.ion-activatable, ion-checkbox, ion-input, ion-textarea, ion-radio, ion-toggle, ion-select, [tabindex]:not([tabindex="-1"]):not(ion-menu, ion-modal, ion-content)';
+  'button, a[href], input:not([type=hidden]), textarea, select, ion-button, ion-back-button, ion-item.ion-activatable, ion-checkbox, ion-input, ion-textarea, ion-radio, ion-toggle, ion-select, [tabindex]:not([tabindex="-1"]):not(ion-menu, ion-modal, ion-content, .alert-wrapper)';
 
 interface Control {
   key: string;
@@ -389,7 +389,7 @@ async function keyboardWalk(page: Page): Promise<{ stops: Stop[]; missed: string
 }
 
 /**
- * Faults in the header bar and the side menu, whose files are being reworked
+ * Faults in the header bar, the side menu and the alerts, whose files are being reworked
  * as this is written: each is left out by its kind of control until its mend
  * lands. Drop an entry once it is mended, so the walk guards it again.
  */
@@ -398,6 +398,9 @@ const awaitingMend: Array<{ kind: string; fault: 'size' | 'focus' }> = [
   { kind: 'ion-button.header-bar__cart', fault: 'size' },
   // the side menu's entries show focus only by a light grey and a ring the list clips
   { kind: 'ion-item.side-menu__app-version', fault: 'focus' },
+  // alert buttons are 40 points high and show no focus ring
+  { kind: 'button.alert-button', fault: 'size' },
+  { kind: 'button.alert-button', fault: 'focus' },
 ];
 const pending = (kind: string, fault: 'size' | 'focus') => awaitingMend.some((m) => kind.startsWith(m.kind) && m.fault === fault);
 
@@ -555,11 +558,12 @@ for (const { where, open } of screens) {
 /** The sheet or popup on top (an Ionic modal or alert). */
 const overlay = (page: Page) => page.locator('ion-modal.show-modal, ion-alert').last();
 
-/** Audits the sheet or popup on show once it has settled. */
+/** Audits the sheet or popup on show once it has settled, and walks its controls by keyboard as on a screen. */
 async function auditOverlay(page: Page, where: string): Promise<string[]> {
   await expect(overlay(page)).toBeVisible();
   await settled(page);
-  return audit(page, where);
+  const findings = await audit(page, where);
+  return [...findings, ...keyboardFaults(where, await keyboardWalk(page))];
 }
 
 /**
