@@ -1,5 +1,5 @@
 import type { Router, RouteRecordRaw } from 'vue-router';
-import { ALL_LATE_PARTS, type Parts } from './parts';
+import { SCREEN_PARTS, type Parts } from './parts';
 
 /** A page that draws nothing: for tests of navigation without screens. */
 export const blankPage = { render: () => null };
@@ -50,7 +50,7 @@ export function pagesWithParts(parts: Parts, pages: Record<PageName, Page> = laz
   for (const name of lateScreens) {
     const page = pages[name];
     if (typeof page !== 'function') continue;
-    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), parts.load(...ALL_LATE_PARTS)]).then(([loaded]) => loaded)) as Page;
+    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), parts.load(...SCREEN_PARTS)]).then(([loaded]) => loaded)) as Page;
   }
   return out;
 }

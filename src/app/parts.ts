@@ -1,16 +1,19 @@
 import type { CheckoutServices } from '../checkout/services';
 import type { OrdersServices } from '../orders/services';
+import type { PushSheetServices } from '../push/sheetServices';
 import type { Factories } from './coreServices';
 
 /**
- * Parts of the app whose services are only used from the later screens
- * (cart, checkout, My Orders): their code loads with the first of those
- * screens, or when the phone is idle after the first screen, so it stays
- * off the start-up path.
+ * Parts of the app whose services are not used on the first screens: the
+ * later screens' (cart, checkout, My Orders), whose code loads with the first
+ * of those screens, and the in-app message sheet's, which loads with the first
+ * message. All of them load when the phone is idle after the first screen,
+ * so they stay off the start-up path.
  */
 export interface LateParts {
   checkout: CheckoutServices;
   orders: OrdersServices;
+  pushSheet: PushSheetServices;
 }
 
 export type LatePart = keyof LateParts;
@@ -35,16 +38,19 @@ const ordersNames = [
   'orderObjectBy',
   'reorder',
 ] as const;
+const pushSheetNames = ['pushNotifModal'] as const;
 
 /** The services each late part provides, known before its code has loaded. */
 export const latePartNames: { [P in LatePart]: readonly string[] } = {
   checkout: checkoutNames satisfies EveryName<CheckoutServices, typeof checkoutNames>,
   orders: ordersNames satisfies EveryName<OrdersServices, typeof ordersNames>,
+  pushSheet: pushSheetNames satisfies EveryName<PushSheetServices, typeof pushSheetNames>,
 };
 
 export const lateLoaders: { [P in LatePart]: () => Promise<LateFactories[P]> } = {
   checkout: () => import('../checkout/services').then((m) => m.checkoutFactories),
   orders: () => import('../orders/services').then((m) => m.ordersFactories),
+  pushSheet: () => import('../push/sheetServices').then((m) => m.pushSheetFactories),
 };
 
 /** The parts of the app loaded on demand. */
@@ -54,5 +60,8 @@ export interface Parts {
   loaded(part: LatePart): boolean;
 }
 
-/** Every late part: what the later screens need before they are drawn. */
-export const ALL_LATE_PARTS: readonly LatePart[] = ['checkout', 'orders'];
+/** What the later screens (cart, checkout, My Orders) need before they are drawn. */
+export const SCREEN_PARTS: readonly LatePart[] = ['checkout', 'orders'];
+
+/** Every late part. */
+export const ALL_LATE_PARTS: readonly LatePart[] = ['checkout', 'orders', 'pushSheet'];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
+import { pushSheetFactories } from '../push/sheetServices';
 import { createTestApp } from '../test-support/fakes';
 import type { LateFactories } from './parts';
 import { createServices } from './services';
@@ -8,7 +9,7 @@ import { createServices } from './services';
 /** A container whose late parts come from loaders the test controls. */
 function lateContainer(checkout: () => Promise<LateFactories['checkout']>) {
   const { edges } = createTestApp();
-  return createServices(edges, {}, {}, { checkout, orders: () => Promise.resolve(ordersFactories) });
+  return createServices(edges, {}, {}, { checkout, orders: () => Promise.resolve(ordersFactories), pushSheet: () => Promise.resolve(pushSheetFactories) });
 }
 
 describe('the late parts of the container', () => {

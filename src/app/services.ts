@@ -3,6 +3,7 @@ import { cartFactories, type CartServices } from '../cart/services';
 import type { CheckoutServices } from '../checkout/services';
 import { menuFactories, type MenuServices } from '../menu/services';
 import type { OrdersServices } from '../orders/services';
+import type { PushSheetServices } from '../push/sheetServices';
 import { pushFactories, type PushServices } from '../push/services';
 import { syncFactories, type SyncServices } from '../sync/services';
 import { venueFactories, type VenueServices } from '../venue/services';
@@ -11,7 +12,18 @@ import { lateLoaders, latePartNames, type LateFactories, type LatePart, type Par
 
 /** Everything a controller or service can reach: the edges and every app-wide service. */
 export interface Services
-  extends Edges, CoreServices, AccountServices, VenueServices, MenuServices, CartServices, CheckoutServices, OrdersServices, PushServices, SyncServices {
+  extends
+    Edges,
+    CoreServices,
+    AccountServices,
+    VenueServices,
+    MenuServices,
+    CartServices,
+    CheckoutServices,
+    OrdersServices,
+    PushServices,
+    PushSheetServices,
+    SyncServices {
   /** the parts whose services load on demand (see ./parts) */
   parts: Parts;
 }

@@ -367,21 +367,28 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
   if (s.version.updateForced()) void showForceUpdateModal();
   scope.on('confirmSrs', () => void s.confirmSrs.startCheck());
   scope.on('pushNotificationModal', (message) => {
-    void s.pushNotifModal
-      .initPushNotifModal(
-        scope,
-        textOrNull(message.title),
-        textOrNull(message.imageUrl),
-        textOrNull(message.text),
-        listOrNull(message.productIds),
-        listOrNull(message.quantity),
-        textOrNull(message.orderId),
-        textOrNull(message.buttonText),
-        textOrNull(message.shareMessage),
-        textOrNull(message.shareLink),
-        textOrNull(message.action),
+    // The sheet's code comes with the first message; without it (offline) the message is not shown.
+    void s.parts
+      .load('pushSheet')
+      .then(() =>
+        s.pushNotifModal.initPushNotifModal(
+          scope,
+          textOrNull(message.title),
+          textOrNull(message.imageUrl),
+          textOrNull(message.text),
+          listOrNull(message.productIds),
+          listOrNull(message.quantity),
+          textOrNull(message.orderId),
+          textOrNull(message.buttonText),
+          textOrNull(message.shareMessage),
+          textOrNull(message.shareLink),
+          textOrNull(message.action),
+        ),
       )
-      .then((sheet) => sheet.showPushNotifModal());
+      .then(
+        (sheet) => sheet.showPushNotifModal(),
+        () => {},
+      );
   });
 
   return {

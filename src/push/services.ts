@@ -1,22 +1,21 @@
 import type { Factories } from '../app/coreServices';
 import type { Services } from '../app/services';
 import { createNotificationHandling, type ListedProduct } from './notificationHandling';
-import { createPushNotifModal, type PushNotifModal, type SheetProduct } from './pushNotifModal';
+import type { SheetProduct } from './pushNotifModal';
 import { createPushNotifications, type PushNotifications } from './pushNotifications';
 
 /** The services of the push part, created on first use by the container. */
 export interface PushServices {
   pushNotifications: PushNotifications;
-  pushNotifModal: PushNotifModal;
 }
 
 /** The shop's full product list (no stand filter), as the push actions and the sheet read it. */
-async function fetchAllProducts(s: Services): Promise<Array<ListedProduct & SheetProduct>> {
+export async function fetchAllProducts(s: Services): Promise<Array<ListedProduct & SheetProduct>> {
   const list: unknown = await s.products.fetchAll();
   return Array.isArray(list) ? list.filter((p): p is ListedProduct & SheetProduct => typeof p === 'object' && p !== null && 'product_id' in p) : [];
 }
 
-type CartProduct = Parameters<Services['cart']['addItem']>[0];
+export type CartProduct = Parameters<Services['cart']['addItem']>[0];
 
 export const pushFactories: Factories<PushServices> = {
   pushNotifications: (s) => {
@@ -46,20 +45,4 @@ export const pushFactories: Factories<PushServices> = {
     });
     return pushNotifications;
   },
-  pushNotifModal: (s) =>
-    createPushNotifModal({
-      ui: s.ui,
-      loadComponent: () => import('../views/partials/pushNotificationModal.vue').then((m) => m.default),
-      fetchAllProducts: () => fetchAllProducts(s),
-      cart: {
-        addItem: (product, optionKey, variantKey) => s.cart.addItem(product as unknown as CartProduct, optionKey, variantKey),
-        removeItem: (product, optionKey, variantKey) => s.cart.removeItem(product as unknown as CartProduct, optionKey, variantKey),
-        get: () => s.cart.get(),
-      },
-      createReorder: (orderId) => s.parts.load('orders').then(() => s.reorder.createReorder({ order_id: orderId }, true)),
-      share: (message, link) => void s.platform.share.share({ message: message ?? '', link }),
-      stateGo: (name) => s.frame.stateGo(name),
-      ga: (category, action, label, value) => s.frame.ga(category, action, label, value),
-      cartChanged: () => s.bus.emit('cart', 'updated'),
-    }),
 };

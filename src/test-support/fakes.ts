@@ -6,6 +6,7 @@ import type { Edges } from '../app/coreServices';
 import { createServices, type Services } from '../app/services';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
+import { pushSheetFactories } from '../push/sheetServices';
 import { validateSettings, type Settings } from '../app/settingsSchema';
 import type { SheetHandle, SheetOptions, Ui } from '../frame/ui';
 import type { LocaleData } from '../i18n/locale';
@@ -367,7 +368,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   };
   // Screens are not drawn in these tests: the states keep blank pages.
   const router = createRouter({ history: edges.history, routes: blankRoutes() });
-  const s = createServices(edges, { router, ...options.overrides }, { checkout: checkoutFactories, orders: ordersFactories });
+  const s = createServices(edges, { router, ...options.overrides }, { checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories });
   return { s, venue, popups, backend, analytics, edges };
 }
 

@@ -1,0 +1,27 @@
+import type { Factories } from '../app/coreServices';
+import { createPushNotifModal, type PushNotifModal } from './pushNotifModal';
+import { fetchAllProducts, type CartProduct } from './services';
+
+/** The in-app message sheet: its code loads with the first message to show (or when the phone is idle). */
+export interface PushSheetServices {
+  pushNotifModal: PushNotifModal;
+}
+
+export const pushSheetFactories: Factories<PushSheetServices> = {
+  pushNotifModal: (s) =>
+    createPushNotifModal({
+      ui: s.ui,
+      loadComponent: () => import('../views/partials/pushNotificationModal.vue').then((m) => m.default),
+      fetchAllProducts: () => fetchAllProducts(s),
+      cart: {
+        addItem: (product, optionKey, variantKey) => s.cart.addItem(product as unknown as CartProduct, optionKey, variantKey),
+        removeItem: (product, optionKey, variantKey) => s.cart.removeItem(product as unknown as CartProduct, optionKey, variantKey),
+        get: () => s.cart.get(),
+      },
+      createReorder: (orderId) => s.parts.load('orders').then(() => s.reorder.createReorder({ order_id: orderId }, true)),
+      share: (message, link) => void s.platform.share.share({ message: message ?? '', link }),
+      stateGo: (name) => s.frame.stateGo(name),
+      ga: (category, action, label, value) => s.frame.ga(category, action, label, value),
+      cartChanged: () => s.bus.emit('cart', 'updated'),
+    }),
+};
