@@ -72,6 +72,8 @@ async function roadState(page: Page): Promise<string> {
 interface Walk {
   /** units the spectator put in the cart */
   units: number;
+  /** ADD taps whose unit has not been seen in the cart yet */
+  taps: number;
   /** PLACE ORDER taps */
   placed: number;
   reloads: number;
@@ -102,10 +104,10 @@ async function step(page: Page, walk: Walk, wanted: number): Promise<void> {
     const size = await cartSize(page);
     if (size < wanted) {
       const more = page.getByRole('button', { name: 'Add one: Cheeseburger' });
+      walk.taps++;
       if ((await more.count()) > 0) await more.click(quick);
       else await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click(quick);
       await expect.poll(() => cartSize(page), quick).toBe(size + 1);
-      walk.units++;
     } else await page.locator('.menu-footer').click(quick);
   } else if (screen === 'cart') {
     const time = page.getByRole('button', { name: /select (a )?(pickup|delivery) time/i });
@@ -152,6 +154,10 @@ async function walkRoad(page: Page, walk: Walk, wanted: number, until: number): 
     await expectNoMarkupRun(page);
     if ((await paidOrders(page)).length === 0) {
       const size = await cartSize(page);
+      // A tap's unit counts once it shows, also when it showed only after the tap's wait: the app adds none by itself.
+      const arrived = Math.min(Math.max(size - walk.units, 0), walk.taps);
+      walk.units += arrived;
+      walk.taps -= arrived;
       if (size !== walk.units)
         expect(size, `cart units lost on ${screenOf(page)} (alerts: ${walk.alerts.slice(-4).join(' | ')}; ${await roadState(page)})`).toBe(walk.units);
     }
@@ -201,7 +207,7 @@ test.describe('the road under a misbehaving venue', () => {
       // rather than the order in which pictures happen to load.
       await chaos(seed, { only: '^/(stadiums|shop|pay|translations)/' });
       await page.goto('./').catch(() => undefined);
-      const walk: Walk = { units: 0, placed: 0, reloads: 0, alerts: [] };
+      const walk: Walk = { units: 0, taps: 0, placed: 0, reloads: 0, alerts: [] };
       await walkRoad(page, walk, 2, Date.now() + 30_000);
 
       // The session survives whatever the venue answered.
