@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoAccount, demoSession, fillSeat, signInWithSeat } from './flows';
+import { e2eDir } from './env';
 import { expect, seedStore, test, venue } from './support';
 
 /** Serious and critical findings of an axe audit of what the page shows now. */
@@ -470,6 +471,13 @@ async function toCart(page: Page): Promise<void> {
 /** Each screen of the road as a spectator reaches it, with something in every optional part. */
 const screens: Array<{ where: string; open: (page: Page) => Promise<void> }> = [
   {
+    where: 'login',
+    open: async (page) => {
+      await page.goto('./');
+      await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    },
+  },
+  {
     where: 'register',
     open: async (page) => {
       await page.goto('./#/register');
@@ -679,6 +687,11 @@ test('the menu options popup and the grocery list promotion sheet pass the audit
   await option.click();
   await expect(overlay(page).getByRole('button', { name: /^(CLOSE|OK)$/ })).toBeVisible();
   findings.push(...(await auditOverlay(page, 'options popup')));
+  // The name shows whole or on one line by keyboard too.
+  const name = overlay(page).getByRole('heading').getByRole('button');
+  await name.press('Enter');
+  await expect(name).toHaveAttribute('aria-expanded', 'true');
+  await page.screenshot({ path: `${e2eDir()}/shots/a11y-options-popup.png` });
   await overlay(page)
     .getByRole('button', { name: /^(CLOSE|OK)$/ })
     .click();
@@ -885,6 +898,7 @@ async function narrowScreenFaults(page: Page, where: string): Promise<string[]> 
 }
 
 for (const [where, language] of [
+  ['login', 'nl'],
   ['register', 'en'],
   ['register', 'nl'],
   ['menu', 'en'],
