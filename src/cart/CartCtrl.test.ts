@@ -59,6 +59,16 @@ function open(setup: Setup = {}) {
 
 describe('opening the cart screen', () => {
   it.each([
+    ['asks for the stands again when the chosen one came garbled', { pickup: 'x' }, 1],
+    ['leaves a readable stand alone', {}, 0],
+  ])('%s', async (_case, stand, asked) => {
+    const { venue, stop } = open({ stand });
+    await settle();
+    expect(venue.requests.filter((r) => r.path.startsWith('/stadiums/concessionStands/'))).toHaveLength(asked);
+    stop();
+  });
+
+  it.each([
     ['no method stored, both allowed: pickup and its fee', {}, true, 'pickup', 2, 0.5, 0.05],
     ['delivery stored, only pickup allowed: pickup', { deliveryMethod: 'delivery' }, false, 'pickup', 1, 0.5, 0.05],
     ['delivery stored, both allowed: delivery stays', { deliveryMethod: 'delivery' }, true, 'delivery', 2, 1.5, 0.315],

@@ -3,9 +3,9 @@ import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { SheetHandle } from '../frame/ui';
 import { createOptionsPopup } from '../menu/productScreen';
-import type { Product } from '../menu/records';
+import type { Id, Product } from '../menu/records';
 import type { CartRecord } from './cart';
-import type { DeliveryMethodName } from './deliveryMethod';
+import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
 import type { OrderTime } from './deliveryTime';
 
 type Key = string | number | null | undefined;
@@ -46,6 +46,15 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets = d
   const fee = s.fee.get();
   const feeTax = s.feeTax.get();
   s.deliveryTime.getAllowedTimes(s.deliveryMethod.getSelectedMethod());
+
+  // The chosen stand's record missing or garbled (its methods or times unreadable) is asked for
+  // again, so the next visit offers its methods instead of waiting for the venue's refresh.
+  const standKey = s.vendor.get();
+  if (standKey !== null && standKey !== undefined) {
+    const stand = s.concessionStand.get(standKey);
+    const stadiumId = s.seatChoice.get().stadium;
+    if ((!stand || standLooksGarbled(stand)) && stadiumId !== null && stadiumId !== undefined) s.concessionStand.initialize(stadiumId as Id);
+  }
 
   const vm = reactive({
     title: grocery ? 'Grocery List' : 'Cart',

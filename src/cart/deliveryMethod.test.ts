@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createOrder, createUser } from '../store/records';
 import { createStorage } from '../store/storage';
 import { memoryBackend } from '../store/storageBackend';
-import { createDeliveryMethod } from './deliveryMethod';
+import { createDeliveryMethod, standLooksGarbled } from './deliveryMethod';
 import { createDeliveryTime } from './deliveryTime';
 import { createSrsDelivery } from './srsDelivery';
 
@@ -100,5 +100,18 @@ describe('order times', () => {
     deliveryTime.setSelected(30);
     expect(deliveryTime.getAllowedTimes('pickup')).toEqual([0]);
     expect(deliveryTime.getSelected()).toBe(0);
+  });
+});
+
+describe('a stand record that cannot be read for its methods and times', () => {
+  it.each([
+    ['flags as booleans', { pickup: true, delivery: false }, false],
+    ['flags as 0 and 1, with time lists', { pickup: 1, delivery: '0', pickup_times: [0, '15'], delivery_times: [] }, false],
+    ['a flag missing', { pickup: true }, true],
+    ['a flag of another type', { pickup: 'yes', delivery: true }, true],
+    ['a time list that is text', { pickup: true, delivery: true, pickup_times: '0,15' }, true],
+    ['a time that is not minutes', { pickup: true, delivery: true, delivery_times: [0, '<b>15</b>'] }, true],
+  ])('%s', (_case, stand, garbled) => {
+    expect(standLooksGarbled(stand)).toBe(garbled);
   });
 });

@@ -13,6 +13,20 @@ export function isOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+const isFlag = (value: unknown) => typeof value === 'boolean' || value === 0 || value === 1 || value === '0' || value === '1';
+const isTimes = (value: unknown) =>
+  value === undefined ||
+  (Array.isArray(value) && value.every((t) => (typeof t === 'number' && Number.isFinite(t)) || (typeof t === 'string' && /^\d+$/.test(t))));
+
+/**
+ * Whether a stand record cannot be read for its methods and times: a flag
+ * missing or not a flag, or a time list that is not a list of minutes (as a
+ * garbled answer leaves it). Such a record is worth asking for again.
+ */
+export function standLooksGarbled(stand: Record<string, unknown>): boolean {
+  return !isFlag(stand.pickup) || !isFlag(stand.delivery) || !isTimes(stand.pickup_times) || !isTimes(stand.delivery_times);
+}
+
 /**
  * The allowed methods of a stand, given the seat delivery answer. Without a
  * stand record (a stadium that does not order by stand, or a stand missing
