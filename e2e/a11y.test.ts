@@ -389,29 +389,12 @@ async function keyboardWalk(page: Page): Promise<{ stops: Stop[]; missed: string
   return { stops, missed: controls.filter((c) => !seen.has(c.key)).map((c) => `${c.kind} "${c.name}"`) };
 }
 
-/**
- * Faults in the header bar, the side menu and the alerts, whose files are being reworked
- * as this is written: each is left out by its kind of control until its mend
- * lands. Drop an entry once it is mended, so the walk guards it again.
- */
-const awaitingMend: Array<{ kind: string; fault: 'size' | 'focus' }> = [
-  // the cart button of the header bar is 32 points high
-  { kind: 'ion-button.header-bar__cart', fault: 'size' },
-  // the side menu's entries show focus only by a light grey and a ring the list clips
-  { kind: 'ion-item.side-menu__app-version', fault: 'focus' },
-  // alert buttons are 40 points high and show no focus ring
-  { kind: 'button.alert-button', fault: 'size' },
-  { kind: 'button.alert-button', fault: 'focus' },
-];
-const pending = (kind: string, fault: 'size' | 'focus') => awaitingMend.some((m) => kind.startsWith(m.kind) && m.fault === fault);
-
 /** The faults of one keyboard walk, as readable lines. */
 function keyboardFaults(where: string, walk: { stops: Stop[]; missed: string[] }): string[] {
   const faults = walk.missed.map((m) => `${where}: ${m} is never reached by Tab`);
   for (const s of walk.stops) {
-    if (Math.min(s.w, s.h) < 44 && !pending(s.kind, 'size')) faults.push(`${where}: "${s.name}" (${s.kind}) is ${s.w}x${s.h}, under 44x44`);
-    if (s.changed >= 0 && s.changed < 2 * (s.w + s.h) && !pending(s.kind, 'focus'))
-      faults.push(`${where}: "${s.name}" (${s.kind}) shows no plain focus (${s.changed} pixels change)`);
+    if (Math.min(s.w, s.h) < 44) faults.push(`${where}: "${s.name}" (${s.kind}) is ${s.w}x${s.h}, under 44x44`);
+    if (s.changed >= 0 && s.changed < 2 * (s.w + s.h)) faults.push(`${where}: "${s.name}" (${s.kind}) shows no plain focus (${s.changed} pixels change)`);
   }
   return faults;
 }
@@ -643,8 +626,9 @@ test('My Orders: the details sheet, the three reorder popups and the cancel aler
   findings.push(...(await auditOverlay(page, 'cancel alert')));
   await overlay(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  // Alerts are not closed by Escape: the keyboard takes their Cancel button.
-  await holdsAndReturnsFocus(page, row(fresh).getByRole('button', { name: /SEC/ }), page.locator('ion-alert').getByRole('button', { name: 'Cancel' }));
+  // Escape answers the alert as its Cancel button does: the order stays.
+  await holdsAndReturnsFocus(page, row(fresh).getByRole('button', { name: /SEC/ }));
+  await expect(row(fresh).getByRole('button', { name: /SEC/ })).toBeVisible();
 
   // The details of a fresh order show its minutes on the status colour.
   await row(fresh).getByRole('button', { name: 'DETAILS' }).click();
@@ -714,6 +698,17 @@ test('the menu options popup and the grocery list promotion sheet pass the audit
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   await holdsAndReturnsFocus(page, promo);
   expect(findings).toEqual([]);
+});
+
+test('in the side menu, Tab from the last entry goes round to the close button and Escape closes the menu', async ({ page }) => {
+  await seatedAt(page, '#/selectSeat');
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  const menu = page.locator('ion-menu');
+  await menu.getByRole('button', { name: /^Version/ }).focus();
+  await page.keyboard.press('Tab');
+  await expect(menu.getByRole('button', { name: 'Close' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).not.toBeInViewport();
 });
 
 test('the seat confirmation popup and the page sheet pass the audit and hold focus', async ({ page }) => {
@@ -899,6 +894,8 @@ async function narrowScreenFaults(page: Page, where: string): Promise<string[]> 
 
 for (const [where, language] of [
   ['login', 'nl'],
+  ['seat', 'en'],
+  ['seat', 'nl'],
   ['register', 'en'],
   ['register', 'nl'],
   ['menu', 'en'],

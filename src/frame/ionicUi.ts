@@ -82,6 +82,13 @@ export function ionicUi(t: (key: string) => string): Ui {
     const opener = focusedControl();
     const { alertController } = await overlays();
     const popup = await alertController.create({ ...options, backdropDismiss: false });
+    // Escape answers a popup that has a cancel button as that button does (a tap beside it still does nothing).
+    const hasCancel = (options.buttons ?? []).some((button) => typeof button === 'object' && button.role === 'cancel');
+    if (hasCancel) {
+      popup.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') void popup.dismiss(undefined, 'cancel');
+      });
+    }
     await popup.present();
     const result = await popup.onDidDismiss();
     returnFocusTo(opener);
