@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccount, demoSession, fillSeat, signInWithSeat } from './flows';
+import { demoAccount, demoSession, fillSeat, signInWithSeat, sessionUser } from './flows';
 import { e2eDir } from './env';
 import { expect, seedStore, test, venue } from './support';
 
@@ -410,12 +410,7 @@ async function seatedAt(page: Page, hash: string, confirmedAt = Date.now()): Pro
   const session = await demoSession();
   await seedStore(page, {
     user: {
-      userId: session.user_id,
-      token: session.token,
-      firstname: session.firstname,
-      lastname: session.lastname,
-      email: session.email,
-      channel: session.channel,
+      ...sessionUser(session),
       seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 },
       seatChoiceTimestamp: confirmedAt,
     },

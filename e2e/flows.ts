@@ -20,10 +20,31 @@ export interface SeatInput {
 }
 
 /** A logged-in session of the demo account, made by the venue's control API. */
-export async function demoSession(): Promise<{ user_id: number; token: string; firstname: string; lastname: string; email: string; channel: string }> {
+export async function demoSession(): Promise<DemoSession> {
   const response = await fetch(`${venueOrigin()}/__venue/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   if (!response.ok) throw new Error(`session: ${response.status}`);
-  return (await response.json()) as { user_id: number; token: string; firstname: string; lastname: string; email: string; channel: string };
+  return (await response.json()) as DemoSession;
+}
+
+export interface DemoSession {
+  user_id: number;
+  token: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  channel: string;
+}
+
+/** The user record the app stores for a session. */
+export function sessionUser(session: DemoSession): Record<string, unknown> {
+  return {
+    userId: session.user_id,
+    token: session.token,
+    firstname: session.firstname,
+    lastname: session.lastname,
+    email: session.email,
+    channel: session.channel,
+  };
 }
 
 /**
@@ -36,12 +57,7 @@ export async function signInWithSeat(page: Page, seat: SeatInput = { section: 10
   const session = await demoSession();
   await seedStore(page, {
     user: {
-      userId: session.user_id,
-      token: session.token,
-      firstname: session.firstname,
-      lastname: session.lastname,
-      email: session.email,
-      channel: session.channel,
+      ...sessionUser(session),
     },
   });
   await page.goto('./');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoSession, signInWithSeat } from './flows';
+import { demoSession, signInWithSeat, sessionUser } from './flows';
 import { e2eDir } from './env';
 import { expect, seedStore, test, venue } from './support';
 
@@ -33,12 +33,7 @@ async function seatedUser(seatChoiceTimestamp: number) {
   const session = await demoSession();
   return {
     user: {
-      userId: session.user_id,
-      token: session.token,
-      firstname: session.firstname,
-      lastname: session.lastname,
-      email: session.email,
-      channel: session.channel,
+      ...sessionUser(session),
       seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 },
       seatChoiceTimestamp,
     },

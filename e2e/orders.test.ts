@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoSession } from './flows';
+import { demoSession, sessionUser } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
 const seatAddress = (stand = 11) => JSON.stringify({ stadium: 1, section: 101, row: 5, seat: 12, concession_stand: stand, deliveryTime: 0 });
@@ -9,12 +9,7 @@ async function openMyOrders(page: Page): Promise<void> {
   const session = await demoSession();
   await seedStore(page, {
     user: {
-      userId: session.user_id,
-      token: session.token,
-      firstname: session.firstname,
-      lastname: session.lastname,
-      email: session.email,
-      channel: session.channel,
+      ...sessionUser(session),
       seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 },
       // confirmed today: no seat confirmation popup over the list
       seatChoiceTimestamp: Date.now(),

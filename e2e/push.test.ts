@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoSession, signIn } from './flows';
+import { demoSession, signIn, sessionUser } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
 type Exec = (success: (value?: unknown) => void, failure: (error?: unknown) => void, service: string, action: string, args: unknown[]) => void;
@@ -55,12 +55,7 @@ async function spectatorAtSeat(page: Page, options: { accept?: boolean; language
   const session = await demoSession();
   await seedStore(page, {
     user: {
-      userId: session.user_id,
-      token: session.token,
-      firstname: session.firstname,
-      lastname: session.lastname,
-      email: session.email,
-      channel: session.channel,
+      ...sessionUser(session),
       seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 },
       seatChoiceTimestamp: Date.now() - 36 * 3600 * 1000,
     },

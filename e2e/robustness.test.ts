@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chaos, closeAlerts, expectNoMarkupRun, expectOverlayDown, orderUnits, paidOrders, storedCart, storedValues } from './chaos';
 import { expectNoSecretsLeaked, witness, type Secrets } from './secrets';
-import { demoAccount, demoSession, fillSeat, signIn } from './flows';
+import { demoAccount, demoSession, fillSeat, signIn, sessionUser } from './flows';
 import { expect, seedStore, test, venue, venueOrigin } from './support';
 
 const TEST_CARD = '4242424242424242';
@@ -16,12 +16,7 @@ async function seedSession(page: Page): Promise<{ token: string; userId: number 
   const session = await demoSession();
   await seedStore(page, {
     user: {
-      userId: session.user_id,
-      token: session.token,
-      firstname: session.firstname,
-      lastname: session.lastname,
-      email: session.email,
-      channel: session.channel,
+      ...sessionUser(session),
     },
   });
   return { token: session.token, userId: session.user_id };
