@@ -134,12 +134,15 @@ export function createCart(deps: CartDeps) {
   /** The stored cart, starting a new one when the order record holds none. */
   function current(): CartRecord {
     const stored = deps.order.get('cart');
-    if (isCartRecord(stored)) {
+    // Checked on the plain data: a screen that reads one product's units must not
+    // redraw each time the cart's size or sub-total moves.
+    if (isCartRecord(raw(stored))) {
+      const cart = stored as CartRecord;
       if (!loaded) {
         loaded = true;
-        stored.fee = 1;
+        cart.fee = 1;
       }
-      return stored;
+      return cart;
     }
     loaded = true;
     deps.order.set('cart', emptyCart());
