@@ -14,6 +14,7 @@ import { chromiumPath } from '../e2e/env';
 import { appScreenReady, baselineReady, coldStart, conditions } from './coldStart';
 import { liveUpdates } from './liveUpdates';
 import { menuBench } from './menu';
+import { control, sessionUser } from './session';
 import { soak } from './soak';
 import { CART_BUDGET_MS, cartOperations } from './cart.bench';
 import { startupBytes } from './startupBytes';
@@ -61,17 +62,7 @@ try {
   const throttled = `${conditions.cpuSlowdown}x CPU, ${conditions.latencyMs} ms RTT, median of ${runs}`;
   const baseTti = await coldStart(browser, { url: `http://127.0.0.1:${port + 1}/`, ready: baselineReady, runs });
   const login = await coldStart(browser, { url: `http://127.0.0.1:${port}/`, ready: appScreenReady(''), runs });
-  const session = (await (
-    await fetch(`http://127.0.0.1:${port}/__venue/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  ).json()) as Record<string, unknown>;
-  const user = {
-    userId: session.user_id,
-    token: session.token,
-    firstname: session.firstname,
-    lastname: session.lastname,
-    email: session.email,
-    channel: session.channel,
-  };
+  const user = sessionUser((await control(`http://127.0.0.1:${port}`, 'session')) as Record<string, unknown>);
   const seat = await coldStart(browser, {
     url: `http://127.0.0.1:${port}/`,
     ready: appScreenReady('selectSeat'),

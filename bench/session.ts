@@ -25,10 +25,9 @@ export interface PhonePage {
   cdp: (method: string, params?: Record<string, unknown>) => Promise<unknown>;
 }
 
-/** A fresh phone-sized page with a stored session of the demo account. */
-export async function phonePage(browser: Browser, origin: string): Promise<PhonePage> {
-  const session = (await control(origin, 'session')) as Record<string, unknown>;
-  const user = {
+/** The user record the app stores for a session of the venue's control API. */
+export function sessionUser(session: Record<string, unknown>): Record<string, unknown> {
+  return {
     userId: session.user_id,
     token: session.token,
     firstname: session.firstname,
@@ -36,6 +35,12 @@ export async function phonePage(browser: Browser, origin: string): Promise<Phone
     email: session.email,
     channel: session.channel,
   };
+}
+
+/** A fresh phone-sized page with a stored session of the demo account. */
+export async function phonePage(browser: Browser, origin: string): Promise<PhonePage> {
+  const session = (await control(origin, 'session')) as Record<string, unknown>;
+  const user = sessionUser(session);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   // tsx names the functions it compiles with a helper the page lacks; the page gets a do-nothing one.
   await context.addInitScript('globalThis.__name = (fn) => fn;');

@@ -342,18 +342,23 @@ test.describe('the network drops mid-order', () => {
   });
 });
 
+/** From the seat screen to the checkout with one cheeseburger for pickup at the first time offered. */
+async function seatToCheckout(page: Page): Promise<void> {
+  await fillSeat(page, SEAT);
+  await page.getByRole('button', { name: 'START ORDERING' }).click();
+  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+  await page.locator('.menu-footer').click();
+  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+}
+
 test.describe('secrets stay where they belong', () => {
   test('a login, a declined card and a card order leave no secret in storage, the console or a request that has no need of it', async ({ page }) => {
     const seen = witness(page);
     await venue.control('stadium', { orderByVendor: true });
     await signIn(page);
-    await fillSeat(page, SEAT);
-    await page.getByRole('button', { name: 'START ORDERING' }).click();
-    await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-    await page.locator('.menu-footer').click();
-    await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-    await page.getByRole('radio').first().click();
-    await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+    await seatToCheckout(page);
     await enterCard(page, DECLINED_CARD);
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await expectAlert(page, 'Your card was declined.');
@@ -422,13 +427,7 @@ test.describe('secrets stay where they belong', () => {
     await venue.control('stadium', { orderByVendor: true, thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
     await seedSession(page);
     await page.goto('./');
-    await fillSeat(page, SEAT);
-    await page.getByRole('button', { name: 'START ORDERING' }).click();
-    await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-    await page.locator('.menu-footer').click();
-    await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-    await page.getByRole('radio').first().click();
-    await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+    await seatToCheckout(page);
     await page.getByRole('button', { name: 'PAY', exact: true }).click();
     await page.locator('ion-modal').frameLocator('iframe').getByRole('button', { name: 'Pay now' }).click();
     await expect(page).toHaveURL(/#\/myorders$/, { timeout: 20_000 });
