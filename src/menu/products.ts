@@ -80,9 +80,8 @@ export function organiseProduct(product: Product): Product {
  * by id, in ascending id order.
  */
 export function storedProductMap(byId: ReadonlyMap<number, Product>): ProductMap {
-  let highest = 0;
-  for (const id of byId.keys()) if (id > highest) highest = id;
   const ids = [...byId.keys()].sort((a, b) => a - b);
+  const highest = ids[ids.length - 1] ?? 0;
   if (highest > LIST_FORM_HIGHEST_ID) return Object.fromEntries(ids.map((id) => [String(id), byId.get(id)]));
   const list: Array<Product | null> = Array.from({ length: ids.length === 0 ? 0 : highest + 1 }, () => null);
   for (const id of ids) list[id] = byId.get(id) ?? null;

@@ -150,7 +150,7 @@ export type ProductMap = Array<Product | null | undefined> | Record<string, Prod
 export function productById(map: ProductMap | null | undefined, id: unknown): Product | undefined {
   if (!map || id === null || id === undefined || typeof id === 'boolean') return undefined;
   const n = toAmount(id);
-  // Both forms hold a product under its id's plain number text ("7" for 7, " 7 " or "7.0").
+  // Both forms hold a product under the plain number text of its id: the text " 7 " or "7.0" finds product 7.
   const key = n !== null && Number.isInteger(n) && n > 0 ? String(n) : String(id);
   const found: unknown = Object.prototype.hasOwnProperty.call(map, key) ? (map as Record<string, unknown>)[key] : undefined;
   return isRecord(found) ? (found as Product) : undefined;
