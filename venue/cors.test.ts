@@ -23,6 +23,7 @@ describe('cross-origin calls', () => {
   it.each([
     ['the venue itself', 'http://127.0.0.1:8100'],
     ['a packaged app (file: page)', 'null'],
+    ['a packaged app (file: page that may read files)', 'file://'],
     ['the dev server', 'http://localhost:5173'],
     ['an origin the venue was started with', 'http://127.0.0.1:4173'],
   ])('%s may call the venue with the token header', async (_case, origin) => {
@@ -47,7 +48,7 @@ describe('cross-origin calls', () => {
     expect(asked.headers['access-control-allow-headers']).toBeUndefined();
   });
 
-  it.each(['http://127.0.0.1:8100', 'null'])('the control API grants no origin, not even %s', async (origin) => {
+  it.each(['http://127.0.0.1:8100', 'null', 'file://'])('the control API grants no origin, not even %s', async (origin) => {
     const log = await app.inject({ method: 'GET', url: '/__venue/log', headers: { origin, ...controlHeaders(ctx.controlKey) } });
     expect(log.statusCode).toBe(200);
     expect(log.headers['access-control-allow-origin']).toBeUndefined();
