@@ -54,4 +54,12 @@ describe('cross-origin calls', () => {
     expect(log.headers['access-control-allow-origin']).toBeUndefined();
     for (const url of ['/__venue/reset', '/%5F%5Fvenue/reset']) expect((await preflight(url, origin)).headers['access-control-allow-origin']).toBeUndefined();
   });
+
+  it('a venue on IPv6 loopback knows its own origin as a browser writes it', async () => {
+    const { app: six, ctx: sixCtx } = await createVenue({ port: 8100, host: '::1', control: false, fast: true });
+    expect(sixCtx.origin).toBe('http://[::1]:8100');
+    const answer = await six.inject({ method: 'GET', url: '/stadiums/app', headers: { origin: 'http://[::1]:8100' } });
+    expect(answer.headers['access-control-allow-origin']).toBe('http://[::1]:8100');
+    await six.close();
+  });
 });

@@ -19,7 +19,9 @@ const host = value('--host') ?? '127.0.0.1';
 const chaos = value('--chaos');
 const origins = args.flatMap((arg, i) => (arg === '--origin' && args[i + 1] ? [args[i + 1] as string] : []));
 if (!isLoopbackHost(host)) {
-  console.error(`The demo venue binds to loopback only (127.0.0.1, ::1 or localhost), not ${host}: it hands out test sessions to whoever asks.`);
+  console.error(
+    `The demo venue binds to loopback only (127.0.0.1, ::1 or localhost), not ${host}: a development tool with a demo account is no server for a network.`,
+  );
   process.exit(1);
 }
 

@@ -100,7 +100,7 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
   return { app, ctx };
 }
 
-/** Starts the venue on loopback; any other address is refused, as the venue hands out test sessions to whoever asks. */
+/** Starts the venue on loopback; any other address is refused: a development tool with a demo account is no server for a network. */
 export async function startVenue(options: VenueOptions) {
   if (!isLoopbackHost(options.host)) throw new Error(`the demo venue binds to loopback only (127.0.0.1, ::1 or localhost), not ${options.host}`);
   const venue = await createVenue(options);
