@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { unwrapPostAnswer } from '../../src/net/wrapped';
 import type { VenueContext } from '../context';
+import { controlHeaders } from '../control';
 import { createVenue } from '../server';
 
 let app: FastifyInstance;
@@ -91,7 +92,8 @@ describe('placing orders at the demo venue', () => {
     ['no method, 15% tip: 9.265 + 1.425 + 1', { payment_id: 16, shipping_ids: 7, products: [null, { product_id: '101', amount: 1 }] }, {}, 11.69],
     ['tax in the prices, no tip: 17 + 2.50', { payment_id: 15 }, { taxInPrice: true }, 19.5],
   ])('charges the total the checkout shows: %s', async (_case, fields, stadium, total) => {
-    if (Object.keys(stadium).length > 0) await app.inject({ method: 'POST', url: '/__venue/stadium', payload: stadium });
+    if (Object.keys(stadium).length > 0)
+      await app.inject({ method: 'POST', url: '/__venue/stadium', payload: stadium, headers: controlHeaders(ctx.controlKey) });
     const placed = await place(request(fields));
     expect(placed.body?.total).toBe(total);
   });
