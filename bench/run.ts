@@ -14,6 +14,7 @@ import { startVenue } from '../venue/server';
 import { chromiumPath } from '../e2e/env';
 import { appScreenReady, baselineReady, coldStart, conditions } from './coldStart';
 import { liveUpdates } from './liveUpdates';
+import { firstRow } from './firstRow';
 import { menuBench } from './menu';
 import { control, sessionUser } from './session';
 import { soak } from './soak';
@@ -26,8 +27,10 @@ const appDir = resolve(out, 'app');
 const baselineDir = resolve(out, 'baseline');
 
 const rows: Array<[string, string, string, boolean]> = [];
-// BENCH_ONLY=startup measures the start-up bytes and cold starts alone (quicker while working on them).
+// BENCH_ONLY=startup measures the start-up bytes and cold starts alone, BENCH_ONLY=firstRow the
+// menu's first row alone (quicker while working on them).
 const startupOnly = process.env.BENCH_ONLY === 'startup';
+const firstRowOnly = process.env.BENCH_ONLY === 'firstRow';
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 // The bench build exposes the services to the in-page measurements (compiled out of normal builds).
@@ -44,7 +47,33 @@ await baselineServer.register(fastifyStatic, { root: baselineDir, preCompressed:
 await baselineServer.listen({ port: port + 1, host: '127.0.0.1' });
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const ms = (n: number) => `${Math.round(n)} ms`;
 try {
+  if (firstRowOnly) await firstRows();
+  else await everything();
+} finally {
+  await browser.close();
+  await venue.app.close();
+  await baselineServer.close();
+}
+
+/** The first menu row after the seat is submitted: a large menu against the demo's, in the same run. */
+async function firstRows(): Promise<void> {
+  const origin = `http://127.0.0.1:${port}`;
+  const demo = await firstRow(browser, origin, runs);
+  const large = await firstRow(browser, origin, runs, 300);
+  const cpu = `${conditions.cpuSlowdown}x CPU, ${conditions.latencyMs} ms RTT, median of ${runs}`;
+  rows.push([`demo menu: first row after START ORDERING (${cpu})`, ms(demo.ms), 'reference', true]);
+  rows.push([
+    `menu of 900 products, 300 per category: first row after START ORDERING`,
+    ms(large.ms),
+    `<= 1.2 x demo = ${ms(demo.ms * 1.2)} (now ${(large.ms / demo.ms).toFixed(2)} x)`,
+    large.ms <= demo.ms * 1.2,
+  ]);
+}
+
+async function everything(): Promise<void> {
   const app = startupBytes(appDir, ['src/views/login.vue']);
   const baseline = startupBytes(baselineDir);
   const appTotal = app.js + app.css;
@@ -60,7 +89,6 @@ try {
   ]);
   rows.push(['first screen JS + CSS (gzip), absolute', kb(appTotal), '<= 150 KB', appTotal <= 150 * 1024]);
 
-  const runs = Number(process.env.BENCH_RUNS ?? 5);
   const throttled = `${conditions.cpuSlowdown}x CPU, ${conditions.latencyMs} ms RTT, median of ${runs}`;
   const baseTti = await coldStart(browser, { url: `http://127.0.0.1:${port + 1}/`, ready: baselineReady, runs });
   const login = await coldStart(browser, { url: `http://127.0.0.1:${port}/`, ready: appScreenReady(''), runs });
@@ -71,7 +99,6 @@ try {
     store: { 'quorvel.user': JSON.stringify(user) },
     runs,
   });
-  const ms = (n: number) => `${Math.round(n)} ms`;
   rows.push([`baseline page to interactive (${throttled})`, ms(baseTti.median), 'reference', true]);
   rows.push([
     'cold start to interactive login screen',
@@ -90,6 +117,7 @@ try {
   rows.push(['realtime SDK, sanitiser, tokeniser on the first screen', lazyOnPath.length ? lazyOnPath.join(', ') : 'none', 'none', lazyOnPath.length === 0]);
 
   if (!startupOnly) await menuAndSoak();
+  if (!startupOnly) await firstRows();
 
   async function menuAndSoak(): Promise<void> {
     const origin = `http://127.0.0.1:${port}`;
@@ -123,13 +151,9 @@ try {
       extra >= 0 && extra <= soaked.checkoutVisits,
     ]);
   }
-} finally {
-  await browser.close();
-  await venue.app.close();
-  await baselineServer.close();
 }
 
-if (!startupOnly) await laterFigures();
+if (!startupOnly && !firstRowOnly) await laterFigures();
 
 async function laterFigures(): Promise<void> {
   const live = await liveUpdates();

@@ -35,6 +35,14 @@ describe('the benchmark menu of the demo venue', () => {
     expect(await products()).toHaveLength(own);
   });
 
+  it('gives each category its own products when asked for all three', async () => {
+    await app.inject({ method: 'POST', url: '/__venue/benchMenu', payload: { count: 300, category: 'all' }, headers: controlHeaders(ctx.controlKey) });
+    const all = await products();
+    expect(new Set(all.map((p) => p.product_id)).size).toBe(900);
+    expect([254, 255, 256].map((c) => all.filter((p) => p.main_category === c).length)).toEqual([300, 300, 300]);
+    ctx.reset();
+  });
+
   it.each([{ count: 0 }, { count: 1.5 }, { count: 'many' }, { count: 10, category: 300 }])('refuses %o', async (payload) => {
     expect((await app.inject({ method: 'POST', url: '/__venue/benchMenu', payload, headers: controlHeaders(ctx.controlKey) })).statusCode).toBe(400);
   });

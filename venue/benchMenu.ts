@@ -3,7 +3,8 @@ import type { RouteFile } from './context';
 /**
  * A large menu for the benchmarks: POST /__venue/benchMenu {count, category}
  * replaces the shop's products with `count` generated ones in one category
- * (food by default) and lets every stand sell all of them, so the app loads
+ * (food by default; "all" gives `count` in each of the three categories)
+ * and lets every stand sell all of them, so the app loads
  * them through its own catalogue request. /__venue/reset brings the fixture's
  * own menu back. Only with the control API.
  */
@@ -47,16 +48,18 @@ const benchMenu: RouteFile = (app, ctx) => {
   if (!ctx.options.control) return;
   app.post<{ Body: { count?: unknown; category?: unknown } | null }>('/__venue/benchMenu', async (request, reply) => {
     const count = Number(request.body?.count ?? 2000);
-    const category = Number(request.body?.category ?? 254);
+    const all = request.body?.category === 'all';
+    const category = all ? 254 : Number(request.body?.category ?? 254);
     if (!Number.isInteger(count) || count < 1 || count > 20_000) return reply.code(400).send({ error: 'count must be a whole number from 1 to 20000' });
-    if (![254, DRINKS, MERCHANDISE].includes(category)) return reply.code(400).send({ error: 'category must be 254, 255 or 256' });
-    const list = Array.from({ length: count }, (_, i) => benchProduct(i + 1, category));
+    if (![254, DRINKS, MERCHANDISE].includes(category)) return reply.code(400).send({ error: 'category must be 254, 255, 256 or "all"' });
+    const categories = all ? [254, DRINKS, MERCHANDISE] : [category];
+    const list = categories.flatMap((c, k) => Array.from({ length: count }, (_, i) => benchProduct(k * count + i + 1, c)));
     const ids = list.map((p) => p.product_id);
     const current = ctx.fixture.products;
     const byStand = typeof current === 'object' && current !== null && 'byStand' in current ? (current as { byStand: unknown }).byStand : {};
     const stands = typeof byStand === 'object' && byStand !== null ? Object.keys(byStand) : [];
     ctx.fixture.products = { list, byStand: Object.fromEntries(stands.map((key) => [key, ids])) };
-    return { ok: true, count };
+    return { ok: true, count: list.length };
   });
 };
 
