@@ -38,7 +38,7 @@ export async function firstRow(browser: Browser, origin: string, runs: number, p
           const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
           if (!button) throw new Error('no START ORDERING button');
           const start = performance.now();
-          button.click();
+          (button as HTMLElement).click();
           while (!document.querySelector('#main article.product-item')) await frame();
           document.querySelector('#main article.product-item')?.getBoundingClientRect();
           return performance.now() - start;

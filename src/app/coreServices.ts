@@ -79,7 +79,13 @@ export const coreFactories: Factories<CoreServices> = {
   translate: (s) => createTranslate({ storage: s.storage, deviceLanguages: s.deviceLanguages }),
   t: (s) => (key) => s.translate.t(key),
   languages: (s) => createLanguages(s.translate),
-  locale: (s) => createLocale({ storage: s.storage, load: s.loadLocaleData, defaultLocale: s.settings.locale }),
+  locale: (s) =>
+    createLocale({
+      storage: s.storage,
+      load: s.loadLocaleData,
+      defaultLocale: s.settings.locale,
+      currency: () => s.stadiums.record(s.seatChoice.get().stadium)?.currency,
+    }),
   alerts: (s) => createAlerts({ ui: s.ui, t: s.t }),
   frame: (s) =>
     createFrame({

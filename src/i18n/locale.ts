@@ -7,7 +7,7 @@ export const LOCALE_KEY = 'locale';
 export interface LocaleData {
   /** BCP 47 tag for Intl, such as "nl-NL" */
   intl: string;
-  /** ISO currency code of amounts shown in this locale */
+  /** ISO currency code of amounts shown in this locale when the stadium names none */
   currency: string;
 }
 
@@ -22,11 +22,28 @@ export const loadPackagedLocaleData: LoadLocaleData = async (code) => {
   return load ? load() : null;
 };
 
+/** A three-letter ISO currency code, in capitals, or null for anything else. */
+function currencyCode(value: unknown): string | null {
+  const code = typeof value === 'string' ? value.trim().toUpperCase() : '';
+  return /^[A-Z]{3}$/.test(code) ? code : null;
+}
+
+export interface LocaleDeps {
+  storage: Storage;
+  load: LoadLocaleData;
+  defaultLocale: string;
+  /** the current stadium's currency, as the stadium record has it (absent when there is none) */
+  currency?: () => unknown;
+}
+
 /**
  * The locale facility: the current locale code and its formats for amounts
- * and dates. The choice is kept in the local store.
+ * and dates. The choice is kept in the local store. Amounts are in the
+ * current stadium's currency where it names one (a British-formatted euro
+ * stadium shows "€"); the locale gives the separators and the sign's place,
+ * and its own currency only when the stadium names none.
  */
-export function createLocale({ storage, load, defaultLocale }: { storage: Storage; load: LoadLocaleData; defaultLocale: string }) {
+export function createLocale({ storage, load, defaultLocale, currency = () => null }: LocaleDeps) {
   const state = reactive({ code: defaultLocale, data: fallbackData });
   const cache = new Map<string, NumberFormat>();
   type NumberFormat = Intl.NumberFormat;
@@ -52,13 +69,14 @@ export function createLocale({ storage, load, defaultLocale }: { storage: Storag
   /** An amount as currency in the current locale; nothing is rounded before this. */
   function formatAmount(amount: number | string | null | undefined): string {
     const value = typeof amount === 'string' ? Number.parseFloat(amount) : (amount ?? 0);
-    const key = `${state.data.intl}|${state.data.currency}`;
+    const code = currencyCode(currency()) ?? state.data.currency;
+    const key = `${state.data.intl}|${code}`;
     let format = cache.get(key);
     if (!format) {
       try {
-        format = new Intl.NumberFormat(state.data.intl, { style: 'currency', currency: state.data.currency });
+        format = new Intl.NumberFormat(state.data.intl, { style: 'currency', currency: code });
       } catch {
-        format = new Intl.NumberFormat('nl-NL', { style: 'currency', currency: 'EUR' });
+        format = new Intl.NumberFormat('nl-NL', { style: 'currency', currency: currencyCode(code) ?? 'EUR' });
       }
       cache.set(key, format);
     }
