@@ -45,7 +45,8 @@ export interface VenueContext {
   log: LoggedRequest[];
   /** registers what a route file does when the control API resets the venue */
   onReset(fn: () => void): void;
-  reset(): void;
+  /** back to the stored fixture, or to the one given (a variant of it), and every part's fresh state */
+  reset(fixture?: Fixture): void;
   /** the console line of the venue (banner, outbox) */
   say(line: string): void;
 }

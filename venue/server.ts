@@ -1,22 +1,17 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isLoopbackHost } from '../src/app/settingsSchema';
 import { installBodies } from './bodies';
-import type { Fixture, RouteFile, VenueContext, VenueOptions } from './context';
+import type { RouteFile, VenueContext, VenueOptions } from './context';
 import { installChaos } from './chaos';
 import { installControlGate, newControlKey } from './control';
 import { installCors } from './cors';
+import { loadFixture } from './fixture';
 import { installRequestLog } from './requestLog';
 import { routeFiles } from './routes';
-
-const fixtureFile = new URL('./fixtures/dravenholm.json', import.meta.url).pathname;
-
-export function loadFixture(): Fixture {
-  return JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
-}
 
 /** The venue's address as a browser writes it (an IPv6 host in brackets). */
 function originOf(host: string, port: number): string {
@@ -43,8 +38,8 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
       resets.push(fn);
       fn();
     },
-    reset() {
-      ctx.fixture = loadFixture();
+    reset(fixture) {
+      ctx.fixture = fixture ?? loadFixture();
       ctx.log.length = 0;
       for (const fn of resets) fn();
     },

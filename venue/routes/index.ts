@@ -1,4 +1,5 @@
 import benchMenu from '../benchMenu';
+import longTexts from '../longTexts';
 import type { RouteFile } from '../context';
 import account from './account';
 import cartOrders from './cartOrders';
@@ -11,4 +12,4 @@ import stadiums from './stadiums';
 import sync from './sync';
 
 /** Every route file of the venue; each part of the app adds its own here. */
-export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, cartOrders, push, pay, sync, benchMenu];
+export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, cartOrders, push, pay, sync, benchMenu, longTexts];
