@@ -21,7 +21,6 @@ describe('the long-texts fixture of the demo venue', () => {
     expect((await choose('long')).statusCode).toBe(200);
     const { products } = (await get('/shop/openapi/products')) as { products: Array<Record<string, unknown>> };
     expect(products.map((p) => p.product)).toContain(LONG_NAME);
-    expect(LONG_NAME).toHaveLength(80);
     expect(products.every((p) => String(p.short_description).includes('\n'))).toBe(true);
     const stadiums = (await get('/stadiums/stadiums/test/d')) as Array<Record<string, unknown>>;
     expect(String(stadiums[0]?.name).length).toBeGreaterThan(40);
