@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoSession, sessionUser } from './flows';
+import { android, deliver, phoneWithPush } from './pushPhone';
 import { expect, seedStore, test, venue } from './support';
 import { LONG_NAME } from '../venue/longTexts';
 
@@ -95,6 +96,9 @@ async function settled(page: Page): Promise<void> {
 }
 
 const bigText = 'html { font-size: 200% !important; } body { font-size: 200% !important; }';
+/** Doubles the text size of every page of the test, as a phone's text setting does. */
+const enlarge = (css: string) =>
+  document.addEventListener('DOMContentLoaded', () => document.head.append(Object.assign(document.createElement('style'), { textContent: css })));
 
 for (const { language, zoom } of [
   { language: 'en', zoom: false },
@@ -159,6 +163,21 @@ for (const { language, zoom } of [
     await page.locator('.menu-footer').click();
     await expect(page).toHaveURL(/#\/cart$/);
     await check('cart');
+    // CHECKOUT asks for a pickup or delivery time first: a popup, then the time sheet.
+    await page.locator('#main .cart-screen__checkout').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await check('alert popup');
+    await page.locator('ion-alert button').last().click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.locator('#main .cart-screen__time-prompt, #main .cart-screen__select-time').first().click();
+    await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    await check('time sheet');
+    await page.getByRole('radio').first().click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await check('cart with a time');
+    await page.locator('#main .cart-screen__checkout').click();
+    await expect(page).toHaveURL(/#\/checkout$/);
+    await check('checkout');
 
     const order = (await venue.control('orders', {
       token,
@@ -176,5 +195,34 @@ for (const { language, zoom } of [
     await check(`details of order ${order.order_id}`);
 
     expect(faults).toEqual([]);
+  });
+
+  test(`the push sheet with long texts covers no other text (${language}, 360 points${zoom ? ', 200% text' : ''})`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    if (zoom) await page.addInitScript(enlarge, bigText);
+    await venue.control('fixture', { name: 'long' });
+    await phoneWithPush(page);
+    const session = await demoSession();
+    await seedStore(page, {
+      user: { ...sessionUser(session), seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 }, seatChoiceTimestamp: Date.now() - 36 * 3600 * 1000 },
+      language,
+    });
+    // A seat confirmed yesterday is confirmed again first; push messages are handled after that.
+    await page.goto('./#/menu');
+    await page.getByRole('button', { name: language === 'nl' ? 'ACCEPTEREN' : 'ACCEPT' }).click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.device') ?? '{}').confirmSrsInProgress)).toBe(false);
+    // A product with variants (Loaded Fries) under a long title and message.
+    await deliver(
+      page,
+      android({
+        'modal::show': 1,
+        'modal::title': 'Half-time offer for everyone in the north and south stands today',
+        'modal::message': 'Order now and your food is at your seat before the second half starts.\nWhile stocks last.',
+        'action::products': '106',
+      }),
+    );
+    await expect(page.locator('ion-modal.push-notification-modal .push-modal__variant').first()).toBeVisible();
+    await settled(page);
+    expect(await layoutFaults(page, 'push sheet')).toEqual([]);
   });
 }
