@@ -36,11 +36,21 @@ export interface PaymentDeps {
   jsonp(url: string, query?: Query): Promise<unknown>;
   tokeniser: Tokeniser;
   frameMessages: FrameMessages;
+  /** the address of the app's own page */
+  pageAddress(): string;
   analytics: Pick<Analytics, 'present' | 'transaction'>;
   ga(category: string, action: string, label?: string | null): void;
   bus: Bus;
   alerts: Pick<Alerts, 'alert'>;
   stateGo(name: StateName): void;
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }
 
 function text(value: unknown): string {
@@ -141,8 +151,10 @@ export function createPayment(deps: PaymentDeps) {
       return fail(PAGE_FAILED);
     }
     const url = typeof page === 'object' && page !== null ? (page as { url?: unknown }).url : undefined;
-    // Only a web page is shown: never a script address or another scheme from the answer.
-    if (typeof url !== 'string' || !isSafeAddress(url)) return fail(PAGE_FAILED);
+    // Only a web page is shown: never a script address or another scheme from the answer. Nor a page
+    // of the app's own origin: framed with scripts and the same origin it could lift its own sandbox
+    // and reach the app's storage (the session token among it); in a window likewise.
+    if (typeof url !== 'string' || !isSafeAddress(url) || originOf(url) === originOf(deps.pageAddress())) return fail(PAGE_FAILED);
     deps.bus.emit('thirdPartyPaymentModal', url, answer.order_id);
   }
 
