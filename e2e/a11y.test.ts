@@ -290,7 +290,9 @@ function pixelsChanged(page: Page, a: Buffer, b: Buffer, clip: Clip): Promise<nu
   return page.evaluate(
     async ([x, y, area]) => {
       const pixels = async (b64: string) => {
-        const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        // Decoded in the page without a request: the page's policy allows no connection to data: addresses.
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(picture.width, picture.height);
         const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
         g.drawImage(picture, 0, 0);

@@ -85,6 +85,14 @@ export { expect };
  * Records every content security policy violation in the pages and frames
  * of a browser context from now on, as readable lines: the directive, what
  * it blocked and where.
+ *
+ * One kind is the policy and the sanitiser holding rather than a fault: an
+ * event handler attribute in server HTML that the sanitiser parses. Chromium
+ * reports such a handler as blocked even in the inert document the
+ * sanitiser parses into, before the sanitiser drops it; it reports it at the
+ * page's document, since the handler sits on no element of the page. A
+ * handler on an element of the page (markup the app drew) is reported at
+ * that element, and is a violation like any other.
  */
 export async function policyViolations(context: BrowserContext): Promise<string[]> {
   const violations: string[] = [];
@@ -93,6 +101,7 @@ export async function policyViolations(context: BrowserContext): Promise<string[
     document.addEventListener(
       'securitypolicyviolation',
       (event) => {
+        if (event.effectiveDirective === 'script-src-attr' && event.target instanceof Document) return;
         const report = (window as unknown as { __policyViolation?: (line: string) => Promise<void> }).__policyViolation;
         void report?.(
           `${event.effectiveDirective} blocked ${event.blockedURI || 'an inline script or style'} (${event.sourceFile || 'page'}:${event.lineNumber})`,
