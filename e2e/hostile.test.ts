@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HOSTILE_MARK } from '../venue/chaos';
-import { demoAccount, demoSession, fillSeat, sessionUser } from './flows';
+import { demoAccount, demoSession, fillSeat, sendHalfTimePush, sessionUser, simulatePhonePush } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
 /*
@@ -171,25 +171,6 @@ async function openSideMenu(page: Page): Promise<void> {
     .first()
     .click();
   await expect(page.locator('ion-menu').getByRole('button', { name: hostileName('My Orders') })).toBeInViewport();
-}
-
-/** The push plugin of a simulated phone, which hands its message callback to the test. */
-async function simulatePhonePush(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    const sim = { callback: '' };
-    w.__pushSim = sim;
-    w.cordova = {
-      platformId: 'android',
-      exec: (success: (v?: unknown) => void, failure: (e?: unknown) => void, service: string, action: string, args: unknown[]) => {
-        if (service !== 'PushPlugin') return failure('unknown service');
-        if (action === 'register') sim.callback = String((args[0] as { ecb?: string }).ecb);
-        success('OK');
-      },
-    };
-    w.device = { platform: 'android' };
-    document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 20));
-  });
 }
 
 test.describe('the hostile walk: venue markup never runs and always shows as text', () => {
@@ -439,16 +420,7 @@ const places: Array<[string, (page: Page, look: Look) => Promise<void>]> = [
       await overlay(page)
         .getByRole('button', { name: hostileName('ACCEPT') })
         .click();
-      await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.device') ?? '{}').confirmSrsInProgress)).toBe(false);
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __pushSim: { callback: string } }).__pushSim.callback)).not.toBe('');
-      await page.evaluate(() => {
-        const w = window as unknown as Record<string, unknown> & { __pushSim: { callback: string } };
-        (w[w.__pushSim.callback] as (record: unknown) => void)({
-          event: 'message',
-          foreground: true,
-          payload: { 'modal::show': '1', 'modal::title': 'Half-time', 'modal::message': 'Two for the second half.', 'action::products': '106,103' },
-        });
-      });
+      await sendHalfTimePush(page);
       await expect(overlay(page).getByText('Two for the second half.')).toBeVisible();
     },
   ],
