@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStore, venueOrigin } from './support';
+import { expect, seedStore, venue } from './support';
 
 /** The demo account of the venue (listed in its start-up banner). */
 export const demoAccount = { email: 'fan@dravenholm.example', password: 'Dravenholm1' };
@@ -21,9 +21,7 @@ export interface SeatInput {
 
 /** A logged-in session of the demo account, made by the venue's control API. */
 export async function demoSession(): Promise<DemoSession> {
-  const response = await fetch(`${venueOrigin()}/__venue/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  if (!response.ok) throw new Error(`session: ${response.status}`);
-  return (await response.json()) as DemoSession;
+  return (await venue.control('session')) as DemoSession;
 }
 
 export interface DemoSession {

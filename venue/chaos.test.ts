@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { stripJsonp, unwrapPostAnswer } from '../src/net/wrapped';
 import { HOSTILE, HOSTILE_RUNNABLE, hostile } from './chaos';
 import type { VenueContext } from './context';
+import { controlHeaders } from './control';
 import { createVenue } from './server';
 
 describe('hostile texts', () => {
@@ -42,7 +43,7 @@ describe('the hostile mode of the venue', () => {
   beforeEach(() => ctx.reset());
   afterAll(() => app.close());
 
-  const switchTo = (on: unknown) => app.inject({ method: 'POST', url: '/__venue/hostile', payload: { on } });
+  const switchTo = (on: unknown) => app.inject({ method: 'POST', url: '/__venue/hostile', headers: controlHeaders(ctx.controlKey), payload: { on } });
   const stadiums = async () => (await app.inject({ method: 'GET', url: '/stadiums/stadiums/test/d' })).json<Array<Record<string, unknown> | null>>();
   const login = async () => {
     const email = 'fan@dravenholm.example';
