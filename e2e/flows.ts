@@ -110,3 +110,15 @@ export async function sendHalfTimePush(page: Page): Promise<void> {
     });
   });
 }
+
+/** Enters a card on the checkout's card sheet (the name comes from the account) and waits for the masked number. */
+export async function enterCard(page: Page, number: string): Promise<void> {
+  await page.getByRole('button', { name: 'Payment Details' }).click();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByRole('textbox', { name: 'Card number' }).fill(number);
+  await sheet.getByLabel('Exp. Date').fill('2030-12');
+  await sheet.getByRole('textbox', { name: 'CVV' }).fill('123');
+  await sheet.getByRole('button', { name: 'ADD CARD' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Payment Details' })).toContainText(`●●●●●●●●●●●●${number.slice(-4)}`);
+}
