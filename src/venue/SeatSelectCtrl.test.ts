@@ -55,6 +55,31 @@ describe('SeatSelectCtrl', () => {
     expect(go).toHaveBeenCalledWith('menu');
   });
 
+  it.each([
+    ['empty fields', { section: '', row: '', seat: '' }, 'Please enter a valid section.'],
+    ['a section the layout lacks', { section: '121', row: '5', seat: '12' }, 'Please enter a valid section.'],
+    ['a row the section lacks', { section: '101', row: '26', seat: '12' }, 'Please enter a valid row.'],
+  ])('START ORDERING with %s: one message, and nothing is sent', async (_case, fields, message) => {
+    // Past start-up: this version's refresh is done and its answer is fresh.
+    const { ctrl, venue, popups } = seatScreen({
+      ...loggedIn({ stadium: 1 }),
+      device: { 'updatedApiFormat-0-2-6': true, app: { version: '0.2.6', lastChecked: Date.now() } },
+    });
+    // As the venue answers: section 101's details, and an empty 200 for a section it does not know.
+    venue.on('GET /stadiums/section/:stadium/section/:section', (r) =>
+      r.path.endsWith('/101') ? { body: { section: 101, concessionStands: [11] } } : { raw: '' },
+    );
+    await settle();
+    Object.assign(ctrl.vm.seatData, fields);
+    // Leaving SECTION brings the details of a section of the layout; the tap itself sends nothing.
+    ctrl.sectionChanged();
+    await settle();
+    venue.requests.length = 0;
+    ctrl.register();
+    await settle();
+    expect([popups.texts(), venue.requests.map((r) => `${r.method} ${r.path}`)]).toEqual([[message], []]);
+  });
+
   it('a field holding letters is applied as not-a-number and fails with the section message', async () => {
     const { ctrl, s, popups } = seatScreen(loggedIn({ stadium: 1 }));
     await settle();
