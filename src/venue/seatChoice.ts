@@ -1,4 +1,5 @@
 import type { Services } from '../app/services';
+import { safeBaseAddress } from '../net/baseAddress';
 import type { SeatChoiceRecord } from '../store/records';
 import { isRow, isSeat, isSection } from './srs';
 
@@ -87,7 +88,7 @@ export function createSeatChoice(s: Services) {
     // previous stadium's server must not keep getting this stadium's traffic and the user's
     // token, so the shop client goes back to the main server until the catalogue knows better.
     const record = s.stadiums.record(newId);
-    const baseUrl = record?.stadiumBaseUrl;
+    const baseUrl = safeBaseAddress(record?.stadiumBaseUrl);
     if (baseUrl) {
       s.shopApi.setBaseUrl(`${baseUrl}/shop/openapi`);
       s.device.set('stadiumBaseUrl', baseUrl);

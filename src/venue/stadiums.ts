@@ -1,4 +1,4 @@
-import { isSafeAddress } from '../app/settingsSchema';
+import { safeBaseAddress } from '../net/baseAddress';
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
 
@@ -127,8 +127,7 @@ export function stadiumIdOf(value: unknown): number | null {
  * so nothing is ever sent to it.
  */
 export function readBaseUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !isSafeAddress(value)) return undefined;
-  return value.replace(/\/+$/, '');
+  return safeBaseAddress(value) ?? undefined;
 }
 
 /** Builds a Stadium record from one server entry; null for an entry without a usable id. */
