@@ -6,7 +6,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { createTestApp } from '../src/test-support/fakes';
-import type { Product } from '../src/menu/records';
+import { productsOf, type Product } from '../src/menu/records';
 import { organiseCatalogue } from '../src/menu/products';
 
 export const CART_BUDGET_MS = 0.1;
@@ -39,7 +39,7 @@ export async function cartOperations(productCount = 200, operations = 10_000, wr
       productsByCategory: lists,
     },
   });
-  const products = map.filter((p): p is Product => !!p);
+  const products = productsOf(map);
   // Fill the cart with one unit of every product first.
   for (const p of products) {
     if (p.variantOptions) s.cart.addItem(p, 7, 70);

@@ -89,4 +89,21 @@ test.describe('My Orders', () => {
     await expect(page.getByText('Order Details')).toBeVisible();
     await expect(page.getByText('2 Cheeseburger')).toBeVisible();
   });
+
+  test('the cancel countdown runs again on a return visit, also for an order that first came by its live update', async ({ page }) => {
+    await openMyOrders(page);
+    await expect(page.getByText('You have no orders yet.')).toBeVisible();
+    await expect.poll(async () => (await venue.requests('GET', /^\/v2\/subscribe\//)).length).toBeGreaterThan(1);
+    const id = await placeOrder(page, { status: 'O' });
+    await venue.control(`order/${id}`, { status: 'P', hold: true });
+    await expect(row(page, id).getByText('RECEIVED')).toBeVisible();
+
+    await page.getByRole('button', { name: 'NEW ORDER' }).click();
+    await expect(page.getByRole('button', { name: 'START ORDERING' })).toBeVisible();
+    await page.goBack();
+    const seconds = row(page, id).getByRole('button', { name: /SEC/ });
+    await expect(seconds).toBeVisible();
+    // The countdown moves: 30 goes down within a few seconds.
+    await expect.poll(async () => Number(/(\d+) SEC/.exec((await seconds.textContent()) ?? '')?.[1]), { timeout: 5000 }).toBeLessThan(28);
+  });
 });

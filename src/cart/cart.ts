@@ -1,5 +1,5 @@
 import type { Order } from '../store/records';
-import { isRecord, mapKeys, toAmount, type Id, type Product, type ProductMap } from '../menu/records';
+import { isRecord, mapKeys, productById, toAmount, type Id, type Product, type ProductMap } from '../menu/records';
 
 /** Counts of one product: option key -> variant key -> units; "0"/"0" is the product's total. */
 export type CartItem = Record<string, Record<string, number>>;
@@ -89,14 +89,6 @@ export function productsTax(entries: Array<[Product, CartItem]>, taxRates: unkno
   return sum;
 }
 
-/** A product's record in the stored product map, or undefined. */
-export function productIn(map: ProductMap | null, id: Id): Product | undefined {
-  if (!map) return undefined;
-  const n = Number(id);
-  const found = Number.isInteger(n) && n >= 0 ? map[n] : (map as unknown as Record<string, Product | null>)[String(id)];
-  return isRecord(found) ? (found as Product) : undefined;
-}
-
 function isCartRecord(value: unknown): value is CartRecord {
   return isRecord(value) && isRecord(value.items) && typeof value.size === 'number' && typeof value.subTotal === 'number';
 }
@@ -165,7 +157,7 @@ export function createCart(deps: CartDeps) {
     const rates = raw(taxRates);
     const share = (id: string): number => {
       const item = items[id];
-      const product = productIn(map, id);
+      const product = productById(map, id);
       return product && itemCount(item) > 0 ? itemTotal(product, item) * taxRateOf(product, rates) : 0;
     };
     if (!taxCache || taxCache.items !== items || taxCache.map !== map || taxCache.rates !== rates || changedId === null) {
@@ -288,7 +280,7 @@ export function createCart(deps: CartDeps) {
     const result: Product[] = [];
     for (const id of mapKeys(cart.items)) {
       if (!(itemCount(cart.items[id]) > 0)) continue;
-      const product = productIn(map, id);
+      const product = productById(map, id);
       if (product) result.push(product);
     }
     return result;

@@ -6,7 +6,7 @@ import { categories, type CategoryName } from './productCategories';
 import type { ActiveCategories } from './products';
 import type { CategoryLists, Id, Product } from './records';
 import { createOptionsPopup } from './productScreen';
-import { toAmount } from './records';
+import { productsOf, toAmount } from './records';
 
 type Key = Id | null | undefined;
 
@@ -157,7 +157,7 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
   // or price (a failed or garbled answer) is asked for again; its answer redraws the menu through
   // "productsLoaded". Otherwise a garbled catalogue hides products until the stand is chosen again.
   const garbled = (product: Product | null | undefined) => Boolean(product) && (typeof product?.product !== 'string' || toAmount(product.price) === null);
-  if (s.products.activeCategories().count === 0 || (s.products.get() ?? []).some(garbled)) void s.products.initialize();
+  if (s.products.activeCategories().count === 0 || productsOf(s.products.get()).some(garbled)) void s.products.initialize();
   scope.on('productsLoaded', () => readCatalogue());
   scope.on('cartClear', () => updateProducts());
   scope.on('$viewContentLoaded', () => {

@@ -58,21 +58,6 @@ describe('a stand record whose own key came garbled', () => {
   });
 });
 
-describe('a cart filled while a garbled stadium list hid the stand choice', () => {
-  it('keeps its units when the stand is first chosen', async () => {
-    const app = createTestApp({
-      store: seatedStore(
-        { orderByVendor: true },
-        { concessionStands: { '11': { key: 11, description: 'North Grill' } }, section: { concessionStands: [11] }, order: { cart } },
-      ),
-    });
-    app.venue.on('GET /shop/openapi/products', { body: { products: [] } });
-    effectScope().run(() => VendorCtrl(app.s, createScreenScope(app.s)));
-    await settle();
-    expect([app.s.vendor.get(), app.s.cart.get().size]).toEqual([11, 2]);
-  });
-});
-
 describe('a product catalogue that came garbled', () => {
   const good = () => [product(1, { product: 'Cheeseburger', price: 8.5 }), product(2, { product: 'Hot Dog', price: 4.25 })];
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MAX_PRODUCT_ID, organiseCatalogue } from './products';
-import { mapKeys, type Product } from './records';
+import { organiseCatalogue } from './products';
+import { mapKeys, productById, productsOf, type Product } from './records';
 
 /** The walking order of a JSON map, worked out on its own: whole-number keys ascending, then the rest as received. */
 function walkOrder(keys: readonly string[]): string[] {
@@ -9,12 +9,12 @@ function walkOrder(keys: readonly string[]): string[] {
   return [...whole, ...keys.filter((k) => !/^(0|[1-9]\d*)$/.test(k))];
 }
 
-/** The id a product enters the catalogue under, or null: a whole number from 1 to the highest the stored list holds, as a number or as text. */
+/** The id a product enters the catalogue under, or null: a whole number from 1 up, as a number or as text. */
 function validId(entry: unknown): number | null {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
   const raw = (entry as Record<string, unknown>).product_id;
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
-  return Number.isInteger(n) && n > 0 && n <= MAX_PRODUCT_ID ? n : null;
+  return Number.isInteger(n) && n > 0 ? n : null;
 }
 
 const mapKey = fc.oneof(
@@ -64,8 +64,8 @@ const productId = fc.oneof(
   { weight: 8, arbitrary: fc.integer({ min: -3, max: 400 }) },
   { weight: 4, arbitrary: fc.integer({ min: 1, max: 400 }).map(String) },
   { weight: 2, arbitrary: fc.constantFrom<unknown>('12.0', ' 7 ', '1e2', '0x10', '12A', 3.5, '', null, true, '9'.repeat(400)) },
-  // Ids around and past the highest the stored list holds (past 2^32 a list has no entry for them at all).
-  { weight: 1, arbitrary: fc.constantFrom<unknown>(5000, MAX_PRODUCT_ID + 1, 2_000_000_000, '4294967296', 2 ** 53 + 2) },
+  // Ids around and far past the highest a stored list is kept for (past 2^32 a list has no entry for them at all).
+  { weight: 1, arbitrary: fc.constantFrom<unknown>(5000, 10_000, 10_001, 250_000, 2_000_000_000, '4294967296', 2 ** 40, 2 ** 53 + 2) },
   { weight: 1, arbitrary: junk },
 );
 const productShape = fc.record(
@@ -99,10 +99,14 @@ describe('organising any product list', () => {
           const id = validId(entry);
           if (id !== null) last.set(id, entry);
         }
-        // The map holds the last product of each valid id, under that id, and nothing else.
-        for (const [id, entry] of last) expect(map[id]).toBe(entry);
-        expect(map.length).toBe(last.size === 0 ? 0 : Math.max(...last.keys()) + 1);
-        expect(map.filter((p) => p !== null).length).toBe(last.size);
+        // The map holds the last product of each valid id, under that id, and nothing else, in id order:
+        // as a list indexed by id up to an id of 10,000, past that as a record keyed by id.
+        for (const [id, entry] of last) expect(productById(map, id)).toBe(entry);
+        const ids = [...last.keys()].sort((a, b) => a - b);
+        expect(productsOf(map)).toEqual(ids.map((id) => last.get(id)));
+        const highest = ids.at(-1) ?? 0;
+        if (highest <= 10_000) expect(Array.isArray(map) && map.length).toBe(ids.length === 0 ? 0 : highest + 1);
+        else expect(Object.keys(map)).toEqual(ids.map(String));
         // Category lists: numeric ids 254 to 256 only, in received order, each product in at most one.
         expect(lists.length).toBe(257);
         expect(lists.slice(0, 254).every((l) => l === null)).toBe(true);

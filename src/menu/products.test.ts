@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../test-support/fakes';
-import { MAX_PRODUCT_ID, activeCategoriesOf, organiseCatalogue, organiseProduct } from './products';
-import { mapKeys, type CategoryLists, type Product } from './records';
+import { activeCategoriesOf, organiseCatalogue, organiseProduct } from './products';
+import { createStorage } from '../store/storage';
+import { mapKeys, productById, productsOf, type CategoryLists, type Product, type ProductMap } from './records';
 import { product, seatedStore } from './testData';
 
 const feature = (id: number, fields: Record<string, unknown>) => ({ [id]: { feature_id: id, ...fields } });
@@ -64,19 +65,25 @@ describe('organising a product', () => {
       'junk',
     ];
     const { map, lists } = organiseCatalogue(list);
-    expect(map.map((p) => p?.product_id ?? null)).toEqual([null, null, null, 3, 4, 5, null, '7']);
+    expect(Array.isArray(map) ? map.map((p) => p?.product_id ?? null) : map).toEqual([null, null, null, 3, 4, 5, null, '7']);
     expect(lists[254]?.map((p) => p.product_id)).toEqual([3]);
     expect(lists[255]?.map((p) => p.product_id)).toEqual(['7']);
     expect(lists[256]?.map((p) => p.product_id)).toEqual([5]);
     expect(lists.slice(0, 254).every((l) => l === null)).toBe(true);
   });
 
-  it('leaves out ids beyond what the stored list can hold, instead of a list of millions of gaps', () => {
-    const ids = [MAX_PRODUCT_ID, MAX_PRODUCT_ID + 1, 2_000_000_000, 2 ** 32, 2 ** 53 + 2];
-    const { map, lists } = organiseCatalogue(ids.map((id) => product(id)));
-    expect(map.length).toBe(MAX_PRODUCT_ID + 1);
-    expect(map[MAX_PRODUCT_ID]?.product_id).toBe(MAX_PRODUCT_ID);
-    expect(lists[254]?.map((p) => p.product_id)).toEqual([MAX_PRODUCT_ID]);
+  it.each([
+    ['250,000', 250_000],
+    ['2^40', 2 ** 40],
+    ['2^40 as text', String(2 ** 40)],
+  ])('keeps a product whose id is %s, however far past the others', (_case, id) => {
+    const { map, lists } = organiseCatalogue([product(3), product(id, { main_category: 255 })]);
+    expect(productById(map, id)?.product_id).toBe(id);
+    expect(productById(map, 3)?.product_id).toBe(3);
+    expect(lists[255]?.map((p) => p.product_id)).toEqual([id]);
+    // Kept by id: no list of that many empty entries.
+    expect(Array.isArray(map)).toBe(false);
+    expect(productsOf(map).map((p) => p.product_id)).toEqual([3, id]);
   });
 
   it('walks whole-number keys past 2^53 by their digits', () => {
@@ -110,12 +117,28 @@ describe('products service', () => {
     s.bus.on('productsLoaded', (lists) => heard.push(lists));
     const map = await s.products.initialize();
     expect(venue.requests[0]?.query).toEqual({ concessionstand: '14' });
-    expect(map[2]?.product_id).toBe(2);
+    expect(productById(map, 2)?.product_id).toBe(2);
     expect(heard).toHaveLength(1);
     expect(s.products.getByCategory()?.[256]?.[0]?.product_id).toBe(2);
     expect(s.products.activeCategories()).toEqual({ count: 1, food: false, drinks: false, merchandise: true });
     await settle();
-    expect(JSON.parse(backend.entries.get('products') ?? '[]')).toHaveLength(3);
+    // A small catalogue is stored as the list indexed by id.
+    expect(JSON.parse(backend.entries.get('products') ?? '{}')).toEqual([null, null, expect.objectContaining({ product_id: 2 })]);
+  });
+
+  it('a catalogue with ids of 250,000 and 2^40 is stored by id, survives a restart and is found by id', async () => {
+    const { s, venue, backend } = createTestApp({ store: seatedStore({}, { order: { vendor: 14 } }) });
+    const far = [product(7), product(250_000, { product: 'Scarf' }), product(2 ** 40, { product: 'Flag', main_category: 256 })];
+    venue.on('GET /shop/openapi/products', { body: { products: far } });
+    await s.products.initialize();
+    await settle();
+    for (const map of [s.products.get(), createStorage(backend).get<ProductMap>('products')]) {
+      expect(productById(map, 250_000)?.product).toBe('Scarf');
+      expect(productById(map, String(2 ** 40))?.product).toBe('Flag');
+      expect(productById(map, 7)?.product).toBe('Product 7');
+    }
+    expect(createStorage(backend).get('products')).not.toBeInstanceOf(Array);
+    expect(s.products.getByCategory()?.[256]?.map((p) => p.product)).toEqual(['Flag']);
   });
 
   it('leaves the query out without a stand, and keeps the old catalogue when the request fails', async () => {
@@ -126,7 +149,7 @@ describe('products service', () => {
     await settle();
     expect(venue.requests[0]?.query).toEqual({});
     expect(done).toBe(false);
-    expect(s.products.get()?.[1]?.product_id).toBe(1);
+    expect(productById(s.products.get(), 1)?.product_id).toBe(1);
   });
 
   it('fetchAll gives the unprocessed list and stores nothing', async () => {

@@ -18,12 +18,13 @@ import {
 export const CATEGORY_IDS = [254, 255, 256] as const;
 
 /**
- * The highest product id the catalogue keeps. The product map is stored as a
- * list indexed by id, so a larger id would make a list of millions of empty
- * entries (or, past 2^32, no list entry at all): more than the phone's storage
- * holds, and the whole catalogue would be lost with it.
+ * The highest product id that the product map is stored for as a list indexed
+ * by id. A catalogue with a larger id is stored as a record keyed by id: as a
+ * list, one far id (a shared product database numbers past hundreds of
+ * thousands) would cost that many empty entries, more than the phone's
+ * storage holds, and past 2^32 a list has no entry for it at all.
  */
-export const MAX_PRODUCT_ID = 100_000;
+export const LIST_FORM_HIGHEST_ID = 10_000;
 export type CategoryId = (typeof CATEGORY_IDS)[number];
 
 const BANNERS: Array<[number, BannerType]> = [
@@ -73,23 +74,36 @@ export function organiseProduct(product: Product): Product {
   return product;
 }
 
+/**
+ * The product map in its stored form: a list indexed by id (null in the gaps)
+ * while the highest id is at most `LIST_FORM_HIGHEST_ID`, else a record keyed
+ * by id, in ascending id order.
+ */
+export function storedProductMap(byId: ReadonlyMap<number, Product>): ProductMap {
+  const ids = [...byId.keys()].sort((a, b) => a - b);
+  const highest = ids[ids.length - 1] ?? 0;
+  if (highest > LIST_FORM_HIGHEST_ID) return Object.fromEntries(ids.map((id) => [String(id), byId.get(id)]));
+  const list: Array<Product | null> = Array.from({ length: ids.length === 0 ? 0 : highest + 1 }, () => null);
+  for (const id of ids) list[id] = byId.get(id) ?? null;
+  return list;
+}
+
 /** The product map and the three category lists built from the shop API's list, in list order. */
 export function organiseCatalogue(list: unknown[]): { map: ProductMap; lists: CategoryLists } {
-  const map: ProductMap = [];
+  const byId = new Map<number, Product>();
   const lists: CategoryLists = [];
   for (const id of CATEGORY_IDS) lists[id] = [];
   for (const entry of list) {
     if (!isRecord(entry)) continue;
     const id = toAmount(entry.product_id);
-    // The list is indexed by id, so only whole ids of a sane size can be kept.
-    if (id === null || !(id > 0) || !Number.isInteger(id) || id > MAX_PRODUCT_ID) continue;
+    if (id === null || !(id > 0) || !Number.isInteger(id)) continue;
     const product = organiseProduct(entry as Product);
-    map[id] = product;
+    byId.set(id, product);
     const category = product.main_category;
     if (typeof category === 'number' && (CATEGORY_IDS as readonly number[]).includes(category)) lists[category]?.push(product);
   }
-  // Holes become null: the stored form is a JSON list either way.
-  return { map: Array.from(map, (p) => p ?? null), lists: Array.from(lists, (l) => l ?? null) };
+  // Holes become null: the stored form is a JSON list.
+  return { map: storedProductMap(byId), lists: Array.from(lists, (l) => l ?? null) };
 }
 
 export interface ActiveCategories {
@@ -142,10 +156,10 @@ export function createProducts(deps: ProductsDeps) {
     });
   }
 
-  /** The stored product map, or null before the first fetch. */
+  /** The stored product map, in either of its stored forms, or null before the first fetch. */
   function get(): ProductMap | null {
     const stored = deps.storage.get<unknown>('products');
-    return Array.isArray(stored) ? (stored as ProductMap) : null;
+    return Array.isArray(stored) || isRecord(stored) ? (stored as ProductMap) : null;
   }
 
   /** The stored category lists, or null before the first fetch. */

@@ -137,7 +137,32 @@ export interface Product {
   [field: string]: unknown;
 }
 
-/** The product map as stored: a list indexed by product id, empty in the gaps. */
-export type ProductMap = Array<Product | null | undefined>;
+/**
+ * The product map as stored: a list indexed by product id, empty in the gaps,
+ * while that list stays small; a catalogue with far-apart ids (a shared
+ * product database numbers past hundreds of thousands) is kept as a record
+ * keyed by id instead. Readers take either form through `productById` and
+ * `productsOf`.
+ */
+export type ProductMap = Array<Product | null | undefined> | Record<string, Product | null | undefined>;
+
+/** A product of the stored map by its id (compared by value), or undefined. */
+export function productById(map: ProductMap | null | undefined, id: unknown): Product | undefined {
+  if (!map || id === null || id === undefined || typeof id === 'boolean') return undefined;
+  const n = toAmount(id);
+  // Both forms hold a product under the plain number text of its id: the text " 7 " or "7.0" finds product 7.
+  const key = n !== null && Number.isInteger(n) && n > 0 ? String(n) : String(id);
+  const found: unknown = Object.prototype.hasOwnProperty.call(map, key) ? (map as Record<string, unknown>)[key] : undefined;
+  return isRecord(found) ? (found as Product) : undefined;
+}
+
+/** The products of the stored map, in id order; empty entries are skipped. */
+export function productsOf(map: ProductMap | null | undefined): Product[] {
+  if (Array.isArray(map)) return map.filter((p): p is Product => isRecord(p));
+  if (!isRecord(map)) return [];
+  return mapKeys(map)
+    .map((key) => map[key])
+    .filter((p): p is Product => isRecord(p));
+}
 /** The category lists as stored: a list indexed by category id. */
 export type CategoryLists = Array<Product[] | null | undefined>;

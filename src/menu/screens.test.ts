@@ -5,7 +5,7 @@ import { createTestApp, settle } from '../test-support/fakes';
 import { ProductListCtrl, orderedProducts } from './ProductListCtrl';
 import { VendorCtrl } from './VendorCtrl';
 import { organiseCatalogue } from './products';
-import type { Product } from './records';
+import { productById, type Product } from './records';
 import { product, productWithVariants, seatedStore } from './testData';
 
 const stands = {
@@ -167,10 +167,10 @@ describe('ProductListCtrl', () => {
   it('opens the options popup as a product sheet and notes when it closes', async () => {
     const { lists, map } = organiseCatalogue(menuProducts.map((p) => ({ ...p })));
     const { ctrl, popups } = menuScreen(seatedStore({}, { productsByCategory: lists, products: map }));
-    await ctrl.showOptions(map[20]!);
+    await ctrl.showOptions(productById(map, 20)!);
     expect(ctrl.vm.pop).toBe(true);
     expect(popups.sheets[0]?.component).toBe(popComponent);
-    expect(popups.sheets[0]?.props.product).toBe(map[20]);
+    expect(popups.sheets[0]?.props.product).toBe(productById(map, 20));
     ctrl.closePop();
     await settle();
     expect([ctrl.vm.pop, popups.sheets[0]?.open]).toEqual([false, false]);

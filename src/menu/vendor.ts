@@ -30,19 +30,19 @@ export function createVendor(deps: VendorDeps) {
   }
 
   /**
-   * Chooses a stand. Another stand empties the order and the cart; the order
-   * record's working copy carries its other entries (method, time, fee, tip)
-   * and the new key through the reset. A first choice keeps the cart: it
-   * holds units only when they were put in while no stand was needed, which
-   * a garbled or failed stadium list brings about (the stand choice then
-   * seems off), and they are the spectator's, not another stand's.
+   * Chooses a stand. A first stand, or another one, empties the order and the
+   * cart; the order record's working copy carries its other entries (method,
+   * time, fee, tip) and the new key through the reset. Units put in before
+   * any stand was chosen came from the whole shop's catalogue, not from this
+   * stand's menu: kept, a product the stand does not sell would be charged
+   * to it while the cart, priced from the stand's menu, no longer lists it.
    */
   function set(key: Id): void {
     const previous = get();
     deps.order.set('vendor', key);
     const seat = deps.seatChoice();
     deps.checkSeatDelivery(seat.stadium, seat.section, seat.row, seat.seat);
-    if (previous !== null && previous !== undefined && !sameId(previous, key)) {
+    if (previous === null || previous === undefined || !sameId(previous, key)) {
       deps.order.reset();
       deps.resetCart();
     }

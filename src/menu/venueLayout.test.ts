@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../test-support/fakes';
 import { regionFor } from './region';
-import { seatedStore } from './testData';
+import { organiseCatalogue } from './products';
+import { product, seatedStore } from './testData';
 
 const regions = {
   north: { regionKey: 'north', sections: { 'min-sec': 100, 'max-sec': 120 }, mapUrl: 'north.svg', mapId: 3 },
@@ -124,12 +125,13 @@ describe('vendor choice', () => {
     cart: { items: { '5': { '0': { '0': 2 } } }, size: 2, taxRate: 0, fee: 1, subTotal: 6, grandTotal: 6 },
   };
 
-  it.each<[string, string | number, boolean]>([
-    ['the same stand as text', '12', true],
-    ['the same stand as number', 12, true],
-    ['another stand', 14, false],
-  ])('choosing %s', async (_case, key, kept) => {
-    const { s, venue, backend } = createTestApp({ store: seatedStore({}, { order }) });
+  it.each<[string, Record<string, unknown>, string | number, boolean]>([
+    ['the same stand as text', order, '12', true],
+    ['the same stand as number', order, 12, true],
+    ['another stand', order, 14, false],
+    ['a first stand, none chosen before', { ...order, vendor: undefined }, 14, false],
+  ])('choosing %s', async (_case, before, key, kept) => {
+    const { s, venue, backend } = createTestApp({ store: seatedStore({}, { order: before }) });
     venue.on('GET /stadiums/delivery/:a/section/:b/row/:c/seat/:d', { raw: 'true' });
     s.vendor.set(key);
     await settle();
@@ -140,15 +142,32 @@ describe('vendor choice', () => {
     expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/delivery/1/section/112/row/4/seat/9']);
   });
 
-  it('a first choice keeps the units put in while no stand was needed; required and has follow the stadium and the record', () => {
-    const { s } = createTestApp({ store: seatedStore({ orderByVendor: false }, { order: { cart: order.cart } }) });
+  it('required and has follow the stadium and the record', () => {
+    const { s } = createTestApp({ store: seatedStore({ orderByVendor: false }) });
     expect(s.vendor.required()).toBe(false);
     expect(s.vendor.has()).toBe(false);
     s.vendor.set('14');
     expect(s.vendor.get()).toBe('14');
     expect(s.vendor.has()).toBe(true);
-    expect(s.cart.get().size).toBe(2);
+  });
+
+  it('a cart filled from the whole catalogue before the stadium ordered by stand is emptied by the first stand chosen', async () => {
+    // The whole catalogue, while no stand was needed: the burger is the grill's, the hot dog another stand's.
+    const burger = product(101, { product: 'Cheeseburger', price: 8.5 });
+    const hotDog = product(202, { product: 'Hot Dog', price: 4.25 });
+    const { s, venue } = createTestApp({ store: seatedStore({ orderByVendor: false }, { products: organiseCatalogue([burger, hotDog]).map }) });
+    venue.on('GET /stadiums/delivery/:a/section/:b/row/:c/seat/:d', { raw: 'true' });
+    venue.on('GET /shop/openapi/products', { body: { products: [product(101, { product: 'Cheeseburger', price: 8.5 })] } });
+    s.cart.addItem(burger);
+    s.cart.addItem(hotDog);
+    // The operator turns ordering by stand on; the spectator chooses the grill.
+    s.storage.get<Array<Record<string, unknown> | null>>('stadiums')![1]!.orderByVendor = true;
+    expect(s.vendor.required()).toBe(true);
     s.vendor.set(12);
-    expect(s.cart.get().size).toBe(0);
+    await s.products.initialize();
+    // Kept, the hot dog would be charged to the grill while the cart, priced from the grill's menu, no longer lists it.
+    expect(s.cart.get()).toMatchObject({ size: 0, subTotal: 0 });
+    expect(s.cart.getProducts()).toEqual([]);
+    expect(venue.requests.find((r) => r.path === '/shop/openapi/products')?.query).toEqual({ concessionstand: '12' });
   });
 });

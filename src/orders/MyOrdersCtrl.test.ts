@@ -54,13 +54,20 @@ describe('MyOrdersCtrl', () => {
   it('an O order that turns P ten seconds later has about 20 seconds left; at 0 the button goes', async () => {
     const { s, ctrl, scope } = screen([{ order_id: 8, status: 'O', timestamp: now() }]);
     await settle();
-    ctrl.startCountdown(ctrl.list()[0]!);
     vi.advanceTimersByTime(10_000);
     s.bus.emit('newOrder', { order_id: 8, status: 'P' });
     expect(ctrl.list()[0]).toMatchObject({ status: 'P', cancelAllowed: true, countdowner: 20 });
     vi.advanceTimersByTime(20_000);
     expect(ctrl.list()[0]?.cancelAllowed).toBe(false);
     scope.stop();
+  });
+
+  it('a screen left before its list arrives leaves no countdown running', async () => {
+    const { s, scope } = screen([{ order_id: 9, status: 'P', timestamp: now() }]);
+    scope.stop();
+    await settle();
+    vi.advanceTimersByTime(5000);
+    expect(s.myOrders.get()?.['9']?.countdowner).toBe(30);
   });
 
   it('cancel asks first; yes cancels and marks the order I, no leaves it', async () => {

@@ -86,10 +86,16 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
   let detailsSheet: SheetHandle | null = null;
   let reorderPopup: SheetHandle | null = null;
   const countdowns = new Map<string, unknown>();
+  let disposed = false;
 
-  scope.onDispose(() => {
+  function stopCountdowns(): void {
     for (const handle of countdowns.values()) s.clock.clearInterval(handle);
     countdowns.clear();
+  }
+
+  scope.onDispose(() => {
+    disposed = true;
+    stopCountdowns();
     void detailsSheet?.close();
     void reorderPopup?.close();
   });
@@ -134,6 +140,11 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
       } else order.cancelAllowed = false;
     }
     refresh();
+    // This visit's countdowns start from the fresh list. The rows of kept
+    // orders were drawn before it came and are kept by order id, so they are
+    // not built again; a countdown they started runs on the old seconds.
+    stopCountdowns();
+    for (const order of Object.values(map)) if (order.cancelAllowed) startCountdown(order);
     vm.loaded = true;
   });
 
@@ -143,12 +154,13 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
   }
 
   /**
-   * Starts the cancel countdown of a row (the row calls it when it is built);
-   * it ticks every second and calls `finished` at 0.
+   * Starts the cancel countdown of an order (the row calls it when it is
+   * built, and the fresh list starts it again); it ticks every second and
+   * calls `finished` at 0.
    */
   function startCountdown(order: KeptOrder): void {
     const key = String(idNumber(order.order_id));
-    if (countdowns.has(key)) return;
+    if (disposed || countdowns.has(key)) return;
     const kept = () => s.myOrders.get()?.[key];
     if (typeof kept()?.countdowner !== 'number') {
       const target = kept();

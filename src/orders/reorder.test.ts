@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Id, Product } from '../menu/records';
+import { product, seatedStore } from '../menu/testData';
+import { createTestApp, settle } from '../test-support/fakes';
 import { createReorder } from './reorder';
 import type { KeptOrder } from './orderRecords';
 
@@ -71,5 +73,18 @@ describe('reorder', () => {
     expect(reorder.createReorder({ order_id: 1 }, false)).toBeUndefined();
     expect(reorder.notAvailable).toEqual([]);
     expect(fetches()).toBe(1);
+  });
+
+  it('products with ids of 250,000 and 2^40 are on sale and go into the cart', async () => {
+    const regionMap = { north: { regionKey: 'north', sections: { 'min-sec': 101, 'max-sec': 120 } } };
+    const { s, venue } = createTestApp({ store: seatedStore({}, { regions: regionMap, order: { vendor: 11 } }) });
+    const onSale = [product(4), product(250_000, { product: 'Scarf', price: 20 }), product(2 ** 40, { product: 'Flag', price: 5 })];
+    venue.on('GET /shop/openapi/products', { body: { products: onSale } });
+    venue.on('GET /shop/openapi/orders/3', { body: { order_id: 3, status: 'C', products: [line(250_000, 'Scarf', 1), line(2 ** 40, 'Flag', 2)] } });
+    await s.products.initialize();
+    await settle();
+    await expect(s.reorder.createReorder({ order_id: 3 }, true)).resolves.toBe('full');
+    expect(s.cart.getProducts().map((p) => p.product)).toEqual(['Scarf', 'Flag']);
+    expect(s.cart.get()).toMatchObject({ size: 3, subTotal: 30 });
   });
 });

@@ -1,5 +1,4 @@
-import { productIn } from '../cart/cart';
-import type { Id, Product, ProductMap } from '../menu/records';
+import { productById, type Id, type Product, type ProductMap } from '../menu/records';
 import { getFromJSON, idNumber, type KeptOrder, type OrderLine } from './orderRecords';
 
 export type ReorderResult = 'full' | 'partial' | 'empty';
@@ -11,7 +10,7 @@ export interface ReorderDeps {
   seatSection: () => unknown;
   /** fetches the order with its product lines (and refreshes it in the kept map) */
   fetchOrder: (orderId: unknown, failed?: () => void) => Promise<KeptOrder>;
-  /** the products on sale now, by product id */
+  /** the products on sale now, by product id (either stored form) */
   productMap: () => ProductMap | null;
   addItem: (product: Product, optionKey?: Id, variantKey?: Id) => void;
 }
@@ -65,7 +64,7 @@ export function createReorder(deps: ReorderDeps) {
       const units = orderUnits(fetched.products);
       const products = deps.productMap();
       for (const unit of units) {
-        const product = productIn(products, unit.product_id as Id);
+        const product = productById(products, unit.product_id);
         if (product) available.push(product);
         else notAvailable.push(unit);
       }

@@ -1,5 +1,4 @@
 import type { Factories } from '../app/coreServices';
-import type { ProductMap } from '../menu/records';
 import { createBeepBuzz, type BeepBuzz } from './beepBuzz';
 import {
   createCancelOrder,
@@ -63,7 +62,7 @@ export const ordersFactories: Factories<OrdersServices> = {
       regionOf: (section) => s.region.get(section),
       seatSection: () => s.seatChoice.get().section,
       fetchOrder: (orderId, failed) => s.singleOrder.getOrderFromApi(orderId, failed),
-      productMap: () => s.storage.get<ProductMap>('products'),
+      productMap: () => s.products.get(),
       addItem: (product, optionKey, variantKey) => s.cart.addItem(product, optionKey, variantKey),
     }),
 };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { organiseCatalogue } from '../../src/menu/products';
-import type { Product } from '../../src/menu/records';
+import { productsOf, type Product } from '../../src/menu/records';
 import type { VenueContext } from '../context';
 import { createVenue } from '../server';
 
@@ -46,7 +46,7 @@ describe('the demo venue stands and menu', () => {
     expect(fanShop.every((p) => p.main_category === 256)).toBe(true);
     const { lists, map } = organiseCatalogue(all);
     expect([254, 255, 256].map((id) => lists[id]?.length ?? 0).reduce((a, b) => a + b)).toBeGreaterThanOrEqual(40);
-    const kept = map.filter((p): p is Product => !!p);
+    const kept = productsOf(map);
     expect(new Set(kept.map((p) => p.bannerType).filter(Boolean))).toEqual(new Set(['bannerOnly', 'bannerAndProduct', 'unclickableBanner']));
     const modifiers = kept.flatMap((p) => p.variantOptions?.variants.map((v) => Number(v.modifier)) ?? []);
     expect([modifiers.some((m) => m > 0), modifiers.includes(0), modifiers.some((m) => m < 0)]).toEqual([true, true, true]);
