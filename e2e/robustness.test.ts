@@ -199,8 +199,10 @@ test.describe('the road under a misbehaving venue', () => {
       await venue.control('stadium', { orderByVendor: true });
       const session = await seedSession(page);
       // The venue's calls misbehave; the pictures stay well, so the seed alone decides which call goes wrong
-      // rather than the order in which pictures happen to load.
-      await chaos(seed, { only: '^/(stadiums|shop|pay|translations)/' });
+      // rather than the order in which pictures happen to load. The version answer stays well too: any
+      // version text is the server's word, and one that is not the app's forces the update, which
+      // rightly wipes the session this walk follows.
+      await chaos(seed, { only: '^/(stadiums/(?!app$)|(shop|pay|translations)/)' });
       await page.goto('./').catch(() => undefined);
       const walk: Walk = { units: 0, taps: 0, placed: 0, reloads: 0, alerts: [] };
       await walkRoad(page, walk, 2, Date.now() + 30_000);
