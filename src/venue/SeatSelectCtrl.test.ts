@@ -11,9 +11,9 @@ const list = [
 ];
 const layout = [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }];
 
-function seatScreen(store: Record<string, unknown>) {
+function seatScreen(store: Record<string, unknown>, stadiums: unknown[] = list) {
   const app = createTestApp({ store: { srs: layout, ...store } });
-  app.venue.on('GET /stadiums/stadiums/test/:key', { body: list });
+  app.venue.on('GET /stadiums/stadiums/test/:key', { body: stadiums });
   app.venue.on('GET /stadiums/srs/:id', { body: layout });
   app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
   const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
@@ -42,6 +42,21 @@ describe('SeatSelectCtrl', () => {
     await settle();
     expect(venue.requests.filter((r) => r.path === '/stadiums/srs/1')).toHaveLength(1);
     expect(s.srs.layout()).toEqual(layout);
+  });
+
+  it.each<[string, boolean, unknown, number]>([
+    ['details that never came', true, undefined, 1],
+    ['the empty record of a garbled or "no such section" answer', true, {}, 1],
+    ['details with their stands', true, { section: 101, concessionStands: [11] }, 0],
+    ['a stadium that does not order by stand', false, {}, 0],
+  ])('opening the screen with %s asks for the kept section details %i times', async (_case, byStand, details, asked) => {
+    const { venue } = seatScreen(
+      { ...loggedIn({ stadium: 1, section: 101, row: 5, seat: 12 }), ...(details === undefined ? {} : { section: details }) },
+      list.map((entry) => ({ ...entry, orderByVendor: byStand })),
+    );
+    venue.on('GET /stadiums/section/:stadium/section/:section', { body: { section: 101, concessionStands: [11] } });
+    await settle();
+    expect(venue.requests.filter((r) => r.path === '/stadiums/section/1/section/101')).toHaveLength(asked);
   });
 
   it('START ORDERING applies the typed seat, submits it and marks the seat as valid', async () => {
