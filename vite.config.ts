@@ -263,8 +263,14 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: 'node',
-      include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Every suite runs in UTC; the parts that read the local calendar or clock (the daily seat
+      // confirmation, dates shown and typed, the frame) run once more west of UTC, where the local
+      // day and the UTC day part in the evening.
+      projects: [
+        { extends: true, test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+        { extends: true, test: { name: 'new-york', env: { TZ: 'America/New_York' }, include: ['src/{venue,account,orders,frame,i18n}/**/*.test.ts'] } },
+      ],
     },
   };
 });

@@ -9,6 +9,7 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { build } from 'vite';
 import { buildForPort } from '../scripts/buildApp';
+import { CONTROL_KEY_ENV } from '../venue/control';
 import { startVenue } from '../venue/server';
 import { chromiumPath } from '../e2e/env';
 import { appScreenReady, baselineReady, coldStart, conditions } from './coldStart';
@@ -37,6 +38,7 @@ process.env.QUORVEL_OUT_DIR = baselineDir;
 await build({ configFile: resolve('bench/baseline/vite.config.ts'), logLevel: 'warn', mode: 'production' });
 
 const venue = await startVenue({ port, host: '127.0.0.1', appDir, control: true, fast: true });
+process.env[CONTROL_KEY_ENV] = venue.ctx.controlKey;
 const baselineServer = Fastify();
 await baselineServer.register(fastifyStatic, { root: baselineDir, preCompressed: true });
 await baselineServer.listen({ port: port + 1, host: '127.0.0.1' });

@@ -1,7 +1,9 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { controlHeaders } from '../venue/control';
 
 /**
- * Helpers the in-page benchmarks share: the venue's control API, and a phone
+ * Helpers the in-page benchmarks share: the venue's control API (with the
+ * key that run.ts hands over in the environment), and a phone
  * page of the bench build (which exposes `window.__quorvel`) brought to the
  * menu of a logged-in spectator with a valid seat.
  */
@@ -9,7 +11,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 export async function control(origin: string, path: string, body: unknown = {}): Promise<unknown> {
   const response = await fetch(`${origin}/__venue/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...controlHeaders() },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoAccount, signIn } from './flows';
-import { expect, storageText, test, venue, venueOrigin } from './support';
+import { expect, storageText, test, venue } from './support';
 
 async function login(page: Page, email: string, password: string) {
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
@@ -18,11 +18,6 @@ async function answerAlert(page: Page, button: 'OK' | 'Cancel' = 'OK'): Promise<
   // The next popup may follow at once: wait for this one to go.
   await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
   return text;
-}
-
-async function latestCode(): Promise<string> {
-  const messages = (await (await fetch(`${venueOrigin()}/__venue/outbox`, { headers: { accept: 'application/json' } })).json()) as Array<{ text: string }>;
-  return /(\d{6})/.exec(messages[0]?.text ?? '')?.[1] ?? '';
 }
 
 test('a newcomer registers, lands on the seat screen logged in, and logs in again from a fresh browser', async ({ page, browser }) => {
@@ -46,7 +41,8 @@ test('a newcomer registers, lands on the seat screen logged in, and logs in agai
     email: 'ada@fans.example',
     firstname: 'Ada',
     lastname: 'de Wit',
-    password: 'secret12',
+    // The log masks a password; its length shows the typed one went, the login below that it was right.
+    password: '*'.repeat('secret12'.length),
     birthday_str: '1990-04-01',
     phone: '0612345678',
   });
@@ -93,11 +89,11 @@ test('three wrong passwords give alert, alert, then the reset offer; the reset w
   await sheet.getByRole('button', { name: 'SAVE PASSWORD' }).click();
   expect(await answerAlert(page)).toBe('Please make sure you have entered your code and password correctly.');
 
-  await sheet.getByRole('textbox', { name: 'Code' }).fill(await latestCode());
+  await sheet.getByRole('textbox', { name: 'Code' }).fill(await venue.resetCode());
   await sheet.getByRole('button', { name: 'SAVE PASSWORD' }).click();
   await expect(page).toHaveURL(/#\/selectSeat$/);
   const logins = await venue.requests('POST', /^\/stadiums\/user\/1\/email\/fan(@|%40)dravenholm\.example$/);
-  expect(logins.at(-1)?.body).toEqual({ email: demoAccount.email, password: 'brandnew1' });
+  expect(logins.at(-1)?.body).toEqual({ email: demoAccount.email, password: '*'.repeat('brandnew1'.length) });
   expect(await storageText(page)).not.toContain('brandnew1');
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoAccount, signInWithSeat } from './flows';
+import { demoAccount, enterCard, signInWithSeat } from './flows';
 import { expect, storageText, test, venue } from './support';
 
 const TEST_CARD = '4242424242424242';
@@ -16,17 +16,6 @@ async function toCheckout(page: Page, stadium: Record<string, unknown> = {}): Pr
   await page.getByRole('radio').first().click();
   await page.getByRole('button', { name: 'CHECKOUT' }).click();
   await expect(page).toHaveURL(/#\/checkout$/);
-}
-
-async function enterCard(page: Page, number: string): Promise<void> {
-  await page.getByRole('button', { name: 'Payment Details' }).click();
-  const sheet = page.locator('ion-modal');
-  await sheet.getByRole('textbox', { name: 'Card number' }).fill(number);
-  await sheet.getByLabel('Exp. Date').fill('2030-12');
-  await sheet.getByRole('textbox', { name: 'CVV' }).fill('123');
-  await sheet.getByRole('button', { name: 'ADD CARD' }).click();
-  await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Payment Details' })).toContainText(`●●●●●●●●●●●●${number.slice(-4)}`);
 }
 
 /** The alerts the order's steps bring (texts for the user) are closed as they come. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStore, venueOrigin } from './support';
+import { expect, seedStore, venue } from './support';
 
 /** The demo account of the venue (listed in its start-up banner). */
 export const demoAccount = { email: 'fan@dravenholm.example', password: 'Dravenholm1' };
@@ -21,9 +21,7 @@ export interface SeatInput {
 
 /** A logged-in session of the demo account, made by the venue's control API. */
 export async function demoSession(): Promise<DemoSession> {
-  const response = await fetch(`${venueOrigin()}/__venue/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
-  if (!response.ok) throw new Error(`session: ${response.status}`);
-  return (await response.json()) as DemoSession;
+  return (await venue.control('session')) as DemoSession;
 }
 
 export interface DemoSession {
@@ -74,4 +72,16 @@ export async function fillSeat(page: Page, seat: SeatInput): Promise<void> {
   await page.getByRole('textbox', { name: 'SECTION' }).fill(String(seat.section));
   await page.getByRole('textbox', { name: 'ROW' }).fill(String(seat.row));
   await page.getByRole('textbox', { name: 'SEAT' }).fill(String(seat.seat));
+}
+
+/** Enters a card on the checkout's card sheet (the name comes from the account) and waits for the masked number. */
+export async function enterCard(page: Page, number: string): Promise<void> {
+  await page.getByRole('button', { name: 'Payment Details' }).click();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByRole('textbox', { name: 'Card number' }).fill(number);
+  await sheet.getByLabel('Exp. Date').fill('2030-12');
+  await sheet.getByRole('textbox', { name: 'CVV' }).fill('123');
+  await sheet.getByRole('button', { name: 'ADD CARD' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Payment Details' })).toContainText(`●●●●●●●●●●●●${number.slice(-4)}`);
 }

@@ -80,7 +80,8 @@ test('the terms, help and privacy pages open in our own sheet in the language sh
   await sheet.getByRole('button', { name: 'Terug' }).click();
   await expect(sheet).toHaveCount(0);
   const [request] = await venue.requests('GET', '/terms/termsApp.php');
-  expect(request?.query).toEqual({ lang: 'nl' });
+  expect(request?.query).toEqual({});
+  expect(request?.headers['accept-language']).toBe('nl');
 });
 
 test('a server version 0.2.7 empties the store and shows the update sheet, which cannot be closed', async ({ page }) => {

@@ -8,12 +8,13 @@ type Exec = (success: (value?: unknown) => void, failure: (error?: unknown) => v
  * A simulated phone: the bridge's globals, no push script interface of the
  * platform (so the app installs its own over cordova.exec), a native
  * "PushPlugin" that answers registration (a device token on iOS, the
- * "registered" event on Android), and window.open recorded.
+ * "registered" event on Android), and the addresses opened (by the in-app
+ * browser plugin or window.open) recorded.
  */
 async function phoneWithPush(page: Page, platformId: 'android' | 'ios' = 'android'): Promise<void> {
   await page.addInitScript((platform) => {
     const w = window as unknown as Record<string, unknown>;
-    const sim = { execs: [] as Array<{ service: string; action: string; args: unknown }>, callback: '', opened: [] as string[] };
+    const sim = { execs: [] as Array<{ service: string; action: string; args: unknown }>, callback: '', opened: [] as unknown[][] };
     w.__pushSim = sim;
     const exec: Exec = (success, failure, service, action, args) => {
       sim.execs.push({ service, action, args: JSON.parse(JSON.stringify(args)) });
@@ -27,10 +28,11 @@ async function phoneWithPush(page: Page, platformId: 'android' | 'ios' = 'androi
       }
       success('OK');
     };
-    w.cordova = { platformId: platform, exec };
+    const InAppBrowser = { open: (...args: unknown[]) => void sim.opened.push(args) };
+    w.cordova = { platformId: platform, exec, InAppBrowser };
     w.device = { platform };
-    w.open = (url: string) => {
-      sim.opened.push(url);
+    w.open = (...args: unknown[]) => {
+      sim.opened.push(args);
       return null;
     };
     document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 20));
@@ -67,6 +69,8 @@ async function spectatorAtSeat(page: Page, options: { accept?: boolean; language
   await page.getByRole('button', { name: options.language === 'nl' ? 'ACCEPTEREN' : 'ACCEPT' }).click();
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.device') ?? '{}').confirmSrsInProgress)).toBe(false);
 }
+
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __pushSim: { opened: unknown[][] } }).__pushSim.opened);
 
 const android = (payload: Record<string, unknown>) => ({ event: 'message', payload, foreground: true });
 
@@ -148,7 +152,14 @@ test('a sheet message with the action "myorders" opens the sheet, leaves its URL
   await sheet.getByRole('button', { name: 'TO MY ORDERS' }).click();
   await expect(page).toHaveURL(/#\/myorders$/);
   await expect(sheet).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __pushSim: { opened: string[] } }).__pushSim.opened)).toEqual([]);
+  expect(await opened(page)).toEqual([]);
+});
+
+test('a message with a URL opens it in the system browser with the location bar', async ({ page }) => {
+  await phoneWithPush(page);
+  await spectatorAtSeat(page);
+  await deliver(page, android({ 'action::url': 'https://dravenholm.example/news?match=12' }));
+  await expect.poll(() => opened(page)).toEqual([['https://dravenholm.example/news?match=12', '_system', 'location=yes']]);
 });
 
 test('an "addItems" sheet lists its products and its button adds them and goes to the cart', async ({ page }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { chaos, closeAlerts, expectNoMarkupRun, expectOverlayDown, orderUnits, paidOrders, storedCart, storedValues } from './chaos';
 import { expectNoSecretsLeaked, witness, type Secrets } from './secrets';
 import { demoAccount, demoSession, fillSeat, signIn, sessionUser } from './flows';
-import { expect, seedStore, test, venue, venueOrigin } from './support';
+import { expect, seedStore, test, venue } from './support';
 
 const TEST_CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
@@ -30,13 +30,6 @@ async function enterCard(page: Page, number = TEST_CARD): Promise<void> {
   await sheet.getByRole('textbox', { name: 'CVV' }).fill(CVV, { timeout: 3000 });
   await sheet.getByRole('button', { name: 'ADD CARD' }).click({ timeout: 3000 });
   await expect(sheet).toHaveCount(0, { timeout: 3000 });
-}
-
-/** The reset code of the latest message in the venue's outbox. */
-async function resetCode(): Promise<string> {
-  const response = await fetch(`${venueOrigin()}/__venue/outbox`, { headers: { accept: 'application/json' } });
-  const messages = (await response.json()) as Array<{ text: string }>;
-  return /(\d{6})/.exec(messages.at(-1)?.text ?? '')?.[1] ?? '';
 }
 
 function screenOf(page: Page): string {
@@ -409,7 +402,7 @@ test.describe('secrets stay where they belong', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     const sheet = page.locator('ion-modal');
     await expect(sheet.getByRole('textbox', { name: 'Code' })).toBeVisible();
-    const code = await resetCode();
+    const code = await venue.resetCode();
     expect(code).toMatch(/^\d{6}$/);
     await sheet.getByRole('textbox', { name: 'Code' }).fill(code);
     await sheet.getByRole('textbox', { name: 'New Password' }).fill(password);

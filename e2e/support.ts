@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { controlHeaders } from '../venue/control';
 import { e2ePort } from './env';
 import { bothSecrets, expectNoSecretsLeaked, knownSecrets, typedSecrets, witness } from './secrets';
 
@@ -12,25 +13,34 @@ export interface LoggedRequest {
   body: unknown;
 }
 
+/** A call of the demo venue's control API, with the run's key; a refused call fails the test. */
+async function controlCall(path: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(`${venueOrigin()}/__venue/${path}`, { ...init, headers: { ...controlHeaders(), ...(init.headers as Record<string, string>) } });
+  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
 /** The demo venue's control API. */
 export const venue = {
   async reset(): Promise<void> {
-    await fetch(`${venueOrigin()}/__venue/reset`, { method: 'POST' });
+    await controlCall('reset', { method: 'POST' });
   },
   async log(): Promise<LoggedRequest[]> {
-    return (await (await fetch(`${venueOrigin()}/__venue/log`)).json()) as LoggedRequest[];
+    return (await controlCall('log')) as LoggedRequest[];
+  },
+  /** The messages the venue "mailed" in this run, newest first. */
+  async outbox(): Promise<Array<{ to: string; subject: string; text: string }>> {
+    return (await controlCall('outbox', { headers: { accept: 'application/json' } })) as Array<{ to: string; subject: string; text: string }>;
   },
   async requests(method: string, path: string | RegExp): Promise<LoggedRequest[]> {
     return (await venue.log()).filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
   },
+  /** The reset code of the newest message in the outbox. */
+  async resetCode(): Promise<string> {
+    return /(\d{6})/.exec((await venue.outbox())[0]?.text ?? '')?.[1] ?? '';
+  },
   async control(path: string, body: unknown = {}): Promise<unknown> {
-    const response = await fetch(`${venueOrigin()}/__venue/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-    return response.json();
+    return controlCall(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   },
 };
 

@@ -200,10 +200,10 @@ export function useResetCode(ctx: VenueContext, email: string, code: string): bo
   return false;
 }
 
-/** The demo venue has no real e-mail: messages go to its outbox page and the console. */
+/** The demo venue has no real e-mail: messages go to the console, and with --control to its outbox. */
 export function sendMail(ctx: VenueContext, to: string, subject: string, text: string): void {
   state(ctx).outbox.push({ time: Date.now(), to, subject, text });
-  ctx.say(`  [outbox] to ${to}: ${subject}: ${text} (all messages: ${ctx.origin}/__venue/outbox)`);
+  ctx.say(`  [outbox] to ${to}: ${subject}: ${text}${ctx.options.control ? ` (all messages: ${ctx.origin}/__venue/outbox)` : ''}`);
 }
 
 export function outbox(ctx: VenueContext): readonly OutboxMessage[] {

@@ -10,7 +10,7 @@ export function printBanner(ctx: VenueContext): void {
       '',
       `  Open ${ctx.origin}/ in a browser (a phone-sized window shows it best).`,
       ...(typeof ctx.state.demoAccount === 'string' ? [`  Demo account: ${ctx.state.demoAccount}`] : []),
-      ...(ctx.options.control ? [`  Control API: ${ctx.origin}/__venue/`] : []),
+      ...(ctx.controlKey === undefined ? [] : [`  Control API: ${ctx.origin}/__venue/ (every call with the header X-Venue-Key: ${ctx.controlKey})`]),
       '',
     ].join('\n'),
   );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { VenueContext } from './context';
+import { controlHeaders } from './control';
 import { createVenue } from './server';
 
 let app: FastifyInstance;
@@ -22,7 +23,7 @@ const products = async (query = '') =>
 describe('the benchmark menu of the demo venue', () => {
   it('serves the generated products to every stand, until the next reset', async () => {
     const own = (await products()).length;
-    const answer = await app.inject({ method: 'POST', url: '/__venue/benchMenu', payload: { count: 2000 } });
+    const answer = await app.inject({ method: 'POST', url: '/__venue/benchMenu', payload: { count: 2000 }, headers: controlHeaders(ctx.controlKey) });
     expect(answer.json()).toEqual({ ok: true, count: 2000 });
     const all = await products();
     expect(all).toHaveLength(2000);
@@ -35,7 +36,7 @@ describe('the benchmark menu of the demo venue', () => {
   });
 
   it.each([{ count: 0 }, { count: 1.5 }, { count: 'many' }, { count: 10, category: 300 }])('refuses %o', async (payload) => {
-    expect((await app.inject({ method: 'POST', url: '/__venue/benchMenu', payload })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: '/__venue/benchMenu', payload, headers: controlHeaders(ctx.controlKey) })).statusCode).toBe(400);
   });
 
   it('is not there without the control API', async () => {

@@ -17,6 +17,10 @@ export interface VenueOptions {
   appDir?: string;
   /** enables the control API under /__venue/ */
   control: boolean;
+  /** the key every control call must carry; a random one when not given */
+  controlKey?: string;
+  /** origins allowed cross-origin calls besides the app's own (the venue's origin, a packaged page, the dev server) */
+  origins?: string[];
   /** kitchen steps in seconds instead of minutes */
   fast: boolean;
   /** seed for the chaos mode; none for a well-behaved venue */
@@ -33,6 +37,8 @@ export interface VenueContext {
   options: VenueOptions;
   /** http://host:port of this venue, as the app reaches it */
   origin: string;
+  /** the key of the control API (header "X-Venue-Key"), none without --control */
+  controlKey: string | undefined;
   fixture: Fixture;
   /** per-part state; each route file keeps its own member, made by its reset() */
   state: Record<string, unknown>;

@@ -4,7 +4,8 @@ import { startVenue } from './server';
 
 /**
  * Starts the demo venue: npx tsx venue/main.ts [--app DIR] [--port N]
- * [--host H] [--control] [--fast] [--chaos SEED] [--verbose]
+ * [--host H] [--control] [--fast] [--chaos SEED] [--verbose] [--origin URL]...
+ * (--origin lets one more page origin call it, e.g. a dev server on another port).
  */
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
@@ -16,7 +17,13 @@ const value = (name: string) => {
 const port = Number(value('--port') ?? process.env.PORT ?? 8100);
 const host = value('--host') ?? '127.0.0.1';
 const chaos = value('--chaos');
-if (!isLoopbackHost(host)) console.warn(`warning: the demo venue is meant for loopback only, not ${host}`);
+const origins = args.flatMap((arg, i) => (arg === '--origin' && args[i + 1] ? [args[i + 1] as string] : []));
+if (!isLoopbackHost(host)) {
+  console.error(
+    `The demo venue binds to loopback only (127.0.0.1, ::1 or localhost), not ${host}: a development tool with a demo account is no server for a network.`,
+  );
+  process.exit(1);
+}
 
 const { ctx } = await startVenue({
   port,
@@ -26,6 +33,7 @@ const { ctx } = await startVenue({
   fast: flag('--fast'),
   chaos: chaos === undefined ? undefined : Number(chaos),
   verbose: flag('--verbose'),
+  origins,
 });
 
 printBanner(ctx);

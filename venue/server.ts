@@ -1,17 +1,27 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Fixture, LoggedRequest, RouteFile, VenueContext, VenueOptions } from './context';
+import { isLoopbackHost } from '../src/app/settingsSchema';
+import { installBodies } from './bodies';
+import type { Fixture, RouteFile, VenueContext, VenueOptions } from './context';
 import { installChaos } from './chaos';
+import { installControlGate, newControlKey } from './control';
+import { installCors } from './cors';
+import { installRequestLog } from './requestLog';
 import { routeFiles } from './routes';
 
 const fixtureFile = new URL('./fixtures/dravenholm.json', import.meta.url).pathname;
 
 export function loadFixture(): Fixture {
   return JSON.parse(readFileSync(fixtureFile, 'utf8')) as Fixture;
+}
+
+/** The venue's address as a browser writes it (an IPv6 host in brackets). */
+function originOf(host: string, port: number): string {
+  const bare = host.replace(/^\[|\]$/g, '');
+  return `http://${bare.includes(':') ? `[${bare}]` : bare}:${port}`;
 }
 
 /**
@@ -24,7 +34,8 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
   const resets: Array<() => void> = [];
   const ctx: VenueContext = {
     options,
-    origin: `http://${options.host}:${options.port}`,
+    origin: originOf(options.host, options.port),
+    controlKey: options.control ? (options.controlKey ?? newControlKey()) : undefined,
     fixture: loadFixture(),
     state: {},
     log: [],
@@ -40,32 +51,13 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
     say: (line) => console.log(line),
   };
 
-  // Packaged apps call from another origin (file: or an app scheme).
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], allowedHeaders: ['Content-Type', 'X-ZOROZEZIVO'] });
-
-  // Bodies: JSON, form posts and plain text are all kept as received data.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-
+  installControlGate(app, ctx);
+  await installCors(app, ctx);
+  installBodies(app);
   app.addHook('onRequest', async (request) => {
     if (options.verbose) console.log(request.method, request.url);
   });
-  app.addHook('preHandler', async (request) => {
-    const url = new URL(request.url, ctx.origin);
-    if (url.pathname.startsWith('/__venue/') || url.pathname.startsWith('/assets/')) return;
-    const entry: LoggedRequest = {
-      time: Date.now(),
-      method: request.method,
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: { ...request.headers },
-      body: request.body ?? null,
-    };
-    ctx.log.push(entry);
-    if (ctx.log.length > 5000) ctx.log.splice(0, ctx.log.length - 5000);
-  });
+  installRequestLog(app, ctx);
 
   installChaos(app, ctx);
   // Answers of any size go out compressed, as from a real server (after any chaos has had its way).
@@ -108,7 +100,9 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
   return { app, ctx };
 }
 
+/** Starts the venue on loopback; any other address is refused: a development tool with a demo account is no server for a network. */
 export async function startVenue(options: VenueOptions) {
+  if (!isLoopbackHost(options.host)) throw new Error(`the demo venue binds to loopback only (127.0.0.1, ::1 or localhost), not ${options.host}`);
   const venue = await createVenue(options);
   await venue.app.listen({ port: options.port, host: options.host });
   return venue;

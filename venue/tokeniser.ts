@@ -24,7 +24,7 @@ interface TokeniserState {
 }
 
 export const TOKENISER_PATH = '/__tokeniser/v2/';
-const TOKENS_PATH = '/__tokeniser/v1/tokens';
+export const TOKENS_PATH = '/__tokeniser/v1/tokens';
 
 /** Test numbers that tokenise; everything else either has a test outcome below or is refused. */
 const succeeding = new Set([

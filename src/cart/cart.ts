@@ -13,6 +13,11 @@ export interface CartRecord {
   subTotal: number;
   grandTotal: number;
   comment?: string;
+  /**
+   * The order placed for this cart whose payment is not confirmed yet. A new
+   * cart has none, so an earlier, paid order is never taken for this one.
+   */
+  pendingOrderId?: number | string;
   [field: string]: unknown;
 }
 

@@ -4,6 +4,7 @@ import { createScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle } from '../test-support/fakes';
 import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CheckoutSheets } from './CheckoutCtrl';
+import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
 
 const components = { card: { name: 'ccModal' }, payment: { name: 'paymentModal' }, fulfilled: { name: 'orderFulfilledPop' } };
@@ -195,6 +196,82 @@ describe('payment confirmation', () => {
     const before = s.bus.listenerCount('newOrder');
     open().leave();
     expect(s.bus.listenerCount('newOrder')).toBe(before);
+  });
+});
+
+describe('a match day at the checkout', () => {
+  it('orders, pays (live "P"), orders again and pays again: two orders posted and paid; a second tap before its "P" pays nothing twice', async () => {
+    const app = setup();
+    const { s, venue, popups, analytics } = app;
+    let next = 1005;
+    venue.on('POST /shop/openapi/orders', () => ({ raw: `JSON_CALLBACK({"order_id":${next++}})` }));
+    // The shop has the first order complete, and the second one not yet confirmed.
+    venue.on('GET /shop/openapi/orders/:id', { body: { status: 'O' } });
+    venue.on('GET /shop/openapi/orders/1005', { body: { status: 'C' } });
+    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await s.router.push('/');
+    const posted = () => venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders');
+    const paid = () => venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => r.query.orderId);
+    const tap = async (screen: ReturnType<typeof app.open>['screen']) => {
+      screen.placeOrder();
+      await settle();
+      await settle();
+    };
+
+    const first = app.open();
+    Object.assign(first.screen.vm.card, goodCard);
+    first.screen.saveCC();
+    await tap(first.screen);
+    s.bus.emit('newOrder', { order_id: 1005, status: 'P' });
+    await settle();
+    expect(s.router.currentRoute.value.name).toBe('myorders');
+    expect(s.cart.get().size).toBe(0);
+    first.leave();
+
+    s.cart.addItem({ product_id: 12, price: 9 });
+    const second = app.open();
+    await tap(second.screen);
+    await tap(second.screen);
+    expect(popups.shown.at(-1)?.title).toBe(PAYMENT_PENDING);
+    s.bus.emit('newOrder', { order_id: 1006, status: 'P' });
+    await settle();
+
+    expect(posted()).toHaveLength(2);
+    expect(paid()).toEqual(['1005', '1006']);
+    expect(analytics.transactions).toEqual([expect.objectContaining({ id: '1005' }), expect.objectContaining({ id: '1006' })]);
+    expect(s.cart.get().size).toBe(0);
+    expect(s.router.currentRoute.value.name).toBe('myorders');
+  });
+});
+
+describe('a total that differs from the one shown', () => {
+  it.each([
+    ['OK: the overlay is back up while the card is paid', true, true, 1],
+    ['Cancel: the overlay comes down and nothing is paid', false, false, 0],
+  ])('is asked about with the overlay down; %s', async (_case, accept, loading, payments) => {
+    const { s, venue, popups, open } = setup();
+    // The screen shows 24; the venue prices the order a cent higher.
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1005,"total":24.01})' });
+    venue.on('GET /pay/Page1.php', 'hang');
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    const { screen } = open();
+    expect(screen.total()).toBe(24);
+    Object.assign(screen.vm.card, goodCard);
+    screen.saveCC();
+    let loadingWhenAsked: boolean | null = null;
+    const confirm = s.alerts.showConfirm;
+    s.alerts.showConfirm = (title, body) => {
+      loadingWhenAsked = s.frame.values.loading;
+      return confirm(title, body);
+    };
+    popups.answer(accept);
+    screen.placeOrder();
+    await settle();
+    await settle();
+    expect(loadingWhenAsked).toBe(false);
+    expect(s.frame.values.loading).toBe(loading);
+    expect(venue.requests.filter((r) => r.path === '/pay/Page1.php')).toHaveLength(payments);
   });
 });
 

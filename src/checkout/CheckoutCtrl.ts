@@ -4,7 +4,7 @@ import type { Services } from '../app/services';
 import type { SheetHandle } from '../frame/ui';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';
-import { amountOf, cc4, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
+import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
 import type { OrderUpdate } from './payment';
 import { INVALID_FORM, type CheckoutForm } from './placeOrder';
 
@@ -143,9 +143,10 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
     form.totalPlusTip = totalPlusTip(cart.grandTotal, form.tip);
   }
 
-  /** The amount under "TOTAL": the total with tip, plus fee and fee tax. */
+  /** The amount under "TOTAL": the total with tip, plus fee and fee tax (the rule the demo venue prices orders by). */
   function total(): number {
-    return form.totalPlusTip + vm.fee + vm.feeTax;
+    const cart = s.cart.get();
+    return checkoutTotal({ subTotal: cart.subTotal, grandTotal: cart.grandTotal, fee: vm.fee, feeTax: vm.feeTax, tipPercent: form.tipPercent });
   }
 
   /** Chooses a tip percent (0 for no tip); it stays in the order in progress. */

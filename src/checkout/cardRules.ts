@@ -89,6 +89,32 @@ export function totalPlusTip(grandTotal: number, tip: number): number {
   return Number.isFinite(tip) && tip !== 0 ? grandTotal + tip : grandTotal;
 }
 
+/** The checkout's figures that make up the total it shows. */
+export interface CheckoutFigures {
+  /** the cart's sub-total */
+  subTotal: number;
+  /** the cart's sub-total plus the products' tax */
+  grandTotal: number;
+  fee: number;
+  feeTax: number;
+  /** the tip in percent; none while no tip is known */
+  tipPercent: number | null | undefined;
+}
+
+/**
+ * The total the checkout shows under TOTAL: the grand total, the tip (a
+ * percent of sub-total plus fee), the fee and the fee tax. The demo venue
+ * prices an order with this same rule, so the amount charged is the one shown.
+ */
+export function checkoutTotal(figures: CheckoutFigures): number {
+  return totalPlusTip(figures.grandTotal, tipAmount(figures.subTotal, figures.fee, figures.tipPercent)) + figures.fee + figures.feeTax;
+}
+
+/** True when two amounts show as different amounts of cents (rounded as a currency display rounds them). */
+export function differsByACent(a: number, b: number): boolean {
+  return a.toFixed(2) !== b.toFixed(2);
+}
+
 /**
  * What a payment charges: the server's total for the order, or, when it gives
  * none (missing, 0 or unreadable), the checkout's total with tip plus fee and fee tax.

@@ -24,7 +24,7 @@ describe('card path', () => {
   it('tokenises the card with the stadium key and sends the token with the six keys', async () => {
     const { s, venue, tokeniser, events } = setup();
     venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"ok"})' });
-    await s.payment.payByCard(form, { order_id: 1001, total: 24.7 });
+    await s.payment.payByCard(form, { order_id: 1001, total: 24.004 });
     await settle();
 
     expect(tokeniser.loads).toEqual([testSettings.tokeniserLibraryUrl]);
@@ -37,7 +37,7 @@ describe('card path', () => {
       callback: 'JSON_CALLBACK',
       direct: '1',
       stripeToken: 'tok_test',
-      amount: '24.7',
+      amount: '24.004',
       country: 'NL',
       language: 'EN',
       currency: 'EUR',
@@ -66,7 +66,7 @@ describe('card path', () => {
     const { s, venue, tokeniser, popups, events } = setup();
     tokeniser.control.answer = answer;
     tokeniser.control.loadFails = loadFails;
-    await s.payment.payByCard(form, { order_id: 1001, total: 24.7 });
+    await s.payment.payByCard(form, { order_id: 1001, total: 24 });
     await settle();
     expect(venue.requests.filter((r) => r.path === '/pay/Page1.php')).toEqual([]);
     expect(events).toEqual([['loaded']]);
@@ -76,7 +76,7 @@ describe('card path', () => {
   it('a failed payment request shows the payment apology, after "paymentSent"', async () => {
     const { s, venue, popups, events } = setup();
     venue.on('GET /pay/Page1.php', { status: 500, raw: 'oops' });
-    await s.payment.payByCard(form, { order_id: 1001, total: 24.7 });
+    await s.payment.payByCard(form, { order_id: 1001, total: 24 });
     await settle();
     expect(events).toEqual([['paymentSent', 1001], ['loaded']]);
     expect(popups.shown.map((p) => p.title)).toEqual([PAYMENT_FAILED]);
@@ -87,10 +87,10 @@ describe('hosted-page path', () => {
   it('asks the main server for the page and hands its address to the checkout screen', async () => {
     const { s, venue, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
     venue.on('GET /pay/Page1.php', { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` });
-    await s.payment.payOnHostedPage(form, { order_id: 1002, total: '30.5' });
+    await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.004' });
     const request = venue.last('GET');
     expect(request?.url.startsWith(`${testSettings.mainDomain}/pay/Page1.php?`)).toBe(true);
-    expect(request?.query).toEqual({ callback: 'JSON_CALLBACK', amount: '30.5', country: 'NL', language: 'EN', currency: 'EUR', orderId: '1002' });
+    expect(request?.query).toEqual({ callback: 'JSON_CALLBACK', amount: '24.004', country: 'NL', language: 'EN', currency: 'EUR', orderId: '1002' });
     expect(events).toEqual([['thirdPartyPaymentModal', `${base}/pay/hosted/abc`, 1002]]);
   });
 
@@ -145,7 +145,7 @@ describe('the hand-over from placing the order', () => {
     ['a hosted-page stadium starts the hosted page and reports it', true, true],
   ])('%s', async (_case, hosted, result) => {
     const { s, venue, tokeniser, events } = setup({ stadium: dravenholm({ thirdPartyPayment: hosted }) });
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1003,"total":24.7})' });
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1003,"total":24})' });
     venue.on('GET /pay/Page1.php', hosted ? { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/x"})` } : { raw: 'JSON_CALLBACK({})' });
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await expect(s.placeOrder.submit(true, form)).resolves.toBe(result);
@@ -159,7 +159,7 @@ describe('the hand-over from placing the order', () => {
 describe('a cart whose payment waits for its confirmation', () => {
   it('is not ordered and charged again until the "P" comes or a new order replaces it; a failed charge may be tried again', async () => {
     const { s, venue, popups, tokeniser, events } = setup();
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1001,"total":24.7})' });
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1001,"total":24})' });
     venue.on('GET /pay/Page1.php', { status: 500, body: 'down' });
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     const orders = () => venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders').length;
@@ -190,26 +190,40 @@ describe('a cart whose payment waits for its confirmation', () => {
     expect(s.payment.awaitingConfirmation()).toBe(false);
   });
 
-  it('ends when the order in progress is emptied (a new stand, section or stadium)', async () => {
-    const { s, venue } = setup();
+  it('ends with the cart: a cart emptied for a new stand, seat or clear is ordered afresh, also once the order record comes back', async () => {
+    const { s, venue, popups } = setup();
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1001,"total":24})' });
     venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
-    await s.payment.payByCard(form, { order_id: 1001, total: 24.7 });
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await s.placeOrder.submit(true, form);
     await settle();
     expect(s.payment.awaitingConfirmation()).toBe(true);
+
+    s.cart.reset();
     s.order.reset();
+    // The working copy brings the order id back with the next element set.
+    s.order.set('tip', 10);
+    expect(s.order.get('orderId')).toBe(1001);
     expect(s.payment.awaitingConfirmation()).toBe(false);
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1002,"total":24})' });
+    await s.placeOrder.submit(true, form);
+    await settle();
+    expect(venue.requests.filter((r) => r.method === 'POST').length).toBe(2);
+    expect(popups.shown.map((p) => p.title)).not.toContain(PAYMENT_PENDING);
   });
 });
 
-describe('an order in progress whose "P" was missed', () => {
+describe('the cart\'s own order, whose "P" may have been missed', () => {
+  const cart = { items: { '12': { '0': { '0': 2 } } }, size: 2, taxRate: 0, fee: 1, subTotal: 18, grandTotal: 20 };
   it.each([
-    ['paid ("A")', { order_id: 1001, status: 'A' }, true],
-    ['still open ("O")', { order_id: 1001, status: 'O' }, false],
-    ['unreadable', 'garbled', false],
-  ])('the shop reports it %s: paid ends the payment without a new order, otherwise the order is placed', async (_case, record, paid) => {
-    const { s, venue } = setup();
+    ['placed for this cart and paid ("A"): finished without a new order', 1001, { order_id: 1001, status: 'A' }, true],
+    ['placed for this cart and still open ("O"): ordered again', 1001, { order_id: 1001, status: 'O' }, false],
+    ['placed for this cart and unreadable: ordered again', 1001, 'garbled', false],
+    ['an earlier order, paid, that the order record still names: this cart is ordered', undefined, { order_id: 1001, status: 'C' }, false],
+  ])('%s', async (_case, pendingOrderId, record, paid) => {
+    const { s, venue } = setup({ order: { orderId: 1001, cart: { ...cart, pendingOrderId } } });
     venue.on('GET /shop/openapi/orders/1001', { body: record });
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1002,"total":24.7})' });
+    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1002,"total":24})' });
     venue.on('GET /pay/Page1.php', 'hang');
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await s.router.push('/');
@@ -219,5 +233,55 @@ describe('an order in progress whose "P" was missed', () => {
     expect(posted).toHaveLength(paid ? 0 : 1);
     expect(s.cart.get().size).toBe(paid ? 0 : 2);
     expect(s.router.currentRoute.value.name === 'myorders').toBe(paid);
+    if (pendingOrderId === undefined) expect(venue.requests.filter((r) => r.path === '/shop/openapi/orders/1001')).toEqual([]);
+  });
+});
+
+describe('the amount charged is the amount shown', () => {
+  // The checkout showed 24: total with tip 22, fee 2, no fee tax.
+  it.each([
+    ['the same total: no question, paid at once', 24, [], '24'],
+    ['less than a cent apart: no question, the server total is paid', 24.004, [], '24.004'],
+    ['a cent more, accepted: that amount is paid', 24.01, [true], '24.01'],
+    ['a cent more, gone back: nothing is paid', 24.01, [false], null],
+    ['a cent less, accepted: that amount is paid', 23.99, [true], '23.99'],
+  ])('card, %s', async (_case, total, answers, paid) => {
+    const { s, venue, popups, tokeniser, events } = setup();
+    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    popups.answer(...answers);
+    await s.payment.payByCard(form, { order_id: 1001, total });
+    await settle();
+    const asked = popups.shown.filter((p) => p.kind === 'confirm');
+    if (answers.length === 0) expect(asked).toEqual([]);
+    else {
+      const amount = s.locale.formatAmount(total);
+      expect(asked).toEqual([
+        {
+          kind: 'confirm',
+          title: `The amount to pay is ${amount}`,
+          body: `Your order comes to ${amount}, not the ${s.locale.formatAmount(24)} shown. Tap OK to pay ${amount} or Cancel to go back.`,
+        },
+      ]);
+    }
+    const payments = venue.requests.filter((r) => r.path === '/pay/Page1.php');
+    expect(payments.map((r) => r.query.amount)).toEqual(paid === null ? [] : [paid]);
+    expect(tokeniser.cards).toHaveLength(paid === null ? 0 : 1);
+    // Going back takes the overlay down; a payment ends with the same signal.
+    if (paid === null) expect(events).toEqual([['loaded']]);
+    else expect(events.at(-1)).toEqual(['loaded']);
+  });
+
+  it.each([
+    ['accepted: the page is asked for that amount', true, ['24.01']],
+    ['gone back: no page is asked for', false, []],
+  ])('hosted page, a cent more, %s', async (_case, accept, amounts) => {
+    const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
+    venue.on('GET /pay/Page1.php', { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` });
+    popups.answer(accept);
+    await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.01' });
+    await settle();
+    expect(popups.shown.map((p) => p.kind)).toEqual(['confirm']);
+    expect(venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => r.query.amount)).toEqual(amounts);
+    expect(events.at(-1)).toEqual(accept ? ['thirdPartyPaymentModal', `${base}/pay/hosted/abc`, 1002] : ['loaded']);
   });
 });

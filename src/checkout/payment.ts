@@ -8,7 +8,7 @@ import type { Analytics } from '../platform/analytics';
 import type { FrameMessages } from '../platform/frameMessages';
 import type { CardTokenResponse, Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
-import { amountOf, finishFigures, paymentAmount, type CardRecord } from './cardRules';
+import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
 import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './placeOrder';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
@@ -28,7 +28,7 @@ export interface PaymentDeps {
   /** the current stadium's record, or null */
   currentStadium(): Record<string, unknown> | null;
   order: Order;
-  cart: { get(): { grandTotal: number }; reset(): void };
+  cart: { get(): { grandTotal: number; pendingOrderId?: unknown }; reset(): void };
   fee: { get(): number };
   feeTax: { get(): number };
   deliveryMethod: { getSelectedMethod(): string | null };
@@ -40,7 +40,13 @@ export interface PaymentDeps {
   analytics: Pick<Analytics, 'present' | 'transaction'>;
   ga(category: string, action: string, label?: string | null): void;
   bus: Bus;
-  alerts: Pick<Alerts, 'alert'>;
+  alerts: Pick<Alerts, 'alert' | 'showConfirm'>;
+  /** the translation of a key */
+  t(key: string): string;
+  /** an amount as currency in the current locale */
+  formatAmount(amount: number): string;
+  /** puts the loading overlay up again */
+  showSpinner(): void;
   stateGo(name: StateName): void;
 }
 
@@ -65,9 +71,35 @@ export function createPayment(deps: PaymentDeps) {
     void deps.alerts.alert(message);
   }
 
-  function amountFor(form: CheckoutForm, answer: OrderAnswer): number {
+  /** What the checkout showed under TOTAL, and what the payment charges: the server's total for the order where it gives one. */
+  function amountsFor(form: CheckoutForm, answer: OrderAnswer): { shown: number; charged: number } {
     const withTip = amountOf(form.totalPlusTip);
-    return paymentAmount(answer.total, Number.isFinite(withTip) ? withTip : 0, deps.fee.get(), deps.feeTax.get());
+    const known = Number.isFinite(withTip) ? withTip : 0;
+    const fee = deps.fee.get();
+    const feeTax = deps.feeTax.get();
+    return { shown: paymentAmount(undefined, known, fee, feeTax), charged: paymentAmount(answer.total, known, fee, feeTax) };
+  }
+
+  /**
+   * The amount to charge, or null when the spectator goes back. Where the
+   * server's total differs from the total the checkout showed by a cent or
+   * more, the spectator is shown the amount that will be charged and decides
+   * before anything is paid: charging another amount than the one shown
+   * would be a wrong result reported as success.
+   */
+  async function agreedAmount(form: CheckoutForm, answer: OrderAnswer, overlay: boolean): Promise<number | null> {
+    const { shown, charged } = amountsFor(form, answer);
+    if (!differsByACent(charged, shown)) return charged;
+    const fill = (text: string) => text.replaceAll('{{amount}}', deps.formatAmount(charged)).replaceAll('{{shown}}', deps.formatAmount(shown));
+    // The question cannot sit under the loading overlay.
+    loaded();
+    const agreed = await deps.alerts.showConfirm(
+      fill(deps.t('The amount to pay is {{amount}}')),
+      fill(deps.t('Your order comes to {{amount}}, not the {{shown}} shown. Tap OK to pay {{amount}} or Cancel to go back.')),
+    );
+    if (!agreed) return null;
+    if (overlay) deps.showSpinner();
+    return charged;
   }
 
   /** The keys every payment request carries about the money and the stadium. */
@@ -116,7 +148,10 @@ export function createPayment(deps: PaymentDeps) {
 
   /** Card path: tokenises the form's card and sends the token to the stadium's payment page. */
   async function payByCard(form: CheckoutForm, answer: OrderAnswer): Promise<void> {
-    held = { amount: amountFor(form, answer), orderId: answer.order_id };
+    // The overlay stays up until the card path ends.
+    const amount = await agreedAmount(form, answer, true);
+    if (amount === null) return;
+    held = { amount, orderId: answer.order_id };
     let library;
     try {
       library = await deps.tokeniser.load(deps.settings.tokeniserLibraryUrl);
@@ -136,10 +171,12 @@ export function createPayment(deps: PaymentDeps) {
 
   /** Hosted-page path: asks the main server for the payment page and hands it to the checkout screen. */
   async function payOnHostedPage(form: CheckoutForm, answer: OrderAnswer): Promise<void> {
+    const amount = await agreedAmount(form, answer, false);
+    if (amount === null) return;
     const stadium = deps.currentStadium();
     let page: unknown;
     try {
-      page = await deps.jsonp(`${deps.settings.mainDomain}/pay/Page1.php`, { ...moneyQuery(amountFor(form, answer), stadium), orderId: text(answer.order_id) });
+      page = await deps.jsonp(`${deps.settings.mainDomain}/pay/Page1.php`, { ...moneyQuery(amount, stadium), orderId: text(answer.order_id) });
     } catch {
       return fail(PAGE_FAILED);
     }
@@ -187,12 +224,12 @@ export function createPayment(deps: PaymentDeps) {
     /** Ends a hosted-page payment with a live update of its order. */
     finishThirdParty: (update: OrderUpdate): void => finish(update),
     /**
-     * True while the stadium has accepted the card payment of the order in
-     * progress and its confirmation has not arrived: paying again would
-     * charge the same cart twice. A new order (another order id) ends it.
+     * True while the stadium has accepted the card payment of this cart's
+     * order and its confirmation has not arrived: paying again would charge
+     * the same cart twice. A new order for the cart, or a new cart, ends it.
      */
     awaitingConfirmation(): boolean {
-      const current = deps.order.get('orderId');
+      const current = deps.cart.get().pendingOrderId;
       return charged !== null && current !== null && current !== undefined && String(current) === String(charged);
     },
     /** True when the current stadium pays on its hosted page. */

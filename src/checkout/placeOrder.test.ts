@@ -30,7 +30,10 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
   user.set('userId', 77);
   order.set('vendor', '3');
   order.set('deliveryTime', 15);
-  const cartRecord = { items: { '12': { '0': { '0': 2 } } } as Record<string, unknown>, comment: 'No ice' as string | undefined };
+  const cartRecord: { items: Record<string, unknown>; comment?: string; pendingOrderId?: unknown } = {
+    items: { '12': { '0': { '0': 2 } } },
+    comment: 'No ice',
+  };
   const posts: Array<{ path: unknown; body: Record<string, unknown> }> = [];
   const alerts: string[] = [];
   let loaded = 0;
@@ -40,7 +43,10 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
     seatChoice: { get: () => user.get('seatChoice') as SeatChoiceRecord },
     order,
     user,
-    cart: { get: () => cartRecord },
+    cart: {
+      get: () => cartRecord,
+      set: (field, value) => (cartRecord[field] = value),
+    },
     deliveryMethod: { getSelectedMethod: () => (options.method === undefined ? 'pickup' : options.method), hasAllowedMethods: () => options.methods ?? true },
     deliveryTime: { getSelected: () => order.get('deliveryTime') },
     shopApi: {

@@ -209,7 +209,7 @@ export interface PlaceOrderDeps {
   seatChoice: { get(): SeatChoiceRecord };
   order: Order;
   user: User;
-  cart: { get(): { items: Record<string, unknown>; comment?: unknown } };
+  cart: { get(): { items: Record<string, unknown>; comment?: unknown; pendingOrderId?: unknown }; set(field: 'pendingOrderId', value: unknown): unknown };
   deliveryMethod: { getSelectedMethod(): string | null; hasAllowedMethods(): boolean };
   deliveryTime: { getSelected(): unknown };
   shopApi: { post(path: Path, body: unknown): Promise<HttpResponse>; get(path: Path): Promise<unknown> };
@@ -250,13 +250,16 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
   }
 
   /**
-   * True when the shop reports the order in progress as paid (its "P" was
-   * missed: a reload, or a live channel that was down); that payment is then
-   * finished as if its "P" had come. Any failure to ask counts as not paid.
+   * True when the shop reports the order placed for this very cart as paid
+   * (its "P" was missed: a reload, or a live channel that was down); that
+   * payment is then finished as if its "P" had come. Only the cart's own
+   * order counts: an earlier, paid order (whose id the order record's
+   * working copy brings back after its reset) says nothing about this cart.
+   * Any failure to ask counts as not paid.
    */
   async function paidEarlier(): Promise<boolean> {
-    const earlier = deps.order.get('orderId');
-    if (earlier === null || earlier === undefined || String(earlier).trim() === '' || !deps.payment) return false;
+    const earlier = deps.cart.get().pendingOrderId;
+    if ((typeof earlier !== 'number' && typeof earlier !== 'string') || String(earlier).trim() === '' || !deps.payment) return false;
     let status: unknown;
     try {
       const record = await deps.shopApi.get(['orders', String(earlier)]);
@@ -281,7 +284,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
    */
   async function submit(valid: boolean, form: CheckoutForm): Promise<boolean> {
     const hosted = usesHostedPage(deps.currentStadium());
-    // The "P" of the order in progress may have been missed: ask the shop before a second order charges the same cart again.
+    // The "P" of this cart's order may have been missed: ask the shop before a second order charges the same cart again.
     if (await paidEarlier()) return false;
     // The cart's payment went through and still waits for its confirmation.
     if (deps.payment?.awaitingConfirmation()) return refuse(PAYMENT_PENDING);
@@ -300,6 +303,8 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     const answer = readOrderAnswer(response.body);
     if (!answer) return refuse(ORDER_APOLOGY);
     deps.order.set('orderId', answer.order_id);
+    // The cart knows its own order until it is emptied (paid, or a new stand, seat or clear).
+    deps.cart.set('pendingOrderId', answer.order_id);
     const payment = deps.payment;
     if (!payment) {
       deps.bus.emit('$viewContentLoaded');

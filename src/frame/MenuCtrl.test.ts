@@ -282,15 +282,12 @@ it('an update forced before the frame was built is shown when it is', async () =
 });
 
 describe('the terms, help and privacy sheets', () => {
-  it('fetch the main server page with the token header, in the language shown, into our own sheet', async () => {
+  it('fetch the main server page with the token header into our own sheet', async () => {
     const { s, vm, venue, popups } = frame({ store: { user: loggedInUser } });
     s.tokenHeader.set('tok');
     venue.on('GET /terms/termsApp.php', { raw: '<h1>Terms</h1><p>Be nice.</p>' });
     await vm.showTermsModal();
-    const request = venue.last('GET');
-    expect(request?.path).toBe('/terms/termsApp.php');
-    expect(request?.query).toEqual({ lang: 'en' });
-    expect(request?.headers['x-zorozezivo']).toBe('tok');
+    expect(venue.last('GET')?.headers['x-zorozezivo']).toBe('tok');
     const sheet = popups.sheets[0];
     expect(sheetName(sheet?.component)).toBe('pageSheet');
     expect(sheet?.props).toMatchObject({ title: 'Terms & Conditions', html: '<h1>Terms</h1><p>Be nice.</p>' });
@@ -298,6 +295,20 @@ describe('the terms, help and privacy sheets', () => {
     (sheet?.props as { back: () => void }).back();
     expect(sheet?.open).toBe(false);
     expect(popups.menu.open).toBe(false);
+  });
+
+  it.each([
+    ['showTermsModal', '/terms/termsApp.php'],
+    ['showHelpModal', '/terms/helpApp.php'],
+    ['showPrivacyModal', '/terms/privacyApp.php'],
+  ] as const)('%s asks for the main server page at its plain address, in the language shown', async (open, path) => {
+    const { s, vm, venue } = frame();
+    s.languages.set('nl');
+    venue.on(`GET ${path}`, { raw: '<p>x</p>' });
+    await vm[open]();
+    const request = venue.last('GET');
+    expect(request?.url).toBe(s.settings.mainDomain + path);
+    expect(request?.headers['accept-language']).toBe('nl');
   });
 
   it('a page that cannot be loaded leaves its entry without effect', async () => {

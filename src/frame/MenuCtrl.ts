@@ -2,7 +2,7 @@ import { computed, reactive, watch, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { VERSION } from '../app/settingsSchema';
-import { TOKEN_HEADER, withQuery } from '../net/http';
+import { TOKEN_HEADER } from '../net/http';
 import { storeLink } from './storeLinks';
 import type { SheetHandle } from './ui';
 
@@ -89,6 +89,9 @@ export const PAGES = {
   privacy: { path: '/terms/privacyApp.php', title: 'Privacy Policy' },
 } as const;
 export type PageName = keyof typeof PAGES;
+
+/** A language key that can go into a request header as it is ("nl", "en-GB"). */
+const LANGUAGE_TAG = /^[A-Za-z]{1,8}(?:-[A-Za-z0-9]{1,8})*$/;
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null);
 const listOrNull = (value: unknown): string[] | null => (Array.isArray(value) ? value.map((v) => String(v)) : null);
@@ -259,8 +262,10 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
     const headers: Record<string, string> = {};
     const token = s.tokenHeader.get();
     if (token) headers[TOKEN_HEADER] = token;
+    // The address stays the page's own; the language shown is asked for as the browser asks for one.
+    if (LANGUAGE_TAG.test(lang)) headers['Accept-Language'] = lang;
     try {
-      const response = await s.fetch(withQuery(s.settings.mainDomain + PAGES[name].path, { lang }), { headers });
+      const response = await s.fetch(s.settings.mainDomain + PAGES[name].path, { headers });
       if (!response.ok) return null;
       const html = await response.text();
       pages.set(cacheKey, html);

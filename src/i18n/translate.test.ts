@@ -6,7 +6,7 @@ import type { TranslationTable } from './table';
 import { createLanguages, createTranslate, preferredLanguage } from './translate';
 
 const table: TranslationTable = {
-  en: { language: 'English', words: { 'Log In': 'Log In', Seat: 'Seat' }, subkeys: { en_US: 'en' } },
+  en: { language: 'English', words: { 'Log In': 'Log In', Seat: 'Your seat' }, subkeys: { en_US: 'en' } },
   nl: { language: 'Nederlands', words: { 'Log In': 'Inloggen' }, subkeys: { nl_NL: 'nl', nl_BE: 'nl' } },
   de: { language: 'Deutsch', words: { 'Log In': 'Anmelden' } },
 };
@@ -23,8 +23,14 @@ describe('translation lookups', () => {
   it('looks a key up in the current language, then English, then gives the key itself', () => {
     const { translate } = facility(['nl-NL']);
     expect(translate.t('Log In')).toBe('Inloggen');
-    expect(translate.t('Seat')).toBe('Seat');
+    // missing in Dutch: the English text, not the key
+    expect(translate.t('Seat')).toBe('Your seat');
     expect(translate.t('Order 1234 is ready')).toBe('Order 1234 is ready');
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('a key that every object answers to, %s, is looked up like any other', (key) => {
+    const { translate } = facility(['nl-NL']);
+    expect(translate.t(key)).toBe(key);
   });
 
   it('a further language of the table is offered but shows the English texts', () => {

@@ -26,6 +26,17 @@ export function preferredLanguage(deviceCodes: readonly string[], keys: readonly
 }
 
 /**
+ * A language's own text for a key. Keys come from server texts too (a push
+ * message's text), so a key such as "constructor" must not find what every
+ * object has, and a table entry that is no text counts as missing.
+ */
+function wordOf(words: Record<string, string> | undefined, key: string): string | undefined {
+  if (!words || !Object.hasOwn(words, key)) return undefined;
+  const text: unknown = words[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/**
  * The translation facility: every text the user sees is looked up here at
  * the moment it is shown, so a change of language reaches every page at once.
  */
@@ -49,8 +60,7 @@ export function createTranslate({ storage, deviceLanguages }: { storage: Storage
 
   /** The text of a key in the current language, else in English, else the key itself. */
   function t(key: string): string {
-    const lang = state.current;
-    return words[lang]?.[key] ?? words[FALLBACK]?.[key] ?? key;
+    return wordOf(words[state.current], key) ?? wordOf(words[FALLBACK], key) ?? key;
   }
 
   /** Switches the language for every text shown from now on, and stores the choice. */

@@ -137,7 +137,18 @@ describe('a push message', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(h.seen.states).toEqual([]);
     h.flag.value = false;
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.seen.states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.seen.states).toEqual(['myorders', 'cart']);
+  });
+
+  it('with the seat confirmation over is handled at the first check, 1000 ms after it arrived, not before', async () => {
+    const h = handling('android', { flag: false });
+    h.receive(message({ 'action::state': 'myorders' }));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.seen.states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.seen.states).toEqual(['myorders']);
   });
 });

@@ -29,7 +29,7 @@ export interface HandlingDeps {
 }
 
 /** The seat confirmation is checked this often while a message waits for it. */
-export const CONFIRM_SRS_POLL_MS = 1000;
+const CONFIRM_SRS_POLL_MS = 1000;
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a).trim() === String(b).trim();
 

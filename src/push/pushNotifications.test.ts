@@ -40,11 +40,21 @@ describe('start-up registration', () => {
     ['Android first "registered"', {}, 'R1', ['/push_notification/gcm/set_registration.php?registration_id=R1'], 'R1'],
     ['Android "registered" with the stored id', { registration_id: 'R1' }, 'R1', [], 'R1'],
     [
-      'Android new id',
+      'Android new id, placed into the query as it is',
       { registration_id: 'R1' },
-      'APA91:b-2&x',
-      ['/push_notification/gcm/remove_registration.php?registration_id=R1', '/push_notification/gcm/set_registration.php?registration_id=APA91%3Ab-2%26x'],
-      'APA91:b-2&x',
+      'fX9_k-2:APA91bH/x.y~z',
+      [
+        '/push_notification/gcm/remove_registration.php?registration_id=R1',
+        '/push_notification/gcm/set_registration.php?registration_id=fX9_k-2:APA91bH/x.y~z',
+      ],
+      'fX9_k-2:APA91bH/x.y~z',
+    ],
+    [
+      'an id holding "&", "#", "%" or "+", which cannot add or cut query fields',
+      {},
+      'R2&user_id=1#a%41+b',
+      ['/push_notification/gcm/set_registration.php?registration_id=R2%26user_id=1%23a%2541%2Bb'],
+      'R2&user_id=1#a%41+b',
     ],
   ])('%s', async (_case, stored, regid, requests, kept) => {
     const app = phone('android', stored);

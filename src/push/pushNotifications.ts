@@ -20,6 +20,17 @@ const PARAM: Record<Service, string> = { apns: 'device_token', gcm: 'registratio
 
 const missing = (value: unknown) => value === null || value === undefined || value === '';
 
+/**
+ * A push address or id as it goes into the query: as it is, except the few
+ * characters that would change what the address says: "&" (a further field),
+ * "#" (the end of the query), "%" and "+" (read back as something else), and
+ * blanks and control characters (dropped or changed by the address parser).
+ * A push address, a user id and a stadium id hold none of them.
+ */
+function queryValue(value: string): string {
+  return value.replace(/[&#%+\s\u0000-\u001f\u007f]/gu, (c) => encodeURIComponent(c));
+}
+
 /** Registration options by platform: the sender id on Android, badge, sound and alert elsewhere. */
 export function registrationOptions(platform: string, androidSenderId: string): PushRegistrationOptions {
   return platform === 'android' ? { senderID: androidSenderId } : { badge: true, sound: true, alert: true };
@@ -51,9 +62,8 @@ export function createPushNotifications(deps: PushNotificationsDeps) {
 
   /** A plain GET to the main server's push pages: no token header, nobody waits, the answer is ignored. */
   function send(service: Service, page: string, query: Record<string, string>): void {
-    // Values are encoded so that an address holding "&" or "#" cannot add or cut query fields.
     const search = Object.entries(query)
-      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+      .map(([name, value]) => `${name}=${queryValue(value)}`)
       .join('&');
     try {
       void deps.fetch(`${deps.mainDomain}/push_notification/${service}/${page}.php?${search}`).catch(() => {});

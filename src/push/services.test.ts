@@ -44,7 +44,7 @@ describe('push messages through the app', () => {
     await vi.waitFor(() => expect(app.popups.shown).toEqual([{ kind: 'alert', title: 'Cart', body: '' }]), { timeout: 3000 });
     await vi.waitFor(() => expect(items(app)).toEqual({ 5: { 0: { 0: 2 } }, 9: { 0: { 0: 1 } } }));
     expect(app.s.cart.get().subTotal).toBe(8);
-    expect(app.browser.opened).toEqual([{ url: 'https://x.example/', target: '_system' }]);
+    expect(app.browser.opened).toEqual([{ url: 'https://x.example/', target: '_system', options: 'location=yes' }]);
     expect(app.s.frame.values.cartSize).toBe(3);
   });
 

@@ -40,7 +40,7 @@ export const pushFactories: Factories<PushServices> = {
       fetchAllProducts: () => fetchAllProducts(s),
       addToCart: (product) => s.cart.addItem(product as unknown as CartProduct),
       cartChanged: () => s.bus.emit('cart', 'updated'),
-      openInSystemBrowser: (url) => s.platform.browserWindow.open(url, '_system'),
+      openInSystemBrowser: (url) => s.platform.browserWindow.open(url, '_system', 'location=yes'),
       stateGo: (name) => s.stateGo.stateGo(name),
     });
     return pushNotifications;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test-support/fakes';
-import { CHECK_PERIOD_MS, createRemoteRefresh, FIRST_CHECK_DELAY_MS, refreshOrdered } from './remoteRefresh';
+import { createRemoteRefresh, refreshOrdered } from './remoteRefresh';
 import { syncTestApp } from './testDeps';
 
 afterEach(() => vi.useRealTimers());
@@ -93,15 +93,18 @@ it('a refresh whose catalogue never arrives still records its id and fetches the
   expect(t.calls).toEqual(['stadiums.fetch', 'region.initialize 1', 'srs.set 1', 'concessionStand.initialize 1']);
 });
 
-it('initCheck asks first after 330 seconds, then every 300 seconds', async () => {
+it('initCheck asks first 330 seconds after start, then every 300 seconds', async () => {
   vi.useFakeTimers();
   const t = app({ seatChoice: { ...seat } });
   t.venue.on('GET /stadiums/refresh/:id', { body: { refresh: 0, id: 1 } });
+  const asked = () => t.venue.requests.map((r) => r.path);
   t.refresh.initCheck();
-  await vi.advanceTimersByTimeAsync(FIRST_CHECK_DELAY_MS + CHECK_PERIOD_MS - 1);
-  expect(t.venue.requests.length).toBe(0);
+  await vi.advanceTimersByTimeAsync(329_999);
+  expect(asked()).toEqual([]);
   await vi.advanceTimersByTimeAsync(1);
-  expect(t.venue.requests.length).toBe(1);
-  await vi.advanceTimersByTimeAsync(CHECK_PERIOD_MS);
-  expect(t.venue.requests.length).toBe(2);
+  expect(asked()).toEqual(['/stadiums/refresh/1']);
+  await vi.advanceTimersByTimeAsync(299_999);
+  expect(asked()).toEqual(['/stadiums/refresh/1']);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(asked()).toEqual(['/stadiums/refresh/1', '/stadiums/refresh/1']);
 });

@@ -4,8 +4,8 @@ import type { RestClient } from '../net/http';
 import type { User } from '../store/records';
 import { catalogueBaseAddress, fetchStadiumData, pointShopApi, removeVenueData, stadiumIdOf, storedBaseAddress, type VenueDataDeps } from './venueData';
 
-export const FIRST_CHECK_DELAY_MS = 30_000;
-export const CHECK_PERIOD_MS = 300_000;
+const FIRST_CHECK_DELAY_MS = 30_000;
+const CHECK_PERIOD_MS = 300_000;
 
 export interface RemoteRefreshDeps extends VenueDataDeps {
   clock: Clock;

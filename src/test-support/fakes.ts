@@ -210,8 +210,8 @@ export function fakeRegionMonitor(present = true) {
 
 /** Records the addresses the app opened outside its pages. */
 export function fakeBrowserWindow() {
-  const opened: Array<{ url: string; target: string }> = [];
-  const browserWindow: BrowserWindow = { open: (url, target) => void opened.push({ url, target }) };
+  const opened: Array<{ url: string; target: string; options?: string }> = [];
+  const browserWindow: BrowserWindow = { open: (url, target, options) => void opened.push({ url, target, ...(options === undefined ? {} : { options }) }) };
   return { browserWindow, opened };
 }
 

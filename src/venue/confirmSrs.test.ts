@@ -23,6 +23,20 @@ describe('the day check', () => {
     expect(confirm.beginConfirmSrs('t')).toBe(due);
   });
 
+  // West of UTC (the suite runs in New York time too) each pair below lies on one UTC day while
+  // the local days differ, or the other way round: only the local calendar gives these answers.
+  it.each([
+    ['submitted at 23:30 the evening before, asked at 09:00', at(2026, 12, 22, 23, 30), at(2026, 12, 23, 9, 0), true],
+    ['submitted at 00:30, asked at 20:30 the same evening', at(2026, 12, 23, 0, 30), at(2026, 12, 23, 20, 30), false],
+  ])('the local calendar day counts, not the UTC day: %s', (_case, stamp, now, due) => {
+    const { confirm } = make({ user: { token: 't', seatChoiceTimestamp: stamp } }, now);
+    expect(confirm.beginConfirmSrs('t')).toBe(due);
+  });
+
+  it.runIf(process.env.TZ === 'America/New_York')('runs in New York time here: 23:30 local is 04:30 UTC the next day', () => {
+    expect(new Date(at(2026, 12, 22, 23, 30)).toISOString()).toBe('2026-12-23T04:30:00.000Z');
+  });
+
   it('without a token gives the last result unchanged (false in a fresh run)', () => {
     const { confirm } = make({ user: { seatChoiceTimestamp: at(2026, 12, 1, 9, 0) } }, at(2026, 12, 23, 9, 0));
     expect(confirm.beginConfirmSrs(null)).toBe(false);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { unwrapPostAnswer } from '../../src/net/wrapped';
 import type { VenueContext } from '../context';
+import { controlHeaders } from '../control';
 import { createVenue } from '../server';
 
 let app: FastifyInstance;
@@ -72,14 +73,18 @@ describe('the demo venue accounts', () => {
 
   it('resets a password with the code from the outbox, and drops the code after five misses', async () => {
     expect((await post('/shop/login_reset.php', { email: demoEmail })).body).toEqual({ status: 'sent' });
-    const outbox = (await app.inject({ method: 'GET', url: '/__venue/outbox', headers: { accept: 'application/json' } })).json() as Array<{ text: string }>;
+    const outbox = (
+      await app.inject({ method: 'GET', url: '/__venue/outbox', headers: { accept: 'application/json', ...controlHeaders(ctx.controlKey) } })
+    ).json() as Array<{ text: string }>;
     const code = /(\d{6})/.exec(outbox[0]?.text ?? '')?.[1] ?? '';
     expect((await post('/shop/login_reset.php', { email: demoEmail, password: 'newpass1', code: '000' })).body.status).toBe('invalid_code');
     expect((await post('/shop/login_reset.php', { email: demoEmail, password: 'newpass1', code })).body.status).toBe('updated');
     expect((await post(`/stadiums/user/1/email/${demoEmail}`, { email: demoEmail, password: 'newpass1' })).body.user_id).toBe(1001);
 
     await post('/shop/login_reset.php', { email: demoEmail });
-    const second = (await app.inject({ method: 'GET', url: '/__venue/outbox', headers: { accept: 'application/json' } })).json() as Array<{ text: string }>;
+    const second = (
+      await app.inject({ method: 'GET', url: '/__venue/outbox', headers: { accept: 'application/json', ...controlHeaders(ctx.controlKey) } })
+    ).json() as Array<{ text: string }>;
     const code2 = /(\d{6})/.exec(second[0]?.text ?? '')?.[1] ?? '';
     for (let i = 0; i < 5; i++) await post('/shop/login_reset.php', { email: demoEmail, password: 'other11', code: 'x' });
     expect((await post('/shop/login_reset.php', { email: demoEmail, password: 'other11', code: code2 })).body.status).toBe('invalid_code');

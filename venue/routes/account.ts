@@ -145,25 +145,25 @@ const account: RouteFile = (app, ctx) => {
       const session = openSession(ctx, found, Number(body.stadium ?? 1));
       return { user_id: found.id, token: session.token, firstname: found.firstname, lastname: found.lastname, email: found.email, channel: session.channel };
     });
-  }
 
-  // The demo's stand-in for e-mail: the messages sent in this run, newest first.
-  app.get('/__venue/outbox', async (request, reply) => {
-    const messages = [...outbox(ctx)].reverse();
-    if ((request.headers.accept ?? '').includes('application/json')) return messages;
-    const rows = messages
-      .map((m) => `<li><p><b>${escapeHtml(m.subject)}</b> to ${escapeHtml(m.to)}, ${new Date(m.time).toISOString()}</p><p>${escapeHtml(m.text)}</p></li>`)
-      .join('');
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Demo outbox</title>` +
-          `<body style="font-family:sans-serif;max-width:40rem;margin:1rem auto;padding:0 1rem"><h1>Demo outbox</h1>` +
-          `<p>The demo venue sends no real e-mail; what it would have sent is listed here.</p>` +
-          (rows ? `<ol>${rows}</ol>` : '<p>No messages yet.</p>') +
-          `</body></html>`,
-      );
-  });
+    // The demo's stand-in for e-mail: the messages sent in this run, newest first.
+    app.get('/__venue/outbox', async (request, reply) => {
+      const messages = [...outbox(ctx)].reverse();
+      if ((request.headers.accept ?? '').includes('application/json')) return messages;
+      const rows = messages
+        .map((m) => `<li><p><b>${escapeHtml(m.subject)}</b> to ${escapeHtml(m.to)}, ${new Date(m.time).toISOString()}</p><p>${escapeHtml(m.text)}</p></li>`)
+        .join('');
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Demo outbox</title>` +
+            `<body style="font-family:sans-serif;max-width:40rem;margin:1rem auto;padding:0 1rem"><h1>Demo outbox</h1>` +
+            `<p>The demo venue sends no real e-mail; what it would have sent is listed here.</p>` +
+            (rows ? `<ol>${rows}</ol>` : '<p>No messages yet.</p>') +
+            `</body></html>`,
+        );
+    });
+  }
 };
 
 export default account;

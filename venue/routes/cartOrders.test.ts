@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { unwrapPostAnswer } from '../../src/net/wrapped';
 import type { VenueContext } from '../context';
+import { controlHeaders } from '../control';
 import { createVenue } from '../server';
 
 let app: FastifyInstance;
@@ -27,10 +28,10 @@ afterAll(() => app.close());
 
 const seat = JSON.stringify({ stadium: 1, section: 104, row: 7, seat: 12, concession_stand: 11, deliveryTime: 15 });
 
-/** An order request as the app builds it: 2 cheeseburgers delivered, tip 10%. */
+/** An order request as the app builds it: 2 cheeseburgers delivered, tip 15%. */
 function request(fields: Record<string, unknown> = {}) {
   return {
-    payment_id: 14,
+    payment_id: 16,
     processor_id: 2,
     products: [null, { product_id: '101', amount: 2 }],
     s_address: seat,
@@ -60,11 +61,41 @@ describe('placing orders at the demo venue', () => {
     const placed = await place(request());
     expect(placed.status).toBe(200);
     expect(placed.raw).toMatch(/^JSON_CALLBACK\(/);
-    // 2 x 8.50, tax 9%: 18.53, tip 10%: 20.383, delivery fee 2.50 with 21% tax: 3.025
-    expect(placed.body).toEqual({ order_id: 1001, total: 23.41 });
+    // 2 x 8.50 with 9% tax: 18.53; tip 15% of 17 plus the fee: 2.925; delivery fee 2.50 with 21% tax: 3.025
+    expect(placed.body).toEqual({ order_id: 1001, total: 24.48 });
     const list = await app.inject({ method: 'GET', url: '/shop/openapi/orders', headers: { 'x-zorozezivo': token } });
     const orders = list.json() as Array<Record<string, unknown>>;
     expect(orders.map((o) => [o.order_id, o.status, o.shipping_ids, o.s_address, o.notes])).toEqual([[1001, 'O', 1, seat, 'No onions']]);
+  });
+
+  // The checkout's TOTAL: the grand total (sub-total plus products' tax), the tip as a percent of
+  // sub-total plus fee, the fee and the fee tax. Cheeseburger 8.50 and Loaded Fries 5.95 (Peanut
+  // sauce +0.50) carry 9% tax, the Pretzel 3.00 a tax id without a rate; Dravenholm's delivery fee
+  // is 2.50 and its pickup fee 0, both with 21% fee tax; 1 is the fee without a method.
+  it.each([
+    [
+      'delivered, 15% tip, a product without a rate: 21.53 + 3.375 + 2.50 + 0.525',
+      { payment_id: 16, shipping_ids: 1, products: [null, { product_id: '101', amount: 2 }, { product_id: '112', amount: 1 }] },
+      {},
+      27.93,
+    ],
+    [
+      'picked up, 10% tip, a variant: 16.2955 + 1.495',
+      {
+        payment_id: 14,
+        shipping_ids: 6,
+        products: [null, { product_id: '101', amount: 1 }, { product_id: '106', amount: 1, product_options: [...new Array<null>(9).fill(null), '42'] }],
+      },
+      {},
+      17.79,
+    ],
+    ['no method, 15% tip: 9.265 + 1.425 + 1', { payment_id: 16, shipping_ids: 7, products: [null, { product_id: '101', amount: 1 }] }, {}, 11.69],
+    ['tax in the prices, no tip: 17 + 2.50', { payment_id: 15 }, { taxInPrice: true }, 19.5],
+  ])('charges the total the checkout shows: %s', async (_case, fields, stadium, total) => {
+    if (Object.keys(stadium).length > 0)
+      await app.inject({ method: 'POST', url: '/__venue/stadium', payload: stadium, headers: controlHeaders(ctx.controlKey) });
+    const placed = await place(request(fields));
+    expect(placed.body?.total).toBe(total);
   });
 
   it('keeps a promotion order with status "H" and prices variants from the menu', async () => {

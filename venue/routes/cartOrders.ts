@@ -1,7 +1,13 @@
 import type { FastifyReply } from 'fastify';
+import { productsTax, type CartItem } from '../../src/cart/cart';
+import { feeFor } from '../../src/cart/fee';
+import { feeTaxOf } from '../../src/cart/feeTax';
+import { checkoutTotal } from '../../src/checkout/cardRules';
+import type { Product } from '../../src/menu/records';
 import { userByToken } from '../accounts';
 import { sendWrapped, tokenOf, type RouteFile, type VenueContext } from '../context';
 import { create, type VenueOrderLine, type VenueOrderOption } from '../orderStore';
+import { stadiumEntry } from './stadiums';
 
 /*
  * Placing orders on the shop API, and the stadiums API's answer whether a
@@ -25,9 +31,9 @@ function sameId(a: unknown, b: unknown): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a).trim() === String(b).trim();
 }
 
+/** The stadium as the catalogue lists it now (the control API's changes included): the screens price by it. */
 function stadiumOf(ctx: VenueContext, id: unknown): Json | undefined {
-  const list = ctx.fixture.stadiums;
-  return Array.isArray(list) ? (list.find((entry) => isRecord(entry) && sameId(entry.id, id)) as Json | undefined) : undefined;
+  return id === null || id === undefined ? undefined : stadiumEntry(ctx, id);
 }
 
 function productOf(ctx: VenueContext, id: unknown): Json | undefined {
@@ -47,7 +53,11 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
 
 interface PricedLine {
   line: VenueOrderLine;
-  taxId: unknown;
+  /** the unit price before rounding, as the app's cart adds it up */
+  unit: number;
+  /** the menu's record and the option and variant of the line (null for a plain line) */
+  product: Product;
+  variant: [option: string, variant: string] | null;
 }
 
 /** One order line of the request, priced from the menu; a text for the spectator when it cannot be served. */
@@ -59,6 +69,7 @@ function priceLine(ctx: VenueContext, raw: unknown): PricedLine | string {
   if (!Number.isInteger(amount) || amount < 1) return 'Your order could not be read. Please try again.';
   let price = num(product.price);
   const chosen: VenueOrderOption[] = [];
+  let chosenKeys: PricedLine['variant'] = null;
   if (raw.product_options !== undefined) {
     if (!Array.isArray(raw.product_options)) return 'Your order could not be read. Please try again.';
     const options = isRecord(product.product_options) ? product.product_options : {};
@@ -76,6 +87,7 @@ function priceLine(ctx: VenueContext, raw: unknown): PricedLine | string {
         value: String(variantId),
         variant_name: String(variant.variant_name ?? ''),
       });
+      chosenKeys ??= [String(position), String(variantId)];
     }
   }
   return {
@@ -86,8 +98,44 @@ function priceLine(ctx: VenueContext, raw: unknown): PricedLine | string {
       price: round2(price),
       extra: { product_options_value: chosen },
     },
-    taxId: product.tax_ids,
+    unit: price,
+    product: product as Product,
+    variant: chosenKeys,
   };
+}
+
+/** The lines as the app's cart counts them: product id, then option and variant, "0"/"0" the product's total. */
+function cartItems(priced: PricedLine[]): Map<string, { product: Product; item: CartItem }> {
+  const items = new Map<string, { product: Product; item: CartItem }>();
+  for (const { line, product, variant } of priced) {
+    const id = String(line.product_id);
+    const entry = items.get(id) ?? { product, item: {} };
+    const totals = (entry.item['0'] ??= {});
+    totals['0'] = (totals['0'] ?? 0) + line.amount;
+    if (variant) {
+      const option = (entry.item[variant[0]] ??= {});
+      option[variant[1]] = (option[variant[1]] ?? 0) + line.amount;
+    }
+    items.set(id, entry);
+  }
+  return items;
+}
+
+/**
+ * An order priced exactly as the app's checkout shows it: the cart's
+ * sub-total and products' tax, the fee of the method and its tax, and the
+ * tip on sub-total plus fee (the app's own rules, imported). The total is
+ * charged in cents, rounded as the screens round it for display.
+ */
+function priceOrder(stadium: Json, priced: PricedLine[], method: 'delivery' | 'pickup' | null, tipPercent: number): { subtotal: number; total: number } {
+  const taxInPrice = stadium.taxInPrice === true;
+  const subtotal = priced.reduce((sum, p) => sum + p.unit * p.line.amount, 0);
+  const entries = [...cartItems(priced).values()].map(({ product, item }): [Product, CartItem] => [product, item]);
+  const productTax = taxInPrice ? 0 : productsTax(entries, stadium.taxRates);
+  const fee = feeFor(method, isRecord(stadium.fees) ? stadium.fees : {});
+  const feeTax = feeTaxOf(fee, method, taxInPrice, stadium.feeTaxRates);
+  const total = checkoutTotal({ subTotal: subtotal, grandTotal: subtotal + productTax, fee, feeTax, tipPercent });
+  return { subtotal, total: Number(total.toFixed(2)) };
 }
 
 /** Whether the fixture's seats of a stadium can be served by delivery. */
@@ -145,20 +193,10 @@ const cartOrders: RouteFile = (app, ctx) => {
     }
 
     const stadium = stadiumOf(ctx, seat.stadium ?? user.stadium) ?? stadiumOf(ctx, user.stadium) ?? {};
-    const taxInPrice = stadium.taxInPrice === true;
-    const taxRates = isRecord(stadium.taxRates) ? stadium.taxRates : {};
-    const subtotal = priced.reduce((sum, p) => sum + p.line.price * p.line.amount, 0);
-    const productTax = taxInPrice ? 0 : priced.reduce((sum, p) => sum + p.line.price * p.line.amount * (num(taxRates[String(p.taxId)]) || 0), 0);
     const shipping = num(body.shipping_ids);
     const method = shipping === 1 ? 'delivery' : shipping === 6 ? 'pickup' : null;
-    const fees = isRecord(stadium.fees) ? stadium.fees : {};
-    const fee = method && Number.isFinite(num(fees[method])) ? num(fees[method]) : 1;
-    const feeTaxRates = isRecord(stadium.feeTaxRates) ? stadium.feeTaxRates : {};
-    const feeTax = taxInPrice || !method ? 0 : fee * (num(feeTaxRates[method]) || 0);
     const status = body.status === 'H' ? 'H' : 'O';
-    const tip = TIP_BY_PAYMENT_ID[num(body.payment_id)] ?? 0;
-    const grand = subtotal + productTax;
-    const total = round2(grand + (grand * tip) / 100 + fee + feeTax);
+    const { subtotal, total } = priceOrder(stadium, priced, method, TIP_BY_PAYMENT_ID[num(body.payment_id)] ?? 0);
 
     const id = create(ctx, {
       userId: String(user.id),

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { stripJsonp, unwrapPostAnswer } from '../../src/net/wrapped';
 import type { VenueContext } from '../context';
 import { get } from '../orderStore';
+import { controlHeaders } from '../control';
 import { createVenue } from '../server';
 import { tokenOutcome } from '../tokeniser';
 
@@ -24,7 +25,12 @@ beforeEach(async () => {
   });
   const answer = unwrapPostAnswer(login.body);
   const token = answer.ok ? String((answer.value as { token: string }).token) : '';
-  const placed = await app.inject({ method: 'POST', url: '/__venue/orders', payload: { token, total: 24.7, shipping_ids: 1 } });
+  const placed = await app.inject({
+    method: 'POST',
+    url: '/__venue/orders',
+    payload: { token, total: 24.7, shipping_ids: 1 },
+    headers: controlHeaders(ctx.controlKey),
+  });
   orderId = (placed.json() as { order_id: number }).order_id;
 });
 afterAll(() => app.close());

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { VenueContext } from '../context';
+import { controlHeaders } from '../control';
 import { createVenue } from '../server';
 
 let app: FastifyInstance;
@@ -22,7 +23,7 @@ describe('the demo venue push registration pages', () => {
     expect(await get('/push_notification/gcm/update_registration.php?registration_id=R1&user_id=12&stadium_id=1')).toBe(200);
     expect(await get('/push_notification/apns/set_registration.php?device_token=T1')).toBe(200);
     expect(await get('/push_notification/apns/remove_registration.php?device_token=T1')).toBe(200);
-    const registrations = (await app.inject({ method: 'GET', url: '/__venue/push/registrations' })).json();
+    const registrations = (await app.inject({ method: 'GET', url: '/__venue/push/registrations', headers: controlHeaders(ctx.controlKey) })).json();
     expect(registrations).toEqual([{ service: 'gcm', address: 'R1', userId: '12', stadiumId: '1', history: ['set', 'update'] }]);
     expect(said.filter((line) => line.startsWith('push:'))).toHaveLength(4);
     expect(ctx.log.map((r) => r.path)).toContain('/push_notification/apns/remove_registration.php');

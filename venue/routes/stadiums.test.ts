@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { VenueContext } from '../context';
+import { controlHeaders } from '../control';
 import { createVenue } from '../server';
 
 let app: FastifyInstance;
@@ -22,8 +23,13 @@ describe('the demo venue stadiums', () => {
   });
 
   it('changes a stadium through the control route by server or app field names, until the next reset', async () => {
-    await app.inject({ method: 'POST', url: '/__venue/stadium', payload: { orderByVendor: true, thirdPartyPayment: true, backgroundImage: null } });
-    await app.inject({ method: 'POST', url: '/__venue/stadium?stadium=2', payload: { name: 'Other' } });
+    await app.inject({
+      method: 'POST',
+      url: '/__venue/stadium',
+      payload: { orderByVendor: true, thirdPartyPayment: true, backgroundImage: null },
+      headers: controlHeaders(ctx.controlKey),
+    });
+    await app.inject({ method: 'POST', url: '/__venue/stadium?stadium=2', payload: { name: 'Other' }, headers: controlHeaders(ctx.controlKey) });
     const [dravenholm, second] = await list();
     expect(dravenholm).toMatchObject({ orderByVendor: true, third_party_payment: true });
     expect(dravenholm).not.toHaveProperty('background_image');

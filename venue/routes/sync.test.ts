@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { VenueContext } from '../context';
+import { controlHeaders } from '../control';
 import { createVenue } from '../server';
 
 let app: FastifyInstance;
@@ -12,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => ctx.reset());
 
-const json = async (method: 'GET' | 'POST', url: string, payload?: unknown) => (await app.inject({ method, url, payload: payload as object })).json();
+const json = async (method: 'GET' | 'POST', url: string, payload?: unknown) =>
+  (await app.inject({ method, url, payload: payload as object, headers: controlHeaders(ctx.controlKey) })).json();
 
 describe('the version answer', () => {
   it('is "0.2.6" with an API version until the control API sets another, and a reset restores it', async () => {
@@ -24,7 +26,7 @@ describe('the version answer', () => {
   });
 
   it('refuses a version that is not text', async () => {
-    const answer = await app.inject({ method: 'POST', url: '/__venue/version', payload: { version: 27 } });
+    const answer = await app.inject({ method: 'POST', url: '/__venue/version', payload: { version: 27 }, headers: controlHeaders(ctx.controlKey) });
     expect(answer.statusCode).toBe(400);
   });
 });
