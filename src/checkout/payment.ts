@@ -1,6 +1,7 @@
 import type { Bus } from '../app/bus';
 import type { StateName } from '../app/navigation';
 import { isSafeAddress } from '../app/settingsSchema';
+import { safeBaseAddress } from '../net/baseAddress';
 import type { Alerts } from '../frame/alerts';
 import type { Query } from '../net/http';
 import type { Analytics } from '../platform/analytics';
@@ -134,7 +135,9 @@ export function createPayment(deps: PaymentDeps) {
       return fail(PAYMENT_FAILED);
     }
     const stadium = deps.currentStadium();
-    const base = text(stadium?.stadiumBaseUrl).replace(/\/+$/, '');
+    const base = safeBaseAddress(stadium?.stadiumBaseUrl);
+    // The card token goes only to the stadium's own page on a safe address.
+    if (!base) return fail(PAYMENT_FAILED);
     const request = deps.jsonp(`${base}/pay/Page1.php`, {
       direct: 1,
       stripeToken: token,
