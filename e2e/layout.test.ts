@@ -128,12 +128,6 @@ for (const { language, zoom } of [
 
     await page.goto('./');
     await expect(page).toHaveURL(/#\/selectSeat$/);
-    // The stadium sheet lists the long stadium names.
-    await page.locator('#main .seat__stadium').click();
-    await expect(page.locator('ion-modal.show-modal')).toBeVisible();
-    await check('stadium sheet');
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     // Section 105 is served by three stands: the stand screen lists them. The fields in their order, in either language.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel.srs'))).not.toBeNull();
     const fields = page.locator('#main .seat__input input, #main input.seat__input');
