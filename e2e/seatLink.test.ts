@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { decode as decodePng } from 'fast-png';
+import jsQR from 'jsqr';
+import { demoLayout, readChoice, seatSheets } from '../scripts/seatCodes';
 import { demoSession, sessionUser, simulatePhonePush } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
@@ -99,4 +102,42 @@ test('the packaged app takes a seat link of its own scheme from the phone bridge
   await expect(page).toHaveURL(/#\/menu/);
   const [put] = await seatPuts();
   expect(put?.body).toEqual({ company: '{"stadium":1,"section":101,"row":5,"seat":12}' });
+});
+
+/** Reads the QR code in a picture of it. */
+function decodeQr(png: Buffer): string {
+  const image = decodePng(png);
+  const rgba = new Uint8ClampedArray(image.width * image.height * 4);
+  for (let i = 0; i < image.width * image.height; i++) {
+    for (let c = 0; c < 3; c++) rgba[i * 4 + c] = Number(image.data[i * image.channels + (image.channels >= 3 ? c : 0)]);
+    rgba[i * 4 + 3] = 255;
+  }
+  return jsQR(rgba, image.width, image.height)?.data ?? '';
+}
+
+test('a printed seat code, drawn by the browser and read back from its picture, opens its own seat', async ({ page, baseURL }) => {
+  const [sheet] = seatSheets(demoLayout(1), {
+    base: baseURL!,
+    stadium: 1,
+    sections: readChoice('section', '224'),
+    rows: readChoice('row', '40'),
+    seats: readChoice('seat', '34-35'),
+  });
+  await page.setViewportSize({ width: 1200, height: 400 });
+  await page.setContent(`<body style="margin:0">${sheet!.svg.replace(/^<\?xml[^>]*>/, '')}</body>`);
+  const cells = page.locator('g[data-link]');
+  const codes: Array<{ link: string; label: string }> = [];
+  for (let i = 0; i < (await cells.count()); i++) {
+    const cell = cells.nth(i);
+    codes.push({ link: decodeQr(await cell.locator('svg').screenshot()), label: (await cell.locator('text').allTextContents()).join(' ') });
+  }
+  expect(codes.map((c) => c.label)).toEqual(['SECTION 224 ROW 40 SEAT 34', 'SECTION 224 ROW 40 SEAT 35']);
+
+  await loggedInYesterday(page);
+  for (const { link, label } of codes) {
+    const seat = Number(/SEAT (\d+)/.exec(label)?.[1]);
+    await page.goto(link);
+    await expect(page).toHaveURL(/#\/menu/);
+    expect((await storedUser(page)).seatChoice).toEqual({ stadium: 1, section: 224, row: 40, seat });
+  }
 });
