@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { readSeatLinkQuery } from '../src/venue/seatLink';
-import { chooseSeats, demoLayout, readChoice, seatSheets } from './seatCodes';
+import { chooseSeats, demoLayout, readBase, readChoice, seatSheets } from './seatCodes';
 
 /**
  * Draws one code of a sheet to pixels the way a printer would: the code's
@@ -62,7 +62,7 @@ describe('seat codes', () => {
     }
   });
 
-  it('a section without row and seat ranges gets every seat of its layout, and bad ranges are refused', () => {
+  it('a section without row and seat ranges gets every seat of its layout, and bad ranges or base addresses are refused', () => {
     const seats = chooseSeats(demoLayout(1), 1, { sections: readChoice('section', '101,224'), rows: null, seats: null });
     expect([...seats].map(([section, list]) => [section, list.length, list.at(-1)])).toEqual([
       [101, 25 * 30, { stadium: 1, section: 101, row: 25, seat: 30 }],
@@ -70,5 +70,8 @@ describe('seat codes', () => {
     ]);
     expect(() => readChoice('row', '5-1')).toThrow('--row');
     expect(() => readChoice('seat', '1;rm')).toThrow('--seat');
+    expect(readBase('https://order.example/app/')).toBe('https://order.example/app/');
+    expect(() => readBase('javascript:alert(1)')).toThrow('--base');
+    expect(() => readBase('https://order.example/?next=x')).toThrow('--base');
   });
 });

@@ -117,13 +117,21 @@ export function seatSheets(layout: unknown, options: SeatCodeOptions): Array<{ f
   }));
 }
 
+/** The app's address for the links: a web address (the codes are opened by a phone's camera app). */
+export function readBase(text: string): string {
+  const url = new URL(text);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`--base: ${text} is not an http(s) address`);
+  if (url.search || url.hash) throw new Error(`--base: ${text} must have no query or fragment: the link adds its own`);
+  return url.href;
+}
+
 function readArgs(argv: readonly string[]): SeatCodeOptions & { out: string } {
   const options: SeatCodeOptions & { out: string } = { base: DEFAULT_BASE, stadium: 1, sections: null, rows: null, seats: null, out: 'seat-codes' };
   for (let i = 0; i < argv.length; i += 2) {
     const name = argv[i];
     const value = argv[i + 1];
     if (value === undefined) throw new Error(`${name} needs a value`);
-    if (name === '--base') options.base = new URL(value).href;
+    if (name === '--base') options.base = readBase(value);
     else if (name === '--out') options.out = value;
     else if (name === '--stadium') options.stadium = Number(readChoice('stadium', value)?.[0]?.[0]);
     else if (name === '--section') options.sections = readChoice('section', value);
