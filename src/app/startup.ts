@@ -1,3 +1,4 @@
+import { safeBaseAddress } from '../net/baseAddress';
 import { forcedStadium } from './settingsSchema';
 import type { Services } from './services';
 import { installAfterChange, installGuard } from './navigation';
@@ -25,13 +26,15 @@ export function runStartupWork(s: Services, platformReady: Promise<void>): void 
   s.remoteRefresh.initCheck();
 }
 
+/** Only a safe address is taken: the device record and the catalogue may come from another build. */
 export function startupBaseAddress(s: Pick<Services, 'device' | 'storage' | 'settings'>): string {
-  const stored = s.device.get('stadiumBaseUrl');
-  if (typeof stored === 'string' && stored !== '') return stored;
+  const stored = safeBaseAddress(s.device.get('stadiumBaseUrl'));
+  if (stored) return stored;
   if (forcedStadium.bool) {
     const catalogue = s.storage.get<Array<{ stadiumBaseUrl?: unknown } | null>>('stadiums');
     const entry = Array.isArray(catalogue) ? catalogue[forcedStadium.id] : null;
-    if (entry && typeof entry.stadiumBaseUrl === 'string' && entry.stadiumBaseUrl !== '') return entry.stadiumBaseUrl;
+    const own = safeBaseAddress(entry?.stadiumBaseUrl);
+    if (own) return own;
   }
   return s.settings.mainDomain;
 }

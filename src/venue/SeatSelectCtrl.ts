@@ -45,13 +45,27 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSe
       picker.state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
       s.seatChoice.setParam('stadium', forcedStadium.id);
       picker.switchLocale(forcedStadium.id);
-      return;
-    }
-    if (vm.seatData.stadium !== null) {
+    } else if (vm.seatData.stadium !== null) {
       picker.state.selectedStadium = { id: vm.seatData.stadium, name: picker.nameOf(vm.seatData.stadium) };
       s.seatChoice.setParam('stadium', vm.seatData.stadium);
     }
+    askSectionDetailsAgain();
   });
+
+  /**
+   * Section details are fetched when the section changes, here. Where the
+   * stadium orders by stand, details that hold no stands (they never came,
+   * or came back empty or garbled) leave the kept seat without a stand to
+   * choose, and submitting the same seat changes no section: so the screen
+   * asks for them again when it opens (the server's word on a section it
+   * does not know shows again, as when the section was typed).
+   */
+  function askSectionDetailsAgain(): void {
+    const section = s.seatChoice.get().section;
+    if (!s.stadium.get('orderByVendor') || !s.seatChoice.validateSection(section)) return;
+    if (Array.isArray(s.section.get()?.concessionStands)) return;
+    s.section.fetch(section as number);
+  }
 
   scope.on('clearSeatData', () => {
     const stadium = s.seatChoice.get().stadium;
