@@ -27,6 +27,8 @@ export const REDIRECT_OPTIONS = 'location=no,toolbar=no,closebuttoncaption=Back'
 export const REDIRECT_OVERLAY_MS = 3000;
 export const FULFILLED_PATTERN = 'Order {{orderId}} fulfilled. Thanks for using Quorvel. Enjoy your order!';
 export const SHARE_TEXT = "Thanks, Quorvel! I'm never waiting on line again.";
+/** Said in the completion popup when the text and the link went to the clipboard instead of a share sheet. */
+export const COPIED_TEXT = 'The text and the link are copied: paste them wherever you like.';
 
 /** The checkout's form: what `placeOrder.submit` receives, with the tip and the masked number. */
 export interface CheckoutFormState extends CheckoutForm {
@@ -260,13 +262,19 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
     const component = await sheets.fulfilled();
     const share = s.platform.share;
     const closer = { close: () => {} };
+    // Where the text went when there was no share sheet: the popup says so under the button.
+    const note = reactive({ text: '' });
     const popup = await s.ui.openSheet(
       component,
       {
         title,
         canShare: share.present(),
         t,
-        share: () => share.share({ message: t(SHARE_TEXT), subject: null, file: null, link: s.settings.shareLink }),
+        note,
+        share: async () => {
+          const outcome = await share.share({ message: t(SHARE_TEXT), subject: null, file: null, link: s.settings.shareLink });
+          note.text = outcome === 'copied' ? t(COPIED_TEXT) : '';
+        },
         closer,
       },
       { cssClass: 'fulfilled-pop' },
