@@ -2,6 +2,7 @@ import { safeBaseAddress } from '../net/baseAddress';
 import { forcedStadium } from './settingsSchema';
 import type { Services } from './services';
 import { installAfterChange, installGuard } from './navigation';
+import { installSeatLinks } from '../venue/seatLink';
 
 /**
  * The start-up work, in its order. Platform-ready work is registered first
@@ -13,6 +14,8 @@ export function runStartupWork(s: Services, platformReady: Promise<void>): void 
   // 2. The token header carries the stored token.
   const token = s.user.get('token');
   s.tokenHeader.set(typeof token === 'string' && token !== '' ? token : null);
+  // Seat links are read before the guard sees them: they only ever lead to the seat screen.
+  installSeatLinks(s);
   // 3, 4. The guard before every change and the bookkeeping after it.
   installGuard(s.router, () => s);
   installAfterChange(s.router, s.stateGo, (name) => s.bus.emit('stateChanged', name));

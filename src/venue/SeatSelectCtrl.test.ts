@@ -95,6 +95,48 @@ describe('SeatSelectCtrl', () => {
     expect([popups.texts(), venue.requests.map((r) => `${r.method} ${r.path}`)]).toEqual([[message], []]);
   });
 
+  describe('a seat link', () => {
+    const linked = { stadium: 1, section: 101, row: 5, seat: 12 };
+
+    it('fills the fields and goes on as START ORDERING does, once the layout has come', async () => {
+      const { ctrl, s, venue, go } = seatScreen({ ...loggedIn({ stadium: 1, section: 102, row: 1, seat: 1 }), srs: null });
+      s.seatLink.receive({ ok: true, seat: linked });
+      await settle();
+      expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: '101', row: '5', seat: '12' });
+      expect(venue.last('PUT')?.body).toEqual({ company: '{"stadium":1,"section":101,"row":5,"seat":12}' });
+      expect(go).toHaveBeenCalledWith('menu');
+      expect(s.user.get('seatChoiceTimestamp')).toEqual(expect.any(Number));
+      expect(s.seatLink.waiting()).toBe(false);
+    });
+
+    it.each([
+      ['another stadium', { ok: true, seat: { ...linked, stadium: 2 } }, 'Please choose a stadium.'],
+      ['a section the layout lacks', { ok: true, seat: { ...linked, section: 121 } }, 'Please enter a valid section.'],
+      ['a row the section lacks', { ok: true, seat: { ...linked, row: 26 } }, 'Please enter a valid row.'],
+      ['a seat the section lacks', { ok: true, seat: { ...linked, seat: 31 } }, 'Please enter a valid seat.'],
+      ['a malformed link', { ok: false, message: 'Please enter a valid row.' }, 'Please enter a valid row.'],
+    ] as const)("with %s gets the screen's message and changes nothing stored", async (_case, reading, message) => {
+      const kept = { stadium: 1, section: 102, row: 1, seat: 1 };
+      const { ctrl, s, venue, go, popups } = seatScreen(loggedIn(kept));
+      await settle();
+      s.seatLink.receive(reading);
+      s.bus.broadcast('seatLink');
+      await settle();
+      expect(popups.texts()).toEqual([message]);
+      expect(s.seatChoice.get()).toEqual(kept);
+      expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: '102', row: '1', seat: '1' });
+      expect([venue.last('PUT'), go.mock.calls]).toEqual([undefined, []]);
+    });
+
+    it('waits, untouched, while nobody is logged in', async () => {
+      const { s, venue } = seatScreen({ user: { seatChoice: { stadium: 1 } } });
+      s.seatLink.receive({ ok: true, seat: linked });
+      await settle();
+      expect(s.seatLink.waiting()).toBe(true);
+      expect(venue.last('PUT')).toBeUndefined();
+    });
+  });
+
   it('a field holding letters is applied as not-a-number and fails with the section message', async () => {
     const { ctrl, s, popups } = seatScreen(loggedIn({ stadium: 1 }));
     await settle();

@@ -4,6 +4,9 @@ import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
 import { logoImg } from '../account/logo';
 import { createStadiumsPicker, type SheetLoader } from './stadiumsPicker';
+import { SEAT_MESSAGES } from './seatChoice';
+import type { SeatLinkReading } from './seatLink';
+import { isRow, isSeat, isSection } from './srs';
 
 /** The screen's copy of the seat: the stadium id, and the three fields as typed. */
 export interface ScreenSeatData {
@@ -38,8 +41,11 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSe
   const keptStadium = s.seatChoice.get().stadium;
   if (keptStadium !== null && keptStadium !== undefined) s.srs.ensure(keptStadium);
 
+  // A seat link is applied once the stadium is set up, and at once when one arrives later.
+  let stadiumSetUp = false;
   void s.stadiums.fetch().then((list) => {
     picker.state.stadiums = list;
+    stadiumSetUp = true;
     if (forcedStadium.bool) {
       vm.seatData.stadium = forcedStadium.id;
       picker.state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
@@ -50,6 +56,10 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSe
       s.seatChoice.setParam('stadium', vm.seatData.stadium);
     }
     askSectionDetailsAgain();
+    void applyLink();
+  });
+  scope.on('seatLink', () => {
+    if (stadiumSetUp) void applyLink();
   });
 
   /**
@@ -90,9 +100,53 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSe
   /** START ORDERING: the overlay, then the seat is applied and submitted. */
   function register(): void {
     ga('Continue Clicked');
+    startOrdering();
+  }
+
+  function startOrdering(): void {
     frame.showSpinner();
     s.seatChoice.set(asRecord(vm.seatData));
     if (s.seatChoice.submitSeat() !== false) s.validSrs.set(true);
+  }
+
+  /** What is wrong with a link's seat, as the seat screen says it; null when it is a seat of this stadium. */
+  function linkProblem(reading: SeatLinkReading): string | null {
+    if (!reading.ok) return reading.message;
+    const { seat } = reading;
+    const stadium = forcedStadium.bool ? forcedStadium.id : s.seatChoice.get().stadium;
+    if (seat.stadium !== stadium) return SEAT_MESSAGES.stadium;
+    const layout = s.srs.layout();
+    if (!isSection(layout, seat.section)) return SEAT_MESSAGES.section;
+    if (!isRow(layout, seat.row, seat.section)) return SEAT_MESSAGES.row;
+    if (!isSeat(layout, seat.seat, seat.section)) return SEAT_MESSAGES.seat;
+    return null;
+  }
+
+  /**
+   * A waiting seat link, for a logged-in spectator only: a seat of this
+   * stadium's layout fills the three fields and goes on as START ORDERING
+   * does; any other link gets the screen's message and changes nothing.
+   */
+  let applying = false;
+  async function applyLink(): Promise<void> {
+    if (applying || !s.seatLink.waiting() || s.user.get('token') === null) return;
+    applying = true;
+    try {
+      // The layout may still be on its way (the stadium was set up a moment ago).
+      await s.srs.arrived();
+      const reading = s.seatLink.take();
+      if (reading === null) return;
+      const problem = linkProblem(reading);
+      if (problem !== null || !reading.ok) {
+        void s.alerts.alert(problem ?? SEAT_MESSAGES.section);
+        return;
+      }
+      const { seat } = reading;
+      Object.assign(vm.seatData, { section: String(seat.section), row: String(seat.row), seat: String(seat.seat) });
+      startOrdering();
+    } finally {
+      applying = false;
+    }
   }
 
   /**

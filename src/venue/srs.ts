@@ -113,6 +113,8 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
   let wanted: unknown = undefined;
   /** the stadium whose layout is being fetched now, if any */
   let underWay: unknown = undefined;
+  /** the last fetch, settled whichever way it went */
+  let inFlight: Promise<void> = Promise.resolve();
 
   /** Fetches a stadium's layout and stores it when it arrives. */
   function set(stadiumId: unknown): void {
@@ -121,7 +123,7 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
     const settled = () => {
       if (underWay === stadiumId) underWay = undefined;
     };
-    deps.stadiumsApi.get(['srs', String(stadiumId)]).then(
+    inFlight = deps.stadiumsApi.get(['srs', String(stadiumId)]).then(
       (answer) => {
         settled();
         // A garbled answer leaves the stored layout as a failed request would.
@@ -151,7 +153,10 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
     return deps.storage.get<SeatLayout>('srs');
   }
 
-  return { set, ensure, get, layout };
+  /** Resolves once the last layout fetch has settled (at once when none was asked for). */
+  const arrived = (): Promise<void> => inFlight;
+
+  return { set, ensure, get, layout, arrived };
 }
 
 export type Srs = ReturnType<typeof createSrs>;
