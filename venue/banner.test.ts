@@ -3,10 +3,11 @@ import { getSections, isRow, isSeat, isSection } from '../src/venue/srs';
 import { bannerText } from './banner';
 import { createVenue, loadFixture } from './server';
 
-async function banner(options: { fast?: boolean; slow?: boolean; appDir?: string }) {
+async function banner({ appDir, ...options }: { fast?: boolean; slow?: boolean; appDir?: string }) {
   const { app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: false, fast: false, ...options });
   await app.close();
-  return bannerText(ctx);
+  // The banner only names the folder; serving one needs a build.
+  return bannerText({ ...ctx, options: { ...ctx.options, appDir } });
 }
 
 describe('the start banner', () => {
@@ -31,6 +32,11 @@ describe('the start banner', () => {
     [{ fast: true }, /delivered in about 11 seconds/],
   ])('says how long the kitchen takes (%o)', async (options, pace) => {
     expect(await banner(options)).toMatch(pace);
+  });
+
+  it('with an app served, gives the seat link of that seat', async () => {
+    const text = await banner({ appDir: 'dist' });
+    expect(text).toContain('Its seat link: http://127.0.0.1:8100/#/seat?stadium=1&section=101&row=5&seat=12');
   });
 
   it('without an app folder says that no app is served instead of offering an address to open', async () => {

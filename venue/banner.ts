@@ -1,3 +1,4 @@
+import { seatLinkAddress } from '../src/venue/seatLink';
 import type { VenueContext } from './context';
 import { deliveryMs } from './kitchen';
 
@@ -43,7 +44,8 @@ function seatLines(ctx: VenueContext): string[] {
   const sections = seatRanges(ctx)
     .map(({ sections: [a, b] }) => (a === b ? `${a}` : `${a}-${b}`))
     .join(', ');
-  return [`  A seat to try: section ${seat.section}, row ${seat.row}, seat ${seat.seat} (sections ${sections})`];
+  const link = ctx.options.appDir ? [`  Its seat link: ${seatLinkAddress(`${ctx.origin}/`, { stadium: Number(DEMO_STADIUM), ...seat })}`] : [];
+  return [`  A seat to try: section ${seat.section}, row ${seat.row}, seat ${seat.seat} (sections ${sections})`, ...link];
 }
 
 function kitchenLine(ctx: VenueContext): string {
