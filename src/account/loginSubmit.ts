@@ -1,4 +1,5 @@
 import type { Services } from '../app/services';
+import { NETWORK_ERROR } from '../frame/alerts';
 import { unwrapPostAnswer } from '../net/wrapped';
 
 export interface Credentials {
@@ -8,7 +9,7 @@ export interface Credentials {
 
 export const NO_STADIUM = 'Please select your stadium.';
 export const INVALID_FORM = 'Please enter a valid email and password.';
-export const NETWORK_ERROR = 'We apologize for the inconvenience. There was an network error. Please try again later.';
+export { NETWORK_ERROR };
 
 const unset = (value: unknown) => value === null || value === undefined || Number.isNaN(value);
 
