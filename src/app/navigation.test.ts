@@ -1,6 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { blankPage, createBackButton, createStateGo, guard, installAfterChange, installGuard, blankRoutes, screenRoutes, type GuardDeps, type StateName } from './navigation';
+import {
+  blankPage,
+  createBackButton,
+  createStateGo,
+  guard,
+  installAfterChange,
+  installGuard,
+  blankRoutes,
+  screenRoutes,
+  type GuardDeps,
+  type StateName,
+} from './navigation';
 
 interface World {
   token?: string | null;
