@@ -76,7 +76,7 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
     groceryRedemptionImageUrl: s.groceryList.getRedemptionImage(),
   });
 
-  const optionsPopup = createOptionsPopup(s, scope, vm, sheets.options, () => api);
+  const optionsPopup = createOptionsPopup(s, scope, vm, given.options, () => api);
   const showOptions = optionsPopup.show;
   const closePop = optionsPopup.close;
   let timeSheet: SheetHandle | null = null;

@@ -5,7 +5,7 @@ import { VERSION } from '../app/settingsSchema';
 import { TOKEN_HEADER } from '../net/http';
 import { storeLink } from './storeLinks';
 import type { SheetHandle } from './ui';
-import { fetchedOrEnded } from './fetchedOrEnded';
+import { endFailedTap } from './fetchedOrEnded';
 
 /** The frame's sheets, loaded on first use so they stay off the first screen's code. */
 export interface FrameSheets {
@@ -109,9 +109,7 @@ export function openLanguages(s: Pick<Services, 'frame'>): void {
  * privacy sheets, the store links, the force-update sheet and the hand-over
  * of push messages and the daily seat confirmation.
  */
-export function MenuCtrl(s: Services, scope: ScreenScope, given: FrameSheets) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
   const frame = s.frame;
   const seatCopy = s.seatChoice.get();
   frame.values.section = seatCopy.section;
@@ -227,6 +225,9 @@ export function MenuCtrl(s: Services, scope: ScreenScope, given: FrameSheets) {
       void handle.closed.then(() => {
         if (open[name] === handle) open[name] = null;
       });
+    } catch {
+      // The sheet's page could not be fetched (no network): the tap ends with the message, the next one tries again.
+      endFailedTap(s);
     } finally {
       opening.delete(name);
     }

@@ -7,7 +7,6 @@ import type { ActiveCategories } from './products';
 import type { CategoryLists, Id, Product } from './records';
 import { createOptionsPopup } from './productScreen';
 import { productsOf, toAmount } from './records';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 type Key = Id | null | undefined;
 
@@ -44,9 +43,7 @@ const defaultSheets: ProductListSheets = {
 };
 
 /** The menu screen: the chosen stand's catalogue by category, and the cart's footer. */
-export function ProductListCtrl(s: Services, scope: ScreenScope, given: ProductListSheets = defaultSheets) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: ProductListSheets = defaultSheets) {
   const vm = reactive({
     title: 'Menu',
     menuType: categories,
