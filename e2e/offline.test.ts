@@ -23,21 +23,34 @@ async function tapOffline(page: Page, tap: () => Promise<void>, message = NETWOR
   const before = await kept(page);
   await page.context().setOffline(true);
   await tap();
-  const alert = page.locator('ion-alert');
+  const alert = page.locator('ion-alert').last();
   await expect(alert).toContainText(message);
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.context().setOffline(false);
   expect(await kept(page)).toEqual(before);
+}
+
+/** The popups' code comes in while the phone is idle after the first screen, as it would while the spectator types. */
+async function popupsReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Boolean(customElements.get('ion-alert'))), { timeout: 15_000 }).toBe(true);
+}
+
+/** Answers the confirm popup shown now with OK. */
+async function confirm(page: Page): Promise<void> {
+  const popup = page.locator('ion-alert').last();
+  await expect(popup.getByRole('alertdialog')).toBeVisible();
+  const id = await popup.getAttribute('id');
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
 }
 
 test('with the network cut before each tap of the road, every wait ends with a message and the tap works again', async ({ page }) => {
   test.setTimeout(120_000);
   await venue.control('stadium', { orderByVendor: true });
   await page.goto('./');
-  // The popups' code comes in while the phone is idle after the first screen, as it would while the spectator types.
-  await expect.poll(() => page.evaluate(() => Boolean(customElements.get('ion-alert'))), { timeout: 15_000 }).toBe(true);
+  await popupsReady(page);
   await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(demoAccount.password);
   const login = page.getByRole('button', { name: 'LOGIN', exact: true });
@@ -99,11 +112,11 @@ test('with the network cut before each tap of the road, every wait ends with a m
   const cancel = row.getByRole('button', { name: /SEC/ });
   await tapOffline(page, async () => {
     await cancel.click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await confirm(page);
   });
   await expect(row.getByText('RECEIVED')).toBeVisible();
   await cancel.click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await confirm(page);
   await expect(page.getByText('Your order has been cancelled.')).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(row.getByText('CANCELLED')).toBeVisible();
@@ -120,4 +133,49 @@ test('with the network cut before each tap of the road, every wait ends with a m
   await tapOffline(page, () => reorder.click());
   await reorder.click();
   await expect(page.locator('ion-modal').getByRole('button', { name: 'Checkout' })).toBeVisible();
+});
+
+test('registration and the password reset end each offline tap with their message and work once the network is back', async ({ page }) => {
+  await page.goto('./');
+  await popupsReady(page);
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+  const forgot = page.getByRole('button', { name: 'Forgot Password?' });
+  await tapOffline(
+    page,
+    async () => {
+      await forgot.click();
+      await confirm(page);
+    },
+    'We were unable to place your request. Please try again.',
+  );
+  await forgot.click();
+  await confirm(page);
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByText('Check your email for the reset code.', { exact: false })).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Code' }).fill(await venue.resetCode());
+  await sheet.getByRole('textbox', { name: 'New Password' }).fill('brandnew1');
+  const save = sheet.getByRole('button', { name: 'SAVE PASSWORD' });
+  await tapOffline(page, () => save.click(), 'We were unable to reset your password. Please try again.');
+  await save.click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+
+  // A fresh start, logged out, for the registration.
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('./');
+  await page.reload();
+  await popupsReady(page);
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  await tapOffline(page, () => register.click());
+  await register.click();
+  await expect(page).toHaveURL(/#\/register$/);
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada de Wit');
+  await page.getByRole('textbox', { name: 'Email' }).fill('ada@fans.example');
+  await page.getByRole('textbox', { name: 'Password' }).fill('secret12');
+  await page.getByLabel('Date of Birth').fill('1990-04-01');
+  await page.getByRole('checkbox', { name: 'I agree to the' }).click();
+  const submit = page.getByRole('button', { name: 'REGISTER' });
+  await tapOffline(page, () => submit.click());
+  await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ada de Wit');
+  await submit.click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
 });
