@@ -25,6 +25,8 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // Ionic's web components take slot="..." as a plain attribute.
       'vue/no-deprecated-slot-attribute': 'off',
+      // Venue text is shown as text; each reviewed use of v-html keeps a disable with its reason.
+      'vue/no-v-html': 'error',
     },
   },
 );

@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
-import { validateSettings } from './src/app/settingsSchema.ts';
+import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
+import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
 
 /** Reads and checks the deployment settings; a fault stops the build here. */
 function loadSettings() {
@@ -209,6 +210,29 @@ function firstScreenPreload(mainDomain: string): Plugin {
   };
 }
 
+/**
+ * Writes the content security policy of these settings into the page, at
+ * the top of its head (after the character set), so that it covers every
+ * element that loads something, the preloads included.
+ */
+function contentPolicyMeta(settings: Settings): Plugin {
+  return {
+    name: 'quorvel:content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="utf-8" \/>\s*/i;
+        if (!/<head>/.test(html) || !charset.test(html)) throw new Error('vite.config.ts: index.html needs <head> and <meta charset="utf-8" /> for its policy');
+        const policy = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+        return html
+          .replace(charset, '')
+          .replace('<head>', `<head>\n    <meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      },
+    },
+  };
+}
+
 /** Writes .gz and .br beside every text asset so the venue serves them compressed. */
 function precompress(outDir: string): Plugin {
   return {
@@ -245,6 +269,7 @@ export default defineConfig(({ mode }) => {
       iconPerModule(),
       ionicElementsWithScreens(),
       firstScreenPreload(settings.mainDomain),
+      contentPolicyMeta(settings),
       precompress(outDir),
     ],
     define: {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccount, demoSession, fillSeat, signInWithSeat, sessionUser } from './flows';
+import { demoAccount, demoSession, fillSeat, sendHalfTimePush, signInWithSeat, sessionUser, simulatePhonePush } from './flows';
 import { e2eDir } from './env';
 import { expect, seedStore, test, venue } from './support';
 
@@ -290,7 +290,9 @@ function pixelsChanged(page: Page, a: Buffer, b: Buffer, clip: Clip): Promise<nu
   return page.evaluate(
     async ([x, y, area]) => {
       const pixels = async (b64: string) => {
-        const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+        // Decoded in the page without a request: the page's policy allows no connection to data: addresses.
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
         const canvas = new OffscreenCanvas(picture.width, picture.height);
         const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
         g.drawImage(picture, 0, 0);
@@ -761,35 +763,11 @@ test('the password reset sheet passes the audit and holds focus', async ({ page 
 });
 
 test('a push message sheet passes the audit and holds focus', async ({ page }) => {
-  // A simulated phone whose push plugin hands its message callback to the test.
-  await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown>;
-    const sim = { callback: '' };
-    w.__pushSim = sim;
-    w.cordova = {
-      platformId: 'android',
-      exec: (success: (v?: unknown) => void, failure: (e?: unknown) => void, service: string, action: string, args: unknown[]) => {
-        if (service !== 'PushPlugin') return failure('unknown service');
-        if (action === 'register') sim.callback = String((args[0] as { ecb?: string }).ecb);
-        success('OK');
-      },
-    };
-    w.device = { platform: 'android' };
-    document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 20));
-  });
+  await simulatePhonePush(page);
   // Messages wait while the seat confirmation of the day is open: yesterday's seat is confirmed first.
   await seatedAt(page, '#/menu', Date.now() - 36 * 3600 * 1000);
   await page.getByRole('button', { name: 'ACCEPT' }).click();
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.device') ?? '{}').confirmSrsInProgress)).toBe(false);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __pushSim: { callback: string } }).__pushSim.callback)).not.toBe('');
-  await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown> & { __pushSim: { callback: string } };
-    (w[w.__pushSim.callback] as (record: unknown) => void)({
-      event: 'message',
-      foreground: true,
-      payload: { 'modal::show': '1', 'modal::title': 'Half-time', 'modal::message': 'Two for the second half.', 'action::products': '106,103' },
-    });
-  });
+  await sendHalfTimePush(page);
   await expect(overlay(page).getByText('Two for the second half.')).toBeVisible();
   const findings = await auditOverlay(page, 'push message sheet');
   await holdsFocus(page, 'push message sheet');

@@ -8,7 +8,7 @@ export async function chaos(seed: number | null, options: { rate?: number; only?
 
 /** Server text never ran as markup: the hostile marker was never set. */
 export async function expectNoMarkupRun(page: Page): Promise<void> {
-  expect(await page.evaluate(() => (window as { __venueXss?: unknown }).__venueXss), 'server text ran as markup').toBeUndefined();
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), 'server text ran as markup').toBeUndefined();
 }
 
 /** The loading overlay comes down within a bounded time. */

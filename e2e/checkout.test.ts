@@ -118,7 +118,7 @@ test.describe('checkout and payment', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('the hosted payment page in its own window named after the order, closed once paid', async ({ page }) => {
+  test('the hosted payment page in its own window named after the order, with no opener back to the app', async ({ page }) => {
     await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'redirect' });
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'PAY', exact: true }).click();
@@ -126,11 +126,13 @@ test.describe('checkout and payment', () => {
     const [request] = await venue.requests('GET', '/pay/Page1.php');
     const orderId = request?.query.orderId ?? '';
     expect(await paymentPage.evaluate(() => window.name)).toBe(`payment_${orderId}`);
+    // The provider's page, on an origin of its own, cannot reach the app's window.
+    expect(await paymentPage.evaluate(() => window.opener)).toBeNull();
+    expect(new URL(paymentPage.url()).origin).not.toBe(new URL(page.url()).origin);
     await expect(page.locator('.loading-overlay')).toBeAttached();
 
     await paymentPage.getByRole('button', { name: 'Pay now' }).click();
     await expect(page).toHaveURL(/#\/myorders$/);
-    await expect.poll(() => paymentPage.isClosed()).toBe(true);
     await expect(page.getByRole('article', { name: `ORDER #${orderId}` })).toBeVisible();
   });
 });

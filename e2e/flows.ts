@@ -74,6 +74,43 @@ export async function fillSeat(page: Page, seat: SeatInput): Promise<void> {
   await page.getByRole('textbox', { name: 'SEAT' }).fill(String(seat.seat));
 }
 
+/** A simulated phone (android) whose push plugin hands its message callback to the test. */
+export async function simulatePhonePush(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const sim = { callback: '' };
+    w.__pushSim = sim;
+    w.cordova = {
+      platformId: 'android',
+      exec: (success: (v?: unknown) => void, failure: (e?: unknown) => void, service: string, action: string, args: unknown[]) => {
+        if (service !== 'PushPlugin') return failure('unknown service');
+        if (action === 'register') sim.callback = String((args[0] as { ecb?: string }).ecb);
+        success('OK');
+      },
+    };
+    w.device = { platform: 'android' };
+    document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 20));
+  });
+}
+
+/**
+ * On a simulated phone whose seat confirmation of the day was just
+ * accepted (messages wait while it is open), a push message in the
+ * foreground: the half-time offer of two products.
+ */
+export async function sendHalfTimePush(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.device') ?? '{}').confirmSrsInProgress)).toBe(false);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __pushSim: { callback: string } }).__pushSim.callback)).not.toBe('');
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & { __pushSim: { callback: string } };
+    (w[w.__pushSim.callback] as (record: unknown) => void)({
+      event: 'message',
+      foreground: true,
+      payload: { 'modal::show': '1', 'modal::title': 'Half-time', 'modal::message': 'Two for the second half.', 'action::products': '106,103' },
+    });
+  });
+}
+
 /** Enters a card on the checkout's card sheet (the name comes from the account) and waits for the masked number. */
 export async function enterCard(page: Page, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Payment Details' }).click();

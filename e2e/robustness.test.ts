@@ -179,9 +179,9 @@ test.afterEach(async () => {
 test.describe('the road under a misbehaving venue', () => {
   // Seeds 13 and 23 garble the stadium list. On their roads the stand choice seemed off, so the cart was
   // filled without a stand and the first stand chosen emptied it; or the section request went without the
-  // stadium's id, which the venue answers as "no such section", and the seat kept no stands. Now the
-  // stored list stands for what a garbled one lacks, and the spectator submits the seat again once the
-  // venue is well.
+  // stadium's id, which the venue answers as "no such section", and the seat kept no stands. Now a
+  // list the app cannot read is refused whole (the stored one stays), a readable one is taken as sent,
+  // and the stand screen asks again for section details that never came.
   // CHAOS_SEEDS=1-40 (or 3,5,8) walks other seeds, to hunt for a road that loses something.
   for (const seed of chaosSeeds(process.env.CHAOS_SEEDS) ?? [11, 13, 23, 37]) {
     test(`chaos seed ${seed}: no crash, no markup run, the overlay comes down, nothing is lost, and the order is paid once the venue recovers`, async ({
@@ -192,8 +192,10 @@ test.describe('the road under a misbehaving venue', () => {
       await venue.control('stadium', { orderByVendor: true });
       const session = await seedSession(page);
       // The venue's calls misbehave; the pictures stay well, so the seed alone decides which call goes wrong
-      // rather than the order in which pictures happen to load.
-      await chaos(seed, { only: '^/(stadiums|shop|pay|translations)/' });
+      // rather than the order in which pictures happen to load. The version answer stays well too: any
+      // version text is the server's word, and one that is not the app's forces the update, which
+      // rightly wipes the session this walk follows.
+      await chaos(seed, { only: '^/(stadiums/(?!app$)|(shop|pay|translations)/)' });
       await page.goto('./').catch(() => undefined);
       const walk: Walk = { units: 0, taps: 0, placed: 0, reloads: 0, alerts: [] };
       await walkRoad(page, walk, 2, Date.now() + 30_000);

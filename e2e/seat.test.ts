@@ -22,25 +22,28 @@ async function alertTexts(page: Page): Promise<string[]> {
   return texts;
 }
 
-test('each invalid part of the seat gives its own message and nothing is sent', async ({ page }) => {
+test('each invalid seat gives one message for one tap and nothing is sent', async ({ page }) => {
   await openSeatScreen(page);
   for (const [seat, message] of [
+    [{ section: '', row: '', seat: '' }, 'Please enter a valid section.'],
     [{ section: 121, row: 1, seat: 1 }, 'Please enter a valid section.'],
     [{ section: 'AB', row: 1, seat: 1 }, 'Please enter a valid section.'],
     [{ section: 101, row: 26, seat: 1 }, 'Please enter a valid row.'],
     [{ section: 101, row: 25, seat: 31 }, 'Please enter a valid seat.'],
   ] as const) {
     await fillSeat(page, seat);
-    // Leaving an unknown section brings the section check's own warning first; take it down.
+    // Leaving a section of the layout brings its details; wait for them, so the log holds the tap's requests alone.
     await page.waitForTimeout(500);
-    while (await page.getByRole('alertdialog').isVisible()) await alertTexts(page);
+    await expect(page.getByRole('alertdialog'), 'a message before the tap').toHaveCount(0);
+    const before = (await venue.log()).length;
     await page.getByRole('button', { name: 'START ORDERING' }).click();
-    // Applying a new section at START ORDERING may bring the section warning beside the message.
-    expect(await alertTexts(page)).toContain(message);
+    expect(await alertTexts(page)).toEqual([message]);
     await expect(page.locator('.loading-overlay')).toBeHidden();
+    expect((await venue.log()).slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([]);
   }
   await expect(page).toHaveURL(/#\/selectSeat$/);
-  expect(await venue.requests('PUT', /\/shop\/openapi\/users\//)).toEqual([]);
+  // Nothing at all for a section the layout lacks or an empty field, and never the seat.
+  expect((await venue.log()).filter((r) => /\/section\/(121|NaN)$/.test(r.path) || r.method === 'PUT').map((r) => r.path)).toEqual([]);
 });
 
 test('a valid seat is sent as JSON text in "company" and leads to the menu', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { controlHeaders } from '../venue/control';
 import { e2ePort } from './env';
 import { bothSecrets, expectNoSecretsLeaked, knownSecrets, typedSecrets, witness } from './secrets';
@@ -45,15 +45,16 @@ export const venue = {
 };
 
 /**
- * A test with a freshly reset venue and a page that fails on uncaught errors,
- * and, after it, on a secret where it does not belong: the card numbers and
+ * A test with a freshly reset venue and a page that fails on uncaught errors
+ * and on any breach of the page's content security policy, and, after it, on
+ * a secret where it does not belong: the card numbers and
  * password of the demo and whatever the test typed into a password or card
  * number field, in the browser's storage, the console, or a request that has
  * no need of it; the token only over HTTPS or loopback. (Security codes and
  * reset codes are checked by the flows that type them: a few digits stand by
  * chance for stored ids.)
  */
-export const test = base.extend<{ errors: string[]; secretsKept: void }>({
+export const test = base.extend<{ errors: string[]; policyKept: void; secretsKept: void }>({
   errors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -61,6 +62,16 @@ export const test = base.extend<{ errors: string[]; secretsKept: void }>({
       await venue.reset();
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  policyKept: [
+    async ({ context }, use) => {
+      const violations = await policyViolations(context);
+      await use();
+      // A violation is reported in a task of its own: let the pages still open deliver theirs.
+      await Promise.all(context.pages().map((open) => open.evaluate(() => new Promise((done) => setTimeout(done, 10))).catch(() => undefined)));
+      expect(violations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],
@@ -80,6 +91,38 @@ export const test = base.extend<{ errors: string[]; secretsKept: void }>({
 
 export { expect };
 
+/**
+ * Records every content security policy violation in the pages and frames
+ * of a browser context from now on, as readable lines: the directive, what
+ * it blocked and where.
+ *
+ * One kind is the policy and the sanitiser holding rather than a fault: an
+ * event handler attribute in server HTML that the sanitiser parses. Chromium
+ * reports such a handler as blocked even in the inert document the
+ * sanitiser parses into, before the sanitiser drops it; it reports it at the
+ * page's document, since the handler sits on no element of the page. A
+ * handler on an element of the page (markup the app drew) is reported at
+ * that element, and is a violation like any other.
+ */
+export async function policyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__policyViolation', ({ frame }, line: string) => void violations.push(`${frame.url()}: ${line}`));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        if (event.effectiveDirective === 'script-src-attr' && event.target instanceof Document) return;
+        const report = (window as unknown as { __policyViolation?: (line: string) => Promise<void> }).__policyViolation;
+        void report?.(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'an inline script or style'} (${event.sourceFile || 'page'}:${event.lineNumber})`,
+        );
+      },
+      true,
+    );
+  });
+  return violations;
+}
+
 /** Everything the page keeps in localStorage, as one text. */
 export async function storageText(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(localStorage))));
@@ -88,7 +131,8 @@ export async function storageText(page: Page): Promise<string> {
 /** Installs values in localStorage before the app starts (store keys take the app's prefix). */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
+    // The app's page only: a frame of another origin (the hosted payment page) has no storage of the app's.
+    if (window !== window.top || sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`quorvel.${key}`, JSON.stringify(value));
   }, values);

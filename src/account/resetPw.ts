@@ -1,5 +1,6 @@
 import { forcedStadium } from '../app/settingsSchema';
 import type { Services } from '../app/services';
+import { safeBaseAddress } from '../net/baseAddress';
 import { unwrapPostAnswer } from '../net/wrapped';
 import { isEmail } from './rules';
 
@@ -26,7 +27,7 @@ export function createResetPw(s: Services) {
   /** The reset page of the stadium's shop server, or null when the catalogue has no usable address for it. */
   function shopUrl(): string | null {
     const id = forcedStadium.bool ? forcedStadium.id : s.seatChoice.get().stadium;
-    const base = s.stadiums.record(id)?.stadiumBaseUrl;
+    const base = safeBaseAddress(s.stadiums.record(id)?.stadiumBaseUrl);
     // The client adds callback=JSON_CALLBACK, as to every POST.
     return base ? `${base}/shop/login_reset.php` : null;
   }

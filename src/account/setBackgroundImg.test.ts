@@ -12,6 +12,11 @@ describe('setBackgroundImg', () => {
     ['the stadium picture', 'https://img.example/bg.jpg', 'https://img.example/bg.jpg'],
     ['the packaged picture for an empty one', '', 'stadium_bg.jpg'],
     ['the packaged picture for an address that would leave the style', 'https://img.example/a.jpg") red; x:("', 'stadium_bg.jpg'],
+    [
+      'the packaged picture for an address that adds a second picture without a space',
+      'https://img.example/a.jpg"),url("https://evil.example/t.gif',
+      'stadium_bg.jpg',
+    ],
     ['the packaged picture for a script address', 'javascript:alert(1)', 'stadium_bg.jpg'],
   ])('gives %s', (_case, image, expected) => {
     const { s } = createTestApp({ store: { stadiums: catalogue(image), user: { seatChoice: { stadium: 1 } } } });

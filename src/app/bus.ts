@@ -12,6 +12,8 @@ export interface AppEvents {
   cart: [what: 'updated'];
   cartClear: [];
   clearSeatData: [];
+  /** a seat link arrived and waits for the seat screen */
+  seatLink: [];
   vendorRequired: [];
   forceUpdate: [];
   ResetPwCodeSent: [email: string];

@@ -1,6 +1,8 @@
+import { safeBaseAddress } from '../net/baseAddress';
 import { forcedStadium } from './settingsSchema';
 import type { Services } from './services';
 import { installAfterChange, installGuard } from './navigation';
+import { installSeatLinks } from '../venue/seatLink';
 
 /**
  * The start-up work, in its order. Platform-ready work is registered first
@@ -12,6 +14,8 @@ export function runStartupWork(s: Services, platformReady: Promise<void>): void 
   // 2. The token header carries the stored token.
   const token = s.user.get('token');
   s.tokenHeader.set(typeof token === 'string' && token !== '' ? token : null);
+  // Seat links are read before the guard sees them: they only ever lead to the seat screen.
+  installSeatLinks(s);
   // 3, 4. The guard before every change and the bookkeeping after it.
   installGuard(s.router, () => s);
   installAfterChange(s.router, s.stateGo, (name) => s.bus.emit('stateChanged', name));
@@ -25,13 +29,15 @@ export function runStartupWork(s: Services, platformReady: Promise<void>): void 
   s.remoteRefresh.initCheck();
 }
 
+/** Only a safe address is taken: the device record and the catalogue may come from another build. */
 export function startupBaseAddress(s: Pick<Services, 'device' | 'storage' | 'settings'>): string {
-  const stored = s.device.get('stadiumBaseUrl');
-  if (typeof stored === 'string' && stored !== '') return stored;
+  const stored = safeBaseAddress(s.device.get('stadiumBaseUrl'));
+  if (stored) return stored;
   if (forcedStadium.bool) {
     const catalogue = s.storage.get<Array<{ stadiumBaseUrl?: unknown } | null>>('stadiums');
     const entry = Array.isArray(catalogue) ? catalogue[forcedStadium.id] : null;
-    if (entry && typeof entry.stadiumBaseUrl === 'string' && entry.stadiumBaseUrl !== '') return entry.stadiumBaseUrl;
+    const own = safeBaseAddress(entry?.stadiumBaseUrl);
+    if (own) return own;
   }
   return s.settings.mainDomain;
 }

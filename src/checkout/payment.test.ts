@@ -84,20 +84,25 @@ describe('card path', () => {
 });
 
 describe('hosted-page path', () => {
-  it('asks the main server for the page and hands its address to the checkout screen', async () => {
+  // The test page runs at the demo venue's address (the fake bridge's page address); the provider's page elsewhere.
+  it.each([
+    ["on the provider's host", 'https://pay.example/hosted/abc'],
+    ['on another loopback origin', 'http://localhost:8100/pay/hosted/abc'],
+  ])('asks the main server for the page and hands its address to the checkout screen: a page %s', async (_case, page) => {
     const { s, venue, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
-    venue.on('GET /pay/Page1.php', { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` });
+    venue.on('GET /pay/Page1.php', { raw: `JSON_CALLBACK({"url":"${page}"})` });
     await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.004' });
     const request = venue.last('GET');
     expect(request?.url.startsWith(`${testSettings.mainDomain}/pay/Page1.php?`)).toBe(true);
     expect(request?.query).toEqual({ callback: 'JSON_CALLBACK', amount: '24.004', country: 'NL', language: 'EN', currency: 'EUR', orderId: '1002' });
-    expect(events).toEqual([['thirdPartyPaymentModal', `${base}/pay/hosted/abc`, 1002]]);
+    expect(events).toEqual([['thirdPartyPaymentModal', page, 1002]]);
   });
 
   it.each([
     ['a failed request', { status: 502, raw: '' }],
     ['an answer without an address', { raw: 'JSON_CALLBACK({})' }],
     ['an address that is not a web page', { raw: 'JSON_CALLBACK({"url":"javascript:alert(1)"})' }],
+    ["a page on the app's own origin", { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` }],
   ])('%s shows the page apology', async (_case, answer) => {
     const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
     venue.on('GET /pay/Page1.php', answer);
@@ -146,13 +151,13 @@ describe('the hand-over from placing the order', () => {
   ])('%s', async (_case, hosted, result) => {
     const { s, venue, tokeniser, events } = setup({ stadium: dravenholm({ thirdPartyPayment: hosted }) });
     venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1003,"total":24})' });
-    venue.on('GET /pay/Page1.php', hosted ? { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/x"})` } : { raw: 'JSON_CALLBACK({})' });
+    venue.on('GET /pay/Page1.php', hosted ? { raw: 'JSON_CALLBACK({"url":"https://pay.example/hosted/x"})' } : { raw: 'JSON_CALLBACK({})' });
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await expect(s.placeOrder.submit(true, form)).resolves.toBe(result);
     await settle();
     expect(tokeniser.cards).toHaveLength(hosted ? 0 : 1);
     expect(events[0]).toEqual(hosted ? ['loaded'] : ['paymentSent', 1003]);
-    if (hosted) expect(events[1]).toEqual(['thirdPartyPaymentModal', `${base}/pay/hosted/x`, 1003]);
+    if (hosted) expect(events[1]).toEqual(['thirdPartyPaymentModal', 'https://pay.example/hosted/x', 1003]);
   });
 });
 
@@ -276,12 +281,12 @@ describe('the amount charged is the amount shown', () => {
     ['gone back: no page is asked for', false, []],
   ])('hosted page, a cent more, %s', async (_case, accept, amounts) => {
     const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
-    venue.on('GET /pay/Page1.php', { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` });
+    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"url":"https://pay.example/hosted/abc"})' });
     popups.answer(accept);
     await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.01' });
     await settle();
     expect(popups.shown.map((p) => p.kind)).toEqual(['confirm']);
     expect(venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => r.query.amount)).toEqual(amounts);
-    expect(events.at(-1)).toEqual(accept ? ['thirdPartyPaymentModal', `${base}/pay/hosted/abc`, 1002] : ['loaded']);
+    expect(events.at(-1)).toEqual(accept ? ['thirdPartyPaymentModal', 'https://pay.example/hosted/abc', 1002] : ['loaded']);
   });
 });

@@ -1,6 +1,7 @@
 import type { Bus } from '../app/bus';
 import type { StateName } from '../app/navigation';
 import { isSafeAddress } from '../app/settingsSchema';
+import { safeBaseAddress } from '../net/baseAddress';
 import type { Alerts } from '../frame/alerts';
 import type { Query } from '../net/http';
 import type { Analytics } from '../platform/analytics';
@@ -36,6 +37,8 @@ export interface PaymentDeps {
   jsonp(url: string, query?: Query): Promise<unknown>;
   tokeniser: Tokeniser;
   frameMessages: FrameMessages;
+  /** the address of the app's own page */
+  pageAddress(): string;
   analytics: Pick<Analytics, 'present' | 'transaction'>;
   ga(category: string, action: string, label?: string | null): void;
   bus: Bus;
@@ -47,6 +50,14 @@ export interface PaymentDeps {
   /** puts the loading overlay up again */
   showSpinner(): void;
   stateGo(name: StateName): void;
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
 }
 
 function text(value: unknown): string {
@@ -124,7 +135,9 @@ export function createPayment(deps: PaymentDeps) {
       return fail(PAYMENT_FAILED);
     }
     const stadium = deps.currentStadium();
-    const base = text(stadium?.stadiumBaseUrl).replace(/\/+$/, '');
+    const base = safeBaseAddress(stadium?.stadiumBaseUrl);
+    // The card token goes only to the stadium's own page on a safe address.
+    if (!base) return fail(PAYMENT_FAILED);
     const request = deps.jsonp(`${base}/pay/Page1.php`, {
       direct: 1,
       stripeToken: token,
@@ -178,8 +191,10 @@ export function createPayment(deps: PaymentDeps) {
       return fail(PAGE_FAILED);
     }
     const url = typeof page === 'object' && page !== null ? (page as { url?: unknown }).url : undefined;
-    // Only a web page is shown: never a script address or another scheme from the answer.
-    if (typeof url !== 'string' || !isSafeAddress(url)) return fail(PAGE_FAILED);
+    // Only a web page is shown: never a script address or another scheme from the answer. Nor a page
+    // of the app's own origin: framed with scripts and the same origin it could lift its own sandbox
+    // and reach the app's storage (the session token among it); in a window likewise.
+    if (typeof url !== 'string' || !isSafeAddress(url) || originOf(url) === originOf(deps.pageAddress())) return fail(PAGE_FAILED);
     deps.bus.emit('thirdPartyPaymentModal', url, answer.order_id);
   }
 

@@ -37,6 +37,7 @@ export const checkoutFactories: Factories<CheckoutServices> = {
       jsonp: (url, query) => s.jsonp(url, query),
       tokeniser: s.platform.tokeniser,
       frameMessages: s.platform.frameMessages,
+      pageAddress: () => s.platform.bridge.pageAddress(),
       analytics: s.platform.analytics,
       ga: (category, action, label) => s.frame.ga(category, action, label),
       bus: s.bus,

@@ -174,8 +174,11 @@ describe('logout', () => {
       store: { user: { ...loggedInUser, usedPromosCount: 3 }, device, order: { cart: { size: 1 } }, stadiums: [null, { id: 1 }], language: 'nl' },
     });
     popups.menu.open = true;
+    s.seatLink.receive({ ok: true, seat: { stadium: 1, section: 101, row: 5, seat: 12 } });
     vm.logout();
     await settle();
+    // A seat link still waiting belongs to the spectator who left.
+    expect(s.seatLink.waiting()).toBe(false);
     expect(s.storage.keys().sort()).toEqual(['device', 'user']);
     expect(s.storage.get('user')).toEqual({ usedPromosCount: 1 });
     expect(s.storage.get('device')).toEqual(device);

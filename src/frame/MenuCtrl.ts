@@ -190,6 +190,8 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
     const device = s.storage.get('device');
     s.user.reset();
     s.storage.resetAll();
+    // A seat link that still waits belongs to the spectator who leaves.
+    s.seatLink.drop();
     if (hadPromos) s.user.set('usedPromosCount', 1);
     if (device !== null) s.storage.set('device', device);
     frame.stateGo('welcome');

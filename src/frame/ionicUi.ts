@@ -7,14 +7,14 @@ function escapeHtml(text: string): string {
 }
 
 /**
- * Alert bodies may carry simple markup from our own texts; anything with a
- * tag goes through DOMPurify (loaded only then), plain text is escaped.
+ * A popup body is text: a translation from the main server, or a message
+ * from a server shown as received. Ionic draws the message as markup, so the
+ * text is escaped; its line breaks are kept. (Drawn through a sanitiser, a
+ * text carrying tags would show as markup, a harmless but venue-made one.)
  */
-async function safeBody(body: string): Promise<string | undefined> {
+function safeBody(body: string): string | undefined {
   if (!body) return undefined;
-  if (!/<[a-z/!]/i.test(body)) return escapeHtml(body).replace(/\n/g, '<br>');
-  const { default: DOMPurify } = await import('dompurify');
-  return DOMPurify.sanitize(body, { ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'br', 'p', 'span', 'u', 'small'], ALLOWED_ATTR: [] });
+  return escapeHtml(body).replace(/\n/g, '<br>');
 }
 
 /**
@@ -97,12 +97,12 @@ export function ionicUi(t: (key: string) => string): Ui {
 
   return {
     async alert(title, body) {
-      await present({ header: title || undefined, message: await safeBody(body), buttons: [t('OK')] });
+      await present({ header: title || undefined, message: safeBody(body), buttons: [t('OK')] });
     },
     async confirm(title, body) {
       const result = await present({
         header: title || undefined,
-        message: await safeBody(body),
+        message: safeBody(body),
         buttons: [
           { text: t('Cancel'), role: 'cancel' },
           { text: t('OK'), role: 'confirm' },
@@ -113,7 +113,7 @@ export function ionicUi(t: (key: string) => string): Ui {
     async prompt(title, body, inputType, placeholder) {
       const result = await present({
         header: title || undefined,
-        message: await safeBody(body),
+        message: safeBody(body),
         inputs: [{ name: 'value', type: inputType === 'input' ? 'text' : (inputType as 'text'), placeholder }],
         buttons: [
           { text: t('Cancel'), role: 'cancel' },
@@ -125,7 +125,7 @@ export function ionicUi(t: (key: string) => string): Ui {
       return values?.values?.value ?? '';
     },
     async choose(title, body, buttons) {
-      const result = await present({ header: title || undefined, message: await safeBody(body), buttons });
+      const result = await present({ header: title || undefined, message: safeBody(body), buttons });
       return result.role;
     },
     async openSheet<R>(component: Component, props: Record<string, unknown> = {}, options: SheetOptions = {}): Promise<SheetHandle<R>> {

@@ -21,6 +21,7 @@ export interface SheetOptions {
  * a fake they answer by hand.
  */
 export interface Ui {
+  /** Titles and bodies are text, never markup; a body keeps its line breaks. */
   alert(title: string, body: string): Promise<void>;
   confirm(title: string, body: string): Promise<boolean>;
   prompt(title: string, body: string, inputType: string, placeholder: string): Promise<string | undefined>;

@@ -1,3 +1,4 @@
+import { isSafeAddress } from '../app/settingsSchema';
 import { statusTextOf, stripJsonp } from './wrapped';
 
 /** The whole answer of a POST or PUT: callers judge success themselves. */
@@ -58,6 +59,8 @@ export function joinPath(base: string, path: Path): string {
 }
 
 async function send(fetchImpl: Fetch, url: string, init: RequestInit): Promise<HttpResponse> {
+  // Nothing, the token header least of all, goes to an address that is not HTTPS (plain HTTP on loopback only).
+  if (!isSafeAddress(url)) throw new RequestFailed(url, null);
   let response: Response;
   try {
     response = await fetchImpl(url, init);

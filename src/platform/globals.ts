@@ -16,6 +16,8 @@ export interface CordovaGlobals {
   };
   StatusBar?: { styleDefault?: () => void; styleLightContent?: () => void; overlaysWebView?: (on: boolean) => void; hide?: () => void };
   regionMonitor?: import('./regionMonitor').RegionMonitorPlugin;
+  /** set by the app: the custom-scheme plugin hands the opening address to it */
+  handleOpenURL?: (url: unknown) => void;
   analytics?: {
     startTrackerWithId?: (id: string, ok?: () => void, fail?: (e: unknown) => void) => void;
     setUserId?: (id: string, ok?: () => void, fail?: (e: unknown) => void) => void;

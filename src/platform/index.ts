@@ -1,5 +1,6 @@
 import { detectAnalytics, type Analytics } from './analytics';
 import { detectBridge, type Bridge } from './bridge';
+import { detectDeepLinks, type DeepLinks } from './deepLink';
 import { detectBrowserWindow, type BrowserWindow } from './browserWindow';
 import { detectFrameMessages, type FrameMessages } from './frameMessages';
 import { detectPaymentWindow, type PaymentWindow } from './paymentWindow';
@@ -29,6 +30,7 @@ export interface Platform {
   paymentWindow: PaymentWindow;
   frameMessages: FrameMessages;
   push: Push;
+  deepLinks: DeepLinks;
 }
 
 export function detectPlatform(): Platform {
@@ -46,5 +48,6 @@ export function detectPlatform(): Platform {
     paymentWindow: detectPaymentWindow(),
     frameMessages: detectFrameMessages(),
     push: detectPush(),
+    deepLinks: detectDeepLinks(),
   };
 }

@@ -1,4 +1,5 @@
 import { forcedStadium } from '../app/settingsSchema';
+import { safeBaseAddress } from '../net/baseAddress';
 import type { RestClient } from '../net/http';
 import type { Device } from '../store/records';
 import type { Storage } from '../store/storage';
@@ -30,11 +31,9 @@ export function removeVenueData(storage: Storage): void {
   for (const key of VENUE_DATA_KEYS) storage.reset(key);
 }
 
-const address = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
-/** The device record's stadium address, else the main server. */
+/** The device record's stadium address when it is safe (another build may have kept a plain-HTTP one), else the main server. */
 export function storedBaseAddress(s: Pick<VenueDataDeps, 'device' | 'settings'>): string {
-  return address(s.device.get('stadiumBaseUrl')) ?? s.settings.mainDomain;
+  return safeBaseAddress(s.device.get('stadiumBaseUrl')) ?? s.settings.mainDomain;
 }
 
 /**
@@ -45,7 +44,7 @@ export function storedBaseAddress(s: Pick<VenueDataDeps, 'device' | 'settings'>)
 export function catalogueBaseAddress(s: Pick<VenueDataDeps, 'device' | 'settings' | 'stadiums'>): string {
   if (forcedStadium.bool) {
     const entry = s.stadiums.get()?.[forcedStadium.id];
-    const own = address(entry?.stadiumBaseUrl);
+    const own = safeBaseAddress(entry?.stadiumBaseUrl);
     if (own) return own;
   }
   return storedBaseAddress(s);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test-support/fakes';
 import { syncTestApp } from './testDeps';
-import { createVersion, REUSE_WINDOW_MS, refreshMarker, versionMatches } from './version';
+import { createVersion, refreshMarker, versionMatches } from './version';
 
 const MARKER = 'updatedApiFormat-0-2-6';
 const T0 = new Date(2026, 11, 23, 12, 0).getTime();
@@ -64,10 +64,10 @@ describe('getVersion against the server', () => {
   });
 
   it.each([
-    ['without a version text', { message: 'maintenance' }],
-    ['with markup in the version', { version: '0.2.6<img src=x onerror="window.__venueXss=1">', api_version: '2' }],
-    ['with a runaway version text', { version: `0.2.6${'x'.repeat(20000)}`, api_version: '2' }],
-  ])('an answer %s is no answer: nothing stored, nothing cleared', async (_case, body) => {
+    ['without a version', { message: 'maintenance' }],
+    ['with a version that is a number', { version: 0.26, api_version: '2' }],
+    ['with a version that is a record', { version: { text: '0.2.6' }, api_version: '2' }],
+  ])('an answer %s has no version text and is no answer: nothing stored, nothing cleared', async (_case, body) => {
     const { s, version, forced, answer } = app();
     answer(body);
     version.getVersion();
@@ -84,6 +84,39 @@ describe('getVersion against the server', () => {
     await settle();
     expect(forced).toEqual([]);
     expect(s.device.get('app')).toBeNull();
+  });
+});
+
+describe('version texts as servers write them: split at the dots, three parts compared as text', () => {
+  it.each([
+    ['0.2.7+1', true],
+    ['0.2.7_rc', true],
+    ['0.3.0 beta', true],
+    ['0.2.6+1', true],
+    ['0.2.6<b>', true],
+    ['0.2.6.1+build', false],
+    ['0.2.6.rc_1 beta', false],
+  ])('"%s": update forced = %s, else the answer is kept in "app"', async (text, forces) => {
+    const { s, version, forced, answer } = app();
+    answer({ version: text, api_version: '2' });
+    version.getVersion();
+    await settle();
+    expect([forced, s.device.get('app')]).toEqual(forces ? [[1], null] : [[], { version: text, lastChecked: T0 }]);
+  });
+
+  it('a kept text is reused for 1,800,000 ms, then asked for again', async () => {
+    const { version, venue, answer, forced } = app();
+    answer({ version: '0.2.6.1+build' });
+    version.getVersion();
+    await settle();
+    vi.setSystemTime(T0 + 1_799_999);
+    version.getVersion();
+    await settle();
+    expect(venue.requests.length).toBe(1);
+    vi.setSystemTime(T0 + 1_800_000);
+    version.getVersion();
+    await settle();
+    expect([venue.requests.length, forced]).toEqual([2, []]);
   });
 });
 
@@ -115,7 +148,7 @@ describe('the reuse window', () => {
   });
 
   it('exactly 30 minutes old asks again', async () => {
-    const { version, venue } = app({ app: { version: '0.2.6', lastChecked: T0 - REUSE_WINDOW_MS } });
+    const { version, venue } = app({ app: { version: '0.2.6', lastChecked: T0 - 1_800_000 } });
     venue.on('GET /stadiums/app', { body: { version: '0.2.6' } });
     version.getVersion();
     await settle();

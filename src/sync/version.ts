@@ -20,20 +20,14 @@ export interface VersionAnswer {
 }
 
 /**
- * A version text as servers write them: dot-separated parts of letters,
- * digits and hyphens, of a sane length. Anything else is a garbled answer.
- */
-const VERSION_TEXT = /^[0-9A-Za-z-]+(\.[0-9A-Za-z-]+)*$/;
-
-/**
  * The server's answer to GET app; null when it carries no version text
- * (treated as no answer). A garbled version (markup, a runaway text) is no
- * answer either: it must not wipe the phone as a version the server refuses.
+ * (treated as no answer). Any text is the server's word: the version test
+ * decides what it means.
  */
 export function readVersionAnswer(raw: unknown): VersionAnswer | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const answer = raw as Record<string, unknown>;
-  if (typeof answer.version !== 'string' || answer.version.length > 64 || !VERSION_TEXT.test(answer.version)) return null;
+  if (typeof answer.version !== 'string') return null;
   const result: VersionAnswer = { version: answer.version, api_version: answer.api_version };
   if (Array.isArray(answer.testing_versions)) result.testing_versions = answer.testing_versions.filter((v): v is string => typeof v === 'string');
   return result;

@@ -352,6 +352,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     paymentWindow: fakePaymentWindow().paymentWindow,
     frameMessages: fakeFrameMessages().frameMessages,
     push: browserPush(),
+    deepLinks: { listen: () => () => {} },
     ...options.platform,
   } as Platform;
   const edges: Edges = {

@@ -11,9 +11,9 @@ const list = [
 ];
 const layout = [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }];
 
-function seatScreen(store: Record<string, unknown>) {
+function seatScreen(store: Record<string, unknown>, stadiums: unknown[] = list) {
   const app = createTestApp({ store: { srs: layout, ...store } });
-  app.venue.on('GET /stadiums/stadiums/test/:key', { body: list });
+  app.venue.on('GET /stadiums/stadiums/test/:key', { body: stadiums });
   app.venue.on('GET /stadiums/srs/:id', { body: layout });
   app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
   const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
@@ -44,6 +44,21 @@ describe('SeatSelectCtrl', () => {
     expect(s.srs.layout()).toEqual(layout);
   });
 
+  it.each<[string, boolean, unknown, number]>([
+    ['details that never came', true, undefined, 1],
+    ['the empty record of a garbled or "no such section" answer', true, {}, 1],
+    ['details with their stands', true, { section: 101, concessionStands: [11] }, 0],
+    ['a stadium that does not order by stand', false, {}, 0],
+  ])('opening the screen with %s asks for the kept section details %i times', async (_case, byStand, details, asked) => {
+    const { venue } = seatScreen(
+      { ...loggedIn({ stadium: 1, section: 101, row: 5, seat: 12 }), ...(details === undefined ? {} : { section: details }) },
+      list.map((entry) => ({ ...entry, orderByVendor: byStand })),
+    );
+    venue.on('GET /stadiums/section/:stadium/section/:section', { body: { section: 101, concessionStands: [11] } });
+    await settle();
+    expect(venue.requests.filter((r) => r.path === '/stadiums/section/1/section/101')).toHaveLength(asked);
+  });
+
   it('START ORDERING applies the typed seat, submits it and marks the seat as valid', async () => {
     const { ctrl, s, venue, go } = seatScreen(loggedIn({ stadium: 1 }));
     await settle();
@@ -53,6 +68,73 @@ describe('SeatSelectCtrl', () => {
     expect(venue.last('PUT')?.body).toEqual({ company: '{"stadium":1,"section":101,"row":5,"seat":12}' });
     expect(s.validSrs.get()).toBe(true);
     expect(go).toHaveBeenCalledWith('menu');
+  });
+
+  it.each([
+    ['empty fields', { section: '', row: '', seat: '' }, 'Please enter a valid section.'],
+    ['a section the layout lacks', { section: '121', row: '5', seat: '12' }, 'Please enter a valid section.'],
+    ['a row the section lacks', { section: '101', row: '26', seat: '12' }, 'Please enter a valid row.'],
+  ])('START ORDERING with %s: one message, and nothing is sent', async (_case, fields, message) => {
+    // Past start-up: this version's refresh is done and its answer is fresh.
+    const { ctrl, venue, popups } = seatScreen({
+      ...loggedIn({ stadium: 1 }),
+      device: { 'updatedApiFormat-0-2-6': true, app: { version: '0.2.6', lastChecked: Date.now() } },
+    });
+    // As the venue answers: section 101's details, and an empty 200 for a section it does not know.
+    venue.on('GET /stadiums/section/:stadium/section/:section', (r) =>
+      r.path.endsWith('/101') ? { body: { section: 101, concessionStands: [11] } } : { raw: '' },
+    );
+    await settle();
+    Object.assign(ctrl.vm.seatData, fields);
+    // Leaving SECTION brings the details of a section of the layout; the tap itself sends nothing.
+    ctrl.sectionChanged();
+    await settle();
+    venue.requests.length = 0;
+    ctrl.register();
+    await settle();
+    expect([popups.texts(), venue.requests.map((r) => `${r.method} ${r.path}`)]).toEqual([[message], []]);
+  });
+
+  describe('a seat link', () => {
+    const linked = { stadium: 1, section: 101, row: 5, seat: 12 };
+
+    it('fills the fields and goes on as START ORDERING does, once the layout has come', async () => {
+      const { ctrl, s, venue, go } = seatScreen({ ...loggedIn({ stadium: 1, section: 102, row: 1, seat: 1 }), srs: null });
+      s.seatLink.receive({ ok: true, seat: linked });
+      await settle();
+      expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: '101', row: '5', seat: '12' });
+      expect(venue.last('PUT')?.body).toEqual({ company: '{"stadium":1,"section":101,"row":5,"seat":12}' });
+      expect(go).toHaveBeenCalledWith('menu');
+      expect(s.user.get('seatChoiceTimestamp')).toEqual(expect.any(Number));
+      expect(s.seatLink.waiting()).toBe(false);
+    });
+
+    it.each([
+      ['another stadium', { ok: true, seat: { ...linked, stadium: 2 } }, 'Please choose a stadium.'],
+      ['a section the layout lacks', { ok: true, seat: { ...linked, section: 121 } }, 'Please enter a valid section.'],
+      ['a row the section lacks', { ok: true, seat: { ...linked, row: 26 } }, 'Please enter a valid row.'],
+      ['a seat the section lacks', { ok: true, seat: { ...linked, seat: 31 } }, 'Please enter a valid seat.'],
+      ['a malformed link', { ok: false, message: 'Please enter a valid row.' }, 'Please enter a valid row.'],
+    ] as const)("with %s gets the screen's message and changes nothing stored", async (_case, reading, message) => {
+      const kept = { stadium: 1, section: 102, row: 1, seat: 1 };
+      const { ctrl, s, venue, go, popups } = seatScreen(loggedIn(kept));
+      await settle();
+      s.seatLink.receive(reading);
+      s.bus.broadcast('seatLink');
+      await settle();
+      expect(popups.texts()).toEqual([message]);
+      expect(s.seatChoice.get()).toEqual(kept);
+      expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: '102', row: '1', seat: '1' });
+      expect([venue.last('PUT'), go.mock.calls]).toEqual([undefined, []]);
+    });
+
+    it('waits, untouched, while nobody is logged in', async () => {
+      const { s, venue } = seatScreen({ user: { seatChoice: { stadium: 1 } } });
+      s.seatLink.receive({ ok: true, seat: linked });
+      await settle();
+      expect(s.seatLink.waiting()).toBe(true);
+      expect(venue.last('PUT')).toBeUndefined();
+    });
   });
 
   it('a field holding letters is applied as not-a-number and fails with the section message', async () => {

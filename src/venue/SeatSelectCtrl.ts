@@ -5,6 +5,9 @@ import { forcedStadium } from '../app/settingsSchema';
 import { logoImg } from '../account/logo';
 import { createStadiumsPicker, type SheetLoader } from './stadiumsPicker';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { SEAT_MESSAGES } from './seatChoice';
+import type { SeatLinkReading } from './seatLink';
+import { isRow, isSeat, isSection } from './srs';
 
 /** The screen's copy of the seat: the stadium id, and the three fields as typed. */
 export interface ScreenSeatData {
@@ -41,20 +44,41 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, given: { seatSel
   const keptStadium = s.seatChoice.get().stadium;
   if (keptStadium !== null && keptStadium !== undefined) s.srs.ensure(keptStadium);
 
+  // A seat link is applied once the stadium is set up, and at once when one arrives later.
+  let stadiumSetUp = false;
   void s.stadiums.fetch().then((list) => {
     picker.state.stadiums = list;
+    stadiumSetUp = true;
     if (forcedStadium.bool) {
       vm.seatData.stadium = forcedStadium.id;
       picker.state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
       s.seatChoice.setParam('stadium', forcedStadium.id);
       picker.switchLocale(forcedStadium.id);
-      return;
-    }
-    if (vm.seatData.stadium !== null) {
+    } else if (vm.seatData.stadium !== null) {
       picker.state.selectedStadium = { id: vm.seatData.stadium, name: picker.nameOf(vm.seatData.stadium) };
       s.seatChoice.setParam('stadium', vm.seatData.stadium);
     }
+    askSectionDetailsAgain();
+    void applyLink();
   });
+  scope.on('seatLink', () => {
+    if (stadiumSetUp) void applyLink();
+  });
+
+  /**
+   * Section details are fetched when the section changes, here. Where the
+   * stadium orders by stand, details that hold no stands (they never came,
+   * or came back empty or garbled) leave the kept seat without a stand to
+   * choose, and submitting the same seat changes no section: so the screen
+   * asks for them again when it opens (the server's word on a section it
+   * does not know shows again, as when the section was typed).
+   */
+  function askSectionDetailsAgain(): void {
+    const section = s.seatChoice.get().section;
+    if (!s.stadium.get('orderByVendor') || !s.seatChoice.validateSection(section)) return;
+    if (Array.isArray(s.section.get()?.concessionStands)) return;
+    s.section.fetch(section as number);
+  }
 
   scope.on('clearSeatData', () => {
     const stadium = s.seatChoice.get().stadium;
@@ -79,9 +103,53 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, given: { seatSel
   /** START ORDERING: the overlay, then the seat is applied and submitted. */
   function register(): void {
     ga('Continue Clicked');
+    startOrdering();
+  }
+
+  function startOrdering(): void {
     frame.showSpinner();
     s.seatChoice.set(asRecord(vm.seatData));
     if (s.seatChoice.submitSeat() !== false) s.validSrs.set(true);
+  }
+
+  /** What is wrong with a link's seat, as the seat screen says it; null when it is a seat of this stadium. */
+  function linkProblem(reading: SeatLinkReading): string | null {
+    if (!reading.ok) return reading.message;
+    const { seat } = reading;
+    const stadium = forcedStadium.bool ? forcedStadium.id : s.seatChoice.get().stadium;
+    if (seat.stadium !== stadium) return SEAT_MESSAGES.stadium;
+    const layout = s.srs.layout();
+    if (!isSection(layout, seat.section)) return SEAT_MESSAGES.section;
+    if (!isRow(layout, seat.row, seat.section)) return SEAT_MESSAGES.row;
+    if (!isSeat(layout, seat.seat, seat.section)) return SEAT_MESSAGES.seat;
+    return null;
+  }
+
+  /**
+   * A waiting seat link, for a logged-in spectator only: a seat of this
+   * stadium's layout fills the three fields and goes on as START ORDERING
+   * does; any other link gets the screen's message and changes nothing.
+   */
+  let applying = false;
+  async function applyLink(): Promise<void> {
+    if (applying || !s.seatLink.waiting() || s.user.get('token') === null) return;
+    applying = true;
+    try {
+      // The layout may still be on its way (the stadium was set up a moment ago).
+      await s.srs.arrived();
+      const reading = s.seatLink.take();
+      if (reading === null) return;
+      const problem = linkProblem(reading);
+      if (problem !== null || !reading.ok) {
+        void s.alerts.alert(problem ?? SEAT_MESSAGES.section);
+        return;
+      }
+      const { seat } = reading;
+      Object.assign(vm.seatData, { section: String(seat.section), row: String(seat.row), seat: String(seat.seat) });
+      startOrdering();
+    } finally {
+      applying = false;
+    }
   }
 
   /**

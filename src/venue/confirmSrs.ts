@@ -31,6 +31,8 @@ export interface ConfirmSrsDeps {
   device: Device;
   user: User;
   clock: Clock;
+  /** true while a seat link waits to be applied: its seat stands for the day's confirmation */
+  linkWaiting?: () => boolean;
 }
 
 /**
@@ -38,7 +40,7 @@ export interface ConfirmSrsDeps {
  * record. The frame shows the popup; the popup opener is handed in by the
  * frame so the seat screen's re-check can show the same popup.
  */
-export function createConfirmSrs({ device, user, clock }: ConfirmSrsDeps) {
+export function createConfirmSrs({ device, user, clock, linkWaiting = () => false }: ConfirmSrsDeps) {
   let lastDayCheck = false;
   let lastHasSrs: boolean | null = null;
   let frameSeat: FrameSeat = { section: null, row: null, seat: null };
@@ -79,8 +81,11 @@ export function createConfirmSrs({ device, user, clock }: ConfirmSrsDeps) {
   function checkAndShow(): boolean {
     const due = beginConfirmSrs(user.get('token'));
     const has = setHasSrs(completeSeat(frameSeat));
-    if (due && has) showPopup();
-    return due && has;
+    // A seat that arrives by link is submitted like a typed one, which confirms it for the day:
+    // asking to confirm the old seat meanwhile would only get in its way.
+    const shown = due && has && !linkWaiting();
+    if (shown) showPopup();
+    return shown;
   }
 
   return {

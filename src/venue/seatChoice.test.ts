@@ -103,13 +103,20 @@ describe('the stadium set-up', () => {
     expect(app.s.device.get('stadiumBaseUrl')).toBeNull();
   });
 
-  it('empties order and cart and brings region and details only when the section really changes', () => {
-    const app = createTestApp({ store: { user: { seatChoice: { stadium: 1, section: 101 } } } });
+  it.each<[string, unknown, string[], boolean]>([
+    ['the same section', '101', [], true],
+    ['another section of the layout', '102', ['order.reset()', 'cart.reset()', 'region.setBySection(102)', 'section.fetch(102)'], true],
+    ['a section the layout lacks', '121', ['order.reset()', 'cart.reset()', 'region.setBySection(121)'], false],
+    ['an empty field', undefined, ['order.reset()', 'cart.reset()', 'region.setBySection(null)'], false],
+  ])('a section change to %s: order, cart and region follow a real change, details only for a section of the layout', (_case, value, expected, detailsKept) => {
+    const app = createTestApp({
+      store: { srs: layout, section: { section: 101, concessionStands: [11] }, user: { seatChoice: { stadium: 1, section: 101 } } },
+    });
     const calls = watchSetUp(app);
-    app.s.seatChoice.setParam('section', '101');
-    expect(calls).toEqual([]);
-    app.s.seatChoice.setParam('section', '102');
-    expect(calls).toEqual(['order.reset()', 'cart.reset()', 'region.setBySection(102)', 'section.fetch(102)']);
+    app.s.seatChoice.setParam('section', value);
+    expect(calls).toEqual(expected);
+    // Details of the previous section are not taken for one that gets none.
+    expect(app.s.section.get() !== null).toBe(detailsKept);
   });
 
   it('after a logout still gives the last record stored in this run', () => {
@@ -160,65 +167,58 @@ describe('seatChoice.submitSeat', () => {
     expect(go).not.toHaveBeenCalled();
     expect(s.seatChoice.get().row).toBe(5);
   });
-
-  it('a seat that a garbled layout refuses passes on the next try, against the layout fetched again', async () => {
-    const garbled = [{ 'min-sec': '101x', 'max-sec': null, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }];
-    const app = createTestApp({ store: { srs: garbled, stadiums: [null, dravenholm], user: { userId: 1001, token: 't', seatChoice: { stadium: 1 } } } });
-    app.venue.on('GET /stadiums/srs/:id', { body: layout });
-    app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
-    vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
-    app.s.seatChoice.set({ section: 101, row: 5, seat: 12 });
-    expect(app.s.seatChoice.submitSeat()).toBe(false);
-    await settle();
-    expect(app.s.seatChoice.submitSeat()).toBeUndefined();
-  });
 });
 
-describe('the section details of a stadium that orders by stand', () => {
-  const seated = (store: Record<string, unknown>) => {
+describe('what the seat submission sends', () => {
+  const seated = (seatChoice: Record<string, unknown>) => {
     const app = createTestApp({
-      store: { srs: layout, user: { userId: 1001, token: 't', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } }, ...store },
+      store: {
+        srs: layout,
+        stadiums: [null, { ...dravenholm, orderByVendor: true }],
+        // the empty record of "no such section": the submission does not ask again
+        section: {},
+        user: { userId: 1001, token: 't', seatChoice: { stadium: 1, ...seatChoice } },
+      },
     });
-    app.venue.on('GET /stadiums/section/:stadium/section/:section', { body: { section: 101, concessionStands: [11] } });
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
     vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
     return app;
   };
-  const sectionRequests = (app: TestApp) => app.venue.requests.filter((r) => r.path.startsWith('/stadiums/section/')).map((r) => r.path);
 
-  it.each<[string, unknown]>([
-    ['lacks the stadium', [null, null]],
-    ['never came', undefined],
-  ])('are not asked for without the stadium id when the catalogue %s, and are once it is in', async (_case, stadiums) => {
-    const app = seated({ section: { section: 101, concessionStands: [11] }, ...(stadiums === undefined ? {} : { stadiums }) });
+  it('a valid seat: the PUT of the seat alone', async () => {
+    const app = seated({ section: 101, row: 5, seat: 12 });
+    expect(app.s.seatChoice.submitSeat()).toBeUndefined();
+    await settle();
+    expect(app.venue.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['PUT', '/shop/openapi/users/1001', { company: '{"stadium":1,"section":101,"row":5,"seat":12}' }],
+    ]);
+  });
+
+  it.each([
+    ['a section outside the layout', { section: 121, row: 5, seat: 12 }, 'Please enter a valid section.'],
+    ['an empty section', { section: NaN, row: NaN, seat: NaN }, 'Please enter a valid section.'],
+    ['a row outside the section', { section: 101, row: 26, seat: 12 }, 'Please enter a valid row.'],
+    ['a seat outside the section', { section: 101, row: 5, seat: 31 }, 'Please enter a valid seat.'],
+  ])('%s: one message and no request at all', async (_case, seat, message) => {
+    const app = seated(seat);
+    expect(app.s.seatChoice.submitSeat()).toBe(false);
+    await settle();
+    expect([app.popups.texts(), app.venue.requests]).toEqual([[message], []]);
+  });
+
+  it('section details are not asked for without the stadium id when the catalogue lacks the stadium', async () => {
+    const app = createTestApp({
+      store: {
+        srs: layout,
+        stadiums: [null, null],
+        section: { section: 101, concessionStands: [11] },
+        user: { userId: 1001, token: 't', seatChoice: { stadium: 1, section: 101 } },
+      },
+    });
     app.s.seatChoice.setParam('section', 102);
     await settle();
     // A request without the id is answered "no such section": no alert, no request, and not the old section's stands.
-    expect([sectionRequests(app), app.popups.texts(), app.s.section.get()]).toEqual([[], [], null]);
-    app.s.storage.set('stadiums', [null, { ...dravenholm, orderByVendor: true }]);
-    app.s.seatChoice.submitSeat();
-    await settle();
-    expect(sectionRequests(app)).toEqual(['/stadiums/section/1/section/102']);
-    expect(app.s.section.get()).toEqual({ section: 101, concessionStands: [11] });
-  });
-
-  it.each<[string, unknown, string[]]>([
-    ['the empty record of "no such section"', {}, ['/stadiums/section/1/section/101']],
-    ['none', undefined, ['/stadiums/section/1/section/101']],
-    ['a list of stands', { section: 101, concessionStands: [11] }, []],
-  ])('when the seat is submitted again with %s stored, are asked for again only when they hold nothing', async (_case, section, asked) => {
-    const app = seated({ stadiums: [null, { ...dravenholm, orderByVendor: true }], ...(section === undefined ? {} : { section }) });
-    expect(app.s.seatChoice.submitSeat()).toBeUndefined();
-    await settle();
-    expect(sectionRequests(app)).toEqual(asked);
-    expect(app.s.section.get()).toEqual({ section: 101, concessionStands: [11] });
-  });
-
-  it('a stadium that does not order by stand does not ask again', async () => {
-    const app = seated({ stadiums: [null, dravenholm], section: {} });
-    app.s.seatChoice.submitSeat();
-    await settle();
-    expect(sectionRequests(app)).toEqual([]);
+    expect([app.venue.requests, app.popups.texts(), app.s.section.get()]).toEqual([[], [], null]);
   });
 });
 

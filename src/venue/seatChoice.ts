@@ -1,4 +1,5 @@
 import type { Services } from '../app/services';
+import { safeBaseAddress } from '../net/baseAddress';
 import type { SeatChoiceRecord } from '../store/records';
 import { isRow, isSeat, isSection } from './srs';
 
@@ -87,7 +88,7 @@ export function createSeatChoice(s: Services) {
     // previous stadium's server must not keep getting this stadium's traffic and the user's
     // token, so the shop client goes back to the main server until the catalogue knows better.
     const record = s.stadiums.record(newId);
-    const baseUrl = record?.stadiumBaseUrl;
+    const baseUrl = safeBaseAddress(record?.stadiumBaseUrl);
     if (baseUrl) {
       s.shopApi.setBaseUrl(`${baseUrl}/shop/openapi`);
       s.device.set('stadiumBaseUrl', baseUrl);
@@ -115,14 +116,22 @@ export function createSeatChoice(s: Services) {
     s.geolocate.monitorRegion([record.id, geo.latitude, geo.longitude, geo.fence_radius, geo.fence_id]);
   }
 
-  /** A new section empties the order and the cart and brings its region and details. */
+  /**
+   * A new section empties the order and the cart and brings its region and
+   * details. Details are asked for only for a section of the seat layout: an
+   * empty field (NaN) or a section the layout lacks makes the seat invalid,
+   * its message is the seat check's, and a request for it would bring the
+   * server's "invalid section" warning on top of that message. The previous
+   * section's details go, so no screen takes them for this section's.
+   */
   function sectionChanged(oldSection: unknown, newSection: unknown): void {
     const old = isNone(oldSection) ? null : oldSection;
     if (old !== null && old === newSection) return;
     s.order.reset();
     s.cart.reset();
     s.region.setBySection(newSection);
-    s.section.fetch(newSection as number);
+    if (validateSection(newSection)) s.section.fetch(newSection as number);
+    else s.storage.reset('section');
   }
 
   const layout = () => s.srs.layout();
@@ -148,9 +157,7 @@ export function createSeatChoice(s: Services) {
   function submitSeat(): false | undefined {
     const result = validate();
     if (result !== true) {
-      // The layout that refused the seat may have come garbled: the next try checks against a fresh one.
-      const stadium = get().stadium;
-      if (result !== SEAT_MESSAGES.stadium && !unset(stadium)) s.srs.set(stadium);
+      // An invalid seat sends nothing: its message is the whole answer.
       s.bus.emit('$viewContentLoaded');
       void s.alerts.alert(result);
       return false;
@@ -161,13 +168,6 @@ export function createSeatChoice(s: Services) {
     if (s.device.get('confirmSrsInProgress') !== null) s.device.set('confirmSrsInProgress', false);
     s.user.set('seatChoiceTimestamp', s.clock.now());
     const byStand = Boolean(s.stadium.get('orderByVendor'));
-    // Where the stand is chosen by section, details that never came or came back as "no such
-    // section" would leave the seat without stands until the next venue refresh: submitting the
-    // seat again is how a spectator retries, so they are asked for again (the server's word on a
-    // section it does not know still shows, as when the section was typed).
-    const details = s.section.get();
-    const section = get().section;
-    if (byStand && (details === null || Object.keys(details).length === 0) && !unset(section)) s.section.fetch(section as number);
     s.stateGo.stateGo(byStand ? 'vendor' : 'menu');
     return undefined;
   }

@@ -1,6 +1,7 @@
 import type { Factories } from '../app/coreServices';
 import { createConfirmSrs, type ConfirmSrs } from './confirmSrs';
 import { createGeolocate, type Geolocate } from './geolocate';
+import { createSeatLink, type SeatLink } from './seatLink';
 import { createSeatChoice, type SeatChoice } from './seatChoice';
 import { createStadium, type Stadium } from './stadium';
 import { createSrs, type Srs } from './srs';
@@ -15,6 +16,8 @@ export interface VenueServices {
   switchUserStadium: SwitchUserStadium;
   srs: Srs;
   seatChoice: SeatChoice;
+  /** a seat link waiting for the seat screen, in memory only */
+  seatLink: SeatLink;
   /** app-wide: a seat was submitted since the seat screen was last built */
   validSrs: ValidSrs;
   confirmSrs: ConfirmSrs;
@@ -33,7 +36,8 @@ export const venueFactories: Factories<VenueServices> = {
     }),
   srs: (s) => createSrs({ stadiumsApi: s.stadiumsApi, storage: s.storage }),
   seatChoice: (s) => createSeatChoice(s),
+  seatLink: () => createSeatLink(),
   validSrs: () => createValidSrs(),
-  confirmSrs: (s) => createConfirmSrs({ device: s.device, user: s.user, clock: s.clock }),
+  confirmSrs: (s) => createConfirmSrs({ device: s.device, user: s.user, clock: s.clock, linkWaiting: () => s.seatLink.waiting() }),
   geolocate: (s) => createGeolocate(s),
 };

@@ -97,15 +97,19 @@ describe('srs.set', () => {
     expect(s.storage.get('srs')).toEqual(overlapping);
   });
 
-  it('keeps the stored layout when the request fails or the answer is no list', async () => {
+  it.each<[string, { status?: number; body?: unknown }, unknown]>([
+    ['a failed request keeps the stored layout', { status: 500 }, single],
+    ['an answer that is no list keeps it', { body: { error: 'nope' } }, single],
+    ['a range with an unreadable bound keeps it', { body: [range(101, 120, 25, 30), range('130x', null, 5, 5)] }, single],
+    ['a range lacking a bound keeps it', { body: [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, 'min-seat': 1 }] }, single],
+    ['a layout with bounds as text is taken as sent', { body: asText }, asText],
+    ['an empty layout is taken', { body: [] }, []],
+  ])('srs.set: %s', async (_case, answer, stored) => {
     const { s, venue } = createTestApp({ store: { srs: single } });
-    venue.on('GET /stadiums/srs/:id', { status: 500 });
+    venue.on('GET /stadiums/srs/:id', answer);
     s.srs.set(1);
     await settle();
-    venue.on('GET /stadiums/srs/:id', { body: { error: 'nope' } });
-    s.srs.set(1);
-    await settle();
-    expect(s.storage.get('srs')).toEqual(single);
+    expect(s.storage.get('srs')).toEqual(stored);
   });
 
   it('ensure asks only when no layout is stored and none is on its way for that stadium', async () => {
@@ -117,5 +121,13 @@ describe('srs.set', () => {
     s.srs.ensure(1);
     await settle();
     expect(venue.requests.filter((r) => r.path === '/stadiums/srs/1')).toHaveLength(1);
+  });
+
+  it('ensure asks again when the stored layout is garbled', async () => {
+    const { s, venue } = createTestApp({ store: { srs: [range('101x', 120, 25, 30)] } });
+    venue.on('GET /stadiums/srs/:id', { body: single });
+    s.srs.ensure(1);
+    await settle();
+    expect(s.storage.get('srs')).toEqual(single);
   });
 });

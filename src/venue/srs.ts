@@ -91,6 +91,21 @@ export function isSeat(layout: unknown, seat: unknown, section: unknown): boolea
   return typeof seat === 'number' && !!range && inRange(seat, range['min-seat'], range['max-seat']);
 }
 
+const BOUNDS = ['min-sec', 'max-sec', 'min-row', 'max-row', 'min-seat', 'max-seat'] as const;
+
+/**
+ * The answer as a seat layout: a list of ranges whose six bounds are all
+ * numbers or numeric text; null for anything else. A garbled layout would
+ * refuse every seat, so it is refused whole and the stored one stays.
+ */
+export function readLayout(answer: unknown): SeatLayout | null {
+  if (!Array.isArray(answer)) return null;
+  const whole = answer.every(
+    (range: unknown) => typeof range === 'object' && range !== null && BOUNDS.every((key) => Number.isFinite(bound((range as Record<string, unknown>)[key]))),
+  );
+  return whole ? (answer as SeatLayout) : null;
+}
+
 /** `srs`: the current stadium's seat layout, kept in the store under "srs". */
 export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
   // The stadium asked for last: an answer for an earlier one that arrives late is dropped,
@@ -98,6 +113,8 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
   let wanted: unknown = undefined;
   /** the stadium whose layout is being fetched now, if any */
   let underWay: unknown = undefined;
+  /** the last fetch, settled whichever way it went */
+  let inFlight: Promise<void> = Promise.resolve();
 
   /** Fetches a stadium's layout and stores it when it arrives. */
   function set(stadiumId: unknown): void {
@@ -106,19 +123,19 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
     const settled = () => {
       if (underWay === stadiumId) underWay = undefined;
     };
-    deps.stadiumsApi.get(['srs', String(stadiumId)]).then(
+    inFlight = deps.stadiumsApi.get(['srs', String(stadiumId)]).then(
       (answer) => {
         settled();
-        // Only a list is a layout; anything else leaves the stored one as a failed request would.
-        if (wanted === stadiumId && Array.isArray(answer)) deps.storage.set('srs', answer);
+        // A garbled answer leaves the stored layout as a failed request would.
+        if (wanted === stadiumId && readLayout(answer)) deps.storage.set('srs', answer);
       },
       () => settled(),
     );
   }
 
-  /** Fetches the layout only when none is stored and none is on its way for that stadium. */
+  /** Fetches the layout only when no usable one is stored and none is on its way for that stadium. */
   function ensure(stadiumId: unknown): void {
-    if (deps.storage.get('srs') !== null || underWay === stadiumId) return;
+    if (readLayout(deps.storage.get('srs')) !== null || underWay === stadiumId) return;
     set(stadiumId);
   }
 
@@ -136,7 +153,10 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
     return deps.storage.get<SeatLayout>('srs');
   }
 
-  return { set, ensure, get, layout };
+  /** Resolves once the last layout fetch has settled (at once when none was asked for). */
+  const arrived = (): Promise<void> => inFlight;
+
+  return { set, ensure, get, layout, arrived };
 }
 
 export type Srs = ReturnType<typeof createSrs>;

@@ -59,12 +59,10 @@ describe('stadiums.fetch', () => {
     expect(s.stadiums.record(1)?.stadiumBaseUrl).toBe(kept);
   });
 
-  it('replaces the catalogue whole, leaves out entries without a usable id, and keeps the last one after the store is cleared', async () => {
-    const { s, venue, list } = await fetched([entry(1), entry(3), entry(-1), entry(1e9), { name: 'no id' }]);
+  it('leaves out an entry whose id is past the list form, and keeps the last catalogue after the store is cleared', async () => {
+    const { s, list } = await fetched([entry(1), entry(3), entry(1e9)]);
     expect(list.map((e) => e.id)).toEqual([1, 3]);
-    venue.on('GET /stadiums/stadiums/test/:key', { body: [entry(1)] });
-    await s.stadiums.fetch();
-    expect(s.stadiums.get()).toHaveLength(2);
+    expect(s.stadiums.get()).toHaveLength(4);
     s.storage.resetAll();
     expect(s.stadiums.get()?.[1]?.name).toBe('Stadium 1');
   });
@@ -81,64 +79,56 @@ describe('stadiums.fetch', () => {
   });
 });
 
-describe('a broken catalogue answer against the stored catalogue', () => {
+describe('every answer against the stored catalogue', () => {
   const stored = [
     null,
-    { id: 1, name: 'Dravenholm', locale: 'nl-nl', orderByVendor: true, taxRate: 0.09, fees: { delivery: 2.5 } },
+    { id: 1, name: 'Dravenholm', locale: 'en-us', orderByVendor: true, taxRate: 0.09, fees: { delivery: 2.5 } },
     { id: 2, name: 'Veldhaven', locale: 'en-us' },
   ];
+  const veldhaven = { id: 2, name: 'Veldhaven', locale: 'nl-nl' };
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, unknown, boolean, unknown[]]>([
     [
-      'members missing keep their stored values',
-      { id: 1, name: 'Dravenholm' },
-      { orderByVendor: true, taxRate: 0.09, fees: { delivery: 2.5 }, locale: 'nl-nl' },
+      'a member an entry lacks takes its default, the locale too',
+      [
+        { id: 1, name: 'Dravenholm' },
+        { id: 2, name: 'Veldhaven' },
+      ],
+      true,
+      [{ id: 1, name: 'Dravenholm', locale: 'nl-nl' }, veldhaven],
+    ],
+    ['a stadium the answer no longer lists is gone', [{ id: 2, name: 'Veldhaven' }], true, [null, veldhaven]],
+    [
+      'the ordinary answer is taken as sent',
+      [
+        { id: 1, name: 'New', orderByVendor: false, taxRate: 0.21, fees: { delivery: 3 }, locale: 'en-gb' },
+        { id: '2', name: 'Veldhaven' },
+      ],
+      true,
+      [{ id: 1, name: 'New', orderByVendor: false, taxRate: 0.21, fees: { delivery: 3 }, locale: 'en-gb' }, veldhaven],
     ],
     [
-      'values of a kind the field cannot take keep theirs',
-      { id: 1, name: { text: 'x' }, orderByVendor: { text: true }, taxRate: null },
-      { name: 'Dravenholm', orderByVendor: true },
-    ],
-    [
-      'the values sent are taken',
-      { id: 1, name: 'New', orderByVendor: false, taxRate: 0.21, fees: { delivery: 3 }, locale: 'en-us' },
-      { name: 'New', orderByVendor: false, taxRate: 0.21, fees: { delivery: 3 }, locale: 'en-us' },
-    ],
-  ])('%s', async (_case, sent, expected) => {
-    const { s } = await fetched([sent, { id: 2, name: 'Veldhaven' }], { stadiums: stored });
-    expect(s.stadiums.record(1)).toMatchObject(expected);
-  });
-
-  it("a member sent as null is the server's word, and a catalogue fetched after the venue data was removed is taken whole", async () => {
-    const { s } = await fetched([{ id: 1, name: 'Dravenholm', orderByVendor: null }], { stadiums: stored });
-    expect(s.stadiums.record(1)?.orderByVendor).toBeUndefined();
-    const fresh = await fetched([{ id: 1, name: 'Dravenholm' }]);
-    expect(fresh.s.stadiums.record(1)).toEqual({ id: 1, name: 'Dravenholm', locale: 'nl-nl' });
-  });
-
-  it('an entry whose id cannot be read keeps the stored stadiums the answer does not name; a full answer drops them', async () => {
-    const { s } = await fetched(
+      'an entry without a readable id refuses the answer whole',
       [
         { id: '1x', name: 'Dravenholm' },
         { id: 2, name: 'Veldhaven' },
       ],
-      { stadiums: stored },
-    );
-    expect([s.stadiums.record(1)?.name, s.stadiums.record(2)?.name]).toEqual(['Dravenholm', 'Veldhaven']);
-    const dropped = await fetched([{ id: 2, name: 'Veldhaven' }], { stadiums: stored });
-    expect(dropped.s.stadiums.record(1)).toBeNull();
-  });
-
-  it('an answer that is not a list changes nothing and does not complete', async () => {
+      false,
+      stored.slice(1),
+    ],
+    ['an entry that is no record refuses the answer whole', [{ id: 1, name: 'Dravenholm' }, 'Veldhaven'], false, stored.slice(1)],
+    ['an answer that is not a list is refused whole', { stadiums: [{ id: 1 }] }, false, stored.slice(1)],
+  ])('%s', async (_case, answer, completes, records) => {
     const app = createTestApp({ store: { stadiums: stored } });
-    app.venue.on('GET /stadiums/stadiums/test/:key', { body: { text: [] } });
+    app.venue.on('GET /stadiums/stadiums/test/:key', { body: answer });
     let completed = false;
     void app.s.stadiums.fetch().then(() => (completed = true));
     await settle();
-    expect([completed, app.s.stadiums.record(1)?.orderByVendor]).toEqual([false, true]);
+    expect(completed).toBe(completes);
+    expect([app.s.stadiums.record(1), app.s.stadiums.record(2)]).toEqual(records);
   });
 
-  it('a seat submitted after a broken answer still leads to the stand choice, so no cart is filled without a stand', async () => {
+  it('an operator who leaves "order by stand" out turns it off: the seat leads to the menu', async () => {
     const app = createTestApp({
       store: {
         stadiums: stored,
@@ -151,7 +141,7 @@ describe('a broken catalogue answer against the stored catalogue', () => {
     await app.s.stadiums.fetch();
     app.s.seatChoice.submitSeat();
     await settle();
-    expect(app.s.router.currentRoute.value.name).toBe('vendor');
+    expect(app.s.router.currentRoute.value.name).toBe('menu');
   });
 });
 

@@ -1,4 +1,4 @@
-import { isSafeAddress } from '../app/settingsSchema';
+import { safeBaseAddress } from '../net/baseAddress';
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
 
@@ -127,8 +127,7 @@ export function stadiumIdOf(value: unknown): number | null {
  * so nothing is ever sent to it.
  */
 export function readBaseUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string' || !isSafeAddress(value)) return undefined;
-  return value.replace(/\/+$/, '');
+  return safeBaseAddress(value) ?? undefined;
 }
 
 /** Builds a Stadium record from one server entry; null for an entry without a usable id. */
@@ -186,74 +185,33 @@ export function listEntryOf(record: StadiumRecord, entry: Raw): StadiumListEntry
   return result;
 }
 
-/** The server's name of each record field that the server spells otherwise. */
-const SERVER_NAMES: Partial<Record<keyof StadiumRecord, string>> = {
-  image: 'logo_image',
-  backgroundImage: 'background_image',
-  thirdPartyPayment: 'third_party_payment',
-  thirdPartyPaymentDisplay: 'third_party_payment_display',
-  paymentKey: 'payment_key',
-  stadiumBaseUrl: 'stadium_base_url',
-  pickupTimes: 'pickup_times',
-  deliveryTimes: 'delivery_times',
-  apiVersion: 'api_version',
-};
-
-/**
- * A record read from an entry that came broken (members missing, or values
- * of a kind the field cannot take, as a garbled answer brings them) keeps
- * what the stored record of the same stadium knew for those fields: a broken
- * answer is no change. A member the server sends as null is its word and is
- * taken.
- */
-function mendedRecord(record: StadiumRecord, entry: Raw, stored: StadiumRecord | null | undefined): StadiumRecord {
-  if (!stored || stored.id !== record.id) return record;
-  const mended: Record<string, unknown> = { ...record };
-  for (const field of Object.keys(stored) as Array<keyof StadiumRecord>) {
-    if (field === 'id') continue;
-    const sent = entry[SERVER_NAMES[field] ?? field];
-    const unreadable = sent !== null && sent !== undefined && (field === 'name' ? typeof sent !== 'string' : record[field] === undefined);
-    // A plain copy: the stored value is the store's own (live) one.
-    if (sent === undefined || unreadable) mended[field] = JSON.parse(JSON.stringify(stored[field])) as unknown;
-  }
-  return mended as unknown as StadiumRecord;
-}
-
 /**
  * Builds the catalogue and the list from the server's answer, in server
  * order; a later entry with the same id replaces the earlier one in the
- * catalogue, while both stay in the list. Against the stored catalogue, a
- * broken entry keeps the stored values of the fields it lacks, and an answer
- * with an entry whose id cannot be read (so it may be any stadium) keeps the
- * stored records of the stadiums it does not name.
+ * catalogue, while both stay in the list. The answer is the whole catalogue:
+ * a field an entry lacks takes its default, and a stadium it does not list
+ * is not in it. A garbled answer (not a list, or an entry without a readable
+ * id, which could stand for any stadium) gives null: it is refused whole.
  */
-export function buildCatalogue(
-  answer: unknown,
-  defaultLocale: string,
-  stored: StadiumCatalogue | null = null,
-): { catalogue: StadiumCatalogue; list: StadiumListEntry[] } {
+export function buildCatalogue(answer: unknown, defaultLocale: string): { catalogue: StadiumCatalogue; list: StadiumListEntry[] } | null {
+  if (!Array.isArray(answer)) return null;
   const catalogue: StadiumCatalogue = [];
   const list: StadiumListEntry[] = [];
-  let unnamed = false;
-  for (const entry of Array.isArray(answer) ? answer : []) {
-    const read = stadiumRecordOf(entry, defaultLocale);
-    if (!read || !isRecord(entry)) {
-      unnamed = true;
-      continue;
-    }
-    const record = mendedRecord(read, entry, stored?.[read.id]);
+  for (const entry of answer) {
+    if (!isRecord(entry) || !hasReadableId(entry.id)) return null;
+    const record = stadiumRecordOf(entry, defaultLocale);
+    // A whole-number id past the list form's limit: that stadium alone is left out.
+    if (!record) continue;
     while (catalogue.length < record.id) catalogue.push(null);
     catalogue[record.id] = record;
     list.push(listEntryOf(record, entry));
   }
-  if (unnamed && stored) {
-    stored.forEach((record, id) => {
-      if (!record || catalogue[id]) return;
-      while (catalogue.length < id) catalogue.push(null);
-      catalogue[id] = record;
-    });
-  }
   return { catalogue, list };
+}
+
+/** A stadium id as the server writes one: a whole number from 0, or its digits as text. */
+function hasReadableId(value: unknown): boolean {
+  return (typeof value === 'number' && Number.isInteger(value) && value >= 0) || (typeof value === 'string' && /^\s*\d+\s*$/.test(value));
 }
 
 export interface StadiumsDeps {
@@ -272,10 +230,10 @@ export function createStadiums(deps: StadiumsDeps) {
     return new Promise((resolve) => {
       deps.stadiumsApi.get(['stadiums', 'test', deps.testStadiumKey]).then(
         (answer) => {
-          // An answer that is not a list is no catalogue: as a failed request, it changes nothing.
-          if (!Array.isArray(answer)) return;
-          const stored = deps.storage.get<StadiumCatalogue>('stadiums');
-          const { catalogue, list } = buildCatalogue(answer, deps.defaultLocale, Array.isArray(stored) ? stored : null);
+          const built = buildCatalogue(answer, deps.defaultLocale);
+          // A garbled answer is no catalogue: as a failed request, it changes nothing and never completes.
+          if (!built) return;
+          const { catalogue, list } = built;
           deps.storage.set('stadiums', catalogue);
           lastReturned = catalogue;
           resolve(list);

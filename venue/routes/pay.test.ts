@@ -116,15 +116,23 @@ describe('hosted payment page', () => {
     const answer = await payPage({ ...money, language: 'NL', orderId });
     const parsed = stripJsonp(answer.body);
     const url = parsed.ok ? (parsed.value as { url: string }).url : '';
-    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8100\/pay\/hosted\/[0-9a-f]+$/);
+    // An origin of its own: the other loopback name on the venue's port.
+    expect(url).toMatch(/^http:\/\/localhost:8100\/pay\/hosted\/[0-9a-f]+$/);
     const path = new URL(url).pathname;
+    const onPageOrigin = { host: 'localhost:8100' };
+    expect((await app.inject({ method: 'GET', url: path, headers: { host: '127.0.0.1:8100' } })).statusCode).toBe(404);
 
-    const shown = await app.inject({ method: 'GET', url: path });
+    const shown = await app.inject({ method: 'GET', url: path, headers: onPageOrigin });
     expect(shown.body).toContain('Nu betalen');
     expect(shown.body).toContain('24,70');
     expect(get(ctx, orderId)?.status).toBe('O');
 
-    const done = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
+    const done = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { ...onPageOrigin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
     expect(done.body).toContain('Betaling ontvangen');
     expect(get(ctx, orderId)?.status).toBe('P');
   });

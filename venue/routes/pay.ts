@@ -5,6 +5,18 @@ import { markPaid } from '../kitchen';
 import { get } from '../orderStore';
 import { spendToken, tokeniserRoutes } from '../tokeniser';
 
+/**
+ * Where the hosted payment page is served: the venue's port under the other
+ * loopback name (localhost beside 127.0.0.1), so the page has an origin of
+ * its own, as a payment provider's page does. The app shows such a page in a
+ * sandboxed frame and listens to its messages by origin; on the app's own
+ * origin the sandbox would protect nothing, and the app refuses it.
+ */
+export function paymentPageOrigin(ctx: VenueContext): string {
+  const host = ctx.options.host === 'localhost' ? '127.0.0.1' : 'localhost';
+  return `http://${host}:${ctx.options.port}`;
+}
+
 /*
  * The payment pages. "/pay/Page1.php" answers two callers on one path, as the
  * stadium's shop server and the main server share one address in the demo:
@@ -71,7 +83,7 @@ function hostedRequest(ctx: VenueContext, request: FastifyRequest, reply: Fastif
     paid: false,
   };
   stateOf(ctx).sessions.set(session.id, session);
-  return sendJsonp(request, reply, { url: `${ctx.origin}/pay/hosted/${session.id}` });
+  return sendJsonp(request, reply, { url: `${paymentPageOrigin(ctx)}/pay/hosted/${session.id}` });
 }
 
 const words = {
@@ -148,12 +160,17 @@ const pay: RouteFile = (app, ctx) => {
     return query.direct === '1' ? cardPayment(ctx, request, reply, query) : hostedRequest(ctx, request, reply, query);
   });
 
+  // The page exists only on its own origin.
+  const elsewhere = (request: FastifyRequest) => request.host !== new URL(paymentPageOrigin(ctx)).host;
+
   app.get<{ Params: { session: string } }>('/pay/hosted/:session', async (request, reply) => {
+    if (elsewhere(request)) return reply.code(404).send({ message: 'Not found' });
     const session = stateOf(ctx).sessions.get(request.params.session);
     return sendPage(reply, page(session, false), session ? 200 : 404);
   });
 
   app.post<{ Params: { session: string } }>('/pay/hosted/:session', async (request, reply) => {
+    if (elsewhere(request)) return reply.code(404).send({ message: 'Not found' });
     const session = stateOf(ctx).sessions.get(request.params.session);
     if (!session) return sendPage(reply, page(undefined, false), 404);
     if (!session.paid) {

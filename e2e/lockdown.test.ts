@@ -1,0 +1,83 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Frame, Page } from '@playwright/test';
+import { contentSecurityPolicy } from '../src/app/contentPolicy';
+import { validateSettings } from '../src/app/settingsSchema';
+import { e2eDir, e2ePort } from './env';
+import { signInWithSeat } from './flows';
+import { expect, test, venue, venueOrigin } from './support';
+
+/** A spectator at section 101 with one cheeseburger for pickup, on the checkout screen of a stadium with these flags. */
+async function toCheckout(page: Page, stadium: Record<string, unknown>): Promise<void> {
+  await venue.control('stadium', { orderByVendor: true, ...stadium });
+  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
+  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+  await page.locator('.menu-footer').click();
+  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+  await expect(page).toHaveURL(/#\/checkout$/);
+}
+
+test.describe('the content security policy', () => {
+  test('the built page carries the policy of the settings it was built with, ahead of everything it loads', async ({ page }) => {
+    const file = resolve(e2eDir(), `settings-${e2ePort()}.json`);
+    const expected = contentSecurityPolicy(validateSettings(JSON.parse(readFileSync(file, 'utf8')), file));
+    await page.goto('./');
+    const meta = page.locator('head meta[http-equiv="Content-Security-Policy"]');
+    await expect(meta).toHaveAttribute('content', expected);
+    // Nothing that loads stands before it.
+    expect(await page.evaluate(() => document.head.firstElementChild?.nextElementSibling?.getAttribute('http-equiv'))).toBe('Content-Security-Policy');
+    expect(expected).not.toContain('unsafe-eval');
+  });
+
+  test('a road on which the page breaks its policy fails', async ({ page }) => {
+    // The check that runs after every test must fail this one.
+    test.fail();
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inline = 1';
+      document.head.append(script);
+    });
+    expect(await page.evaluate(() => (window as { __inline?: number }).__inline)).toBeUndefined();
+  });
+});
+
+test.describe('the hosted payment page', () => {
+  test('in a frame it comes from an origin of its own: sandboxed, it cannot reach the app, and it pays the order', async ({ page }) => {
+    await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
+    await page.getByRole('button', { name: 'PAY', exact: true }).click();
+    const frameElement = page.locator('ion-modal iframe');
+    await expect(frameElement).toHaveAttribute('sandbox', /allow-scripts/);
+    const isPayPage = (f: Frame) => f.url().includes('/pay/hosted/');
+    await expect.poll(() => page.frames().some(isPayPage)).toBe(true);
+    const payFrame = page.frames().find(isPayPage)!;
+    expect(new URL(payFrame.url()).origin).not.toBe(venueOrigin());
+    expect(new URL(payFrame.url()).hostname).toMatch(/^(localhost|127\.0\.0\.1)$/);
+    expect(
+      await payFrame.evaluate(() => {
+        try {
+          return String(window.parent.localStorage.length);
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).toBe('refused');
+    await page.locator('ion-modal').frameLocator('iframe').getByRole('button', { name: 'Pay now' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/);
+  });
+
+  test("a payment page on the app's own origin is refused with the page apology and never shown", async ({ page }) => {
+    await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
+    // The main server's answer points at a page beside the app.
+    await page.route('**/pay/Page1.php?*', (route) =>
+      route.fulfill({ contentType: 'application/javascript', body: `JSON_CALLBACK({"url":"${venueOrigin()}/pay/hosted/own"})` }),
+    );
+    await page.getByRole('button', { name: 'PAY', exact: true }).click();
+    await expect(page.locator('ion-alert')).toContainText('There was an issue loading the payments page. Please try again.');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(page.frames().filter((f) => f.url().includes('/pay/hosted/'))).toEqual([]);
+  });
+});
