@@ -179,3 +179,22 @@ test('registration and the password reset end each offline tap with their messag
   await submit.click();
   await expect(page).toHaveURL(/#\/selectSeat$/);
 });
+
+test('a network lost before the popups came in still brings the message, in the browser dialog', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto('./');
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(demoAccount.password);
+  await page.context().setOffline(true);
+  const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+  await login.click();
+  await expect.poll(() => dialogs).toEqual([NETWORK]);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await page.context().setOffline(false);
+  await login.click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+});
