@@ -6,6 +6,7 @@ import type { SheetHandle } from '../frame/ui';
 import { createStadiumsPicker, type SheetLoader } from '../venue/stadiumsPicker';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
+import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 export interface LoginSheets {
   seatSelectModal: SheetLoader;
@@ -21,7 +22,9 @@ export const CATALOGUE_WAIT_MS = 3000;
  * The login screen ("welcome"): the form, the stadium choice, the reset
  * password sheet and the way to registration.
  */
-export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) {
+export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
+  // A sheet whose page cannot be fetched ends the tap with the network message.
+  const sheets = fetchedOrEnded(s, given);
   const frame = s.frame;
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 

@@ -1,5 +1,6 @@
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
+import { NETWORK_ERROR } from '../frame/alerts';
 import { unwrapPostAnswer } from '../net/wrapped';
 
 export interface Credentials {
@@ -9,7 +10,7 @@ export interface Credentials {
 
 export const NO_STADIUM = 'Please select your stadium.';
 export const INVALID_FORM = 'Please enter a valid email and password.';
-export const NETWORK_ERROR = 'We apologize for the inconvenience. There was an network error. Please try again later.';
+export { NETWORK_ERROR };
 
 /**
  * What a submit without a stadium says. A stadium fixed by the build is set

@@ -7,6 +7,7 @@ import type { OpenedWindow } from '../platform/paymentWindow';
 import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
 import type { OrderUpdate } from './payment';
 import { INVALID_FORM, type CheckoutForm } from './placeOrder';
+import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 /** The sheets and popups the checkout screen opens; loaded when first opened. */
 export interface CheckoutSheets {
@@ -70,7 +71,9 @@ function originOf(url: string): string | null {
  * the form to `placeOrder.submit`; the hosted payment page is shown in a sheet
  * or the in-app browser; a live update of the awaited order ends the payment.
  */
-export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSheets = defaultSheets) {
+export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutSheets = defaultSheets) {
+  // A sheet whose page cannot be fetched ends the tap with the network message.
+  const sheets = fetchedOrEnded(s, given);
   const t = (key: string) => s.t(key);
   const stadium = s.payment.currentStadium();
   const user = s.user.get();
