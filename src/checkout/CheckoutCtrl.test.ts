@@ -180,6 +180,18 @@ describe('payment confirmation', () => {
     expect(s.router.currentRoute.value.name).toBe('myorders');
   });
 
+  it('a "P" delivered again after the screen was left keeps the next cart and records nothing twice', async () => {
+    const { s, analytics, leave } = await paidByCard();
+    s.bus.emit('newOrder', { order_id: 1005, status: 'P' });
+    await settle();
+    leave();
+    s.cart.set('comment', 'the next order');
+    s.bus.emit('newOrder', { order_id: 1005, status: 'P' });
+    await settle();
+    expect(s.cart.get().comment).toBe('the next order');
+    expect(analytics.transactions).toHaveLength(1);
+  });
+
   it('shows the completion alert with Share after the screen was left, and shares the text and link', async () => {
     const { s, popups, leave, share } = await paidByCard();
     s.bus.emit('newOrder', { order_id: 1005, status: 'P' });

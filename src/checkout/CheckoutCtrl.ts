@@ -92,6 +92,8 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
     /** the origin of the hosted payment page shown by this screen: the only sender it listens to */
     pageOrigin: null as string | null,
     window: null as OpenedWindow | null,
+    /** the "P" of the awaited order came and ended the payment */
+    paid: false,
   };
 
   // 4. The form: tip percent, name, totals.
@@ -289,6 +291,12 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
   function onUpdate(update: OrderUpdate): void {
     if (!update || update.status === undefined || update.status === null || update.status === '') return;
     if (!sameOrderId(update.order_id, waiting.orderId)) return;
+    // The channel may deliver a "P" again: the payment ended with the first, and a
+    // second would empty the cart the spectator is filling for the next order.
+    if (update.status === 'P') {
+      if (waiting.paid) return;
+      waiting.paid = true;
+    }
     if (update.status === 'C') void showFulfilled(update.order_id);
     if (hideCC) {
       waiting.window?.close();
