@@ -6,17 +6,31 @@ import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
 
-/** Reads and checks the deployment settings; a fault stops the build here. */
-function loadSettings() {
+/**
+ * Reads and checks the deployment settings; a fault stops the build here.
+ * The dev server without a settings file of its own follows PORT, the demo
+ * venue's port (npm run venue), as npm start does for its build.
+ */
+function loadSettings(serving: boolean) {
   const file = process.env.QUORVEL_SETTINGS ?? 'settings/demo.json';
+  const venuePort = serving && !process.env.QUORVEL_SETTINGS ? process.env.PORT : undefined;
   let raw: unknown;
   try {
-    raw = JSON.parse(readFileSync(resolve(file), 'utf8'));
+    const text = readFileSync(resolve(file), 'utf8');
+    raw = JSON.parse(venuePort && /^\d+$/.test(venuePort) ? text.replaceAll('127.0.0.1:8100', `127.0.0.1:${venuePort}`) : text);
   } catch (error) {
     throw new Error(`${file}: cannot read the settings file: ${(error as Error).message}`);
   }
   return validateSettings(raw, file);
 }
+
+/**
+ * Modules that the dev server's dependency scan cannot see: the Ionic
+ * components that the plugins below import on first use, and the libraries
+ * loaded late. Bundled up front, so the first dev run does not reload the page
+ * halfway through a walk when one of them is first asked for.
+ */
+const lateDependencies = ['@ionic/core/components/ion-*.js', 'pubnub', 'dompurify'];
 
 /**
  * @ionic/core declares itself free of side effects only in the nested
@@ -257,10 +271,14 @@ function precompress(outDir: string): Plugin {
 
 const outDir = process.env.QUORVEL_OUT_DIR ?? 'dist';
 
-export default defineConfig(({ mode }) => {
-  const settings = mode === 'test' ? validateSettings(JSON.parse(readFileSync('settings/demo.json', 'utf8')), 'settings/demo.json') : loadSettings();
+export default defineConfig(({ mode, command }) => {
+  const settings =
+    mode === 'test' ? validateSettings(JSON.parse(readFileSync('settings/demo.json', 'utf8')), 'settings/demo.json') : loadSettings(command === 'serve');
   return {
     base: './',
+    // The demo venue grants the dev server's origin on this port: another port would be refused by it.
+    server: { port: 5173, strictPort: true },
+    optimizeDeps: { include: lateDependencies },
     plugins: [
       ionicTreeShaking(),
       ionicDefineOnDemand(),

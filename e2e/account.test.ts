@@ -114,6 +114,17 @@ test('a login that gets no answer takes the loading overlay down', async ({ page
   await expect(page).toHaveURL(/#\/$/);
 });
 
+test('with the venue unreachable at start, LOGIN apologises for the network, and logs in once the venue answers', async ({ page }) => {
+  await page.route('**/stadiums/stadiums/test/**', (route) => route.abort());
+  await page.goto('./');
+  await login(page, demoAccount.email, demoAccount.password);
+  expect(await answerAlert(page)).toBe('We apologize for the inconvenience. There was an network error. Please try again later.');
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await page.unroute('**/stadiums/stadiums/test/**');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+});
+
 test('the language button opens the language sheet; choosing Dutch turns the login screen Dutch', async ({ page }) => {
   await page.goto('./');
   await page.getByRole('button', { name: 'Language' }).click();

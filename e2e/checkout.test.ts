@@ -86,6 +86,21 @@ test.describe('checkout and payment', () => {
     await expectNoSecretsStored(page);
   });
 
+  test('in a browser without a share sheet, Share copies the text and the link and says so', async ({ page, context }) => {
+    // Chromium on Linux has no Web Share API; the clipboard needs the page's permission.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await toCheckout(page);
+    await enterCard(page, TEST_CARD);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/);
+    const [payment] = await venue.requests('GET', '/pay/Page1.php');
+    await venue.control(`order/${payment?.query.orderId ?? ''}`, { status: 'C' });
+    const popup = page.locator('ion-modal.fulfilled-pop');
+    await popup.getByRole('button', { name: 'Share' }).click();
+    await expect(popup.getByRole('status')).toHaveText('The text and the link are copied: paste them wherever you like.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Thanks, Quorvel! I'm never waiting on line again. https://quorvel.example/");
+  });
+
   test('a declined card shows the tokeniser message, and the order can be paid with another card', async ({ page }) => {
     await toCheckout(page);
     await enterCard(page, DECLINED_CARD);

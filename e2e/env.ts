@@ -18,3 +18,8 @@ export function e2ePort(): number {
 export function e2eDir(): string {
   return `.e2e/${e2ePort()}`;
 }
+
+/** Where the deployment walk's web server serves the built app: an origin of its own beside the venue. */
+export function deployOrigin(): string {
+  return `http://127.0.0.1:${e2ePort() + 1000}`;
+}

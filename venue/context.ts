@@ -21,8 +21,10 @@ export interface VenueOptions {
   controlKey?: string;
   /** origins allowed cross-origin calls besides the app's own (the venue's origin, a packaged page, the dev server) */
   origins?: string[];
-  /** kitchen steps in seconds instead of minutes */
+  /** kitchen steps of a second (the tests) */
   fast: boolean;
+  /** kitchen steps of a minute, as in a real kitchen (the demo's default is five seconds) */
+  slow?: boolean;
   /** seed for the chaos mode; none for a well-behaved venue */
   chaos?: number;
   /** prints a line per request */

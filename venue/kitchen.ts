@@ -4,13 +4,14 @@ import { publish } from './realtime';
 
 /*
  * The kitchen: a paid order moves P -> A -> G -> E -> C on a timer, each step
- * told to the owner on their live channel. Steps take seconds with --fast (the
- * tests) and minutes otherwise (a demo that feels like a stadium).
+ * told to the owner on their live channel. A step unit is a second with --fast
+ * (the tests), five seconds by default (a demo walk sees a delivered order
+ * within a minute) and a minute with --slow (the pace of a real kitchen).
  */
 
 interface Step {
   status: string;
-  /** time after the previous step, in units (seconds with --fast, minutes otherwise) */
+  /** time after the previous step, in units of kitchenUnitMs */
   after: number;
   /** the text for the user; pickup orders get the first, delivery orders the second */
   alert?: [pickup: string, delivery: string];
@@ -24,6 +25,17 @@ const STEPS: Step[] = [
 ];
 
 const PICKUP = 6;
+
+/** How long one step unit lasts for these options. */
+export function kitchenUnitMs(options: { fast: boolean; slow?: boolean }): number {
+  if (options.fast) return 1000;
+  return options.slow ? 60_000 : 5000;
+}
+
+/** From paid to delivered ("C"), for these options. */
+export function deliveryMs(options: { fast: boolean; slow?: boolean }): number {
+  return STEPS.reduce((sum, step) => sum + step.after, 0) * kitchenUnitMs(options);
+}
 
 function timers(ctx: VenueContext): Map<number, ReturnType<typeof setTimeout>> {
   let map = ctx.state.kitchen as Map<number, ReturnType<typeof setTimeout>> | undefined;
@@ -71,7 +83,7 @@ function schedule(ctx: VenueContext, orderId: number, index: number): void {
     timers(ctx).delete(orderId);
     return;
   }
-  const unit = ctx.options.fast ? 1000 : 60_000;
+  const unit = kitchenUnitMs(ctx.options);
   const map = timers(ctx);
   map.set(
     orderId,

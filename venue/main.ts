@@ -1,11 +1,13 @@
+import { stopCleanly } from '../scripts/stopCleanly';
 import { isLoopbackHost } from '../src/app/settingsSchema';
 import { printBanner } from './banner';
 import { startVenue } from './server';
 
 /**
  * Starts the demo venue: npx tsx venue/main.ts [--app DIR] [--port N]
- * [--host H] [--control] [--fast] [--chaos SEED] [--verbose] [--origin URL]...
- * (--origin lets one more page origin call it, e.g. a dev server on another port).
+ * [--host H] [--control] [--fast | --slow] [--chaos SEED] [--verbose] [--origin URL]...
+ * (--origin lets one more page origin call it, e.g. a dev server on another port;
+ * --fast and --slow set the kitchen's pace, the demo's default being about a minute).
  */
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
@@ -25,15 +27,17 @@ if (!isLoopbackHost(host)) {
   process.exit(1);
 }
 
-const { ctx } = await startVenue({
+const { app, ctx } = await startVenue({
   port,
   host,
   appDir: value('--app'),
   control: flag('--control'),
   fast: flag('--fast'),
+  slow: flag('--slow'),
   chaos: chaos === undefined ? undefined : Number(chaos),
   verbose: flag('--verbose'),
   origins,
 });
 
+stopCleanly(() => app.close());
 printBanner(ctx);

@@ -77,6 +77,8 @@ describe('LoginCtrl', () => {
     const app = loginApp();
     const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue();
     const { vm: ctrl } = build(app, login);
+    // the catalogue has set the build's stadium
+    await settle();
     ctrl.type('email', 'fan@dravenholm.example');
     ctrl.type('password', 'secret1');
     ctrl.loginSubmit();
@@ -127,6 +129,31 @@ describe('LoginCtrl', () => {
     expect(app.s.seatChoice.get()).toEqual({ stadium: 1 });
     expect(ctrl.vm.picker.selectedStadium.name).toBe('Dravenholm');
     expect(app.s.locale.get()).toBe('nl-nl');
+  });
+
+  it('with the venue unreachable at start, LOGIN asks for the catalogue again, apologises for the network when it fails, and logs in once it comes', async () => {
+    vi.useFakeTimers();
+    const app = createTestApp();
+    app.venue.on('GET /stadiums/stadiums/test/:key', 'fail');
+    const { vm: ctrl } = build(app, login);
+    ctrl.type('email', 'fan@dravenholm.example');
+    ctrl.type('password', 'secret1');
+    await vi.advanceTimersByTimeAsync(250);
+    ctrl.loginSubmit();
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(app.popups.texts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
+    expect(app.s.frame.values.loading).toBe(false);
+
+    app.venue.on('GET /stadiums/stadiums/test/:key', { body: list });
+    app.venue.on('GET /stadiums/srs/:id', { body: [] });
+    ctrl.loginSubmit();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.s.seatChoice.get().stadium).toBe(1);
+    expect(app.venue.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/stadiums/user/1/email/fan@dravenholm.example']);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(app.venue.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('without a forced stadium and none chosen, any login asks for a stadium, even with empty fields', async () => {

@@ -6,6 +6,7 @@ import type { SheetHandle } from '../frame/ui';
 import { createStadiumsPicker, type SheetLoader } from '../venue/stadiumsPicker';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
+import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 export interface LoginSheets {
   seatSelectModal: SheetLoader;
@@ -14,12 +15,16 @@ export interface LoginSheets {
 
 /** How long a field waits after the last keystroke before it takes over its text. */
 export const FIELD_DEBOUNCE_MS = 250;
+/** How long LOGIN waits for a catalogue asked for again before it gives up on it. */
+export const CATALOGUE_WAIT_MS = 3000;
 
 /**
  * The login screen ("welcome"): the form, the stadium choice, the reset
  * password sheet and the way to registration.
  */
-export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) {
+export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
+  // A sheet whose page cannot be fetched ends the tap with the network message.
+  const sheets = fetchedOrEnded(s, given);
   const frame = s.frame;
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 
@@ -66,14 +71,29 @@ export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) 
   const ga = (action: string) => frame.ga('Login', action, '');
 
   // 2. The catalogue, then the stadium of this build (or the one chosen before).
-  picker.takeStadium();
+  void picker.takeStadium();
 
   /** LOGIN: the overlay, then the login with the form's validity and record. */
   function loginSubmit(): void {
     ga('Log In Button Clicked');
     flush();
     frame.showSpinner();
-    void s.loginSubmit.submit(valid.value, { email: vm.form.email, password: vm.form.password });
+    const credentials = { email: vm.form.email, password: vm.form.password };
+    const stadium = s.seatChoice.get().stadium;
+    if (forcedStadium.bool && (stadium === null || stadium === undefined)) {
+      // No catalogue yet (the venue was unreachable): asked for again, the login goes on as soon as
+      // it comes, so a tap once the network is back logs in; else the submit apologises for the network.
+      let submitted = false;
+      const submitOnce = () => {
+        if (submitted) return;
+        submitted = true;
+        void s.loginSubmit.submit(valid.value, credentials);
+      };
+      void picker.takeStadium().then(submitOnce);
+      s.clock.setTimeout(submitOnce, CATALOGUE_WAIT_MS);
+      return;
+    }
+    void s.loginSubmit.submit(valid.value, credentials);
   }
 
   function register(): void {

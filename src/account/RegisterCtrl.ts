@@ -4,11 +4,14 @@ import type { Services } from '../app/services';
 import { createStadiumsPicker, type SheetLoader } from '../venue/stadiumsPicker';
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
+import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 type Field = 'fullname' | 'email' | 'password' | 'date' | 'phone';
 
 /** The registration screen ("register"): the form, its rules and the stadium choice. */
-export function RegisterCtrl(s: Services, scope: ScreenScope, sheets: { seatSelectModal: SheetLoader }) {
+export function RegisterCtrl(s: Services, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
+  // A sheet whose page cannot be fetched ends the tap with the network message.
+  const sheets = fetchedOrEnded(s, given);
   const frame = s.frame;
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 

@@ -47,7 +47,12 @@ describe('loginSubmit.submit', () => {
   });
 
   it.each([
-    ['no stadium chosen', {}, true, 'Please select your stadium.'],
+    [
+      'no stadium yet (the build fixes it, so its catalogue never came)',
+      {},
+      true,
+      'We apologize for the inconvenience. There was an network error. Please try again later.',
+    ],
     ['an invalid form', withStadium, false, 'Please enter a valid email and password.'],
   ])('with %s takes the overlay down, alerts and sends nothing', async (_case, store, valid, message) => {
     const app = createTestApp({ store });

@@ -1,4 +1,6 @@
 import type { Services } from '../app/services';
+import { forcedStadium } from '../app/settingsSchema';
+import { NETWORK_ERROR } from '../frame/alerts';
 import { unwrapPostAnswer } from '../net/wrapped';
 
 export interface Credentials {
@@ -8,7 +10,16 @@ export interface Credentials {
 
 export const NO_STADIUM = 'Please select your stadium.';
 export const INVALID_FORM = 'Please enter a valid email and password.';
-export const NETWORK_ERROR = 'We apologize for the inconvenience. There was an network error. Please try again later.';
+export { NETWORK_ERROR };
+
+/**
+ * What a submit without a stadium says. A stadium fixed by the build is set
+ * as soon as the catalogue arrives, so without one the catalogue never came:
+ * a network fault, not something the spectator could select.
+ */
+export function noStadiumMessage(): string {
+  return forcedStadium.bool ? NETWORK_ERROR : NO_STADIUM;
+}
 
 const unset = (value: unknown) => value === null || value === undefined || Number.isNaN(value);
 
@@ -24,7 +35,7 @@ export function createLoginSubmit(s: Services) {
     const stadium = s.user.get('seatChoice')?.stadium;
     if (unset(stadium)) {
       s.bus.emit('$viewContentLoaded');
-      void s.alerts.alert(NO_STADIUM);
+      void s.alerts.alert(noStadiumMessage());
       return;
     }
     if (!valid) {

@@ -80,10 +80,10 @@ describe('registerSubmit.submit', () => {
     expect(s.user.get('email')).toBeNull();
   });
 
-  it('without a stadium asks for one and sends nothing', async () => {
+  it('without a stadium (the build fixes it, so its catalogue never came) apologises for the network and sends nothing', async () => {
     const { s, venue, popups } = registerApp({ status: 201, statusText: 'Created' }, {});
     await s.registerSubmit.submit(true, form);
-    expect(popups.texts()).toEqual(['Please select your stadium.']);
+    expect(popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
     expect(venue.requests).toEqual([]);
   });
 });

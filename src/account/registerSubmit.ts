@@ -1,7 +1,7 @@
 import type { Services } from '../app/services';
 import { RequestFailed } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
-import { NO_STADIUM, NETWORK_ERROR } from './loginSubmit';
+import { NETWORK_ERROR, noStadiumMessage } from './loginSubmit';
 import { splitFullName } from './rules';
 
 /** The registration form as bound to the screen; a field that breaks its rule holds no value. */
@@ -51,7 +51,7 @@ export function createRegisterSubmit(s: Services) {
     // Without a stadium there is no account to create; the same answer as the login gives.
     const stadium = s.seatChoice.get().stadium;
     if (unset(stadium)) {
-      fail(NO_STADIUM);
+      fail(noStadiumMessage());
       return;
     }
     const { firstname, lastname } = splitFullName(form.fullname);

@@ -4,7 +4,7 @@ import { createCheckConnection, type CheckConnection } from './checkConnection';
 import type { Clock } from './clock';
 import { createBackButton, createStateGo, pagesWithParts, screenRoutes, type BackButton, type StateGo } from './navigation';
 import type { Settings } from './settingsSchema';
-import { createAlerts, type Alerts } from '../frame/alerts';
+import { createAlerts, NETWORK_ERROR, type Alerts } from '../frame/alerts';
 import { createFrame, type Frame } from '../frame/frame';
 import type { Ui } from '../frame/ui';
 import { createLanguages, createTranslate, type Languages, type Translate } from '../i18n/translate';
@@ -66,7 +66,12 @@ export const coreFactories: Factories<CoreServices> = {
   order: (s) => createOrder(s.storage),
   device: (s) => createDevice(s.storage),
   router: (s) => createRouter({ history: s.history, routes: screenRoutes(pagesWithParts(s.parts)) }),
-  stateGo: (s) => createStateGo(s.router),
+  // A screen that could not be shown ends the tap that asked for it: overlay down, and the network message.
+  stateGo: (s) =>
+    createStateGo(s.router, () => {
+      s.bus.emit('$viewContentLoaded');
+      void s.alerts.alert(NETWORK_ERROR);
+    }),
   backButton: (s) => createBackButton({ vendor: s.vendor, sectionConcessionStands: s.sectionConcessionStands }),
   checkConnection: (s) => createCheckConnection(s.platform.bridge, s.t),
   tokenHeader: () => createTokenHeader(),

@@ -1,6 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createBackButton, createStateGo, guard, installAfterChange, installGuard, blankRoutes, type GuardDeps, type StateName } from './navigation';
+import {
+  blankPage,
+  createBackButton,
+  createStateGo,
+  guard,
+  installAfterChange,
+  installGuard,
+  blankRoutes,
+  screenRoutes,
+  type GuardDeps,
+  type StateName,
+} from './navigation';
 
 interface World {
   token?: string | null;
@@ -72,6 +83,34 @@ describe('after every change', () => {
     await router.isReady();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual([['welcome', 'welcome']]);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('leaves the screen shown, reports the change as not shown, and a later tap goes there', async () => {
+    let online = false;
+    const cartPage = () => (online ? Promise.resolve(blankPage) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const page = blankPage;
+    const routes = screenRoutes({ login: page, register: page, seat: page, vendor: page, productList: page, cart: cartPage, checkout: page, myorders: page });
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    const notShown: StateName[] = [];
+    const stateGo = createStateGo(router, (name) => notShown.push(name));
+    installGuard(router, () => deps({ token: 't', cartSize: 1 }));
+    await router.push({ name: 'menu' });
+
+    stateGo.stateGo('cart');
+    await vi.waitFor(() => expect(notShown).toEqual(['cart']));
+    expect(router.currentRoute.value.name).toBe('menu');
+
+    online = true;
+    stateGo.stateGo('cart');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('cart'));
+    // A change the guard turns elsewhere, or to the screen shown now, is no failure.
+    stateGo.stateGo('cart');
+    await router.push({ name: 'welcome' }).catch(() => undefined);
+    stateGo.stateGo('welcome');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notShown).toEqual(['cart']);
   });
 });
 

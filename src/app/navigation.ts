@@ -1,4 +1,4 @@
-import type { Router, RouteRecordRaw } from 'vue-router';
+import { isNavigationFailure, type Router, type RouteRecordRaw } from 'vue-router';
 import { SCREEN_PARTS, type Parts } from './parts';
 
 /** A page that draws nothing: for tests of navigation without screens. */
@@ -141,13 +141,19 @@ export function createBackButton(deps: BackButtonDeps) {
 
 export type BackButton = ReturnType<typeof createBackButton>;
 
-/** `stateGo`: screen changes by name, and the name of the screen shown last. */
-export function createStateGo(router: Router) {
+/**
+ * `stateGo`: screen changes by name, and the name of the screen shown last.
+ * A change that fails for another reason than the guard (the screen's code
+ * could not be fetched, as when the network is down) leaves the screen shown
+ * as it is and is handed to `notShown`, so the tap that asked for it can end.
+ */
+export function createStateGo(router: Router, notShown: (name: StateName) => void = () => {}) {
   let currentStateName: StateName | undefined;
   return {
     stateGo(name: StateName): void {
-      router.push({ name }).catch(() => {
-        // A change the guard turned elsewhere, or one to the screen shown now, is no fault.
+      // A change the guard turned elsewhere, or one to the screen shown now, resolves: no fault.
+      router.push({ name }).catch((error: unknown) => {
+        if (!isNavigationFailure(error)) notShown(name);
       });
     },
     currentState: () => currentStateName,

@@ -7,6 +7,7 @@ import type { Id, Product } from '../menu/records';
 import type { CartRecord } from './cart';
 import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
 import type { OrderTime } from './deliveryTime';
+import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 type Key = string | number | null | undefined;
 
@@ -33,7 +34,9 @@ export function timeLabel(time: OrderTime | null | undefined): string {
  * the comment and the amounts, and the grocery list with its promotion at a
  * stand that offers neither method.
  */
-export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets = defaultSheets) {
+export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = defaultSheets) {
+  // A sheet whose page cannot be fetched ends the tap with the network message.
+  const sheets = fetchedOrEnded(s, given);
   const grocery = s.groceryList.is();
   const cart = s.cart.get();
   const displayProducts = s.cart.getProducts();
@@ -73,7 +76,7 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets = d
     groceryRedemptionImageUrl: s.groceryList.getRedemptionImage(),
   });
 
-  const optionsPopup = createOptionsPopup(s, scope, vm, sheets.options, () => api);
+  const optionsPopup = createOptionsPopup(s, scope, vm, given.options, () => api);
   const showOptions = optionsPopup.show;
   const closePop = optionsPopup.close;
   let timeSheet: SheetHandle | null = null;

@@ -2,6 +2,7 @@ import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
+import type { ShareOutcome } from '../platform/share';
 import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle } from '../test-support/fakes';
 import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CheckoutSheets } from './CheckoutCtrl';
 import { PAYMENT_PENDING } from './payment';
@@ -21,12 +22,14 @@ interface SetupOptions {
   order?: Record<string, unknown>;
   store?: Record<string, unknown>;
   settings?: Record<string, unknown>;
+  /** how the device's share ends: a share sheet, or the clipboard of a browser without one */
+  shareOutcome?: ShareOutcome;
 }
 
 function setup(options: SetupOptions = {}) {
   const tokeniser = fakeTokeniser();
   const windows = fakePaymentWindow();
-  const share = fakeShare();
+  const share = fakeShare(true, options.shareOutcome);
   const frames = fakeFrameMessages();
   const subscribe = vi.fn(async () => {});
   const app = createTestApp({
@@ -177,6 +180,18 @@ describe('payment confirmation', () => {
     expect(s.router.currentRoute.value.name).toBe('myorders');
   });
 
+  it('a "P" delivered again after the screen was left keeps the next cart and records nothing twice', async () => {
+    const { s, analytics, leave } = await paidByCard();
+    s.bus.emit('newOrder', { order_id: 1005, status: 'P' });
+    await settle();
+    leave();
+    s.cart.set('comment', 'the next order');
+    s.bus.emit('newOrder', { order_id: 1005, status: 'P' });
+    await settle();
+    expect(s.cart.get().comment).toBe('the next order');
+    expect(analytics.transactions).toHaveLength(1);
+  });
+
   it('shows the completion alert with Share after the screen was left, and shares the text and link', async () => {
     const { s, popups, leave, share } = await paidByCard();
     s.bus.emit('newOrder', { order_id: 1005, status: 'P' });
@@ -189,6 +204,19 @@ describe('payment confirmation', () => {
     expect(share.shared).toEqual([
       { message: "Thanks, Quorvel! I'm never waiting on line again.", subject: null, file: null, link: 'https://quorvel.example/' },
     ]);
+  });
+
+  it.each([
+    ['sheet', ''],
+    ['copied', 'The text and the link are copied: paste them wherever you like.'],
+    ['failed', ''],
+  ] as const)('a share that ends on the %s leaves the note %j in the completion popup', async (outcome, note) => {
+    const { s, popups } = await paidByCard({ shareOutcome: outcome });
+    s.bus.emit('newOrder', { order_id: 1005, status: 'C' });
+    await settle();
+    const popup = popups.sheets.find((sheet) => sheet.component === components.fulfilled);
+    await (popup?.props.share as () => Promise<void>)();
+    expect((popup?.props.note as { text: string }).text).toBe(note);
   });
 
   it('a screen left before any payment stops listening', () => {

@@ -7,6 +7,7 @@ import type { OpenedWindow } from '../platform/paymentWindow';
 import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
 import type { OrderUpdate } from './payment';
 import { INVALID_FORM, type CheckoutForm } from './placeOrder';
+import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 /** The sheets and popups the checkout screen opens; loaded when first opened. */
 export interface CheckoutSheets {
@@ -27,6 +28,8 @@ export const REDIRECT_OPTIONS = 'location=no,toolbar=no,closebuttoncaption=Back'
 export const REDIRECT_OVERLAY_MS = 3000;
 export const FULFILLED_PATTERN = 'Order {{orderId}} fulfilled. Thanks for using Quorvel. Enjoy your order!';
 export const SHARE_TEXT = "Thanks, Quorvel! I'm never waiting on line again.";
+/** Said in the completion popup when the text and the link went to the clipboard instead of a share sheet. */
+export const COPIED_TEXT = 'The text and the link are copied: paste them wherever you like.';
 
 /** The checkout's form: what `placeOrder.submit` receives, with the tip and the masked number. */
 export interface CheckoutFormState extends CheckoutForm {
@@ -68,7 +71,9 @@ function originOf(url: string): string | null {
  * the form to `placeOrder.submit`; the hosted payment page is shown in a sheet
  * or the in-app browser; a live update of the awaited order ends the payment.
  */
-export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSheets = defaultSheets) {
+export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutSheets = defaultSheets) {
+  // A sheet whose page cannot be fetched ends the tap with the network message.
+  const sheets = fetchedOrEnded(s, given);
   const t = (key: string) => s.t(key);
   const stadium = s.payment.currentStadium();
   const user = s.user.get();
@@ -87,6 +92,8 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
     /** the origin of the hosted payment page shown by this screen: the only sender it listens to */
     pageOrigin: null as string | null,
     window: null as OpenedWindow | null,
+    /** the "P" of the awaited order came and ended the payment */
+    paid: false,
   };
 
   // 4. The form: tip percent, name, totals.
@@ -260,13 +267,19 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
     const component = await sheets.fulfilled();
     const share = s.platform.share;
     const closer = { close: () => {} };
+    // Where the text went when there was no share sheet: the popup says so under the button.
+    const note = reactive({ text: '' });
     const popup = await s.ui.openSheet(
       component,
       {
         title,
         canShare: share.present(),
         t,
-        share: () => share.share({ message: t(SHARE_TEXT), subject: null, file: null, link: s.settings.shareLink }),
+        note,
+        share: async () => {
+          const outcome = await share.share({ message: t(SHARE_TEXT), subject: null, file: null, link: s.settings.shareLink });
+          note.text = outcome === 'copied' ? t(COPIED_TEXT) : '';
+        },
         closer,
       },
       { cssClass: 'fulfilled-pop' },
@@ -278,6 +291,12 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
   function onUpdate(update: OrderUpdate): void {
     if (!update || update.status === undefined || update.status === null || update.status === '') return;
     if (!sameOrderId(update.order_id, waiting.orderId)) return;
+    // The channel may deliver a "P" again: the payment ended with the first, and a
+    // second would empty the cart the spectator is filling for the next order.
+    if (update.status === 'P') {
+      if (waiting.paid) return;
+      waiting.paid = true;
+    }
     if (update.status === 'C') void showFulfilled(update.order_id);
     if (hideCC) {
       waiting.window?.close();

@@ -231,6 +231,24 @@ it('the language sheet lists the languages, and a choice switches at once and cl
   expect(popups.sheets.filter((x) => x.open).length).toBe(1);
 });
 
+it('a sheet whose page cannot be fetched ends the tap with the network message, and the next tap opens it', async () => {
+  const app = createTestApp();
+  let online = false;
+  const languagesSelectModal = () => (online ? Promise.resolve({ name: 'languagesSelectModal' }) : Promise.reject(new TypeError('Failed to fetch')));
+  const vm = effectScope().run(() => MenuCtrl(app.s, createScreenScope(app.s), { ...sheets, languagesSelectModal }))!;
+  // The screen shown takes its overlay down on the loading finished signal.
+  const ended: string[] = [];
+  app.s.bus.on('$viewContentLoaded', () => ended.push('ended'));
+  vm.tap('language');
+  await settle();
+  expect([ended, app.popups.sheets.length]).toEqual([['ended'], 0]);
+  expect(app.popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
+  online = true;
+  vm.tap('language');
+  await settle();
+  expect(app.popups.sheets.map((x) => [sheetName(x.component), x.open])).toEqual([['languagesSelectModal', true]]);
+});
+
 describe('store links', () => {
   const ids = { appleAppStoreId: '123456789', googlePlayStoreId: 'org.example.quorvel' };
   it.each([

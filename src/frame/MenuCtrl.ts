@@ -5,6 +5,7 @@ import { VERSION } from '../app/settingsSchema';
 import { TOKEN_HEADER } from '../net/http';
 import { storeLink } from './storeLinks';
 import type { SheetHandle } from './ui';
+import { endFailedTap } from './fetchedOrEnded';
 
 /** The frame's sheets, loaded on first use so they stay off the first screen's code. */
 export interface FrameSheets {
@@ -226,6 +227,9 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
       void handle.closed.then(() => {
         if (open[name] === handle) open[name] = null;
       });
+    } catch {
+      // The sheet's page could not be fetched (no network): the tap ends with the message, the next one tries again.
+      endFailedTap(s);
     } finally {
       opening.delete(name);
     }

@@ -1,5 +1,8 @@
 import type { Ui } from './ui';
 
+/** The message of a request or a screen that could not be fetched, where no more telling one applies. */
+export const NETWORK_ERROR = 'We apologize for the inconvenience. There was an network error. Please try again later.';
+
 /**
  * `alerts`: the app's popups. Texts are translation keys; they are translated
  * here, so a message from a server (no key) comes back unchanged.

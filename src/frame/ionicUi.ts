@@ -48,6 +48,25 @@ export function preloadOverlays(): void {
 
 type AlertOptions = Parameters<Awaited<ReturnType<typeof overlays>>['alertController']['create']>[0];
 
+const plainText = (title: string, body: string) => [title, body].filter(Boolean).join('\n');
+
+/**
+ * A popup while the UI kit's popup code cannot be fetched (the network went
+ * down before it came in): the browser's own dialog, as plain text, so the
+ * message still reaches the spectator. A popup with a confirm button answers
+ * as its confirm and cancel buttons do.
+ */
+function plainPopup(options: AlertOptions, text: string): { role?: string; data?: unknown } {
+  const roles = (options.buttons ?? []).map((button) => (typeof button === 'object' ? button.role : undefined));
+  if (options.inputs?.length) {
+    const value = globalThis.prompt?.(text, '') ?? null;
+    return value === null ? { role: 'cancel' } : { role: 'confirm', data: { values: { value } } };
+  }
+  if (roles.includes('confirm')) return { role: globalThis.confirm?.(text) ? 'confirm' : 'cancel' };
+  globalThis.alert?.(text);
+  return {};
+}
+
 let appContext: AppContext | null = null;
 
 /** The control that has the keyboard focus now (inside Ionic components too). */
@@ -78,9 +97,11 @@ function nameDialog(modal: HTMLElement, label?: string): void {
 }
 
 export function ionicUi(t: (key: string) => string): Ui {
-  async function present(options: AlertOptions) {
+  async function present(options: AlertOptions, plain: string): Promise<{ role?: string; data?: unknown }> {
     const opener = focusedControl();
-    const { alertController } = await overlays();
+    const loaded = await overlays().catch(() => null);
+    if (!loaded) return plainPopup(options, plain);
+    const { alertController } = loaded;
     const popup = await alertController.create({ ...options, backdropDismiss: false });
     // Escape answers a popup that has a cancel button as that button does (a tap beside it still does nothing).
     const hasCancel = (options.buttons ?? []).some((button) => typeof button === 'object' && button.role === 'cancel');
@@ -97,35 +118,41 @@ export function ionicUi(t: (key: string) => string): Ui {
 
   return {
     async alert(title, body) {
-      await present({ header: title || undefined, message: safeBody(body), buttons: [t('OK')] });
+      await present({ header: title || undefined, message: safeBody(body), buttons: [t('OK')] }, plainText(title, body));
     },
     async confirm(title, body) {
-      const result = await present({
-        header: title || undefined,
-        message: safeBody(body),
-        buttons: [
-          { text: t('Cancel'), role: 'cancel' },
-          { text: t('OK'), role: 'confirm' },
-        ],
-      });
+      const result = await present(
+        {
+          header: title || undefined,
+          message: safeBody(body),
+          buttons: [
+            { text: t('Cancel'), role: 'cancel' },
+            { text: t('OK'), role: 'confirm' },
+          ],
+        },
+        plainText(title, body),
+      );
       return result.role === 'confirm';
     },
     async prompt(title, body, inputType, placeholder) {
-      const result = await present({
-        header: title || undefined,
-        message: safeBody(body),
-        inputs: [{ name: 'value', type: inputType === 'input' ? 'text' : (inputType as 'text'), placeholder }],
-        buttons: [
-          { text: t('Cancel'), role: 'cancel' },
-          { text: t('OK'), role: 'confirm' },
-        ],
-      });
+      const result = await present(
+        {
+          header: title || undefined,
+          message: safeBody(body),
+          inputs: [{ name: 'value', type: inputType === 'input' ? 'text' : (inputType as 'text'), placeholder }],
+          buttons: [
+            { text: t('Cancel'), role: 'cancel' },
+            { text: t('OK'), role: 'confirm' },
+          ],
+        },
+        plainText(title, body),
+      );
       if (result.role !== 'confirm') return undefined;
       const values = result.data as { values?: { value?: string } } | undefined;
       return values?.values?.value ?? '';
     },
     async choose(title, body, buttons) {
-      const result = await present({ header: title || undefined, message: safeBody(body), buttons });
+      const result = await present({ header: title || undefined, message: safeBody(body), buttons }, plainText(title, body));
       return result.role;
     },
     async openSheet<R>(component: Component, props: Record<string, unknown> = {}, options: SheetOptions = {}): Promise<SheetHandle<R>> {

@@ -4,6 +4,7 @@ import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
 import type { SheetHandle } from '../frame/ui';
 import type { Id, Product } from './records';
+import { endFailedTap } from '../frame/fetchedOrEnded';
 
 type Key = Id | null | undefined;
 
@@ -40,7 +41,7 @@ export function variantUnitsOf(cart: CartRecord, product: Product, optionId: Key
  * not block the next one.
  */
 export function createOptionsPopup(
-  s: Pick<Services, 'ui'>,
+  s: Pick<Services, 'ui' | 'bus' | 'alerts'>,
   scope: ScreenScope,
   vm: { pop: boolean },
   load: () => Promise<Component>,
@@ -60,7 +61,9 @@ export function createOptionsPopup(
     try {
       handle = await s.ui.openSheet(await load(), { product, vm: screen() }, { cssClass: 'product-pop' });
     } catch {
+      // The popup's page could not be fetched (no network): the tap ends with the message, the next one tries again.
       vm.pop = false;
+      endFailedTap(s);
       return;
     }
     sheet = handle;

@@ -175,4 +175,22 @@ describe('ProductListCtrl', () => {
     await settle();
     expect([ctrl.vm.pop, popups.sheets[0]?.open]).toEqual([false, false]);
   });
+
+  it('a popup whose page cannot be fetched ends the tap with the network message and opens on the next tap', async () => {
+    const { lists, map } = organiseCatalogue(menuProducts.map((p) => ({ ...p })));
+    let online = false;
+    const options = () => (online ? Promise.resolve(popComponent) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const { ctrl, s, popups } = run(
+      ({ s }) => ProductListCtrl(s, createScreenScope(s), { options }),
+      seatedStore({}, { productsByCategory: lists, products: map }),
+    );
+    s.frame.showSpinner();
+    await ctrl.showOptions(productById(map, 20)!);
+    await settle();
+    expect([ctrl.vm.pop, s.frame.values.loading, popups.sheets.length]).toEqual([false, false, 0]);
+    expect(popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
+    online = true;
+    await ctrl.showOptions(productById(map, 20)!);
+    expect([ctrl.vm.pop, popups.sheets[0]?.component]).toEqual([true, popComponent]);
+  });
 });

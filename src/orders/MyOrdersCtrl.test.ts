@@ -109,4 +109,60 @@ describe('MyOrdersCtrl', () => {
     expect(ctrl.vm.orderDetails?.products?.[0]?.product).toBe('Beer: Large');
     scope.stop();
   });
+  describe('a tap whose request gets no answer', () => {
+    const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';
+    const taps: Array<[string, string, (ctrl: ReturnType<typeof MyOrdersCtrl>, popups: ReturnType<typeof createTestApp>['popups']) => Promise<unknown>]> = [
+      ['details', 'GET /shop/openapi/orders/9', (ctrl) => ctrl.showOrderDetailsModal(ctrl.list()[0]!)],
+      ['reorder', 'GET /shop/openapi/orders/9', (ctrl) => ctrl.createReorder(ctrl.list()[0]!)],
+      [
+        'cancel',
+        'PUT /shop/openapi/orders/9',
+        (ctrl, popups) => {
+          popups.answer(true);
+          return ctrl.cancel(9);
+        },
+      ],
+    ];
+
+    it.each(taps)('%s: the overlay comes down with the network message, and the tap works once the network is back', async (_name, call, tap) => {
+      const { s, ctrl, venue, popups, scope } = screen([{ order_id: 9, status: 'P', timestamp: now() }]);
+      vi.spyOn(s.reorder, 'enableReorder').mockReturnValue(true);
+      await settle();
+      venue.on(call, 'fail');
+      void tap(ctrl, popups);
+      await settle();
+      expect(s.frame.values.loading).toBe(false);
+      expect(popups.texts()).toContain(NETWORK);
+      expect(s.myOrders.get()?.['9']?.status).toBe('P');
+
+      const before = popups.texts().length;
+      venue.on(call, { body: { order_id: 9, status: 'P', timestamp: now(), products: [] } });
+      void tap(ctrl, popups);
+      await settle();
+      expect(s.frame.values.loading).toBe(false);
+      expect(popups.texts().slice(before)).not.toContain(NETWORK);
+      expect(venue.requests.filter((r) => `${r.method} ${r.path}` === call)).toHaveLength(2);
+      scope.stop();
+    });
+
+    it('a sheet whose page cannot be fetched ends the tap the same way, and opens on the next tap', async () => {
+      const t = createTestApp({ store: { user: { userId: 1, channel: 'c1' } } });
+      t.venue.on('GET /shop/openapi/orders', { body: [{ order_id: 9, status: 'C', timestamp: now(), products: [] }] });
+      t.venue.on('GET /shop/openapi/statuses', { body: [] });
+      let online = false;
+      const details = () => (online ? Promise.resolve({}) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+      const scope = effectScope();
+      const ctrl = scope.run(() => MyOrdersCtrl(t.s, createScreenScope(t.s), { ...sheets, details }))!;
+      await settle();
+      void ctrl.showOrderDetailsModal(ctrl.list()[0]!);
+      await settle();
+      expect(t.s.frame.values.loading).toBe(false);
+      expect(t.popups.texts()).toEqual([NETWORK]);
+      expect(ctrl.vm.orderDetailsOpen).toBe(false);
+      online = true;
+      await ctrl.showOrderDetailsModal(ctrl.list()[0]!);
+      expect(ctrl.vm.orderDetailsOpen).toBe(true);
+      scope.stop();
+    });
+  });
 });

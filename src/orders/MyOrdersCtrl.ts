@@ -16,6 +16,7 @@ import {
   type OrderMap,
 } from './orderRecords';
 import { orderSection, type ReorderResult } from './reorder';
+import { endFailedTap, fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 /** The sheets and popups of the screen, loaded when first opened. */
 export interface MyOrdersSheets {
@@ -70,7 +71,9 @@ export function showsPickup(order: Pick<KeptOrder, 'status' | 'shipping_ids'>): 
  * live channel, with the cancel countdown of fresh orders, the details sheet
  * and reorder of finished ones.
  */
-export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSheets = defaultSheets) {
+export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersSheets = defaultSheets) {
+  // A sheet whose page cannot be fetched ends the tap with the network message.
+  const sheets = fetchedOrEnded(s, given);
   const vm = reactive({
     orders: (s.myOrders.get() ?? {}) as OrderMap,
     ready: true,
@@ -191,7 +194,8 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
     s.frame.ga('MyOrders', 'Order Cancel Clicked', '', idNumber(orderId));
     const sure = await s.alerts.showConfirm('Are you sure?');
     if (!sure) return;
-    const answer = await s.cancelOrder.submit(orderId);
+    // The order keeps its status; a request that got no answer says so, so the spectator can try again.
+    const answer = await s.cancelOrder.submit(orderId, () => endFailedTap(s));
     if (!answer.cancelled) return;
     const order = s.myOrders.get()?.[String(idNumber(orderId))];
     if (order) order.status = 'I';
@@ -208,10 +212,12 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
   /** Fetches the order's product lines when they are not kept yet; completes with the order to show. */
   function getOrderProducts(order: KeptOrder): Promise<KeptOrder> {
     if (Array.isArray(order.products)) return Promise.resolve(order);
-    return s.singleOrder.getOrderFromApi(order.order_id, hideSpinner).then((fetched) => {
-      refresh();
-      return fetched;
-    });
+    return s.singleOrder
+      .getOrderFromApi(order.order_id, () => endFailedTap(s))
+      .then((fetched) => {
+        refresh();
+        return fetched;
+      });
   }
 
   /** The details button: the order's lines (fetched when needed) in the details sheet. */
@@ -255,7 +261,7 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
     s.frame.showSpinner();
     s.frame.ga('My Orders', 'Reorder', '');
     const available = s.reorder.enableReorder(order.s_address, orderSection(order));
-    const running = s.reorder.createReorder(order, available, hideSpinner);
+    const running = s.reorder.createReorder(order, available, () => endFailedTap(s));
     if (!running) {
       hideSpinner();
       return;

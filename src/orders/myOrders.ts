@@ -119,15 +119,21 @@ export type SingleOrder = ReturnType<typeof createSingleOrder>;
 
 /** Asks the server to cancel an order. */
 export function createCancelOrder(deps: { shopApi: Pick<RestClient, 'put'>; alert: (key: string) => void }) {
-  /** PUT status "I"; an answer "OK" shows "Your order has been cancelled."; a failed request never completes. */
-  function submit(orderId: unknown): Promise<{ cancelled: boolean; orderId: unknown }> {
+  /**
+   * PUT status "I"; an answer "OK" shows "Your order has been cancelled.". A failed request
+   * (no network, an error status) calls `failed` and never completes.
+   */
+  function submit(orderId: unknown, failed?: () => void): Promise<{ cancelled: boolean; orderId: unknown }> {
     return deps.shopApi.put([ORDERS_KEY, String(idNumber(orderId))], { status: 'I' }).then(
       (answer) => {
         const cancelled = answer.statusText === 'OK';
         if (cancelled) deps.alert('Your order has been cancelled.');
         return { cancelled, orderId };
       },
-      () => never<{ cancelled: boolean; orderId: unknown }>(),
+      () => {
+        failed?.();
+        return never<{ cancelled: boolean; orderId: unknown }>();
+      },
     );
   }
 

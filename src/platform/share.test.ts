@@ -23,15 +23,42 @@ describe('sharing', () => {
 
   it('a cancelled share sheet on the phone ends like a shared one', async () => {
     g.plugins = { socialsharing: { share: (...args: unknown[]) => (args[5] as (e: unknown) => void)('cancelled') } };
-    await expect(detectShare().share({ message: 'Thanks' })).resolves.toBeUndefined();
+    await expect(detectShare().share({ message: 'Thanks' })).resolves.toBe('sheet');
   });
 
-  it('has nothing to offer in a browser without the Web Share API', () => {
+  describe('in a browser without a share sheet', () => {
     const nav = navigator as Navigator & { share?: unknown };
-    const had = nav.share;
-    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-    expect(detectShare().present()).toBe(false);
-    Object.defineProperty(navigator, 'share', { value: had, configurable: true });
+    const had = { share: nav.share, clipboard: nav.clipboard };
+    const give = (share: unknown, clipboard: unknown) => {
+      Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
+    };
+    afterEach(() => give(had.share, had.clipboard));
+
+    it('copies the text and the link to the clipboard, and says it did', async () => {
+      const copied: string[] = [];
+      give(undefined, { writeText: async (text: string) => void copied.push(text) });
+      const share = detectShare();
+      expect(share.present()).toBe(true);
+      await expect(share.share({ message: 'Thanks, Quorvel!', link: 'https://quorvel.example/' })).resolves.toBe('copied');
+      expect(copied).toEqual(['Thanks, Quorvel! https://quorvel.example/']);
+    });
+
+    it('reports a clipboard that refuses, and has nothing to offer without one', async () => {
+      give(undefined, { writeText: () => Promise.reject(new Error('NotAllowedError')) });
+      await expect(detectShare().share({ message: 'Thanks' })).resolves.toBe('failed');
+      give(undefined, undefined);
+      expect(detectShare().present()).toBe(false);
+    });
+
+    it('keeps to the share sheet where there is one', async () => {
+      const sheet: unknown[] = [];
+      const copied: string[] = [];
+      give(async (data: unknown) => void sheet.push(data), { writeText: async (text: string) => void copied.push(text) });
+      await expect(detectShare().share({ message: 'Thanks', link: 'https://quorvel.example/' })).resolves.toBe('sheet');
+      expect(sheet).toEqual([{ text: 'Thanks', url: 'https://quorvel.example/' }]);
+      expect(copied).toEqual([]);
+    });
   });
 });
 

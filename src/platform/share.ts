@@ -6,12 +6,22 @@ export interface ShareContent {
   link?: string | null;
 }
 
-/** Social sharing: the phone's sharing plugin, or the browser's Web Share API where there is one. */
+/**
+ * How a share ended: through the device's share sheet (whatever the user
+ * chose there), as text on the clipboard (a browser without a share sheet),
+ * or not at all (the clipboard refused it).
+ */
+export type ShareOutcome = 'sheet' | 'copied' | 'failed';
+
+/**
+ * Social sharing: the phone's sharing plugin, or the browser's Web Share API,
+ * or, in a browser without one, the clipboard.
+ */
 export interface Share {
-  /** false where the device cannot share (a browser without the Web Share API) */
+  /** false where the device can neither share nor copy */
   present(): boolean;
-  /** Opens the device's share sheet; resolves when it is closed, whatever the user chose. */
-  share(content: ShareContent): Promise<void>;
+  /** Opens the device's share sheet, or copies the text and the link; resolves when that is done. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 interface SocialSharingPlugin {
@@ -28,27 +38,50 @@ export function phoneShare(): Share {
     share: (content) =>
       new Promise((resolve) => {
         const share = plugin()?.share;
-        if (!share) return resolve();
+        if (!share) return resolve('failed');
         // The plugin reports a cancelled sheet as a failure; to the app both are just "closed".
-        share(content.message, content.subject ?? null, content.file ?? null, content.link ?? null, resolve, () => resolve());
+        share(
+          content.message,
+          content.subject ?? null,
+          content.file ?? null,
+          content.link ?? null,
+          () => resolve('sheet'),
+          () => resolve('sheet'),
+        );
       }),
   };
 }
 
+/** The text and the link as one text to paste. */
+export function sharedText(content: ShareContent): string {
+  return [content.message, content.link].filter((part) => typeof part === 'string' && part !== '').join(' ');
+}
+
 export function browserShare(): Share {
   const nav = (): Navigator | undefined => (typeof navigator === 'undefined' ? undefined : navigator);
+  const canCopy = () => typeof nav()?.clipboard?.writeText === 'function';
   return {
-    present: () => typeof nav()?.share === 'function',
+    present: () => typeof nav()?.share === 'function' || canCopy(),
     async share(content) {
       const n = nav();
-      if (typeof n?.share !== 'function') return;
-      const data: ShareData = { text: content.message };
-      if (content.link) data.url = content.link;
-      if (content.subject) data.title = content.subject;
+      if (typeof n?.share === 'function') {
+        const data: ShareData = { text: content.message };
+        if (content.link) data.url = content.link;
+        if (content.subject) data.title = content.subject;
+        try {
+          await n.share(data);
+        } catch {
+          // Cancelled by the user, or refused by the browser: nothing to report.
+        }
+        return 'sheet';
+      }
+      if (!canCopy()) return 'failed';
       try {
-        await n.share(data);
+        await n?.clipboard.writeText(sharedText(content));
+        return 'copied';
       } catch {
-        // Cancelled by the user, or refused by the browser: nothing to report.
+        // No permission, or the page lost the focus.
+        return 'failed';
       }
     },
   };

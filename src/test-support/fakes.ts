@@ -17,7 +17,7 @@ import type { BrowserWindow } from '../platform/browserWindow';
 import type { Notification } from '../platform/notification';
 import type { FrameMessages, PostedMessage } from '../platform/frameMessages';
 import type { PaymentWindow } from '../platform/paymentWindow';
-import type { Share, ShareContent } from '../platform/share';
+import type { Share, ShareContent, ShareOutcome } from '../platform/share';
 import type { CardTokenRequest, CardTokenResponse, Tokeniser, TokeniserLibrary } from '../platform/tokeniser';
 import type { Position, PositionFix } from '../platform/position';
 import { browserPush, type NotificationRecord, type Push, type PushRegistrationOptions } from '../platform/push';
@@ -215,10 +215,10 @@ export function fakeBrowserWindow() {
   return { browserWindow, opened };
 }
 
-/** A sharing facility that records what was shared; `present` false is a browser without the Web Share API. */
-export function fakeShare(present = true) {
+/** A sharing facility that records what was shared and ends as told; `present` false is a browser that can neither share nor copy. */
+export function fakeShare(present = true, outcome: ShareOutcome = 'sheet') {
   const shared: ShareContent[] = [];
-  const share: Share = { present: () => present, share: async (content) => void shared.push(content) };
+  const share: Share = { present: () => present, share: async (content) => (shared.push(content), outcome) };
   return { share, shared };
 }
 

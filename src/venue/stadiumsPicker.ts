@@ -54,8 +54,9 @@ export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet:
    * Fetches the catalogue, then takes this build's stadium (or the one chosen
    * before) as the screen's selection and the seat choice's stadium.
    */
-  function takeStadium(): void {
-    void s.stadiums.fetch().then((list) => {
+  /** Fetches the catalogue and takes the stadium from it; resolves then, and never when the catalogue fails. */
+  function takeStadium(): Promise<void> {
+    return s.stadiums.fetch().then((list) => {
       state.stadiums = list;
       if (forcedStadium.bool) {
         state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };

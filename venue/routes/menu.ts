@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { figure, figureOf, svg, type Category } from '../artwork';
 import type { RouteFile, VenueContext } from '../context';
 
 /**
@@ -35,35 +36,14 @@ function hueOf(name: string): number {
   return [...name].reduce((sum, c) => (sum * 31 + c.charCodeAt(0)) % 3600, 7) % 360;
 }
 
-/** Which of the three shapes a product's picture shows. */
-function shapeOf(slug: string, ctx: VenueContext): 'food' | 'drink' | 'merch' {
+/** The category of the product whose picture this is (by its picture's name in the fixture). */
+function categoryOf(slug: string, ctx: VenueContext): Category {
   const products = isObject(ctx.fixture.products) && Array.isArray(ctx.fixture.products.list) ? ctx.fixture.products.list : [];
-  for (const p of products) {
-    if (isObject(p) && typeof p.thumb === 'string' && p.thumb.endsWith(`-${slug}.svg`))
-      return p.main_category === 255 ? 'drink' : p.main_category === 256 ? 'merch' : 'food';
-    if (isObject(p) && isObject(p.main_pair) && JSON.stringify(p.main_pair).includes(`-${slug}.svg`))
-      return p.main_category === 255 ? 'drink' : p.main_category === 256 ? 'merch' : 'food';
-  }
-  return 'food';
-}
-
-function figure(shape: 'food' | 'drink' | 'merch', hue: number): string {
-  if (shape === 'drink')
-    return (
-      `<path d="M70 40 L130 40 L122 160 L78 160 Z" fill="hsl(${hue},70%,55%)" stroke="#fff" stroke-width="4"/>` +
-      `<path d="M66 40 Q100 18 134 40 Z" fill="#fff"/><rect x="86" y="70" width="8" height="70" rx="4" fill="rgba(255,255,255,.45)"/>`
-    );
-  if (shape === 'merch')
-    return (
-      `<path d="M60 50 L85 36 Q100 52 115 36 L140 50 L160 80 L138 92 L132 80 L132 165 L68 165 L68 80 L62 92 L40 80 Z" fill="hsl(${hue},65%,50%)" stroke="#fff" stroke-width="4"/>` +
-      `<circle cx="100" cy="95" r="14" fill="rgba(255,255,255,.6)"/>`
-    );
-  return (
-    `<path d="M45 95 Q100 25 155 95 Z" fill="hsl(${(hue + 30) % 360},75%,60%)" stroke="#fff" stroke-width="4"/>` +
-    `<rect x="40" y="100" width="120" height="16" rx="8" fill="hsl(${(hue + 110) % 360},60%,45%)"/>` +
-    `<rect x="44" y="118" width="112" height="18" rx="6" fill="hsl(20,55%,32%)"/>` +
-    `<path d="M45 140 L155 140 Q150 165 100 165 Q50 165 45 140 Z" fill="hsl(${(hue + 30) % 360},75%,60%)" stroke="#fff" stroke-width="4"/>`
+  const product = products.find(
+    (p) => isObject(p) && ((typeof p.thumb === 'string' && p.thumb.endsWith(`-${slug}.svg`)) || JSON.stringify(p.main_pair ?? '').includes(`-${slug}.svg`)),
   );
+  const category = isObject(product) ? product.main_category : undefined;
+  return category === 255 ? 'drinks' : category === 256 ? 'merchandise' : 'food';
 }
 
 /** thumb-<slug>, large-<slug>, banner-<slug> and map-<region> pictures. */
@@ -73,26 +53,23 @@ function picture(ctx: VenueContext, name: string): string | null {
   const [, kind, slug = ''] = match;
   const hue = hueOf(slug);
   const label = escapeXml(slug.replace(/-/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase()));
-  const svg = (w: number, h: number, body: string) =>
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  const shape = shapeOf(slug, ctx);
-  if (kind === 'thumb') return svg(200, 200, `<rect width="200" height="200" rx="28" fill="hsl(${hue},45%,88%)"/>${figure(shape, hue)}`);
+  const drawn = figure(figureOf(slug, categoryOf(slug, ctx)), `hsl(${hue},65%,48%)`);
+  // Product pictures show the product, never its name.
+  if (kind === 'thumb') return svg(200, 200, `<rect width="200" height="200" rx="28" fill="hsl(${hue},45%,90%)"/>${drawn}`);
   if (kind === 'large')
     return svg(
       600,
       400,
-      `<rect width="600" height="400" fill="hsl(${hue},40%,90%)"/><circle cx="300" cy="190" r="150" fill="hsl(${hue},45%,80%)"/>` +
-        `<g transform="translate(180 70) scale(1.2)">${figure(shape, hue)}</g>` +
-        `<text x="300" y="375" font-family="sans-serif" font-size="28" font-weight="700" fill="hsl(${hue},40%,25%)" text-anchor="middle">${label}</text>`,
+      `<rect width="600" height="400" fill="hsl(${hue},40%,92%)"/><circle cx="300" cy="200" r="170" fill="hsl(${hue},45%,82%)"/>` +
+        `<g transform="translate(150 50) scale(1.5)">${drawn}</g>`,
     );
   if (kind === 'banner')
     return svg(
       800,
       240,
       `<defs><linearGradient id="b" x1="0" x2="1"><stop offset="0" stop-color="hsl(${hue},70%,38%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,50%)"/></linearGradient></defs>` +
-        `<rect width="800" height="240" fill="url(#b)"/><g transform="translate(560 20)">${figure(shape, hue)}</g>` +
-        `<text x="40" y="110" font-family="sans-serif" font-size="56" font-weight="800" fill="#fff">${label}</text>` +
-        `<text x="40" y="170" font-family="sans-serif" font-size="30" fill="rgba(255,255,255,.85)">&#9733; &#9733; &#9733;</text>`,
+        `<rect width="800" height="240" fill="url(#b)"/><circle cx="640" cy="120" r="110" fill="rgba(255,255,255,.2)"/>` +
+        `<g transform="translate(540 20)">${drawn}</g><g transform="translate(60 60) scale(0.6)" opacity=".35">${drawn}</g>`,
     );
   // A region map: the pitch, the stands around it, the region's block marked.
   const blocks: Record<string, [number, number, number, number]> = { north: [120, 60, 560, 150], south: [120, 390, 560, 150], upper: [60, 20, 680, 110] };

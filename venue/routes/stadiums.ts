@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { tabPicture, type Category } from '../artwork';
 import type { RouteFile, VenueContext } from '../context';
 
 /**
@@ -52,8 +53,14 @@ const serverNames: Record<string, string> = {
 
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** Demo artwork: a labelled picture in the stadium's colours, drawn on request. */
+/** Demo artwork: a picture in the stadium's colours, drawn on request; the menu's tabs show their category. */
 function picture(reply: FastifyReply, name: string): FastifyReply {
+  const tab = /^tab-(food|drinks|merchandise)-(active|inactive)$/.exec(name);
+  if (tab)
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'no-cache')
+      .send(tabPicture(tab[1] as Category, tab[2] === 'active'));
   const wide = /background/.test(name);
   const [w, h] = wide ? [390, 844] : [320, 160];
   const hue = [...name].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;

@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+import { demoAccount, enterCard, fillSeat } from './flows';
+import { expect, test, venue } from './support';
+
+const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';
+const ORDER_FAILED =
+  'There was an error while placing your order. We apologize for the inconvenience. Please visit the nearest pickup station for help and show this message.';
+
+/** What a failed tap must leave as it was: the order in progress (cart, stand, time) and who is logged in. */
+async function kept(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const user = JSON.parse(localStorage.getItem('quorvel.user') ?? '{}') as Record<string, unknown>;
+    return { order: localStorage.getItem('quorvel.order'), user: [user.userId, user.token, user.email] };
+  });
+}
+
+/**
+ * Cuts the network just before a tap, and checks that the tap ends: the
+ * loading overlay down, the message shown, the stored values untouched.
+ * The network is back when it returns.
+ */
+async function tapOffline(page: Page, tap: () => Promise<void>, message = NETWORK): Promise<void> {
+  const before = await kept(page);
+  await page.context().setOffline(true);
+  await tap();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toContainText(message);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.context().setOffline(false);
+  expect(await kept(page)).toEqual(before);
+}
+
+/** The popups' code comes in while the phone is idle after the first screen, as it would while the spectator types. */
+async function popupsReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => Boolean(customElements.get('ion-alert'))), { timeout: 15_000 }).toBe(true);
+}
+
+/** Answers the confirm popup shown now with OK. */
+async function confirm(page: Page): Promise<void> {
+  const popup = page.locator('ion-alert').last();
+  await expect(popup.getByRole('alertdialog')).toBeVisible();
+  const id = await popup.getAttribute('id');
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
+}
+
+test('with the network cut before each tap of the road, every wait ends with a message and the tap works again', async ({ page }) => {
+  test.setTimeout(120_000);
+  await venue.control('stadium', { orderByVendor: true });
+  await page.goto('./');
+  await popupsReady(page);
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(demoAccount.password);
+  const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+  await tapOffline(page, () => login.click());
+  await login.click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+
+  await fillSeat(page, { section: 105, row: 5, seat: 12 });
+  const start = page.getByRole('button', { name: 'START ORDERING' });
+  await tapOffline(page, () => start.click());
+  await start.click();
+  await expect(page).toHaveURL(/#\/vendor$/);
+
+  await page.getByRole('button', { name: /North Bar/ }).click();
+  const next = page.getByRole('button', { name: 'CONTINUE' });
+  await tapOffline(page, () => next.click());
+  await next.click();
+  await expect(page).toHaveURL(/#\/menu/);
+
+  await page.getByRole('button', { name: 'ADD: Frikandel' }).click();
+  await page.getByRole('tab', { name: 'Drinks' }).click();
+  // A product with variants opens its popup, whose page comes from the network.
+  const pils = page.getByRole('button', { name: 'ADD: Pils' });
+  await tapOffline(page, () => pils.click());
+  await pils.click();
+  const pop = page.locator('ion-modal.product-pop');
+  await pop.getByRole('button', { name: 'Add one: Small' }).click();
+  await pop.getByRole('button', { name: 'OK' }).click();
+  await expect(pop).toHaveCount(0);
+  await expect(page.locator('.header-bar__count')).toHaveText('2');
+
+  const footer = page.locator('.menu-footer');
+  await tapOffline(page, () => footer.click());
+  await footer.click();
+  await expect(page).toHaveURL(/#\/cart$/);
+
+  const time = page.getByRole('button', { name: /Select (Delivery|Pickup) Time/i });
+  await tapOffline(page, () => time.click());
+  await time.click();
+  await page.getByRole('radio').first().click();
+  const checkout = page.getByRole('button', { name: 'CHECKOUT' });
+  await tapOffline(page, () => checkout.click());
+  await checkout.click();
+  await expect(page).toHaveURL(/#\/checkout$/);
+
+  await tapOffline(page, () => page.getByRole('button', { name: 'Payment Details' }).click());
+  await enterCard(page, '4242424242424242');
+  const pay = page.getByRole('button', { name: 'PLACE ORDER' });
+  await tapOffline(page, () => pay.click(), ORDER_FAILED);
+  expect(await venue.requests('POST', '/shop/openapi/orders')).toEqual([]);
+  await pay.click();
+  await expect(page).toHaveURL(/#\/myorders$/);
+  expect(await venue.requests('POST', '/shop/openapi/orders')).toHaveLength(1);
+
+  const orderId = (await venue.requests('GET', '/pay/Page1.php'))[0]?.query.orderId ?? '';
+  // The kitchen waits, so the order stays fresh enough to cancel.
+  await venue.control(`order/${orderId}`, { status: 'P', hold: true });
+  const row = page.getByRole('article', { name: `ORDER #${orderId}` });
+  const cancel = row.getByRole('button', { name: /SEC/ });
+  await tapOffline(page, async () => {
+    await cancel.click();
+    await confirm(page);
+  });
+  await expect(row.getByText('RECEIVED')).toBeVisible();
+  await cancel.click();
+  await confirm(page);
+  await expect(page.getByText('Your order has been cancelled.')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(row.getByText('CANCELLED')).toBeVisible();
+
+  const details = row.getByRole('button', { name: 'DETAILS' });
+  await tapOffline(page, () => details.click());
+  await details.click();
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByText('Order Details')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  const reorder = row.getByRole('button', { name: 'REORDER' });
+  await tapOffline(page, () => reorder.click());
+  await reorder.click();
+  await expect(page.locator('ion-modal').getByRole('button', { name: 'Checkout' })).toBeVisible();
+});
+
+test('registration and the password reset end each offline tap with their message and work once the network is back', async ({ page }) => {
+  await page.goto('./');
+  await popupsReady(page);
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+  const forgot = page.getByRole('button', { name: 'Forgot Password?' });
+  await tapOffline(
+    page,
+    async () => {
+      await forgot.click();
+      await confirm(page);
+    },
+    'We were unable to place your request. Please try again.',
+  );
+  await forgot.click();
+  await confirm(page);
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByText('Check your email for the reset code.', { exact: false })).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Code' }).fill(await venue.resetCode());
+  await sheet.getByRole('textbox', { name: 'New Password' }).fill('brandnew1');
+  const save = sheet.getByRole('button', { name: 'SAVE PASSWORD' });
+  await tapOffline(page, () => save.click(), 'We were unable to reset your password. Please try again.');
+  await save.click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+
+  // A fresh start, logged out, for the registration.
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('./');
+  await page.reload();
+  await popupsReady(page);
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  await tapOffline(page, () => register.click());
+  await register.click();
+  await expect(page).toHaveURL(/#\/register$/);
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada de Wit');
+  await page.getByRole('textbox', { name: 'Email' }).fill('ada@fans.example');
+  await page.getByRole('textbox', { name: 'Password' }).fill('secret12');
+  await page.getByLabel('Date of Birth').fill('1990-04-01');
+  await page.getByRole('checkbox', { name: 'I agree to the' }).click();
+  const submit = page.getByRole('button', { name: 'REGISTER' });
+  await tapOffline(page, () => submit.click());
+  await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ada de Wit');
+  await submit.click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+});
+
+test('a network lost before the popups came in still brings the message, in the browser dialog', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto('./');
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(demoAccount.password);
+  await page.context().setOffline(true);
+  const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+  await login.click();
+  await expect.poll(() => dialogs).toEqual([NETWORK]);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await page.context().setOffline(false);
+  await login.click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+});

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { figureOf } from './artwork';
+import { createVenue, loadFixture } from './server';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  ({ app } = await createVenue({ port: 8100, host: '127.0.0.1', control: false, fast: true }));
+});
+afterAll(() => app.close());
+
+/** Every picture address the fixture gives for its products and Dravenholm's tabs. */
+function pictureAddresses(): string[] {
+  const text = JSON.stringify([(loadFixture().products as { list: unknown }).list, (loadFixture().stadiums as unknown[])[0]]);
+  return [...new Set([...text.matchAll(/\{origin\}(\/media\/(?:menu\/(?:thumb|large|banner)|stadiums\/tab)-[a-z0-9-]+\.svg)/g)].map((m) => m[1] as string))];
+}
+
+describe('the menu artwork', () => {
+  it('draws every product and tab picture of the fixture as a picture with no text in it', async () => {
+    const addresses = pictureAddresses();
+    expect(addresses).toContain('/media/stadiums/tab-food-active.svg');
+    for (const url of addresses) {
+      const answer = await app.inject({ method: 'GET', url });
+      expect(answer.statusCode, url).toBe(200);
+      expect(answer.headers['content-type'], url).toMatch(/^image\/svg\+xml/);
+      expect(answer.body, url).toMatch(/^<svg [^>]*>.*<\/svg>$/s);
+      expect(answer.body, url).not.toMatch(/<text|<tspan/);
+    }
+  });
+
+  it.each([
+    ['cheeseburger', 'food', 'burger'],
+    ['hot-dog', 'food', 'hotdog'],
+    ['pils', 'drinks', 'beer'],
+    ['cola-zero', 'drinks', 'soda'],
+    ['coffee', 'drinks', 'hotcup'],
+    ['home-shirt', 'merchandise', 'shirt'],
+    ['water-bottle', 'merchandise', 'bottle'],
+    ['something-new', 'drinks', 'soda'],
+    ['something-new', 'merchandise', 'shirt'],
+  ] as const)('%s (%s) is drawn as a %s', (slug, category, figure) => {
+    expect(figureOf(slug, category)).toBe(figure);
+  });
+
+  it('draws the current tab apart from the others', async () => {
+    const [active, inactive] = await Promise.all(
+      ['active', 'inactive'].map(async (state) => (await app.inject({ method: 'GET', url: `/media/stadiums/tab-drinks-${state}.svg` })).body),
+    );
+    expect(active).not.toBe(inactive);
+  });
+});
