@@ -10,6 +10,8 @@ import { installChaos } from './chaos';
 import { installControlGate, newControlKey } from './control';
 import { installCors } from './cors';
 import { loadFixture } from './fixture';
+
+export { loadFixture };
 import { installRequestLog } from './requestLog';
 import { routeFiles } from './routes';
 
