@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoAccount, signIn } from './flows';
+import { demoAccount, fillRegistration, signIn } from './flows';
 import { expect, storageText, test, venue } from './support';
 
 async function login(page: Page, email: string, password: string) {
@@ -24,13 +24,7 @@ test('a newcomer registers, lands on the seat screen logged in, and logs in agai
   await page.goto('./');
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   await expect(page).toHaveURL(/#\/register$/);
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada de Wit');
-  await page.getByRole('textbox', { name: 'Email' }).fill('ada@fans.example');
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret12');
-  await page.getByLabel('Date of Birth').fill('1990-04-01');
-  await page.getByRole('textbox', { name: 'Phone number' }).fill('0612345678');
-  await page.getByRole('checkbox', { name: 'I agree to the' }).click();
-  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await fillRegistration(page, 'ada@fans.example', '0612345678');
   await expect(page).toHaveURL(/#\/selectSeat$/);
 
   const [created] = await venue.requests('POST', /^\/stadiums\/user\/1\/email\/ada(@|%40)fans\.example\/type\/new$/);

@@ -122,3 +122,14 @@ export async function enterCard(page: Page, number: string): Promise<void> {
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Payment Details' })).toContainText(`●●●●●●●●●●●●${number.slice(-4)}`);
 }
+
+/** Fills the registration screen with a new spectator's details (the phone number only when given) and taps REGISTER. */
+export async function fillRegistration(page: Page, email: string, phone?: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada de Wit');
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('secret12');
+  await page.getByLabel('Date of Birth').fill('1990-04-01');
+  if (phone) await page.getByRole('textbox', { name: 'Phone number' }).fill(phone);
+  await page.getByRole('checkbox', { name: 'I agree to the' }).click();
+  await page.getByRole('button', { name: 'REGISTER' }).click();
+}

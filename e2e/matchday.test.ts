@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { enterCard, fillSeat } from './flows';
+import { enterCard, fillRegistration, fillSeat } from './flows';
 import { expect, test, venue, venueOrigin, type LoggedRequest } from './support';
 
 /*
@@ -62,12 +62,7 @@ const paymentsOf = async (id: number | string): Promise<LoggedRequest[]> =>
 
 async function register(page: Page): Promise<void> {
   await page.goto('./#/register');
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada de Wit');
-  await page.getByRole('textbox', { name: 'Email' }).fill('ada.matchday@fans.example');
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret12');
-  await page.getByLabel('Date of Birth').fill('1990-04-01');
-  await page.getByRole('checkbox', { name: 'I agree to the' }).click();
-  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await fillRegistration(page, 'ada.matchday@fans.example');
   await expect(page).toHaveURL(/#\/selectSeat$/);
 }
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import jsQR from 'jsqr';
 import { demoLayout, readChoice, seatSheets } from '../scripts/seatCodes';
-import { demoSession, sessionUser, simulatePhonePush } from './flows';
+import { demoSession, fillRegistration, sessionUser, simulatePhonePush } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
 const link = (query: string) => `./#/seat?${query}`;
@@ -24,13 +24,7 @@ test('a seat link opened logged out waits through registration and lands in the 
   expect(await page.evaluate(() => Object.keys(localStorage).join(' '))).not.toContain('seat');
 
   await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada de Wit');
-  await page.getByRole('textbox', { name: 'Email' }).fill('ada@fans.example');
-  await page.getByRole('textbox', { name: 'Password' }).fill('secret12');
-  await page.getByLabel('Date of Birth').fill('1990-04-01');
-  await page.getByRole('textbox', { name: 'Phone number' }).fill('0612345678');
-  await page.getByRole('checkbox', { name: 'I agree to the' }).click();
-  await page.getByRole('button', { name: 'REGISTER' }).click();
+  await fillRegistration(page, 'ada@fans.example', '0612345678');
 
   await expect(page).toHaveURL(/#\/menu/);
   const [put] = await seatPuts();
