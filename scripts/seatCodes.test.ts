@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
-import { readSeatLinkQuery } from '../src/venue/seatLink';
+import { readSeatLinkQuery } from '../src/stadium/seatLink';
 import { chooseSeats, demoLayout, readBase, readChoice, seatSheets } from './seatCodes';
 
 /**

@@ -13,8 +13,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import bwipjs from 'bwip-js/node';
-import { getRows, getSeats, getSections } from '../src/venue/srs';
-import { seatLinkAddress, type LinkedSeat } from '../src/venue/seatLink';
+import { getRows, getSeats, getSections } from '../src/stadium/srs';
+import { seatLinkAddress, type LinkedSeat } from '../src/stadium/seatLink';
 
 /** A choice of numbers from the command line ("101-103,201"); null means every number. */
 export type NumberChoice = ReadonlyArray<readonly [number, number]> | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getSections, isRow, isSeat, isSection } from '../src/venue/srs';
+import { getSections, isRow, isSeat, isSection } from '../src/stadium/srs';
 import { bannerText } from './banner';
 import { createVenue, loadFixture } from './server';
 

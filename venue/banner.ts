@@ -1,4 +1,4 @@
-import { seatLinkAddress } from '../src/venue/seatLink';
+import { seatLinkAddress } from '../src/stadium/seatLink';
 import type { VenueContext } from './context';
 import { deliveryMs } from './kitchen';
 

@@ -3,7 +3,7 @@ import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
 import type { SheetHandle } from '../frame/ui';
-import { createStadiumsPicker, type SheetLoader } from '../venue/stadiumsPicker';
+import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicker';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';

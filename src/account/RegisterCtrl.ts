@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
-import { createStadiumsPicker, type SheetLoader } from '../venue/stadiumsPicker';
+import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicker';
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';

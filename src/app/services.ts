@@ -6,7 +6,7 @@ import type { OrdersServices } from '../orders/services';
 import type { PushSheetServices } from '../push/sheetServices';
 import { pushFactories, type PushServices } from '../push/services';
 import { syncFactories, type SyncServices } from '../sync/services';
-import { venueFactories, type VenueServices } from '../venue/services';
+import { stadiumFactories, type StadiumServices } from '../stadium/services';
 import { coreFactories, type CoreServices, type Edges } from './coreServices';
 import { lateLoaders, latePartNames, type LateFactories, type LatePart, type Parts } from './parts';
 
@@ -16,7 +16,7 @@ export interface Services
     Edges,
     CoreServices,
     AccountServices,
-    VenueServices,
+    StadiumServices,
     MenuServices,
     CartServices,
     CheckoutServices,
@@ -31,7 +31,7 @@ export interface Services
 const factories = {
   ...coreFactories,
   ...accountFactories,
-  ...venueFactories,
+  ...stadiumFactories,
   ...menuFactories,
   ...cartFactories,
   ...pushFactories,

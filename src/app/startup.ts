@@ -2,7 +2,7 @@ import { safeBaseAddress } from '../net/baseAddress';
 import { forcedStadium } from './settingsSchema';
 import type { Services } from './services';
 import { installAfterChange, installGuard } from './navigation';
-import { installSeatLinks } from '../venue/seatLink';
+import { installSeatLinks } from '../stadium/seatLink';
 
 /**
  * The start-up work, in its order. Platform-ready work is registered first

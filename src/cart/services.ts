@@ -8,7 +8,7 @@ import { createGroceryList, type GroceryList } from './groceryList';
 import { createSrsDelivery, type SrsDelivery } from './srsDelivery';
 import { createTax, type Tax } from './tax';
 import type { Services } from '../app/services';
-import { fieldValue } from '../venue/stadium';
+import { fieldValue } from '../stadium/stadium';
 
 /** The services of the cart and pricing part, created on first use by the container. */
 export interface CartServices {

@@ -10,7 +10,7 @@ import { createSwitchUserStadium, type SwitchUserStadium } from './switchUserSta
 import { createValidSrs, type ValidSrs } from './validSrs';
 
 /** The services of the venue and seat part, created on first use by the container. */
-export interface VenueServices {
+export interface StadiumServices {
   stadiums: Stadiums;
   stadium: Stadium;
   switchUserStadium: SwitchUserStadium;
@@ -24,7 +24,7 @@ export interface VenueServices {
   geolocate: Geolocate;
 }
 
-export const venueFactories: Factories<VenueServices> = {
+export const stadiumFactories: Factories<StadiumServices> = {
   stadiums: (s) =>
     createStadiums({ stadiumsApi: s.stadiumsApi, storage: s.storage, testStadiumKey: s.settings.testStadiumKey, defaultLocale: s.settings.locale }),
   stadium: (s) => createStadium({ stadiums: () => s.stadiums, seatChoice: () => s.seatChoice }),
