@@ -44,6 +44,10 @@ export interface VenueContext {
   fixture: Fixture;
   /** per-part state; each route file keeps its own member, made by its reset() */
   state: Record<string, unknown>;
+  /** the state of one part, made by its key's `fresh` the first time it is read */
+  part<T>(key: PartKey<T>): T;
+  /** replaces the state of one part (a reset of that part) */
+  setPart<T>(key: PartKey<T>, value: T): void;
   log: LoggedRequest[];
   /** registers what a route file does when the control API resets the venue */
   onReset(fn: () => void): void;
@@ -51,6 +55,33 @@ export interface VenueContext {
   reset(fixture?: Fixture): void;
   /** the console line of the venue (banner, outbox) */
   say(line: string): void;
+}
+
+/**
+ * Names one part's in-memory state and how it starts, so that every reader of
+ * it gets the part's own type instead of a value read back from a shared bag.
+ */
+export interface PartKey<T> {
+  readonly name: string;
+  readonly fresh: () => T;
+}
+
+export function partKey<T>(name: string, fresh: () => T): PartKey<T> {
+  return { name, fresh };
+}
+
+/** The typed store behind `ctx.part` and `ctx.setPart`. */
+export function createPartStore(): Pick<VenueContext, 'part' | 'setPart'> {
+  const values = new Map<PartKey<unknown>, unknown>();
+  return {
+    part<T>(key: PartKey<T>): T {
+      if (!values.has(key)) values.set(key, key.fresh());
+      return values.get(key) as T;
+    },
+    setPart<T>(key: PartKey<T>, value: T): void {
+      values.set(key, value);
+    },
+  };
 }
 
 /** The Dravenholm fixture: each part of the app reads the members it owns. */

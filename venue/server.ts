@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isLoopbackHost } from '../src/app/settingsSchema';
 import { installBodies } from './bodies';
-import type { RouteFile, VenueContext, VenueOptions } from './context';
+import { createPartStore, type RouteFile, type VenueContext, type VenueOptions } from './context';
 import { installChaos } from './chaos';
 import { installControlGate, newControlKey } from './control';
 import { installCors } from './cors';
@@ -35,6 +35,7 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
     controlKey: options.control ? (options.controlKey ?? newControlKey()) : undefined,
     fixture: loadFixture(),
     state: {},
+    ...createPartStore(),
     log: [],
     onReset: (fn) => {
       resets.push(fn);

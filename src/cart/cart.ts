@@ -1,5 +1,6 @@
 import type { Order } from '../store/records';
-import { isRecord, mapKeys, productById, toAmount, type Id, type Product, type ProductMap } from '../menu/records';
+import { isRecord, mapKeys, toAmount, type Id } from '../contract/values';
+import { productById, type Product, type ProductMap } from '../menu/records';
 
 /** Counts of one product: option key -> variant key -> units; "0"/"0" is the product's total. */
 export type CartItem = Record<string, Record<string, number>>;

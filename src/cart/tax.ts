@@ -1,5 +1,5 @@
 import type { Order } from '../store/records';
-import { isRecord } from '../menu/records';
+import { isRecord } from '../contract/values';
 
 export interface TaxRecord {
   productTotalTax?: number;

@@ -4,9 +4,11 @@ import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
 import { categories, type CategoryName } from './productCategories';
 import type { ActiveCategories } from './products';
-import type { CategoryLists, Id, Product } from './records';
+import type { Id } from '../contract/values';
+import type { CategoryLists, Product } from './records';
 import { createOptionsPopup } from './productScreen';
-import { productsOf, toAmount } from './records';
+import { toAmount } from '../contract/values';
+import { productsOf } from './records';
 
 type Key = Id | null | undefined;
 

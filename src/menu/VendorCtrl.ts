@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
-import { toAmount, type ConcessionStand, type Id } from './records';
+import { toAmount, type Id } from '../contract/values';
+import { type ConcessionStand } from './records';
 
 export const START_ZOOM = 0.7;
 

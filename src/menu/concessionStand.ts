@@ -1,6 +1,7 @@
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
-import { isRecord, sameId, type ConcessionStand, type Id } from './records';
+import { isRecord, sameId, type Id } from '../contract/values';
+import { type ConcessionStand } from './records';
 
 /** The stored stand map; a non-record answer is never stored, so readers see a record or nothing. */
 export function storedStandMap(storage: Storage): Record<string, unknown> {

@@ -1,4 +1,5 @@
-import type { ConcessionStand, Id } from './records';
+import type { Id } from '../contract/values';
+import type { ConcessionStand } from './records';
 
 /** `map`: the tap targets of a region map. */
 export function createMap(deps: { getByMap: (mapId: Id | null | undefined) => ConcessionStand[] }) {

@@ -3,7 +3,8 @@ import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
 import type { SheetHandle } from '../frame/ui';
-import type { Id, Product } from './records';
+import type { Id } from '../contract/values';
+import type { Product } from './records';
 import { endFailedTap } from '../frame/fetchedOrEnded';
 
 type Key = Id | null | undefined;

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { organiseCatalogue } from './products';
-import { mapKeys, productById, productsOf, type Product } from './records';
+import { mapKeys } from '../contract/values';
+import { productById, productsOf, type Product } from './records';
 
 /** The walking order of a JSON map, worked out on its own: whole-number keys ascending, then the rest as received. */
 function walkOrder(keys: readonly string[]): string[] {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../test-support/fakes';
 import { activeCategoriesOf, organiseCatalogue, organiseProduct } from './products';
 import { createStorage } from '../store/storage';
-import { mapKeys, productById, productsOf, type CategoryLists, type Product, type ProductMap } from './records';
+import { mapKeys } from '../contract/values';
+import { productById, productsOf, type CategoryLists, type Product, type ProductMap } from './records';
 import { product, seatedStore } from './testData';
 
 const feature = (id: number, fields: Record<string, unknown>) => ({ [id]: { feature_id: id, ...fields } });

@@ -1,19 +1,8 @@
 import type { Bus } from '../app/bus';
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
-import {
-  isRecord,
-  mapKeys,
-  sameId,
-  toAmount,
-  type BannerType,
-  type CategoryLists,
-  type Id,
-  type Product,
-  type ProductMap,
-  type Variant,
-  type VariantOptions,
-} from './records';
+import { isRecord, mapKeys, sameId, toAmount, type Id } from '../contract/values';
+import { type BannerType, type CategoryLists, type Product, type ProductMap, type Variant, type VariantOptions } from './records';
 
 export const CATEGORY_IDS = [254, 255, 256] as const;
 

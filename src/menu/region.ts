@@ -1,7 +1,8 @@
 import type { RestClient } from '../net/http';
 import type { Order } from '../store/records';
 import type { Storage } from '../store/storage';
-import { isRecord, toAmount, type Id, type Region } from './records';
+import { isRecord, toAmount, type Id } from '../contract/values';
+import { type Region } from './records';
 
 /** The region that covers a section: the last covering one in stored order, or undefined. */
 export function regionFor(regions: unknown, section: unknown): Region | undefined {

@@ -1,7 +1,8 @@
 import type { Alerts } from '../frame/alerts';
 import { RequestFailed, type RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
-import { isRecord, type Id, type SectionRecord } from './records';
+import { isRecord, type Id } from '../contract/values';
+import { type SectionRecord } from './records';
 
 export interface SectionDeps {
   stadiumsApi: RestClient;

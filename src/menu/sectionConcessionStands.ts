@@ -1,6 +1,7 @@
 import type { Storage } from '../store/storage';
 import { standUnder, storedStandMap } from './concessionStand';
-import { isRecord, type ConcessionStand } from './records';
+import { isRecord } from '../contract/values';
+import { type ConcessionStand } from './records';
 
 /** `sectionConcessionStands`: the stands that serve the seat's section, in the section record's order. */
 export function createSectionConcessionStands({ storage }: { storage: Storage }) {

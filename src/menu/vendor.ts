@@ -1,5 +1,5 @@
 import type { Order, SeatChoiceRecord } from '../store/records';
-import { sameId, type Id } from './records';
+import { sameId, type Id } from '../contract/values';
 
 export interface VendorDeps {
   order: Order;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Id, Product } from '../menu/records';
+import type { Id } from '../contract/values';
+import type { Product } from '../menu/records';
 import { product, seatedStore } from '../menu/testData';
 import { createTestApp, settle } from '../test-support/fakes';
 import { createReorder } from './reorder';

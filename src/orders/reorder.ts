@@ -1,4 +1,5 @@
-import { productById, type Id, type Product, type ProductMap } from '../menu/records';
+import { type Id } from '../contract/values';
+import { productById, type Product, type ProductMap } from '../menu/records';
 import { getFromJSON, idNumber, type KeptOrder, type OrderLine } from './orderRecords';
 
 export type ReorderResult = 'full' | 'partial' | 'empty';
