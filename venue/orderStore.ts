@@ -1,4 +1,4 @@
-import type { VenueContext } from './context';
+import { partKey, type VenueContext } from './context';
 
 /** A chosen option of an order line, as the shop API lists it under `extra.product_options_value`. */
 export interface VenueOrderOption {
@@ -68,20 +68,15 @@ interface OrderState {
 
 const FIRST_ORDER_ID = 1001;
 
+const ORDERS = partKey<OrderState>('orders', () => ({ nextId: FIRST_ORDER_ID, orders: new Map() }));
+
 function state(ctx: VenueContext): OrderState {
-  let s = ctx.state.orders as OrderState | undefined;
-  if (!s) {
-    s = { nextId: FIRST_ORDER_ID, orders: new Map() };
-    ctx.state.orders = s;
-  }
-  return s;
+  return ctx.part(ORDERS);
 }
 
 /** Registers the store's reset with the venue: every reset empties the store. */
 export function registerOrderStore(ctx: VenueContext): void {
-  ctx.onReset(() => {
-    ctx.state.orders = { nextId: FIRST_ORDER_ID, orders: new Map() } satisfies OrderState;
-  });
+  ctx.onReset(() => ctx.setPart(ORDERS, ORDERS.fresh()));
 }
 
 function toId(id: unknown): number | undefined {

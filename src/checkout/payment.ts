@@ -9,7 +9,8 @@ import type { FrameMessages } from '../platform/frameMessages';
 import type { CardTokenResponse, Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
-import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './placeOrder';
+import { splitExpiry, type OrderAnswer } from '../contract/orders';
+import { usesHostedPage, type CheckoutForm } from './placeOrder';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';

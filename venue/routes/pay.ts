@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sendJsonp, type RouteFile, type VenueContext } from '../context';
+import { partKey, sendJsonp, type RouteFile, type VenueContext } from '../context';
 import { markPaid } from '../kitchen';
 import { get } from '../orderStore';
 import { spendToken, tokeniserRoutes } from '../tokeniser';
@@ -40,8 +40,10 @@ interface PayState {
   sessions: Map<string, HostedSession>;
 }
 
+const PAY = partKey<PayState>('pay', () => ({ sessions: new Map() }));
+
 function stateOf(ctx: VenueContext): PayState {
-  return ctx.state.pay as PayState;
+  return ctx.part(PAY);
 }
 
 type Query = Record<string, string | undefined>;
@@ -152,7 +154,7 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
 const pay: RouteFile = (app, ctx) => {
   tokeniserRoutes(app, ctx);
   ctx.onReset(() => {
-    ctx.state.pay = { sessions: new Map() } satisfies PayState;
+    ctx.setPart(PAY, PAY.fresh());
   });
 
   app.get('/pay/Page1.php', async (request, reply) => {
