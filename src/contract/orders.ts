@@ -244,10 +244,23 @@ export const ORDER_REQUEST_SCHEMA = {
   type: 'object',
   properties: {
     products: {
-      items: {
-        type: ['object', 'null'],
-        properties: { product_options: { type: 'array', items: { type: ['string', 'number', 'null'] } } },
-      },
+      anyOf: [
+        {
+          type: 'array',
+          items: {
+            anyOf: [
+              { type: 'null' },
+              {
+                type: 'object',
+                properties: {
+                  product_options: { type: 'array', items: { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] } },
+                },
+              },
+            ],
+          },
+        },
+        { not: { type: 'array' } },
+      ],
     },
   },
 } as const;

@@ -1,0 +1,215 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ORDER_REFUSALS,
+  readCancelAnswer,
+  readOrderAnswer,
+  readOrderList,
+  readOrderRecord,
+  readOrderRefusal,
+  readStatuses,
+  writeCancelRequest,
+  writeOrderRequest,
+  type OrderRequest,
+  type OrderRequestInput,
+} from '../src/contract/orders';
+import { unwrapPostAnswer } from '../src/net/wrapped';
+import type { VenueContext } from './context';
+import { createVenue } from './server';
+
+/*
+ * The shop side of the venue contract, call by call: the app's writer gives
+ * the recorded request, the demo venue answers that request with the
+ * recorded answer, and the app's reader makes the recorded answer into the
+ * typed value the app works with. The recordings were taken from this venue
+ * in-process and trimmed to what each call needs.
+ */
+
+let app: FastifyInstance;
+let ctx: VenueContext;
+let token = '';
+
+/** The order placed at 2026-12-24 20:00:00 UTC. */
+const PLACED_AT = Date.UTC(2026, 11, 24, 20, 0, 0);
+
+beforeAll(async () => {
+  ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
+  ctx.say = () => {};
+});
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: PLACED_AT });
+  ctx.reset();
+  const email = 'fan@dravenholm.example';
+  const login = await app.inject({
+    method: 'POST',
+    url: `/stadiums/user/1/email/${email}?callback=JSON_CALLBACK`,
+    payload: { email, password: 'Dravenholm1' },
+  });
+  const answer = unwrapPostAnswer(login.body);
+  token = answer.ok ? String((answer.value as { token: string }).token) : '';
+  return () => vi.useRealTimers();
+});
+afterAll(() => app.close());
+
+const seat = '{"stadium":1,"section":104,"row":7,"seat":12,"concession_stand":11,"deliveryTime":15}';
+
+/** Two cheeseburgers and a Loaded Fries with peanut sauce, delivered, 15% tip, paid by card. */
+const orderInput: OrderRequestInput = {
+  tipPercent: 15,
+  fullname: 'Visser,Sam',
+  card: { number: '4242424242424242', expiry: '2029-04', cvv: '123' },
+  status: 'O',
+  place: { city: 'Dravenholm', state: '', country: 'NL' },
+  sAddress: seat,
+  items: { '101': { '0': { '0': 2 } }, '106': { '0': { '0': 1 }, '9': { '42': 1 } } },
+  comment: 'No onions',
+  method: 'delivery',
+  userId: 1001,
+};
+
+const recordedOrderRequest: OrderRequest = {
+  payment_id: 16,
+  processor_id: 2,
+  products: [
+    null,
+    { product_id: '101', amount: 2 },
+    { product_id: '106', amount: 1, product_options: [null, null, null, null, null, null, null, null, null, '42'] },
+  ],
+  s_address: seat,
+  shipping_ids: 1,
+  user_id: 1001,
+  status: 'O',
+  b_city: 'Dravenholm',
+  s_city: 'Dravenholm',
+  b_state: '',
+  s_state: '',
+  s_firstname: 'Visser',
+  b_firstname: 'Visser',
+  s_lastname: 'Sam',
+  b_lastname: 'Sam',
+  notes: 'No onions',
+  s_country: 'NL',
+  b_country: 'NL',
+  'payment_info[card_number]': '4242424242424242',
+  'payment_info[expiry_month]': '04',
+  'payment_info[expiry_year]': '29',
+  'payment_info[cardholder_name]': 'Visser,Sam',
+  'payment_info[cvv2]': '123',
+  payment_method: 1,
+};
+
+const recordedOrderAnswer = 'JSON_CALLBACK({"order_id":1001,"total":32.48})';
+
+const recordedOrderRecord = {
+  notes: 'No onions',
+  s_firstname: 'Visser',
+  s_lastname: 'Sam',
+  order_id: 1001,
+  status: 'O',
+  timestamp: PLACED_AT / 1000,
+  total: 32.48,
+  subtotal: 23.45,
+  s_address: seat,
+  shipping_ids: 1,
+  parent_order_id: 0,
+  user_id: '1001',
+};
+
+const recordedOrderLines = [
+  { product_id: 101, product: 'Cheeseburger', amount: 2, price: 8.5, extra: { product_options_value: [] } },
+  {
+    product_id: 106,
+    product: 'Loaded Fries',
+    amount: 1,
+    price: 6.45,
+    extra: { product_options_value: [{ option_id: 9, option_name: 'Sauce', value: '42', variant_name: 'Peanut sauce' }] },
+  },
+];
+
+async function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
+  return app.inject({ method, url, headers: { 'x-zorozezivo': token }, ...(payload ? { payload } : {}) });
+}
+
+async function placeRecordedOrder() {
+  return call('POST', '/shop/openapi/orders?callback=JSON_CALLBACK', recordedOrderRequest);
+}
+
+describe('the shop contract against the demo venue', () => {
+  it('POST orders: the writer, the venue and the reader agree on the recorded order', async () => {
+    expect(writeOrderRequest(orderInput)).toEqual(recordedOrderRequest);
+    const response = await placeRecordedOrder();
+    expect([response.statusCode, response.body]).toEqual([200, recordedOrderAnswer]);
+    expect(readOrderAnswer(recordedOrderAnswer)).toEqual({ order_id: 1001, total: 32.48 });
+    expect(readOrderRefusal(recordedOrderAnswer)).toBeNull();
+  });
+
+  it.each([
+    ['GET orders', 'GET', '/shop/openapi/orders', [recordedOrderRecord], (answer: unknown) => readOrderList(answer), { '1001': recordedOrderRecord }],
+    [
+      'GET orders/{order}',
+      'GET',
+      '/shop/openapi/orders/1001',
+      { ...recordedOrderRecord, products: recordedOrderLines },
+      (answer: unknown) => readOrderRecord(answer),
+      { ...recordedOrderRecord, products: recordedOrderLines },
+    ],
+  ] as const)('%s: the venue answers the recording and the reader keeps it', async (_call, method, url, recorded, read, typed) => {
+    await placeRecordedOrder();
+    const response = await call(method, url);
+    expect(response.json()).toEqual(recorded);
+    expect(read(structuredClone(recorded))).toEqual(typed);
+  });
+
+  it('GET statuses: every status code with its description and colour', async () => {
+    const recorded = [
+      { status: 'O', description: 'Open', params: { color: '#8a8f98' } },
+      { status: 'P', description: 'Received', params: { color: '#2f7dd1' } },
+      { status: 'A', description: 'Being made', params: { color: '#e08a00' } },
+      { status: 'G', description: 'Ready', params: { color: '#1f9d55' } },
+      { status: 'E', description: 'Almost there', params: { color: '#138a72' } },
+      { status: 'C', description: 'Complete', params: { color: '#4a5568' } },
+      { status: 'I', description: 'Cancelled', params: { color: '#c53030' } },
+      { status: 'H', description: 'Grocery list', params: { color: '#6b46c1' } },
+      { status: 'F', description: 'Failed', params: { color: '#9b2c2c' } },
+      { status: 'D', description: 'Declined', params: { color: '#9b2c2c' } },
+    ];
+    const response = await call('GET', '/shop/openapi/statuses');
+    expect(response.json()).toEqual(recorded);
+    expect(readStatuses(recorded)).toEqual(recorded);
+  });
+
+  it('PUT orders/{order}: the cancel the writer builds is accepted, and the reader sees it so', async () => {
+    await placeRecordedOrder();
+    expect(writeCancelRequest()).toEqual({ status: 'I' });
+    const response = await call('PUT', '/shop/openapi/orders/1001', writeCancelRequest());
+    expect([response.statusCode, response.json()]).toEqual([200, { order_id: 1001 }]);
+    expect(readCancelAnswer({ statusText: 'OK' })).toBe(true);
+    const again = await call('PUT', '/shop/openapi/orders/1001', writeCancelRequest());
+    expect([again.statusCode, readCancelAnswer({ statusText: 'Conflict' })]).toEqual([409, false]);
+  });
+
+  it.each([
+    ['a body that is not an object', [recordedOrderRequest], ORDER_REFUSALS.unreadable],
+    ['a line that is not an object', { ...recordedOrderRequest, products: [null, 'two burgers'] }, ORDER_REFUSALS.unreadable],
+    ['a count that is not a whole number', { ...recordedOrderRequest, products: [null, { product_id: '101', amount: 1.5 }] }, ORDER_REFUSALS.unreadable],
+    [
+      'an option list that is not a list',
+      { ...recordedOrderRequest, products: [null, { product_id: '106', amount: 1, product_options: '42' }] },
+      ORDER_REFUSALS.unreadable,
+    ],
+    [
+      'a variant that is an object',
+      { ...recordedOrderRequest, products: [null, { product_id: '106', amount: 1, product_options: [{ id: 42 }] }] },
+      ORDER_REFUSALS.unreadable,
+    ],
+    ['a seat address that is not JSON', { ...recordedOrderRequest, s_address: 'row 7' }, ORDER_REFUSALS.noSeat],
+    ['no product lines', { ...recordedOrderRequest, products: [null] }, ORDER_REFUSALS.emptyCart],
+    ['a product list that is not a list', { ...recordedOrderRequest, products: 'burgers' }, ORDER_REFUSALS.emptyCart],
+  ])('POST orders refuses %s with 400 and its message, and places nothing', async (_case, body, message) => {
+    const response = await call('POST', '/shop/openapi/orders?callback=JSON_CALLBACK', body);
+    expect(response.statusCode).toBe(400);
+    expect(readOrderRefusal(response.body)).toBe(message);
+    expect(readOrderAnswer(response.body)).toBeNull();
+    expect((await call('GET', '/shop/openapi/orders')).json()).toEqual([]);
+  });
+});
