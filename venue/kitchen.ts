@@ -1,4 +1,5 @@
 import { SHIPPING_IDS } from '../src/contract/orders';
+import { writeLiveOrderUpdate } from '../src/contract/realtime';
 import { partKey, type VenueContext } from './context';
 import { get, ownerOf, updateStatus } from './orderStore';
 import { publish } from './realtime';
@@ -69,9 +70,7 @@ export function stopKitchen(ctx: VenueContext, orderId: number): void {
 export function moveOrder(ctx: VenueContext, orderId: number, status: string, alertToUser?: string): boolean {
   if (!updateStatus(ctx, orderId, status)) return false;
   const owner = ownerOf(ctx, orderId);
-  const update: Record<string, unknown> = { order_id: orderId, status };
-  if (alertToUser) update.alert_to_user = alertToUser;
-  if (owner) publish(ctx, owner.channel, update);
+  if (owner) publish(ctx, owner.channel, writeLiveOrderUpdate(orderId, status, alertToUser));
   return true;
 }
 

@@ -503,10 +503,12 @@ export function readCancelAnswer(answer: { statusText: string }): boolean {
   return answer.statusText === 'OK';
 }
 
-/** The venue's reading of a cancel body: only a cancel is allowed. */
-export function readCancelRequest(body: unknown): CancelRequest | null {
-  return isRecord(body) && body.status === CANCELLED ? { status: CANCELLED } : null;
-}
+/** The only body the venue takes on `PUT orders/{order}`: a cancel. */
+export const CANCEL_REQUEST_SCHEMA = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { const: CANCELLED } },
+} as const;
 
 /** The order paths of the shop API. */
 export const ORDERS_PATH = 'orders';

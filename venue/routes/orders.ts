@@ -1,6 +1,6 @@
 import { toBuffer } from 'bwip-js/node';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CANCELLABLE_STATUSES, CANCELLED, isStatusCode, readCancelRequest, type CancelAnswer } from '../../src/contract/orders';
+import { CANCEL_REQUEST_SCHEMA, CANCELLABLE_STATUSES, CANCELLED, isStatusCode, type CancelAnswer } from '../../src/contract/orders';
 import { userByToken, type SessionUser } from '../accounts';
 import { tokenOf, type RouteFile, type VenueContext } from '../context';
 import { markPaid, moveOrder, registerKitchen, stopKitchen } from '../kitchen';
@@ -59,17 +59,21 @@ const orders: RouteFile = (app, ctx) => {
   app.get('/shop/openapi/statuses', async () => statusesOf(ctx));
 
   // The spectator's cancel: only to "I", and only while the order is open or just received.
-  app.put<{ Params: { order: string } }>('/shop/openapi/orders/:order', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
-    if (!user) return reply;
-    const order = ownOrder(ctx, user, request.params.order, reply);
-    if (!order) return reply;
-    if (!readCancelRequest(request.body)) return reply.code(400).send({ message: 'Only a cancel is allowed' });
-    if (!CANCELLABLE_STATUSES.has(order.status)) return reply.code(409).send({ message: 'The order can no longer be cancelled' });
-    stopKitchen(ctx, order.order_id);
-    order.status = CANCELLED;
-    return { order_id: order.order_id } satisfies CancelAnswer;
-  });
+  app.put<{ Params: { order: string } }>(
+    '/shop/openapi/orders/:order',
+    { schema: { body: CANCEL_REQUEST_SCHEMA }, attachValidation: true },
+    async (request, reply) => {
+      const user = signedIn(ctx, request, reply);
+      if (!user) return reply;
+      const order = ownOrder(ctx, user, request.params.order, reply);
+      if (!order) return reply;
+      if (request.validationError) return reply.code(400).send({ message: 'Only a cancel is allowed' });
+      if (!CANCELLABLE_STATUSES.has(order.status)) return reply.code(409).send({ message: 'The order can no longer be cancelled' });
+      stopKitchen(ctx, order.order_id);
+      order.status = CANCELLED;
+      return { order_id: order.order_id } satisfies CancelAnswer;
+    },
+  );
 
   // The order id drawn as a Code 128 picture, for the pickup stand's scanner.
   app.get('/shop/vendor.php', async (request, reply) => {
