@@ -13,7 +13,18 @@ import {
   type OrderRequest,
   type OrderRequestInput,
 } from '../src/contract/orders';
-import { unwrapPostAnswer } from '../src/net/wrapped';
+import {
+  PAY_PAGE_PATH,
+  readHostedPageAnswer,
+  readTokenResponse,
+  writeCardPaymentQuery,
+  writeHostedPageQuery,
+  type CardTokenRequest,
+  type PaymentMoney,
+} from '../src/contract/payment';
+import { readLiveOrderUpdate } from '../src/contract/realtime';
+import { readProducts, readRegions, readSection, readStandMap, writeBarcodeAddress, writeProductsQuery } from '../src/contract/menu';
+import { stripJsonp, unwrapPostAnswer } from '../src/net/wrapped';
 import type { VenueContext } from './context';
 import { createVenue } from './server';
 
@@ -28,6 +39,7 @@ import { createVenue } from './server';
 let app: FastifyInstance;
 let ctx: VenueContext;
 let token = '';
+let channel = '';
 
 /** The order placed at 2026-12-24 20:00:00 UTC. */
 const PLACED_AT = Date.UTC(2026, 11, 24, 20, 0, 0);
@@ -46,7 +58,9 @@ beforeEach(async () => {
     payload: { email, password: 'Dravenholm1' },
   });
   const answer = unwrapPostAnswer(login.body);
-  token = answer.ok ? String((answer.value as { token: string }).token) : '';
+  const session = (answer.ok ? answer.value : {}) as { token?: string; channel?: string };
+  token = String(session.token);
+  channel = String(session.channel);
   return () => vi.useRealTimers();
 });
 afterAll(() => app.close());
@@ -211,5 +225,136 @@ describe('the shop contract against the demo venue', () => {
     expect(readOrderRefusal(response.body)).toBe(message);
     expect(readOrderAnswer(response.body)).toBeNull();
     expect((await call('GET', '/shop/openapi/orders')).json()).toEqual([]);
+  });
+
+  it('PUT orders/{order}: a body other than a cancel is refused with 400 and its message', async () => {
+    await placeRecordedOrder();
+    const response = await call('PUT', '/shop/openapi/orders/1001', { status: 'C' });
+    expect([response.statusCode, response.json()]).toEqual([400, { message: 'Only a cancel is allowed' }]);
+  });
+});
+
+/** The query of a JSONP request as the app's client sends it. */
+function queryText(query: Record<string, string | number>): string {
+  return new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), callback: 'JSON_CALLBACK' }).toString();
+}
+
+const money: PaymentMoney = { amount: 32.48, country: 'NL', language: 'EN', currency: 'EUR' };
+
+/** The card as the payment path hands it to the tokeniser library, which posts it as a form. */
+async function tokenise(card: CardTokenRequest) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/__tokeniser/v1/tokens',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ key: 'pk_test_dravenholm', ...card }).toString(),
+  });
+  return response.json() as unknown;
+}
+
+describe('paying and following an order against the demo venue', () => {
+  const card: CardTokenRequest = { number: '4242424242424242', 'exp-month': '04', 'exp-year': '29', cvc: '123' };
+
+  it('tokeniser, card payment page and live update: a paid order is told on the channel', async () => {
+    await placeRecordedOrder();
+    const tokenAnswer = await tokenise(card);
+    expect(tokenAnswer).toMatchObject({ object: 'token', type: 'card', card: { last4: '4242' } });
+    const outcome = readTokenResponse(tokenAnswer as Parameters<typeof readTokenResponse>[0]);
+    if (!outcome.ok) throw new Error('the test card tokenises');
+    const query = writeCardPaymentQuery(outcome.token, money, '1001');
+    expect(query).toEqual({ direct: 1, stripeToken: outcome.token, amount: 32.48, country: 'NL', language: 'EN', currency: 'EUR', orderId: '1001' });
+    const paid = await app.inject({ method: 'GET', url: `${PAY_PAGE_PATH}?${queryText(query)}` });
+    expect([paid.statusCode, paid.body]).toEqual([200, 'JSON_CALLBACK({"status":"paid","order_id":1001})']);
+
+    const poll = await app.inject({ method: 'GET', url: `/v2/subscribe/sub-c-demo/${channel}/0?tt=1&tr=1&uuid=1001` });
+    const messages = (poll.json() as { m: Array<{ c: string; d: unknown }> }).m;
+    expect(messages.map((m) => [m.c, m.d])).toEqual([[channel, { order_id: 1001, status: 'P' }]]);
+    expect(readLiveOrderUpdate(messages[0]?.d)).toEqual({ order_id: 1001, status: 'P' });
+  });
+
+  it.each([
+    ['a declined card', { ...card, number: '4000000000000002' }, 'Your card was declined.'],
+    [
+      'a card number that is no test card',
+      { ...card, number: '4111111111111111' },
+      'Your card was declined. Your request was in test mode, but used a non test card.',
+    ],
+  ])('tokeniser: %s is refused in words the payment path shows', async (_case, declined, words) => {
+    const answer = (await tokenise(declined)) as Parameters<typeof readTokenResponse>[0];
+    expect(readTokenResponse(answer)).toEqual({ ok: false, message: words });
+  });
+
+  it('hosted payment page request: the written query gets a page address that the reader hands on', async () => {
+    await placeRecordedOrder();
+    const query = writeHostedPageQuery(money, '1001');
+    const response = await app.inject({ method: 'GET', url: `${PAY_PAGE_PATH}?${queryText(query)}` });
+    const answer = stripJsonp(response.body);
+    const url = readHostedPageAnswer(answer.ok ? answer.value : null);
+    expect(url).toMatch(/^http:\/\/localhost:8100\/pay\/hosted\/[0-9a-f]{24}$/);
+    expect((await app.inject({ method: 'GET', url: new URL(url ?? '').pathname, headers: { host: 'localhost:8100' } })).statusCode).toBe(200);
+  });
+
+  it('payment pages refuse an order that is not waiting for its payment', async () => {
+    const response = await app.inject({ method: 'GET', url: `${PAY_PAGE_PATH}?${queryText(writeHostedPageQuery(money, '4040'))}` });
+    expect([response.statusCode, response.body]).toEqual([404, 'JSON_CALLBACK({"status":"error","message":"This order cannot be paid."})']);
+    expect(readHostedPageAnswer(stripJsonp(response.body))).toBeNull();
+  });
+
+  it('a garbled live message names no order; an update of the recorded form is taken whole', () => {
+    expect([null, 'P', [1001], { status: 'P' }, { order_id: 0, status: 'P' }].map(readLiveOrderUpdate)).toEqual([null, null, null, null, null]);
+    expect(readLiveOrderUpdate({ order_id: '1001', status: 'G', alert_to_user: 'Your order is on its way to your seat.' })).toEqual({
+      order_id: '1001',
+      status: 'G',
+      alert_to_user: 'Your order is on its way to your seat.',
+    });
+  });
+});
+
+describe('the menu calls against the demo venue', () => {
+  it("GET products for a stand: the written query gets the stand's products, which the reader keeps in list order", async () => {
+    const query = writeProductsQuery(11);
+    expect(query).toEqual({ concessionstand: 11 });
+    const response = await app.inject({
+      method: 'GET',
+      url: `/shop/openapi/products?${new URLSearchParams({ concessionstand: String(query?.concessionstand) }).toString()}`,
+    });
+    const products = readProducts((response.json() as { products: unknown }).products);
+    expect(products?.slice(0, 3).map((p) => [p.product_id, p.product, p.main_category])).toEqual([
+      ['101', 'Cheeseburger', 254],
+      [102, 'Double Burger', 254],
+      [103, 'Frikandel', 254],
+    ]);
+    expect(writeProductsQuery(null)).toBeUndefined();
+  });
+
+  it('a garbled product list keeps only its products; an answer that is not a list reads as none', () => {
+    expect(readProducts([null, 'x', { product_id: 0 }, { product_id: '1.5' }, { product: 'no id' }, { product_id: '7', product: 'Cola' }])).toEqual([
+      { product_id: '7', product: 'Cola' },
+    ]);
+    expect(readProducts({ products: [] })).toBeNull();
+  });
+
+  it.each([
+    ['concessionStands', '/stadiums/concessionStands/1', (answer: unknown) => Object.keys(readStandMap(answer) ?? {}).length > 0],
+    ['regions', '/stadiums/regions/1', (answer: unknown) => readRegions(answer) !== null],
+    ['section 104', '/stadiums/section/1/section/104', (answer: unknown) => typeof readSection(answer) === 'object' && readSection(answer) !== null],
+    ['an unknown section', '/stadiums/section/1/section/999', (answer: unknown) => readSection(answer) === 'none'],
+  ])('GET %s: the reader takes the venue answer', async (_call, url, read) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(read(response.json())).toBe(true);
+  });
+
+  it.each([
+    ['a text', 'x', null],
+    ['a list', [1, 2], null],
+  ])('a stand map or section that is %s reads as none', (_case, answer) => {
+    expect([readStandMap(answer), readSection(answer)]).toEqual([null, null]);
+  });
+
+  it('the barcode address names a picture the venue draws', async () => {
+    const address = writeBarcodeAddress('http://127.0.0.1:8100', 1001);
+    expect(address).toBe('http://127.0.0.1:8100/shop/vendor.php?dispatch=image.barcode&id=1001&type=C128C&width=250&height=150&xres=3&font=3');
+    const response = await app.inject({ method: 'GET', url: address.replace('http://127.0.0.1:8100', '') });
+    expect([response.statusCode, response.headers['content-type'], response.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
   });
 });

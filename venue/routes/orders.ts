@@ -1,5 +1,6 @@
 import { toBuffer } from 'bwip-js/node';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BARCODE_DISPATCH, BARCODE_PATH } from '../../src/contract/menu';
 import { CANCEL_REQUEST_SCHEMA, CANCELLABLE_STATUSES, CANCELLED, isStatusCode, type CancelAnswer } from '../../src/contract/orders';
 import { userByToken, type SessionUser } from '../accounts';
 import { tokenOf, type RouteFile, type VenueContext } from '../context';
@@ -76,9 +77,9 @@ const orders: RouteFile = (app, ctx) => {
   );
 
   // The order id drawn as a Code 128 picture, for the pickup stand's scanner.
-  app.get('/shop/vendor.php', async (request, reply) => {
+  app.get(BARCODE_PATH, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    if (query.dispatch !== 'image.barcode') return reply.code(404).send('Not found');
+    if (query.dispatch !== BARCODE_DISPATCH) return reply.code(404).send('Not found');
     const id = typeof query.id === 'string' ? query.id : '';
     if (!/^\d{1,18}$/.test(id)) return reply.code(400).send('Bad id');
     const number = (name: string, fallback: number, max: number) => {
