@@ -1,21 +1,11 @@
+import type { PlacedOrderLine, PlacedOrderOption } from '../src/contract/orders';
 import { partKey, type VenueContext } from './context';
 
 /** A chosen option of an order line, as the shop API lists it under `extra.product_options_value`. */
-export interface VenueOrderOption {
-  option_id: number;
-  option_name: string;
-  value: string;
-  variant_name: string;
-}
+export type VenueOrderOption = PlacedOrderOption;
 
 /** One product line of an order, as the single-order answer carries it. */
-export interface VenueOrderLine {
-  product_id: number;
-  product: string;
-  amount: number;
-  price: number;
-  extra: { product_options_value: VenueOrderOption[] };
-}
+export type VenueOrderLine = PlacedOrderLine;
 
 /** An order as the shop API answers it (the list leaves out `products`). */
 export interface VenueOrder {

@@ -345,8 +345,8 @@ describe('the menu calls against the demo venue', () => {
   });
 
   it.each([
-    ['a text', 'x', null],
-    ['a list', [1, 2], null],
+    ['a text', 'x'],
+    ['a list', [1, 2]],
   ])('a stand map or section that is %s reads as none', (_case, answer) => {
     expect([readStandMap(answer), readSection(answer)]).toEqual([null, null]);
   });

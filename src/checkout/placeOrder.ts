@@ -8,7 +8,9 @@ import {
   readOrderAnswer,
   readOrderRefusal,
   writeOrderRequest,
+  writeSeatAddress,
   type OrderAnswer,
+  type SeatAddress,
   type OrderRequest,
 } from '../contract/orders';
 import { isRecord } from '../contract/values';
@@ -101,9 +103,9 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     seat.concession_stand = deps.order.get('vendor') ?? 0;
     if (withMethods) seat.deliveryTime = deps.deliveryTime.getSelected() ?? null;
     // A time kept from an earlier order must not travel with an order that has no methods.
-    const sent: Record<string, unknown> = { ...seat };
+    const sent: SeatAddress = { ...seat };
     if (!withMethods) delete sent.deliveryTime;
-    return JSON.stringify(sent);
+    return writeSeatAddress(sent);
   }
 
   /** Builds one order request and posts it; resolves with the server's response, rejects with the failed one. */

@@ -109,6 +109,24 @@ export interface OrderRequest extends Partial<OrderCardFields> {
   b_country: unknown;
 }
 
+/** The seat an order goes to, with the stand and the order time, as the order's `s_address` carries it. */
+export interface SeatAddress {
+  stadium: Id | null;
+  section: Id | null;
+  row: Id | null;
+  seat: Id | null;
+  /** the chosen stand's key, 0 for none */
+  concession_stand?: unknown;
+  /** the chosen order time; absent when the stand offers no methods */
+  deliveryTime?: unknown;
+  [field: string]: unknown;
+}
+
+/** The `s_address` text of an order. */
+export function writeSeatAddress(seat: SeatAddress): string {
+  return JSON.stringify(seat);
+}
+
 /** What the writer needs to build an order request. */
 export interface OrderRequestInput {
   tipPercent: unknown;
@@ -394,6 +412,27 @@ export function readOrderRefusal(body: string): string | null {
 }
 
 // ---------------------------------------------------------------- order records, statuses, cancel
+
+/** A chosen option of a placed order's line, as the venue writes it. */
+export interface PlacedOrderOption {
+  option_id: number;
+  option_name: string;
+  value: string;
+  variant_name: string;
+}
+
+/** A product line of a placed order, as the venue writes it in `GET orders/{order}`. */
+export interface PlacedOrderLine {
+  product_id: number;
+  product: string;
+  amount: number;
+  price: number;
+  extra: { product_options_value: PlacedOrderOption[] };
+}
+
+export function writePlacedOrderLine(product_id: number, product: string, amount: number, price: number, options: PlacedOrderOption[] = []): PlacedOrderLine {
+  return { product_id, product, amount, price, extra: { product_options_value: options } };
+}
 
 /** A chosen option of an order line. */
 export interface OrderRecordOption {
