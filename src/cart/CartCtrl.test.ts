@@ -2,7 +2,7 @@ import { effectScope } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { createScreenScope } from '../app/scope';
 import { product, productMap, seatedStore } from '../menu/testData';
-import { createTestApp, settle } from '../test-support/fakes';
+import { createTestApp, settle, shopAnswers } from '../test-support/fakes';
 import { CartCtrl, timeLabel, type CartSheets } from './CartCtrl';
 import { imageFor, promosLeft } from './groceryList';
 
@@ -45,7 +45,7 @@ function open(setup: Setup = {}) {
       ...(setup.language ? { language: setup.language } : {}),
     },
   });
-  app.venue.on('POST /shop/openapi/orders', { body: undefined, raw: 'JSON_CALLBACK({"order_id":1001,"total":0})' });
+  app.venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 0));
   const scope = effectScope();
   const ctrl = scope.run(() => {
     if (setup.language) app.s.languages.set(setup.language);

@@ -4,6 +4,7 @@ import { RequestFailed, type HttpResponse } from '../net/http';
 import { createOrder, createUser, type SeatChoiceRecord } from '../store/records';
 import { createStorage } from '../store/storage';
 import { memoryBackend } from '../store/storageBackend';
+import { shopAnswers } from '../test-support/fakes';
 import { ORDER_APOLOGY, buildOrderRequest, createPlaceOrder, type CheckoutForm } from './placeOrder';
 
 const cardStadium = { id: 1, city: 'Dravenholm', state: 'Noord', country: 'NL', thirdPartyPayment: false };
@@ -43,7 +44,7 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
       get: () => Promise.reject(new Error('no order is asked for here')),
       post: (path, body) => {
         posts.push({ path, body: body as Record<string, unknown> });
-        return options.answer ? options.answer() : Promise.resolve({ status: 200, statusText: 'OK', body: 'JSON_CALLBACK({"order_id":1001,"total":12})' });
+        return options.answer ? options.answer() : Promise.resolve({ status: 200, statusText: 'OK', body: shopAnswers.orderAccepted(1001, 12).raw });
       },
     },
     bus,

@@ -383,6 +383,11 @@ export interface OrderAnswer {
   [field: string]: unknown;
 }
 
+/** The venue's answer to an accepted order: its id and the total it charges. */
+export function writeOrderAnswer(order_id: number, total?: number): OrderAnswer {
+  return total === undefined ? { order_id } : { order_id, total };
+}
+
 /** The accepted order's answer, or null when the body holds no usable order id. */
 export function readOrderAnswer(body: string): OrderAnswer | null {
   const answer = unwrapPostAnswer(body);

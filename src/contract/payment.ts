@@ -46,6 +46,10 @@ export interface CardPaymentAnswer {
   order_id: number;
 }
 
+export function writeCardPaymentAnswer(order_id: number): CardPaymentAnswer {
+  return { status: 'paid', order_id };
+}
+
 /** A payment page's refusal (an error status): the app reads only that the request failed. */
 export interface PaymentPageRefusal {
   status: 'error';
@@ -55,6 +59,10 @@ export interface PaymentPageRefusal {
 /** The hosted payment page request's answer: the page to show. */
 export interface HostedPageAnswer {
   url: string;
+}
+
+export function writeHostedPageAnswer(url: string): HostedPageAnswer {
+  return { url };
 }
 
 /** The address of the hosted page in the answer, or null when it gives none. Whether it may be shown is the payment path's rule. */

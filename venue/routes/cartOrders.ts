@@ -7,6 +7,7 @@ import {
   ORDER_REFUSALS,
   ORDER_REQUEST_SCHEMA,
   readOrderRequest,
+  writeOrderAnswer,
   writeOrderRefusal,
   type ReceivedOrderLine,
   type ShippingMethod,
@@ -196,7 +197,7 @@ const cartOrders: RouteFile = (app, ctx) => {
       },
     });
     // The card fields of the request are read by the venue server's payment and kept nowhere here.
-    return sendWrapped(reply, { order_id: id, total });
+    return sendWrapped(reply, writeOrderAnswer(id, total));
   });
 };
 

@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   PAY_PAGE_PATH,
   readPaymentQuery,
-  type CardPaymentAnswer,
-  type HostedPageAnswer,
+  writeCardPaymentAnswer,
+  writeHostedPageAnswer,
   type PaymentPageRefusal,
   type ReceivedPaymentQuery,
 } from '../../src/contract/payment';
@@ -76,7 +76,7 @@ function cardPayment(ctx: VenueContext, request: FastifyRequest, reply: FastifyR
   order.paid_amount = amount;
   order.paid_currency = query.currency;
   markPaid(ctx, order.order_id);
-  return sendJsonp(request, reply, { status: 'paid', order_id: order.order_id } satisfies CardPaymentAnswer);
+  return sendJsonp(request, reply, writeCardPaymentAnswer(order.order_id));
 }
 
 function hostedRequest(ctx: VenueContext, request: FastifyRequest, reply: FastifyReply, query: ReceivedPaymentQuery & { page: 'hosted' }): FastifyReply {
@@ -93,7 +93,7 @@ function hostedRequest(ctx: VenueContext, request: FastifyRequest, reply: Fastif
     paid: false,
   };
   stateOf(ctx).sessions.set(session.id, session);
-  return sendJsonp(request, reply, { url: `${paymentPageOrigin(ctx)}/pay/hosted/${session.id}` } satisfies HostedPageAnswer);
+  return sendJsonp(request, reply, writeHostedPageAnswer(`${paymentPageOrigin(ctx)}/pay/hosted/${session.id}`));
 }
 
 const words = {
