@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { productsTax, type CartItem } from '../../src/cart/cart';
+import { itemTotal, productsTax, type CartItem } from '../../src/cart/cart';
 import { feeFor } from '../../src/cart/fee';
 import { feeTaxOf } from '../../src/cart/feeTax';
 import { checkoutTotal } from '../../src/checkout/cardRules';
@@ -52,8 +52,6 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
 
 interface PricedLine {
   line: VenueOrderLine;
-  /** the unit price before rounding, as the app's cart adds it up */
-  unit: number;
   /** the menu's record and the option and variant of the line (null for a plain line) */
   product: Product;
   variant: [option: string, variant: string] | null;
@@ -92,7 +90,6 @@ function priceLine(ctx: VenueContext, raw: ReceivedOrderLine): PricedLine | stri
       price: round2(price),
       extra: { product_options_value: chosen },
     },
-    unit: price,
     product: product as Product,
     variant: chosenKeys,
   };
@@ -123,8 +120,8 @@ function cartItems(priced: PricedLine[]): Map<string, { product: Product; item: 
  */
 function priceOrder(stadium: Json, priced: PricedLine[], method: ShippingMethod | null, tipPercent: number): { subtotal: number; total: number } {
   const taxInPrice = stadium.taxInPrice === true;
-  const subtotal = priced.reduce((sum, p) => sum + p.unit * p.line.amount, 0);
   const entries = [...cartItems(priced).values()].map(({ product, item }): [Product, CartItem] => [product, item]);
+  const subtotal = entries.reduce((sum, [product, item]) => sum + itemTotal(product, item), 0);
   const productTax = taxInPrice ? 0 : productsTax(entries, stadium.taxRates);
   const fee = feeFor(method, isRecord(stadium.fees) ? stadium.fees : {});
   const feeTax = feeTaxOf(fee, method, taxInPrice, stadium.feeTaxRates);
