@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SHIPPING_IDS } from '../src/contract/orders';
 import { enterCard, fillRegistration, fillSeat } from './flows';
 import { expect, test, venue, venueOrigin, type LoggedRequest } from './support';
 
@@ -182,5 +183,5 @@ test('a match day: orders by card and on the hosted page, a reorder and a restar
     [third, 'E'],
     [fourth, 'A'],
   ]);
-  for (const order of orders) await expectRowStatus(page, order.order_id, order.status, order.shipping_ids === 6);
+  for (const order of orders) await expectRowStatus(page, order.order_id, order.status, order.shipping_ids === SHIPPING_IDS.pickup);
 });

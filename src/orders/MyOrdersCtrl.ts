@@ -3,6 +3,7 @@ import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { SheetHandle } from '../frame/ui';
 import { writeBarcodeAddress } from '../contract/menu';
+import { SHIPPING_IDS } from '../contract/orders';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Product } from '../menu/records';
 import {
@@ -64,7 +65,7 @@ export function showsMinutes(status: unknown): boolean {
 
 /** Whether the order is a pickup order that is ready (the stand and the barcode show). */
 export function showsPickup(order: Pick<KeptOrder, 'status' | 'shipping_ids'>): boolean {
-  return (order.status === 'G' || order.status === 'E') && idNumber(order.shipping_ids) === 6;
+  return (order.status === 'G' || order.status === 'E') && idNumber(order.shipping_ids) === SHIPPING_IDS.pickup;
 }
 
 /**

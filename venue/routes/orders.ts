@@ -1,7 +1,7 @@
 import { toBuffer } from 'bwip-js/node';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BARCODE_DISPATCH, BARCODE_PATH } from '../../src/contract/menu';
-import { CANCEL_REQUEST_SCHEMA, CANCELLABLE_STATUSES, CANCELLED, isStatusCode, type CancelAnswer } from '../../src/contract/orders';
+import { CANCEL_REQUEST_SCHEMA, CANCELLABLE_STATUSES, CANCELLED, isStatusCode, SHIPPING_IDS, type CancelAnswer } from '../../src/contract/orders';
 import { userByToken, type SessionUser } from '../accounts';
 import { tokenOf, type RouteFile, type VenueContext } from '../context';
 import { markPaid, moveOrder, registerKitchen, stopKitchen } from '../kitchen';
@@ -134,7 +134,7 @@ const orders: RouteFile = (app, ctx) => {
       timestamp: typeof body.timestamp === 'number' ? body.timestamp : undefined,
       total: Number(body.total ?? 0),
       s_address: typeof body.s_address === 'string' ? body.s_address : JSON.stringify(body.s_address ?? {}),
-      shipping_ids: Number(body.shipping_ids ?? 1),
+      shipping_ids: Number(body.shipping_ids ?? SHIPPING_IDS.delivery),
       parent_order_id: Number(body.parent_order_id ?? 0),
       products,
     });
