@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paymentIdFor, productLines, shippingIdFor, splitExpiry, splitName } from './orders';
+import { methodOfShippingId, paymentIdFor, productLines, shippingIdFor, splitExpiry, splitName, tipPercentOf } from './orders';
 
 describe('the product list', () => {
   it('starts with null and sends a variant product only by its variant lines', () => {
@@ -63,5 +63,28 @@ describe('the order request fields', () => {
     ['29-4', { year: '29', month: '4' }],
   ])('expiry %s', (text, expected) => {
     expect(splitExpiry(text)).toEqual(expected);
+  });
+});
+
+describe('the tables both sides read', () => {
+  it.each([
+    [0, 15],
+    [10, 14],
+    [15, 16],
+    [20, 17],
+  ])('a tip of %s%% travels as payment_id %s and the venue reads the same tip back', (tip, id) => {
+    expect([paymentIdFor(tip), tipPercentOf(id)]).toEqual([id, tip]);
+  });
+
+  it.each([
+    ['delivery', 1],
+    ['pickup', 6],
+    [null, 7],
+  ] as const)('the method %s travels as shipping_ids %s and the venue reads the same method back', (method, id) => {
+    expect([shippingIdFor(method), methodOfShippingId(id)]).toEqual([id, method]);
+  });
+
+  it('an unknown payment id carries no tip, an unknown shipping id no method', () => {
+    expect([tipPercentOf(18), methodOfShippingId(2)]).toEqual([0, null]);
   });
 });
