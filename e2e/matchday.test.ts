@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SHIPPING_IDS } from '../src/contract/orders';
+import { SHIPPING_IDS, type ListedOrder } from '../src/contract/orders';
 import { enterCard, fillRegistration, fillSeat } from './flows';
 import { expect, test, venue, venueOrigin, type LoggedRequest } from './support';
 
@@ -22,13 +22,7 @@ const ROW_BY_STATUS: Record<string, { minutes: string | null; delivery: string; 
   C: { minutes: null, delivery: 'DELIVERED', pickup: 'PICKED UP' },
 };
 
-interface VenueOrder {
-  order_id: number;
-  status: string;
-  total: number;
-  shipping_ids: number;
-  paid_amount?: number;
-}
+type VenueOrder = ListedOrder;
 
 const row = (page: Page, id: number | string) => page.getByRole('article', { name: `ORDER #${id}` });
 

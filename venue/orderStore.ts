@@ -1,4 +1,4 @@
-import type { PlacedOrderLine, PlacedOrderOption } from '../src/contract/orders';
+import type { PlacedOrder, PlacedOrderLine, PlacedOrderOption } from '../src/contract/orders';
 import { partKey, type VenueContext } from './context';
 
 /** A chosen option of an order line, as the shop API lists it under `extra.product_options_value`. */
@@ -8,24 +8,7 @@ export type VenueOrderOption = PlacedOrderOption;
 export type VenueOrderLine = PlacedOrderLine;
 
 /** An order as the shop API answers it (the list leaves out `products`). */
-export interface VenueOrder {
-  order_id: number;
-  /** one capital letter: O P A G E C I H F D */
-  status: string;
-  /** seconds since the Unix epoch */
-  timestamp: number;
-  total: number;
-  subtotal: number;
-  /** the JSON text the app sent as the seat address when placing the order */
-  s_address: string;
-  /** 1 delivery, 6 pickup, 7 none */
-  shipping_ids: number;
-  parent_order_id: number;
-  user_id: string;
-  products: VenueOrderLine[];
-  /** any further fields the order road keeps on the order (tip, fees, comment...) */
-  [field: string]: unknown;
-}
+export type VenueOrder = PlacedOrder;
 
 /** What a caller gives to create an order; the store sets id, status and time unless given. */
 export interface NewVenueOrder {

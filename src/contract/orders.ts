@@ -435,6 +435,31 @@ export interface PlacedOrderLine {
   extra: { product_options_value: PlacedOrderOption[] };
 }
 
+/** An order as the venue writes it in `GET orders` (without its lines). */
+export interface ListedOrder {
+  order_id: number;
+  status: string;
+  /** seconds since the Unix epoch */
+  timestamp: number;
+  total: number;
+  subtotal: number;
+  /** the seat address text the order was placed with */
+  s_address: string;
+  shipping_ids: number;
+  parent_order_id: number;
+  user_id: string;
+  /** what a payment page charged for it, once paid */
+  paid_amount?: number;
+  paid_currency?: string;
+  /** any further fields the order road keeps on the order (tip, fees, comment...) */
+  [field: string]: unknown;
+}
+
+/** An order as the venue writes it in `GET orders/{order}`: with its lines. */
+export interface PlacedOrder extends ListedOrder {
+  products: PlacedOrderLine[];
+}
+
 export function writePlacedOrderLine(product_id: number, product: string, amount: number, price: number, options: PlacedOrderOption[] = []): PlacedOrderLine {
   return { product_id, product, amount, price, extra: { product_options_value: options } };
 }
