@@ -1,7 +1,7 @@
 /*
- * The order records as the shop API gives them, the status codes, and the
- * plain rules over them (building the order map, the fixed status tables,
- * sorting). No services, no DOM.
+ * The plain rules over the order records (the fixed status tables, sorting,
+ * the lines' names); the records, their readers and the status codes are the
+ * contract's, named here as the orders screens know them. No services, no DOM.
  */
 
 import {
