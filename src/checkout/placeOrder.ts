@@ -9,7 +9,6 @@ import {
   readOrderRefusal,
   writeOrderRequest,
   writeSeatAddress,
-  type OrderAnswer,
   type SeatAddress,
   type OrderRequest,
 } from '../contract/orders';
@@ -28,8 +27,6 @@ export interface CheckoutForm {
   tipPercent?: number | string;
   totalPlusTip?: number;
 }
-
-export type { OrderAnswer, OrderRequest };
 
 export const MISSING_CARD = 'Please enter your payment information by clicking the credit card.';
 export const INVALID_FORM = 'Please correct the fields in red. All fields are required.';
