@@ -252,7 +252,7 @@ describe('two quick taps open one sheet', () => {
     const { ctrl, popups, s } = open({ seatServed: true });
     ctrl.chooseDeliveryMethod('delivery');
     await settle();
-    const props = popups.sheets[0]?.props as OrderTimeSheetProps;
+    const props = popups.sheets[0]?.props as unknown as OrderTimeSheetProps;
     expect(props.state.deliveryTimes).toEqual([0, 15, 30]);
     expect(props.timeLabel(15)).toBe('15 minutes into the match');
     props.pick(30);

@@ -39,8 +39,12 @@ interface Held {
   cancelled: boolean;
 }
 
-/** A sheet slot that is emptied when its screen is torn down (the screen's sheet goes with it). */
-export function createSheetSlot(deps: SheetSlotDeps, scope: ScreenScope): SheetSlot {
+/**
+ * A sheet slot that is emptied when its screen is torn down (the screen's
+ * sheet goes with it). Without a screen it lasts for the run: a popup that
+ * may come up after its screen was left.
+ */
+export function createSheetSlot(deps: SheetSlotDeps, scope?: Pick<ScreenScope, 'onDispose'>): SheetSlot {
   let held: Held | null = null;
   let disposed = false;
 
@@ -77,7 +81,7 @@ export function createSheetSlot(deps: SheetSlotDeps, scope: ScreenScope): SheetS
     await current.handle?.close();
   }
 
-  scope.onDispose(() => {
+  scope?.onDispose(() => {
     disposed = true;
     void close();
   });
