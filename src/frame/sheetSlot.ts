@@ -10,7 +10,12 @@ import type { SheetHandle, SheetOptions, Ui } from './ui';
  */
 export type SheetLoader<P extends object = Record<string, never>> = () => Promise<Component<P>>;
 
-export interface SheetSlotDeps extends TapEnd {
+/**
+ * With the bus and the alerts, a page that cannot be fetched ends the tap
+ * with the network message; without them (a sheet that came by itself, not
+ * by a tap) it passes silently.
+ */
+export interface SheetSlotDeps extends Partial<TapEnd> {
   ui: Pick<Ui, 'openSheet'>;
 }
 
@@ -59,7 +64,7 @@ export function createSheetSlot(deps: SheetSlotDeps, scope?: Pick<ScreenScope, '
       handle = await deps.ui.openSheet(component as Component, props as Record<string, unknown>, options);
     } catch {
       if (held === mine) held = null;
-      if (!mine.cancelled) endFailedTap(deps);
+      if (!mine.cancelled && deps.bus && deps.alerts) endFailedTap({ bus: deps.bus, alerts: deps.alerts });
       return null;
     }
     if (mine.cancelled) {
