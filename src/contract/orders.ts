@@ -7,7 +7,7 @@
  */
 
 import { unwrapPostAnswer } from '../net/wrapped';
-import { isRecord, type Id } from './values';
+import { isRecord, toAmount, type Id } from './values';
 
 // ---------------------------------------------------------------- tables
 
@@ -310,10 +310,8 @@ export interface ReceivedOrder {
 
 export type ReadOrderRequest = { ok: true; order: ReceivedOrder } | { ok: false; message: string };
 
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
+/** A number that may arrive as text; NaN when it is none. */
+const num = (value: unknown): number => toAmount(value) ?? NaN;
 
 function seatOf(sAddress: unknown): Record<string, unknown> | null {
   if (typeof sAddress !== 'string') return null;

@@ -12,7 +12,7 @@ import {
   type ReceivedOrderLine,
   type ShippingMethod,
 } from '../../src/contract/orders';
-import { isRecord, sameId } from '../../src/contract/values';
+import { isRecord, sameId, toAmount } from '../../src/contract/values';
 import type { Product } from '../../src/menu/records';
 import { userByToken } from '../accounts';
 import { sendWrapped, tokenOf, type RouteFile, type VenueContext } from '../context';
@@ -28,10 +28,8 @@ import { stadiumEntry } from './stadiums';
 
 type Json = Record<string, unknown>;
 
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
+/** A number that may arrive as text; NaN when it is none. */
+const num = (value: unknown): number => toAmount(value) ?? NaN;
 
 /** The stadium as the catalogue lists it now (the control API's changes included): the screens price by it. */
 function stadiumOf(ctx: VenueContext, id: unknown): Json | undefined {
