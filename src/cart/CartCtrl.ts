@@ -9,8 +9,7 @@ import type { CartRecord } from './cart';
 import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
 import type { OrderTime } from './deliveryTime';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
-
-type Key = string | number | null | undefined;
+import { createProductSteps } from './productSteps';
 
 /** The sheets the cart screen opens; loaded when first opened, so the screen's own chunk stays small. */
 export interface CartSheets {
@@ -101,19 +100,7 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
     if (vm.displayProducts.length < before && vm.pop) closePop();
   }
 
-  function addItem(product: Product, optionKey?: Key, variantKey?: Key): void {
-    s.cart.addItem(product, optionKey, variantKey);
-    updateProducts();
-  }
-
-  function removeItem(product: Product, optionKey?: Key, variantKey?: Key): void {
-    s.cart.removeItem(product, optionKey, variantKey);
-    updateProducts();
-  }
-
-  function getItemTotal(product: Product): number {
-    return s.cart.getItemTotal(product);
-  }
+  const { addItem, removeItem, getItemTotal } = createProductSteps(s.cart, updateProducts);
 
   /** True when the current screen's address contains the text ("/cart", "/menu"). */
   function isPage(text: string): boolean {
