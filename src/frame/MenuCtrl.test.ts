@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick } from 'vue';
-import { createScreenScope } from '../app/scope';
+import { nextTick } from 'vue';
 import type { TestAppOptions } from '../test-support/fakes';
+import { openScreen } from '../test-support/screens';
 import { createTestApp, fakeBrowserWindow, fakeBridge, settle } from '../test-support/fakes';
 import { MenuCtrl, openLanguages, visibleEntries, type FrameSheets, type MenuState } from './MenuCtrl';
 import { emptyCart } from '../cart/cart';
@@ -21,11 +21,9 @@ function frame(options: TestAppOptions = {}) {
     en: { language: 'English', words: {} },
     nl: { language: 'Nederlands', words: { Menu: 'Menu' } },
   });
-  const scope = effectScope();
-  const vm = scope.run(() => MenuCtrl(app.s, createScreenScope(app.s), sheets));
-  if (!vm) throw new Error('no controller');
+  const { ctrl: vm, stop } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets));
   const go = vi.spyOn(app.s.stateGo, 'stateGo');
-  return { ...app, vm, go, scope };
+  return { ...app, vm, go, stop };
 }
 
 const loggedInUser = { userId: 7, token: 'tok', firstname: 'Ada', email: 'ada@example.org', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } };
@@ -235,7 +233,7 @@ it('a sheet whose page cannot be fetched ends the tap with the network message, 
   const app = createTestApp();
   let online = false;
   const languagesSelectModal = () => (online ? Promise.resolve({ name: 'languagesSelectModal' }) : Promise.reject(new TypeError('Failed to fetch')));
-  const vm = effectScope().run(() => MenuCtrl(app.s, createScreenScope(app.s), { ...sheets, languagesSelectModal }))!;
+  const { ctrl: vm } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, { ...sheets, languagesSelectModal }));
   // The screen shown takes its overlay down on the loading finished signal.
   const ended: string[] = [];
   app.s.bus.on('$viewContentLoaded', () => ended.push('ended'));
@@ -297,7 +295,7 @@ it('an update forced before the frame was built is shown when it is', async () =
   app.s.device.set('updatedApiFormat-0-2-6', true);
   app.s.version.getVersion();
   await settle();
-  effectScope().run(() => MenuCtrl(app.s, createScreenScope(app.s), sheets));
+  openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets));
   await settle();
   expect(app.popups.sheets.map((x) => sheetName(x.component))).toEqual(['forceUpdateModal']);
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realClock } from '../app/clock';
+import { fakeClock } from '../test-support/fakes';
 import { createCancelCountdown, markCancellable, mayCancel } from './cancelCountdown';
 import type { KeptOrder, OrderMap } from './orderRecords';
 
@@ -38,7 +38,7 @@ describe('the countdown', () => {
 
   function countdown(orders: Record<string, KeptOrder>) {
     const finished: string[] = [];
-    const timer = createCancelCountdown({ clock: realClock, kept: (key) => orders[key], finished: (key) => finished.push(key) });
+    const timer = createCancelCountdown({ clock: fakeClock, kept: (key) => orders[key], finished: (key) => finished.push(key) });
     return { timer, finished };
   }
 
