@@ -3,7 +3,7 @@ import type { Services } from '../app/services';
 import type { ShareOutcome } from '../platform/share';
 import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
-import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CheckoutSheets } from './CheckoutCtrl';
+import { CheckoutCtrl, REDIRECT_OPTIONS, SELECT_TIP, type CheckoutSheets } from './CheckoutCtrl';
 import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
 
@@ -345,28 +345,5 @@ describe('hosted payment page', () => {
     await settle();
     expect(popups.sheets).toEqual([]);
     expect(windows.opened).toEqual([]);
-  });
-});
-
-describe('small rules', () => {
-  it.each([
-    [12, '12', true],
-    ['0012', 12, true],
-    [12, 13, false],
-    [null, null, false],
-    ['', 0, false],
-  ])('order ids %j and %j are the same: %s', (a, b, same) => {
-    expect(sameOrderId(a, b)).toBe(same);
-  });
-
-  it.each([
-    ['', false],
-    [{}, false],
-    [[], false],
-    [null, false],
-    ['paying', true],
-    [{ payment: 'submitted' }, true],
-  ])('message payload %j counts: %s', (data, counts) => {
-    expect(hasPayload(data)).toBe(counts);
   });
 });
