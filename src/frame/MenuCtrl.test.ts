@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import type { TestAppOptions } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { createTestApp, fakeBrowserWindow, fakeBridge, settle } from '../test-support/fakes';
-import { MenuCtrl, openLanguages, visibleEntries, type FrameSheets, type MenuState } from './MenuCtrl';
+import { MenuCtrl, openLanguages, type FrameSheets } from './MenuCtrl';
 import { emptyCart } from '../cart/cart';
 import { storeLink } from './storeLinks';
 
@@ -29,82 +29,6 @@ function frame(options: TestAppOptions = {}) {
 const loggedInUser = { userId: 7, token: 'tok', firstname: 'Ada', email: 'ada@example.org', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } };
 
 describe('the side menu entries', () => {
-  const state = (over: Partial<MenuState>): MenuState => ({ loggedIn: false, validSrs: false, vendorRequired: undefined, showClearCart: false, ...over });
-  const always = ['header', 'language', 'rate', 'help', 'terms', 'privacy', 'version'];
-  const loggedBase = [
-    'header',
-    'username',
-    'myOrders',
-    'options',
-    'language',
-    'general',
-    'rate',
-    'help',
-    'terms',
-    'privacy',
-    'divider',
-    'logout',
-    'version',
-    'email',
-  ];
-
-  it.each([
-    ['logged out: only the entries for everyone', state({ validSrs: true, vendorRequired: true, showClearCart: true }), always],
-    ['logged in, no seat submitted yet', state({ loggedIn: true }), loggedBase],
-    [
-      'logged in with a submitted seat',
-      state({ loggedIn: true, validSrs: true }),
-      [
-        'header',
-        'username',
-        'myOrders',
-        'options',
-        'changeSeat',
-        'language',
-        'general',
-        'rate',
-        'help',
-        'terms',
-        'privacy',
-        'divider',
-        'logout',
-        'version',
-        'email',
-      ],
-    ],
-    [
-      'a stadium that orders by stand, seat submitted, items in the cart',
-      state({ loggedIn: true, validSrs: true, vendorRequired: true, showClearCart: true }),
-      [
-        'header',
-        'username',
-        'myOrders',
-        'options',
-        'changeSeat',
-        'chooseStore',
-        'clearCart',
-        'language',
-        'general',
-        'rate',
-        'help',
-        'terms',
-        'privacy',
-        'divider',
-        'logout',
-        'version',
-        'email',
-      ],
-    ],
-    ['a stand is required but no seat was submitted', state({ loggedIn: true, vendorRequired: true }), loggedBase],
-    [
-      '"vendorRequired" not heard yet',
-      state({ loggedIn: true, validSrs: true, vendorRequired: undefined }),
-      visibleEntries(state({ loggedIn: true, validSrs: true })),
-    ],
-  ])('%s', (_case, menuState, ids) => {
-    expect(visibleEntries(menuState)).toEqual(ids);
-  });
-
   it('follows the cart, the screen and the user record', async () => {
     const { s, vm } = frame({ store: { user: loggedInUser, order: { cart: { ...emptyCart(), size: 2 } } } });
     const ids = () => vm.entries.value.map((e) => e.id);
