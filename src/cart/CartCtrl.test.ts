@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { product, productMap, seatedStore } from '../menu/testData';
 import { createTestApp, settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
-import { CartCtrl, timeLabel, type CartSheets } from './CartCtrl';
+import { CartCtrl, type CartSheets } from './CartCtrl';
+import { timeLabel } from './cartRules';
 import { imageFor, promosLeft } from './groceryList';
 
 const sheets: CartSheets = {

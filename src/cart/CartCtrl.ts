@@ -10,6 +10,7 @@ import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
 import type { OrderTime } from './deliveryTime';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 import { createProductSteps } from './productSteps';
+import { cartTax, cartTotal, checkoutRefusal, footerButtons, isTimeChosen, timeLabel } from './cartRules';
 
 /** The sheets the cart screen opens; loaded when first opened, so the screen's own chunk stays small. */
 export interface CartSheets {
@@ -23,11 +24,6 @@ const defaultSheets: CartSheets = {
   groceryPromo: () => import('../views/partials/groceryListPromoModal.vue').then((m) => m.default),
   options: () => import('../views/partials/optionsPop.vue').then((m) => m.default),
 };
-
-/** The label of an order time: "Now" for 0, else the minutes into the match (one translation key). */
-export function timeLabel(time: OrderTime | null | undefined): string {
-  return Number(time) === 0 ? 'Now' : `${String(time)} minutes into the match`;
-}
 
 /**
  * The cart screen: the products in the cart, the delivery method and time,
@@ -171,21 +167,15 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
 
   /** True when a time is selected; 0, now, counts. */
   function validateTime(): boolean {
-    const time = vm.selectedDeliveryTime;
-    return time !== null && time !== undefined && Number(time) > -1;
+    return isTimeChosen(vm.selectedDeliveryTime);
   }
 
   /** Goes on to the checkout once a method and a time are chosen. */
   function checkout(): void {
-    const method = s.deliveryMethod.getSelectedMethod();
-    if (!method) {
+    const refusal = checkoutRefusal(s.deliveryMethod.getSelectedMethod(), vm.selectedDeliveryTime);
+    if (refusal) {
       s.frame.hideSpinner();
-      void s.alerts.alert('Please select a delivery method.');
-      return;
-    }
-    if (!validateTime()) {
-      s.frame.hideSpinner();
-      void s.alerts.alert(method === 'pickup' ? 'Please select a pickup time.' : 'Please select a delivery time.');
+      void s.alerts.alert(refusal);
       return;
     }
     s.frame.stateGo('checkout');
@@ -247,6 +237,16 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
     return redeemed;
   }
 
+  function footer() {
+    const figures = {
+      grandTotal: vm.cart.grandTotal,
+      deliveryOptions: vm.deliveryOptions,
+      groceryListPromo: vm.groceryListPromo,
+      promoRemaining: vm.groceryListPromoRemaining,
+    };
+    return footerButtons(figures);
+  }
+
   scope.on('cartClear', () => updateProducts());
   scope.on('groceryPromoRedeemed', () => {
     hideGroceryPromoModal();
@@ -263,13 +263,11 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
     t: s.t,
     formatAmount: (amount: number) => s.locale.formatAmount(amount),
     timeLabel,
-    /** "Tax": the products' tax plus the fee tax. */
-    taxAmount: (): number => (Number(s.tax.get('productTotalTax')) || 0) + vm.feeTax,
-    /** "TOTAL": the cart's grand total plus the fee and the fee tax. */
-    totalAmount: (): number => vm.cart.grandTotal + vm.fee + vm.feeTax,
+    taxAmount: (): number => cartTax(s.tax.get('productTotalTax'), vm.feeTax),
+    totalAmount: (): number => cartTotal(vm.cart.grandTotal, vm.fee, vm.feeTax),
     taxInPrice: () => s.tax.inPrice(),
-    showCheckout: (): boolean => vm.cart.grandTotal !== 0 && vm.deliveryOptions >= 1,
-    showNewOrder: (): boolean => !(vm.deliveryOptions > 0) && !(vm.groceryListPromo && vm.groceryListPromoRemaining),
+    showCheckout: (): boolean => footer().checkout,
+    showNewOrder: (): boolean => footer().newOrder,
     addItem,
     removeItem,
     getItemTotal,
