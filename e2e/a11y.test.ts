@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccount, demoSession, fillSeat, sendHalfTimePush, signInWithSeat, sessionUser, simulatePhonePush } from './flows';
+import { demoAccount, demoSession, fillSeat, sendHalfTimePush, signInWithSeat, sessionUser, simulatePhonePush, toCart, toCheckout } from './flows';
 import { e2eDir } from './env';
 import { focusInfo, holdsAndReturnsFocus, holdsFocus, keyboardFaults, keyboardWalk, markControls, overlay } from './keyboard';
 import { expect, seedStore, test, venue } from './support';
@@ -239,15 +239,6 @@ async function ordersInStates<T extends string[]>(page: Page, states: [...T]): P
   return ids as { [K in keyof T]: number };
 }
 
-/** A spectator at section 101 (served by North Grill alone) with one cheeseburger in the cart, on the cart screen. */
-async function toCart(page: Page): Promise<void> {
-  await venue.control('stadium', { orderByVendor: true });
-  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
-  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-  await page.locator('.menu-footer').click();
-  await expect(page).toHaveURL(/#\/cart$/);
-}
-
 /** Each screen of the road as a spectator reaches it, with something in every optional part. */
 const screens: Array<{ where: string; open: (page: Page) => Promise<void> }> = [
   {
@@ -300,13 +291,7 @@ const screens: Array<{ where: string; open: (page: Page) => Promise<void> }> = [
   { where: 'cart', open: toCart },
   {
     where: 'checkout',
-    open: async (page) => {
-      await toCart(page);
-      await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-      await page.getByRole('radio').first().click();
-      await page.getByRole('button', { name: 'CHECKOUT' }).click();
-      await expect(page).toHaveURL(/#\/checkout$/);
-    },
+    open: (page) => toCheckout(page),
   },
   {
     where: 'my orders',
@@ -528,11 +513,7 @@ test('a push message sheet passes the audit and holds focus', async ({ page }) =
 });
 
 test('the hosted payment sheet passes the audit and holds focus', async ({ page }) => {
-  await venue.control('stadium', { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
-  await toCart(page);
-  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-  await page.getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
   await page.getByRole('button', { name: 'PAY', exact: true }).click();
   await expect(overlay(page).frameLocator('iframe').getByRole('button', { name: 'Pay now' })).toBeVisible();
   const findings = await auditOverlay(page, 'hosted payment sheet');
@@ -542,10 +523,7 @@ test('the hosted payment sheet passes the audit and holds focus', async ({ page 
 
 test('the order completion popup passes the audit and holds focus', async ({ page }) => {
   test.setTimeout(120_000);
-  await toCart(page);
-  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-  await page.getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  await toCheckout(page);
   await page.getByRole('button', { name: 'Payment Details' }).click();
   const sheet = overlay(page);
   await sheet.getByRole('textbox', { name: 'Card number' }).fill('4242424242424242');
