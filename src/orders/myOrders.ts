@@ -2,7 +2,8 @@ import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
 import type { BeepBuzz } from './beepBuzz';
 import { idNumber, ORDERS_PATH, readCancelAnswer, readOrderList, readOrderRecord, readStatuses, STATUSES_PATH, writeCancelRequest } from '../contract/orders';
-import { findStatus, remainingMinutes, statusAlarm, statusImage, type KeptOrder, type OrderMap, type OrderStatusRecord } from './orderRecords';
+import { type KeptOrder, type OrderMap, type OrderStatusRecord } from './orderRecords';
+import { statusAlarm } from './orderStatus';
 
 const ORDERS_KEY = 'orders';
 const STATUSES_KEY = 'orderStatuses';
@@ -158,16 +159,3 @@ export function createOrderStatuses(deps: { shopApi: Pick<RestClient, 'get'>; st
 }
 
 export type OrderStatuses = ReturnType<typeof createOrderStatuses>;
-
-/** The display formatters over a status code. */
-export function createOrderFormatters(statuses: () => OrderStatusRecord[] | null) {
-  return {
-    orderStatus: (code: unknown): string => findStatus(statuses(), code)?.description ?? '',
-    orderStatusColor: (code: unknown): string => {
-      const color = findStatus(statuses(), code)?.params.color;
-      return typeof color === 'string' ? color : '';
-    },
-    orderStatusRemainingTime: (code: unknown): string => remainingMinutes(code),
-    orderStatusImage: (code: unknown): string => statusImage(code),
-  };
-}
