@@ -26,7 +26,7 @@ import { readLiveOrderUpdate } from '../src/contract/realtime';
 import { readProducts, readRegions, readSection, readStandMap, writeBarcodeAddress, writeProductsQuery } from '../src/contract/menu';
 import { stripJsonp, unwrapPostAnswer } from '../src/net/wrapped';
 import type { VenueContext } from './context';
-import { createVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 /*
  * The shop side of the venue contract, call by call: the app's writer gives
@@ -45,8 +45,7 @@ let channel = '';
 const PLACED_AT = Date.UTC(2026, 11, 24, 20, 0, 0);
 
 beforeAll(async () => {
-  ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
-  ctx.say = () => {};
+  ({ app, ctx } = await startTestVenue());
 });
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: PLACED_AT });
