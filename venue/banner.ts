@@ -1,4 +1,5 @@
 import { seatLinkAddress } from '../src/stadium/seatLink';
+import { DEMO_ACCOUNT } from './accounts';
 import type { VenueContext } from './context';
 import { deliveryMs } from './kitchen';
 
@@ -55,6 +56,11 @@ function kitchenLine(ctx: VenueContext): string {
   return `  Kitchen: a paid order is delivered in ${pace} (--slow for the pace of a real kitchen, ${duration(deliveryMs({ fast: false, slow: true }))}).`;
 }
 
+function demoAccountLine(ctx: VenueContext): string[] {
+  const demo = ctx.part(DEMO_ACCOUNT);
+  return demo ? [`  Demo account: ${demo.email} / ${demo.password}`] : [];
+}
+
 /** The start-up banner's text: where the app is, how to walk it, and that this is no production server. */
 export function bannerText(ctx: VenueContext): string {
   const app = ctx.options.appDir
@@ -66,7 +72,7 @@ export function bannerText(ctx: VenueContext): string {
     '  It binds to loopback and keeps its state in memory; a restart starts afresh.',
     '',
     ...app,
-    ...(typeof ctx.state.demoAccount === 'string' ? [`  Demo account: ${ctx.state.demoAccount}`] : []),
+    ...demoAccountLine(ctx),
     ...seatLines(ctx),
     kitchenLine(ctx),
     ...(ctx.controlKey === undefined ? [] : [`  Control API: ${ctx.origin}/__venue/ (every call with the header X-Venue-Key: ${ctx.controlKey})`]),

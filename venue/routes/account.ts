@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import {
   accountById,
   createAccount,
+  DEMO_ACCOUNT,
   findAccount,
   issueResetCode,
   moveSession,
@@ -139,7 +140,9 @@ const account: RouteFile = (app, ctx) => {
     // A logged-in session without the login screen, for tests: {email?, password?, stadium?}, the demo account by default.
     app.post('/__venue/session', async (request, reply) => {
       const body = bodyOf(request);
-      const [demoEmail = '', demoPassword = ''] = String(ctx.state.demoAccount ?? '').split(' / ');
+      const demo = ctx.part(DEMO_ACCOUNT);
+      const demoEmail = demo?.email ?? '';
+      const demoPassword = demo?.password ?? '';
       const found = findAccount(ctx, textOf(body.email) || demoEmail);
       if (!found || !passwordMatches(found, textOf(body.password) || demoPassword)) return reply.code(404).send({ error: 'no such account' });
       const session = openSession(ctx, found, Number(body.stadium ?? 1));

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteFile, VenueContext } from '../context';
+import { partKey, type RouteFile, type VenueContext } from '../context';
 
 /** One phone known to the push pages: its push address and the user and stadium it belongs to. */
 export interface PushRegistration {
@@ -19,8 +19,10 @@ interface PushState {
 const PARAM = { gcm: 'registration_id', apns: 'device_token' } as const;
 type Service = keyof typeof PARAM;
 
+const PUSH = partKey<PushState>('push', () => ({ registrations: new Map() }));
+
 function state(ctx: VenueContext): PushState {
-  return ctx.state.push as PushState;
+  return ctx.part(PUSH);
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
@@ -33,7 +35,7 @@ const text = (value: unknown) => (typeof value === 'string' && value !== '' ? va
  */
 const push: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
-    ctx.state.push = { registrations: new Map() } satisfies PushState;
+    ctx.setPart(PUSH, PUSH.fresh());
   });
 
   for (const service of Object.keys(PARAM) as Service[]) {

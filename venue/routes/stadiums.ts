@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { tabPicture, type Category } from '../artwork';
-import type { RouteFile, VenueContext } from '../context';
+import { partKey, type RouteFile, type VenueContext } from '../context';
 
 /**
  * The stadium catalogue and seat layouts of the demo venue. The fixture's
@@ -24,8 +24,11 @@ function withOrigin(value: unknown, origin: string): unknown {
   return value;
 }
 
+/** The stadium entries as listed this run (the control API changes them in place); filled by the reset. */
+const STADIUMS = partKey<StadiumsState>('stadiums', () => ({ entries: [] }));
+
 function state(ctx: VenueContext): StadiumsState {
-  return ctx.state.stadiums as StadiumsState;
+  return ctx.part(STADIUMS);
 }
 
 /** Every stadium entry the venue lists, in list order, as the server sends it. */
@@ -79,7 +82,7 @@ function picture(reply: FastifyReply, name: string): FastifyReply {
 const stadiums: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
     const fixture = Array.isArray(ctx.fixture.stadiums) ? (ctx.fixture.stadiums as Entry[]) : [];
-    ctx.state.stadiums = { entries: fixture.map((entry) => withOrigin(entry, ctx.origin) as Entry) } satisfies StadiumsState;
+    ctx.setPart(STADIUMS, { entries: fixture.map((entry) => withOrigin(entry, ctx.origin) as Entry) });
   });
 
   // The list for a test key: the demo venue lists every stadium for any key.

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sendWrapped, type RouteFile, type VenueContext } from '../context';
+import { partKey, sendWrapped, type RouteFile, type VenueContext } from '../context';
 
 /**
  * The app's version answer, the refresh orders of the venue data, the
@@ -22,8 +22,10 @@ interface SyncState {
 
 const DEFAULT_VERSION: VersionAnswer = { version: '0.2.6', api_version: '2' };
 
+const SYNC = partKey<SyncState>('sync', () => ({ version: { ...DEFAULT_VERSION }, refreshes: new Map(), lastRefreshId: 0 }));
+
 function state(ctx: VenueContext): SyncState {
-  return ctx.state.sync as SyncState;
+  return ctx.part(SYNC);
 }
 
 type Lang = 'en' | 'nl';
@@ -128,7 +130,7 @@ function readVersion(body: unknown): VersionAnswer | string {
 
 const sync: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
-    ctx.state.sync = { version: { ...DEFAULT_VERSION }, refreshes: new Map(), lastRefreshId: 0 } satisfies SyncState;
+    ctx.setPart(SYNC, SYNC.fresh());
   });
 
   app.get('/stadiums/app', async () => state(ctx).version);
