@@ -2,6 +2,7 @@ import { computed, reactive, watch, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { VERSION } from '../app/settingsSchema';
+import { MAIN_PAGES } from '../contract/sync';
 import { TOKEN_HEADER } from '../net/http';
 import { storeLink } from './storeLinks';
 import type { SheetHandle } from './ui';
@@ -85,9 +86,9 @@ export function visibleEntries(state: MenuState): EntryId[] {
 
 /** The main server's pages behind the terms, help and privacy entries. */
 export const PAGES = {
-  terms: { path: '/terms/termsApp.php', title: 'Terms & Conditions' },
-  help: { path: '/terms/helpApp.php', title: 'Help' },
-  privacy: { path: '/terms/privacyApp.php', title: 'Privacy Policy' },
+  terms: { path: MAIN_PAGES.terms, title: 'Terms & Conditions' },
+  help: { path: MAIN_PAGES.help, title: 'Help' },
+  privacy: { path: MAIN_PAGES.privacy, title: 'Privacy Policy' },
 } as const;
 export type PageName = keyof typeof PAGES;
 

@@ -3,7 +3,7 @@ import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
 import type { SheetHandle } from '../frame/ui';
-import type { StadiumListEntry } from './stadiums';
+import type { StadiumListEntry } from '../contract/stadiums';
 
 /** Loads the stadium picker sheet's page (the screen hands it in, so controllers stay free of the UI kit). */
 export type SheetLoader = () => Promise<Component>;

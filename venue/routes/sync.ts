@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { geolocationBodySchema, MAIN_PAGES, type MainPage, type VersionAnswer as ContractVersionAnswer } from '../../src/contract/sync';
 import { partKey, sendWrapped, type RouteFile, type VenueContext } from '../context';
+import { refuseWrapped, validationProblem } from '../validation';
 
 /**
  * The app's version answer, the refresh orders of the venue data, the
@@ -7,11 +9,8 @@ import { partKey, sendWrapped, type RouteFile, type VenueContext } from '../cont
  * The version answer and the refresh orders are set through the control API.
  */
 
-interface VersionAnswer {
-  version: string;
-  testing_versions?: string[];
-  api_version: string;
-}
+/** The answer of GET app as this venue keeps it: always with an API version. */
+type VersionAnswer = ContractVersionAnswer & { api_version: string };
 
 interface SyncState {
   version: VersionAnswer;
@@ -31,7 +30,7 @@ function state(ctx: VenueContext): SyncState {
 type Lang = 'en' | 'nl';
 
 /** Short pages of our own, in English and Dutch. */
-const PAGES: Record<'terms' | 'help' | 'privacy', Record<Lang, { title: string; body: string[] }>> = {
+const PAGES: Record<MainPage, Record<Lang, { title: string; body: string[] }>> = {
   terms: {
     en: {
       title: 'Terms & Conditions',
@@ -144,12 +143,14 @@ const sync: RouteFile = (app, ctx) => {
   app.get<{ Params: { stadium: string } }>('/stadiums/refresh/:stadium', async (request) => refreshAnswer(request.params.stadium));
   app.get('/stadiums/refresh/', async () => refreshAnswer(''));
 
-  // Position reports are kept only in the request log.
-  app.post('/stadiums/geolocation', async (_request, reply) => sendWrapped(reply, { status: 'ok' }));
+  // Position reports are kept only in the request log; one that is no report is refused.
+  app.post('/stadiums/geolocation', { schema: { body: geolocationBodySchema }, attachValidation: true }, async (request, reply) => {
+    const problem = validationProblem(request);
+    if (problem) return refuseWrapped(reply, `Not a position report: ${problem}.`);
+    return sendWrapped(reply, { status: 'ok' });
+  });
 
-  app.get('/terms/termsApp.php', async (request, reply) => page(request, reply, 'terms'));
-  app.get('/terms/helpApp.php', async (request, reply) => page(request, reply, 'help'));
-  app.get('/terms/privacyApp.php', async (request, reply) => page(request, reply, 'privacy'));
+  for (const name of Object.keys(MAIN_PAGES) as MainPage[]) app.get(MAIN_PAGES[name], async (request, reply) => page(request, reply, name));
 
   if (ctx.options.control) {
     /** Sets the version answer: { version, testing_versions?, api_version? }. */
