@@ -1,3 +1,4 @@
+import { layoutBound, readSeatLayout } from '../src/contract/stadiums';
 import { seatLinkAddress } from '../src/stadium/seatLink';
 import { DEMO_ACCOUNT } from './accounts';
 import type { VenueContext } from './context';
@@ -15,11 +16,11 @@ interface SeatRange {
 /** The ranges of the stadium's seat layout in the fixture (numbers or numeric texts). */
 export function seatRanges(ctx: VenueContext, stadium = DEMO_STADIUM): SeatRange[] {
   const layouts = (ctx.fixture.srs ?? {}) as Record<string, unknown>;
-  const layout = layouts[stadium];
-  if (!Array.isArray(layout)) return [];
-  return layout.flatMap((entry) => {
-    const r = entry as Record<string, unknown>;
-    const pair = (name: string): [number, number] => [Number(r[`min-${name}`]), Number(r[`max-${name}`])];
+  // Read as the app reads the layout it is sent: a garbled one offers no seat at all.
+  const layout = readSeatLayout(layouts[stadium]);
+  if (!layout.ok) return [];
+  return layout.value.flatMap((r) => {
+    const pair = (name: 'sec' | 'row' | 'seat'): [number, number] => [layoutBound(r[`min-${name}`]), layoutBound(r[`max-${name}`])];
     const range: SeatRange = { sections: pair('sec'), rows: pair('row'), seats: pair('seat') };
     return Object.values(range).every(([a, b]) => Number.isInteger(a) && Number.isInteger(b) && a <= b) ? [range] : [];
   });
