@@ -139,9 +139,12 @@ export function readRegistrationRefusal(body: string): Reading<string> {
   return Number(status) === 400 && typeof message === 'string' && message !== '' ? accepted(message) : refused('the refusal has no message');
 }
 
+/**
+ * The registration body as the venue takes it: each field of its type. A
+ * missing field is the route's own to refuse, with the message for that field.
+ */
 export const registrationBodySchema = {
   type: 'object',
-  required: ['email', 'password', 'firstname', 'lastname'],
   properties: {
     user_type: { const: 'C' },
     company_id: { type: 'integer' },
@@ -192,9 +195,9 @@ export function readResetAnswer(body: string): Reading<string> {
   return typeof value.status === 'string' ? accepted(value.status) : refused('the reset answer has no status');
 }
 
+/** The reset body as the venue takes it: texts; the page itself answers "failed" to a body without an address. */
 export const resetBodySchema = {
   type: 'object',
-  required: ['email'],
   properties: {
     email: { type: 'string' },
     password: { type: 'string' },
