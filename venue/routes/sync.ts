@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { geolocationBodySchema, MAIN_PAGES, type MainPage, type VersionAnswer as ContractVersionAnswer } from '../../src/contract/sync';
+import { geolocationBodySchema, MAIN_PAGES, readVersionAnswer, type MainPage, type VersionAnswer as ContractVersionAnswer } from '../../src/contract/sync';
 import { partKey, sendWrapped, type RouteFile, type VenueContext } from '../context';
 import { refuseWrapped, validationProblem } from '../validation';
 
@@ -115,15 +115,19 @@ function page(request: FastifyRequest, reply: FastifyReply, name: keyof typeof P
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
 }
 
+/**
+ * A version answer for GET app from the control API: what the app's reader
+ * takes, held to more (a non-empty version, a list of texts only), since a
+ * test that sets it means exactly what it sends.
+ */
 function readVersion(body: unknown): VersionAnswer | string {
   if (typeof body !== 'object' || body === null) return 'a JSON body with "version" is needed';
-  const b = body as Record<string, unknown>;
-  if (typeof b.version !== 'string' || b.version === '') return '"version" must be a text';
-  const answer: VersionAnswer = { version: b.version, api_version: typeof b.api_version === 'string' ? b.api_version : DEFAULT_VERSION.api_version };
-  if (b.testing_versions !== undefined) {
-    if (!Array.isArray(b.testing_versions) || !b.testing_versions.every((v) => typeof v === 'string')) return '"testing_versions" must be a list of texts';
-    answer.testing_versions = b.testing_versions;
-  }
+  const read = readVersionAnswer(body);
+  if (!read.ok || read.value.version === '') return '"version" must be a text';
+  const { testing_versions: testing, api_version: api } = body as Record<string, unknown>;
+  if (testing !== undefined && !(Array.isArray(testing) && testing.every((v) => typeof v === 'string'))) return '"testing_versions" must be a list of texts';
+  const answer: VersionAnswer = { version: read.value.version, api_version: typeof api === 'string' ? api : DEFAULT_VERSION.api_version };
+  if (read.value.testing_versions) answer.testing_versions = read.value.testing_versions;
   return answer;
 }
 
