@@ -5,7 +5,6 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
-import { TRANSLATIONS_PATH } from './src/contract/sync.ts';
 
 /**
  * Reads and checks the deployment settings; a fault stops the build here.
@@ -196,7 +195,7 @@ function firstScreenPreload(mainDomain: string): Plugin {
         const tags: Array<{ tag: string; attrs: Record<string, string>; injectTo: 'head' | 'head-prepend' }> = [
           {
             tag: 'link',
-            attrs: { rel: 'preload', href: `${mainDomain}${TRANSLATIONS_PATH}`, as: 'fetch', crossorigin: 'anonymous' },
+            attrs: { rel: 'preload', href: `${mainDomain}/translations/table.json`, as: 'fetch', crossorigin: 'anonymous' },
             injectTo: 'head-prepend',
           },
         ];
