@@ -117,6 +117,19 @@ function geoOf(value: unknown): StadiumGeo | undefined {
   return { latitude, longitude, fence_radius: radius, fence_id: fenceId };
 }
 
+/** The server's names of the record's fields that it spells otherwise; every other field has one name on both sides. */
+export const SERVER_NAMES = {
+  image: 'logo_image',
+  backgroundImage: 'background_image',
+  thirdPartyPayment: 'third_party_payment',
+  thirdPartyPaymentDisplay: 'third_party_payment_display',
+  paymentKey: 'payment_key',
+  stadiumBaseUrl: 'stadium_base_url',
+  pickupTimes: 'pickup_times',
+  deliveryTimes: 'delivery_times',
+  apiVersion: 'api_version',
+} as const satisfies Partial<Record<keyof StadiumRecord, string>>;
+
 /** A stadium id from the server: a whole number (or its text) from 0 to MAX_STADIUM_ID. */
 export function stadiumIdOf(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
@@ -141,8 +154,8 @@ export function stadiumRecordOf(entry: unknown, defaultLocale: string): StadiumR
   const record: StadiumRecord = {
     id,
     name: text(entry.name) ?? '',
-    image: text(entry.logo_image),
-    backgroundImage: text(entry.background_image),
+    image: text(entry[SERVER_NAMES.image]),
+    backgroundImage: text(entry[SERVER_NAMES.backgroundImage]),
     city: text(entry.city),
     state: text(entry.state),
     country: text(entry.country),
@@ -161,14 +174,14 @@ export function stadiumRecordOf(entry: unknown, defaultLocale: string): StadiumR
     groceryListPromoCount: amount(entry.groceryListPromoCount),
     grocery_promo_image_urls: mapOf(entry.grocery_promo_image_urls, text),
     grocery_redemption_image_urls: mapOf(entry.grocery_redemption_image_urls, text),
-    thirdPartyPayment: flag(entry.third_party_payment),
-    thirdPartyPaymentDisplay: text(entry.third_party_payment_display),
-    paymentKey: text(entry.payment_key),
-    stadiumBaseUrl: readBaseUrl(entry.stadium_base_url),
-    pickupTimes: listOf(entry.pickup_times),
-    deliveryTimes: listOf(entry.delivery_times),
+    thirdPartyPayment: flag(entry[SERVER_NAMES.thirdPartyPayment]),
+    thirdPartyPaymentDisplay: text(entry[SERVER_NAMES.thirdPartyPaymentDisplay]),
+    paymentKey: text(entry[SERVER_NAMES.paymentKey]),
+    stadiumBaseUrl: readBaseUrl(entry[SERVER_NAMES.stadiumBaseUrl]),
+    pickupTimes: listOf(entry[SERVER_NAMES.pickupTimes]),
+    deliveryTimes: listOf(entry[SERVER_NAMES.deliveryTimes]),
     geo: geoOf(entry.geo),
-    apiVersion: amount(entry.api_version),
+    apiVersion: amount(entry[SERVER_NAMES.apiVersion]),
   };
   // Fields the server did not send stay absent rather than undefined in the store.
   for (const key of Object.keys(record) as Array<keyof StadiumRecord>) if (record[key] === undefined) delete record[key];

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { SERVER_NAMES } from '../../src/contract/stadiums';
 import { tabPicture, type Category } from '../artwork';
 import { partKey, type RouteFile, type VenueContext } from '../context';
 
@@ -42,17 +43,7 @@ export function stadiumEntry(ctx: VenueContext, id: unknown): Entry | undefined 
 }
 
 /** App-side names of the fields whose server names differ; the control route takes both. */
-const serverNames: Record<string, string> = {
-  image: 'logo_image',
-  backgroundImage: 'background_image',
-  thirdPartyPayment: 'third_party_payment',
-  thirdPartyPaymentDisplay: 'third_party_payment_display',
-  paymentKey: 'payment_key',
-  stadiumBaseUrl: 'stadium_base_url',
-  pickupTimes: 'pickup_times',
-  deliveryTimes: 'delivery_times',
-  apiVersion: 'api_version',
-};
+const serverNames: Record<string, string> = SERVER_NAMES;
 
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
