@@ -25,6 +25,7 @@ import {
   userBodySchema,
   userSeatBodySchema,
 } from '../../src/contract/account';
+import { isRecord } from '../../src/contract/values';
 import { sendWrapped, tokenOf, type RouteFile } from '../context';
 import { refuseWrapped, validationProblem } from '../validation';
 import { stadiumEntry } from './stadiums';
@@ -37,8 +38,7 @@ import { stadiumEntry } from './stadiums';
 
 type Body = Record<string, unknown>;
 
-const bodyOf = (request: FastifyRequest): Body =>
-  typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? (request.body as Body) : {};
+const bodyOf = (request: FastifyRequest): Body => (isRecord(request.body) ? request.body : {});
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 // The server checks the app's form rules (isEmail, isPassword) again.
