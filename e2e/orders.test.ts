@@ -38,6 +38,17 @@ async function placeOrder(page: Page, fields: Record<string, unknown>): Promise<
 
 const row = (page: Page, id: number) => page.getByRole('article', { name: `ORDER #${id}` });
 
+/** An empty My Orders listening on the live channel; an order placed elsewhere then arrives by its "P" update alone. */
+async function orderByLiveUpdate(page: Page): Promise<number> {
+  await openMyOrders(page);
+  await expect(page.getByText('You have no orders yet.')).toBeVisible();
+  await expect.poll(async () => (await venue.requests('GET', /^\/v2\/subscribe\//)).length).toBeGreaterThan(1);
+  const id = await placeOrder(page, { status: 'O' });
+  await venue.control(`order/${id}`, { status: 'P', hold: true });
+  await expect(row(page, id).getByText('RECEIVED')).toBeVisible();
+  return id;
+}
+
 test.describe('My Orders', () => {
   test('live updates walk an order through its steps without a reload; a ready pickup order shows its stand and barcode', async ({ page }) => {
     await openMyOrders(page);
@@ -79,24 +90,14 @@ test.describe('My Orders', () => {
   });
 
   test('an order the phone has not seen arrives by its live update; details list the lines', async ({ page }) => {
-    await openMyOrders(page);
-    await expect(page.getByText('You have no orders yet.')).toBeVisible();
-    await expect.poll(async () => (await venue.requests('GET', /^\/v2\/subscribe\//)).length).toBeGreaterThan(1);
-    const id = await placeOrder(page, { status: 'O' });
-    await venue.control(`order/${id}`, { status: 'P', hold: true });
-    await expect(row(page, id).getByText('RECEIVED')).toBeVisible();
+    const id = await orderByLiveUpdate(page);
     await row(page, id).getByRole('button', { name: 'DETAILS' }).click();
     await expect(page.getByText('Order Details')).toBeVisible();
     await expect(page.getByText('2 Cheeseburger')).toBeVisible();
   });
 
   test('the cancel countdown runs again on a return visit, also for an order that first came by its live update', async ({ page }) => {
-    await openMyOrders(page);
-    await expect(page.getByText('You have no orders yet.')).toBeVisible();
-    await expect.poll(async () => (await venue.requests('GET', /^\/v2\/subscribe\//)).length).toBeGreaterThan(1);
-    const id = await placeOrder(page, { status: 'O' });
-    await venue.control(`order/${id}`, { status: 'P', hold: true });
-    await expect(row(page, id).getByText('RECEIVED')).toBeVisible();
+    const id = await orderByLiveUpdate(page);
 
     await page.getByRole('button', { name: 'NEW ORDER' }).click();
     await expect(page.getByRole('button', { name: 'START ORDERING' })).toBeVisible();

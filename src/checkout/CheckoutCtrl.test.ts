@@ -1,10 +1,9 @@
-import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { ShareOutcome } from '../platform/share';
 import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle } from '../test-support/fakes';
-import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CardSheetProps, type CheckoutSheets } from './CheckoutCtrl';
+import { openScreen } from '../test-support/screens';
+import { CheckoutCtrl, REDIRECT_OPTIONS, SELECT_TIP, type CardSheetProps, type CheckoutSheets } from './CheckoutCtrl';
 import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
 
@@ -41,14 +40,10 @@ function setup(options: SetupOptions = {}) {
       version: { getVersion: () => {} } as unknown as Services['version'],
     },
   });
-  const scopes: Array<ReturnType<typeof effectScope>> = [];
   /** Builds the screen; `leave` tears it down. */
   function open() {
-    const scope = effectScope();
-    scopes.push(scope);
-    const screen = scope.run(() => CheckoutCtrl(app.s, createScreenScope(app.s), sheets));
-    if (!screen) throw new Error('no screen');
-    return { screen, leave: () => scope.stop() };
+    const { ctrl: screen, stop: leave } = openScreen(app.s, (scope) => CheckoutCtrl(app.s, scope, sheets));
+    return { screen, leave };
   }
   return { ...app, tokeniser, windows, share, frames, subscribe, open };
 }
@@ -350,29 +345,6 @@ describe('hosted payment page', () => {
     await settle();
     expect(popups.sheets).toEqual([]);
     expect(windows.opened).toEqual([]);
-  });
-});
-
-describe('small rules', () => {
-  it.each([
-    [12, '12', true],
-    ['0012', 12, true],
-    [12, 13, false],
-    [null, null, false],
-    ['', 0, false],
-  ])('order ids %j and %j are the same: %s', (a, b, same) => {
-    expect(sameOrderId(a, b)).toBe(same);
-  });
-
-  it.each([
-    ['', false],
-    [{}, false],
-    [[], false],
-    [null, false],
-    ['paying', true],
-    [{ payment: 'submitted' }, true],
-  ])('message payload %j counts: %s', (data, counts) => {
-    expect(hasPayload(data)).toBe(counts);
   });
 });
 

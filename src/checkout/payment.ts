@@ -10,6 +10,7 @@ import type { CardTokenResponse, Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
 import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './placeOrder';
+import { originOf } from './paymentMessages';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
@@ -50,14 +51,6 @@ export interface PaymentDeps {
   /** puts the loading overlay up again */
   showSpinner(): void;
   stateGo(name: StateName): void;
-}
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
 }
 
 function text(value: unknown): string {

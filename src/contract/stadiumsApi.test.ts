@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createRestClient, createTokenHeader, RequestFailed, type Fetch, type RestClient, type TokenHeader } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
+import { startTestVenue } from '../test-support/testVenue';
 import type { VenueContext } from '../../venue/context';
-import { createVenue } from '../../venue/server';
 import {
   loginRequest,
   newPasswordRequest,
@@ -79,8 +79,7 @@ interface Clients {
 let clients: Clients;
 
 beforeAll(async () => {
-  ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
-  ctx.say = () => {};
+  ({ app, ctx } = await startTestVenue());
   const token = createTokenHeader();
   const client = (base: string) => createRestClient({ fetch: venueFetch, token, checkConnection: async () => {}, baseUrl: `${ctx.origin}${base}` });
   clients = { stadiumsApi: client('/stadiums'), shopApi: client('/shop/openapi'), token, origin: ctx.origin };

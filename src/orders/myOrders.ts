@@ -1,19 +1,8 @@
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
 import type { BeepBuzz } from './beepBuzz';
-import {
-  buildOrderMap,
-  findStatus,
-  idNumber,
-  isOrderRecord,
-  remainingMinutes,
-  statusAlarm,
-  statusImage,
-  statusList,
-  type KeptOrder,
-  type OrderMap,
-  type OrderStatusRecord,
-} from './orderRecords';
+import { buildOrderMap, idNumber, isOrderRecord, statusList, type KeptOrder, type OrderMap, type OrderStatusRecord } from './orderRecords';
+import { statusAlarm } from './orderStatus';
 
 const ORDERS_KEY = 'orders';
 const STATUSES_KEY = 'orderStatuses';
@@ -169,16 +158,3 @@ export function createOrderStatuses(deps: { shopApi: Pick<RestClient, 'get'>; st
 }
 
 export type OrderStatuses = ReturnType<typeof createOrderStatuses>;
-
-/** The display formatters over a status code. */
-export function createOrderFormatters(statuses: () => OrderStatusRecord[] | null) {
-  return {
-    orderStatus: (code: unknown): string => findStatus(statuses(), code)?.description ?? '',
-    orderStatusColor: (code: unknown): string => {
-      const color = findStatus(statuses(), code)?.params.color;
-      return typeof color === 'string' ? color : '';
-    },
-    orderStatusRemainingTime: (code: unknown): string => remainingMinutes(code),
-    orderStatusImage: (code: unknown): string => statusImage(code),
-  };
-}

@@ -1,7 +1,7 @@
 /*
  * The order records as the shop API gives them, the status codes, and the
- * plain rules over them (building the order map, the fixed status tables,
- * sorting). No services, no DOM.
+ * plain rules over them (building the order map, sorting). What a status
+ * means on the screens is in `orderStatus.ts`. No services, no DOM.
  */
 
 /** A chosen option of an order line. */
@@ -48,11 +48,6 @@ export interface OrderStatusRecord {
 export const STATUS_CODES = ['O', 'P', 'A', 'G', 'E', 'C', 'I', 'H', 'F', 'D'] as const;
 export type StatusCode = (typeof STATUS_CODES)[number];
 
-const REMAINING_MINUTES: Record<string, string> = { O: '12', P: '12', A: '9', G: '9', E: '6', C: '0', I: '0' };
-const IMAGE_NUMBER: Record<string, number> = { O: 1, P: 2, A: 3, G: 3, E: 4, C: 5, I: 1, H: 5, F: 1, D: 1 };
-
-/** Statuses from which an order may be ordered again. */
-export const REORDERABLE = new Set(['C', 'I', 'H', 'F', 'D']);
 /** The delivery method value that switches the screens to the pickup wording. */
 export const PICKUP_SHIPPING = 6;
 
@@ -99,24 +94,6 @@ export function statusList(answer: unknown): OrderStatusRecord[] {
   return list;
 }
 
-/** The last entry of the list with that code. */
-export function findStatus(list: readonly OrderStatusRecord[] | null, code: unknown): OrderStatusRecord | undefined {
-  if (!list || typeof code !== 'string') return undefined;
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]?.status === code) return list[i];
-  return undefined;
-}
-
-/** The estimated minutes until delivery or pickup, as text; empty for codes without a figure. */
-export function remainingMinutes(code: unknown): string {
-  return typeof code === 'string' ? (REMAINING_MINUTES[code] ?? '') : '';
-}
-
-/** The path of the stage picture for the status; empty for an unknown code. */
-export function statusImage(code: unknown): string {
-  const n = typeof code === 'string' ? IMAGE_NUMBER[code] : undefined;
-  return n === undefined ? '' : `images/orderStatusLogoImages/quorvelLogoTras${n}.png`;
-}
-
 function compare(a: unknown, b: unknown): number {
   const x = idNumber(a);
   const y = idNumber(b);
@@ -130,12 +107,6 @@ export function orderObjectBy<T extends Record<string, unknown>>(map: Record<str
   list.sort((a, b) => compare(a[field], b[field]));
   if (reverse) list.reverse();
   return list;
-}
-
-/** The beep and vibration for an order whose status changed, by who noticed the change. */
-export function statusAlarm(status: unknown, source: 'live' | 'fetched'): { beep: boolean; count: number; ms: number } {
-  const ready = status === 'G' || status === 'E';
-  return { beep: ready, count: ready && source === 'fetched' ? 2 : 1, ms: 2000 };
 }
 
 /** Reads a JSON text such as `s_address`; null when it is not a JSON object. */
