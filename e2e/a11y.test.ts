@@ -4,6 +4,8 @@ import { demoAccount, demoSession, fillSeat, sendHalfTimePush, signInWithSeat, s
 import { e2eDir } from './env';
 import { focusInfo, holdsAndReturnsFocus, holdsFocus, keyboardFaults, keyboardWalk, markControls, overlay } from './keyboard';
 import { expect, seedStore, test, venue } from './support';
+import { SHIPPING_IDS, writePlacedOrderLine, type PlacedOrderLine } from '../src/contract/orders';
+import { cheeseburgers, placeVenueOrder } from './venueOrders';
 
 /** Serious and critical findings of an axe audit of what the page shows now. */
 async function audit(page: Page, where: string): Promise<string[]> {
@@ -225,14 +227,13 @@ async function ordersInStates<T extends string[]>(page: Page, states: [...T]): P
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel.user'))) ?? '{}') as { token: string };
   const ids: number[] = [];
   for (const status of [...states].reverse()) {
-    const { order_id } = (await venue.control('orders', {
+    const order_id = await placeVenueOrder({
       token: user.token,
       total: 17,
-      shipping_ids: status === 'G' ? 6 : 1,
-      s_address: JSON.stringify({ stadium: 1, section: 101, row: 5, seat: 12, concession_stand: 11, deliveryTime: 0 }),
-      products: [{ product_id: 101, product: 'Cheeseburger', amount: 2, price: 8.5, extra: { product_options_value: [] } }],
+      shipping_ids: status === 'G' ? SHIPPING_IDS.pickup : SHIPPING_IDS.delivery,
+      products: [cheeseburgers(2)],
       status: status === 'P' ? 'P' : 'O',
-    })) as { order_id: number };
+    });
     if (status !== 'P') await venue.control(`order/${order_id}`, { status, hold: true });
     ids.unshift(order_id);
   }
@@ -344,21 +345,15 @@ test('My Orders: the details sheet, the three reorder popups and the cancel aler
   await venue.control('stadium', { orderByVendor: true });
   await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
   await expect(page.getByRole('button', { name: 'ADD: Cheeseburger' })).toBeVisible();
-  const gone = { product_id: 99999, product: 'Winter Stew', amount: 1, price: 6, extra: { product_options_value: [] } };
+  const gone = writePlacedOrderLine(99999, 'Winter Stew', 1, 6);
   const [fresh, finished] = await ordersInStates(page, ['P', 'C']);
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel.user'))) ?? '{}') as { token: string };
-  const place = async (products: unknown[]) => {
-    const { order_id } = (await venue.control('orders', {
-      token: user.token,
-      total: 6,
-      shipping_ids: 1,
-      s_address: JSON.stringify({ stadium: 1, section: 101, row: 5, seat: 12, concession_stand: 11, deliveryTime: 0 }),
-      products,
-    })) as { order_id: number };
+  const place = async (products: PlacedOrderLine[]) => {
+    const order_id = await placeVenueOrder({ token: user.token, total: 6, products });
     await venue.control(`order/${order_id}`, { status: 'C' });
     return order_id;
   };
-  const partial = await place([{ product_id: 101, product: 'Cheeseburger', amount: 1, price: 8.5, extra: { product_options_value: [] } }, gone]);
+  const partial = await place([cheeseburgers(1), gone]);
   const empty = await place([gone]);
   await page.goto('./#/myorders');
   const row = (id: number) => page.getByRole('article', { name: `ORDER #${id}` });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { product, productMap, seatedStore } from '../menu/testData';
-import { createTestApp, settle } from '../test-support/fakes';
+import { createTestApp, settle, shopAnswers } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { CartCtrl, type CartSheets, type OrderTimeSheetProps } from './CartCtrl';
 import { timeLabel } from './cartRules';
@@ -45,7 +45,7 @@ function open(setup: Setup = {}) {
       ...(setup.language ? { language: setup.language } : {}),
     },
   });
-  app.venue.on('POST /shop/openapi/orders', { body: undefined, raw: 'JSON_CALLBACK({"order_id":1001,"total":0})' });
+  app.venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 0));
   const { ctrl, stop } = openScreen(app.s, (scope) => {
     if (setup.language) app.s.languages.set(setup.language);
     app.s.cart.addItem(beer);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
+import { writeBarcodeAddress } from '../contract/menu';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Product } from '../menu/records';
@@ -247,7 +248,7 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
   /** The address of the order's barcode picture on the stadium's shop server. */
   function barcodeImageUrl(orderId: unknown): string {
     const base = safeBaseAddress(s.stadium.get('stadiumBaseUrl')) ?? safeBaseAddress(s.device.get('stadiumBaseUrl')) ?? '';
-    return `${String(base)}/shop/vendor.php?dispatch=image.barcode&id=${encodeURIComponent(String(idNumber(orderId)))}&type=C128C&width=250&height=150&xres=3&font=3`;
+    return writeBarcodeAddress(String(base), idNumber(orderId));
   }
 
   /** The pickup stand's description, for a ready ("G") order whose address names a stand. */

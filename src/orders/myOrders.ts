@@ -1,7 +1,8 @@
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
 import type { BeepBuzz } from './beepBuzz';
-import { buildOrderMap, idNumber, isOrderRecord, statusList, type KeptOrder, type OrderMap, type OrderStatusRecord } from './orderRecords';
+import { idNumber, ORDERS_PATH, readCancelAnswer, readOrderList, readOrderRecord, readStatuses, STATUSES_PATH, writeCancelRequest } from '../contract/orders';
+import { type KeptOrder, type OrderMap, type OrderStatusRecord } from './orderRecords';
 import { statusAlarm } from './orderStatus';
 
 const ORDERS_KEY = 'orders';
@@ -25,9 +26,9 @@ export function createMyOrders(deps: MyOrdersDeps) {
 
   /** Fetches the order list and replaces the kept map with it; never completes when the request fails. */
   function init(): Promise<OrderMap> {
-    return deps.shopApi.get([ORDERS_KEY]).then(
+    return deps.shopApi.get([ORDERS_PATH]).then(
       (answer) => {
-        deps.storage.set(ORDERS_KEY, buildOrderMap(answer));
+        deps.storage.set(ORDERS_KEY, readOrderList(answer));
         return stored() ?? {};
       },
       () => never<OrderMap>(),
@@ -84,15 +85,15 @@ export function createSingleOrder(deps: { shopApi: Pick<RestClient, 'get'>; myOr
    * told so that a screen can take its overlay down.
    */
   function getOrderFromApi(orderId: unknown, failed?: () => void): Promise<KeptOrder> {
-    return deps.shopApi.get([ORDERS_KEY, String(idNumber(orderId))]).then(
+    return deps.shopApi.get([ORDERS_PATH, String(idNumber(orderId))]).then(
       (answer) => {
-        if (!isOrderRecord(answer)) {
+        const record = readOrderRecord(answer);
+        if (!record) {
           failed?.();
           return never<KeptOrder>();
         }
-        if (answer.products !== undefined && !Array.isArray(answer.products)) answer.products = [];
-        deps.myOrders().update(answer);
-        return deps.myOrders().get()?.[String(idNumber(answer.order_id))] ?? answer;
+        deps.myOrders().update(record);
+        return deps.myOrders().get()?.[String(idNumber(record.order_id))] ?? record;
       },
       () => {
         failed?.();
@@ -113,9 +114,9 @@ export function createCancelOrder(deps: { shopApi: Pick<RestClient, 'put'>; aler
    * (no network, an error status) calls `failed` and never completes.
    */
   function submit(orderId: unknown, failed?: () => void): Promise<{ cancelled: boolean; orderId: unknown }> {
-    return deps.shopApi.put([ORDERS_KEY, String(idNumber(orderId))], { status: 'I' }).then(
+    return deps.shopApi.put([ORDERS_PATH, String(idNumber(orderId))], writeCancelRequest()).then(
       (answer) => {
-        const cancelled = answer.statusText === 'OK';
+        const cancelled = readCancelAnswer(answer);
         if (cancelled) deps.alert('Your order has been cancelled.');
         return { cancelled, orderId };
       },
@@ -136,11 +137,11 @@ export function createOrderStatuses(deps: { shopApi: Pick<RestClient, 'get'>; st
   /** Empties the stored list at once and fills it when the answer arrives. */
   function set(): void {
     deps.storage.set(STATUSES_KEY, []);
-    deps.shopApi.get(['statuses']).then(
+    deps.shopApi.get([STATUSES_PATH]).then(
       (answer) => {
         const list = deps.storage.get<OrderStatusRecord[]>(STATUSES_KEY);
-        if (Array.isArray(list)) list.push(...statusList(answer));
-        else deps.storage.set(STATUSES_KEY, statusList(answer));
+        if (Array.isArray(list)) list.push(...readStatuses(answer));
+        else deps.storage.set(STATUSES_KEY, readStatuses(answer));
       },
       () => {
         // A failed fetch leaves the list empty: descriptions and colours show blank.

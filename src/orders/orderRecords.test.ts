@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildOrderMap, nameWithVariants, orderObjectBy } from './orderRecords';
+import { readOrderList } from '../contract/orders';
+import { nameWithVariants, orderObjectBy } from './orderRecords';
 
 describe('order map', () => {
   it('skips null and malformed entries, and a later entry with the same id replaces the earlier one', () => {
-    const map = buildOrderMap([null, { order_id: 7, status: 'P', total: 1 }, { order_id: 0, status: 'P' }, { order_id: '7', status: 'C', total: 2 }, 'x']);
+    const map = readOrderList([null, { order_id: 7, status: 'P', total: 1 }, { order_id: 0, status: 'P' }, { order_id: '7', status: 'C', total: 2 }, 'x']);
     expect(Object.keys(map)).toEqual(['7']);
     expect(map['7']).toMatchObject({ status: 'C', total: 2 });
   });
