@@ -210,6 +210,8 @@ test.describe('a new build deployed between two starts', () => {
   test('takes over at once when the version check forces the update', async ({ page, context, errors }) => {
     await page.goto(address);
     await workerInCharge(page);
+    // The version answer of this start is kept for 30 minutes: the next start must ask the server again.
+    await page.evaluate(() => localStorage.clear());
     await page.close();
 
     deployB();

@@ -78,7 +78,8 @@ async function activate(): Promise<void> {
 
 async function cacheFirst(request: Request): Promise<Response> {
   const cache = await caches.open(CACHE);
-  const kept = await cache.match(request);
+  // The venue's answers vary by origin and encoding; a file of the build is the same for every page that asks.
+  const kept = await cache.match(request, { ignoreVary: true });
   if (kept) return kept;
   const answer = await fetch(request);
   if (await worthKeeping(request.url, answer)) await cache.put(request, answer.clone());
@@ -95,7 +96,7 @@ function staleWhileRevalidate(event: FetchEvent, key: string, request: Request):
   event.waitUntil(fresh.catch(() => undefined));
   return caches
     .open(CACHE)
-    .then((cache) => cache.match(key))
+    .then((cache) => cache.match(key, { ignoreVary: true }))
     .then((kept) => kept ?? fresh);
 }
 
