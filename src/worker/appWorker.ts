@@ -64,8 +64,12 @@ async function worthKeeping(key: string, response: Response): Promise<boolean> {
 async function install(): Promise<void> {
   const cache = await caches.open(CACHE);
   const { scope, files, table } = routes();
-  // The browser's own cache may hold the page of an older build: ask the server.
-  await cache.addAll([new Request(scope, { cache: 'reload' }), ...files.map((file) => new URL(file, scope).href)]);
+  await cache.addAll(files.map((file) => new URL(file, scope).href));
+  // The browser's own cache may hold the page of an older build: ask the server. A page of a build newer
+  // still fails this install, so that the browser installs that build's worker instead.
+  const page = await fetch(new Request(scope, { cache: 'reload', credentials: 'same-origin' }));
+  if (!(await worthKeeping(scope, page))) throw new Error(`the page at ${scope} is not of build ${__APP_BUILD__.id}`);
+  await cache.put(scope, page);
   // The table is the main server's: without it the app starts with its last good copy.
   const answer = await fetch(table, { mode: 'cors', credentials: 'omit' }).catch(() => null);
   if (answer && (await worthKeeping(table, answer))) await cache.put(table, answer);
