@@ -5,6 +5,7 @@ import { forcedStadium } from '../app/settingsSchema';
 import { createTestApp, settle, type TestApp } from '../test-support/fakes';
 import { LoginCtrl } from './LoginCtrl';
 import { RegisterCtrl } from './RegisterCtrl';
+import { hideOverlay } from '../frame/overlay';
 
 const list = [
   {
@@ -104,7 +105,7 @@ describe('LoginCtrl', () => {
     const app = loginApp();
     build(app, login);
     app.s.frame.showSpinner();
-    app.s.bus.emit('$viewContentLoaded');
+    hideOverlay(app.s.bus);
     expect(app.s.frame.values.loading).toBe(false);
     expect(app.analytics.views).toEqual(['Login']);
   });
@@ -202,7 +203,7 @@ describe('RegisterCtrl', () => {
     const app = loginApp();
     const version = vi.spyOn(app.s.version, 'getVersion').mockImplementation(() => {});
     build(app, register);
-    app.s.bus.emit('$viewContentLoaded');
+    hideOverlay(app.s.bus);
     expect(version).toHaveBeenCalledTimes(1);
     expect(app.analytics.views).toEqual(['Registration']);
   });

@@ -7,6 +7,7 @@ import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicke
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { onOverlayHidden } from '../frame/overlay';
 
 export interface LoginSheets {
   seatSelectModal: SheetLoader;
@@ -153,7 +154,7 @@ export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
     void closeResetSheet();
     void s.loginSubmit.submit(true, { email: sent.email, password: sent.password });
   });
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     frame.hideSpinner();
     frame.view('Login');
   });

@@ -5,6 +5,7 @@ import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicke
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { onOverlayHidden } from '../frame/overlay';
 
 type Field = 'fullname' | 'email' | 'password' | 'date' | 'phone';
 
@@ -56,7 +57,7 @@ export function RegisterCtrl(s: Services, scope: ScreenScope, given: { seatSelec
 
   picker.takeStadium();
 
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     frame.hideSpinner();
     frame.view('Registration');
     s.version.getVersion();

@@ -1,4 +1,5 @@
 import type { Services } from '../app/services';
+import { hideOverlay } from '../frame/overlay';
 
 export const INVALID_LOGIN = 'The email and/or password you entered are invalid. You can create an account in the Registration area below.';
 export const RESET_OFFER = 'Would you like to reset your password?';
@@ -19,7 +20,7 @@ export function createLoginAction(s: Services) {
       return;
     }
     lastFailedEmail = email ?? null;
-    s.bus.emit('$viewContentLoaded');
+    hideOverlay(s.bus);
     failures += 1;
     if (failures > 2 && lastFailedEmail) {
       const address = lastFailedEmail;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle } from '../test-support/fakes';
 import { INVALID_LOGIN, RESET_OFFER } from './loginAction';
+import { onOverlayHidden } from '../frame/overlay';
 
 const withStadium = { user: { seatChoice: { stadium: 1 } } };
 const route = 'POST /stadiums/user/:id/email/:email';
@@ -11,7 +12,7 @@ function loginApp(answer: Record<string, unknown> | 'fail' = { user_id: 0 }) {
   const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
   const push = vi.spyOn(app.s.pushNotifications, 'updateUser').mockReturnValue(undefined);
   const loaded = vi.fn();
-  app.s.bus.on('$viewContentLoaded', loaded);
+  onOverlayHidden(app.s.bus, loaded);
   return { ...app, go, push, loaded };
 }
 
@@ -57,7 +58,7 @@ describe('loginSubmit.submit', () => {
   ])('with %s takes the overlay down, alerts and sends nothing', async (_case, store, valid, message) => {
     const app = createTestApp({ store });
     const loaded = vi.fn();
-    app.s.bus.on('$viewContentLoaded', loaded);
+    onOverlayHidden(app.s.bus, loaded);
     await app.s.loginSubmit.submit(valid, {});
     expect(app.popups.texts()).toEqual([message]);
     expect(loaded).toHaveBeenCalledTimes(1);

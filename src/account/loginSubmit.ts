@@ -2,6 +2,7 @@ import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
 import { NETWORK_ERROR } from '../frame/alerts';
 import { unwrapPostAnswer } from '../net/wrapped';
+import { hideOverlay } from '../frame/overlay';
 
 export interface Credentials {
   email?: string | null;
@@ -34,12 +35,12 @@ export function createLoginSubmit(s: Services) {
   async function submit(valid: boolean, credentials: Credentials): Promise<void> {
     const stadium = s.user.get('seatChoice')?.stadium;
     if (unset(stadium)) {
-      s.bus.emit('$viewContentLoaded');
+      hideOverlay(s.bus);
       void s.alerts.alert(noStadiumMessage());
       return;
     }
     if (!valid) {
-      s.bus.emit('$viewContentLoaded');
+      hideOverlay(s.bus);
       void s.alerts.alert(INVALID_FORM);
       return;
     }
@@ -80,7 +81,7 @@ export function createLoginSubmit(s: Services) {
   }
 
   function failedWithoutAnswer(): void {
-    s.bus.emit('$viewContentLoaded');
+    hideOverlay(s.bus);
     void s.alerts.alert(NETWORK_ERROR);
   }
 

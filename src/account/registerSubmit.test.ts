@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../test-support/fakes';
 import { REGISTER_TEXTS, type RegistrationForm } from './registerSubmit';
+import { onOverlayHidden } from '../frame/overlay';
 
 const form: RegistrationForm = {
   fullname: 'Jan van der Berg',
@@ -20,7 +21,7 @@ function registerApp(
   const login = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue();
   const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
   const loaded = vi.fn();
-  app.s.bus.on('$viewContentLoaded', loaded);
+  onOverlayHidden(app.s.bus, loaded);
   return { ...app, login, go, loaded };
 }
 

@@ -3,6 +3,7 @@ import { RequestFailed } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
 import { NETWORK_ERROR, noStadiumMessage } from './loginSubmit';
 import { splitFullName } from './rules';
+import { hideOverlay } from '../frame/overlay';
 
 /** The registration form as bound to the screen; a field that breaks its rule holds no value. */
 export interface RegistrationForm {
@@ -38,7 +39,7 @@ function refusalOf(error: unknown): string | null {
  */
 export function createRegisterSubmit(s: Services) {
   function fail(message: string): void {
-    s.bus.emit('$viewContentLoaded');
+    hideOverlay(s.bus);
     void s.alerts.alert(message);
   }
 

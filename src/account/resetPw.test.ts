@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../test-support/fakes';
 import { RESET_TEXTS } from './resetPw';
+import { onOverlayHidden } from '../frame/overlay';
 
 const stadiums = [null, { id: 1, name: 'Dravenholm', locale: 'nl-nl', stadiumBaseUrl: 'https://shop.example' }];
 const route = 'POST /shop/login_reset.php';
@@ -9,7 +10,7 @@ function resetApp(status: string | 'fail' = 'sent', store: Record<string, unknow
   const app = createTestApp({ store });
   app.venue.on(route, status === 'fail' ? 'fail' : { raw: `JSON_CALLBACK({"status":"${status}"})` });
   const events: unknown[][] = [];
-  app.s.bus.on('$viewContentLoaded', () => events.push(['$viewContentLoaded']));
+  onOverlayHidden(app.s.bus, () => events.push(['$viewContentLoaded']));
   app.s.bus.on('ResetPwCodeSent', (email) => events.push(['ResetPwCodeSent', email]));
   app.s.bus.on('CloseResetPasswordModal', (sent) => events.push(['CloseResetPasswordModal', sent]));
   return { ...app, events };

@@ -3,6 +3,7 @@ import type { Services } from '../app/services';
 import { safeBaseAddress } from '../net/baseAddress';
 import { unwrapPostAnswer } from '../net/wrapped';
 import { isEmail } from './rules';
+import { hideOverlay } from '../frame/overlay';
 
 export const RESET_TEXTS = {
   askEmail: 'Please enter your email address.',
@@ -54,12 +55,12 @@ export function createResetPw(s: Services) {
     if (!address) address = await s.alerts.prompt(RESET_TEXTS.askEmail, RESET_TEXTS.askEmail);
     if (!isEmail(address)) {
       void s.alerts.alert(RESET_TEXTS.badEmail);
-      s.bus.emit('$viewContentLoaded');
+      hideOverlay(s.bus);
       return;
     }
     if (!(await s.alerts.showConfirm(RESET_TEXTS.sure))) return;
     const status = await post({ email: address });
-    s.bus.emit('$viewContentLoaded');
+    hideOverlay(s.bus);
     if (status === 'sent') s.bus.broadcast('ResetPwCodeSent', address);
     else void s.alerts.alert(RESET_TEXTS.requestFailed);
   }
@@ -72,11 +73,11 @@ export function createResetPw(s: Services) {
     password: string | null | undefined,
   ): Promise<void> {
     if (invalidCodes >= INVALID_CODE_LIMIT) {
-      s.bus.emit('$viewContentLoaded');
+      hideOverlay(s.bus);
       return;
     }
     if (!valid || !email || !password) {
-      s.bus.emit('$viewContentLoaded');
+      hideOverlay(s.bus);
       void s.alerts.alert(RESET_TEXTS.badCode);
       return;
     }
@@ -84,7 +85,7 @@ export function createResetPw(s: Services) {
     const sent: { email: string; password: string; code: string } = { email, password, code: code ?? '' };
     const body: Record<string, string> = code ? { ...sent } : { email, password };
     const status = await post(body);
-    s.bus.emit('$viewContentLoaded');
+    hideOverlay(s.bus);
     if (status === 'updated') {
       s.bus.broadcast('CloseResetPasswordModal', sent);
     } else if (status === 'invalid_code') {

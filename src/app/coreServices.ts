@@ -15,6 +15,7 @@ import { createDevice, createOrder, createUser, type Device, type Order, type Us
 import { createStorage, type Storage } from '../store/storage';
 import type { StorageBackend } from '../store/storageBackend';
 import type { Services } from './services';
+import { hideOverlay } from '../frame/overlay';
 
 /** The only things that touch the outside; tests replace every one. */
 export interface Edges {
@@ -69,7 +70,7 @@ export const coreFactories: Factories<CoreServices> = {
   // A screen that could not be shown ends the tap that asked for it: overlay down, and the network message.
   stateGo: (s) =>
     createStateGo(s.router, () => {
-      s.bus.emit('$viewContentLoaded');
+      hideOverlay(s.bus);
       void s.alerts.alert(NETWORK_ERROR);
     }),
   backButton: (s) => createBackButton({ vendor: s.vendor, sectionConcessionStands: s.sectionConcessionStands }),

@@ -9,6 +9,7 @@ import type { CartRecord } from './cart';
 import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
 import type { OrderTime } from './deliveryTime';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { onOverlayHidden } from '../frame/overlay';
 
 type Key = string | number | null | undefined;
 
@@ -265,7 +266,7 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
     hideGroceryPromoModal();
     workOutPromos();
   });
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);
     s.version.check();

@@ -8,6 +8,7 @@ import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, 
 import type { OrderUpdate } from './payment';
 import { INVALID_FORM, type CheckoutForm } from './placeOrder';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { onOverlayHidden } from '../frame/overlay';
 
 /** The sheets and popups the checkout screen opens; loaded when first opened. */
 export interface CheckoutSheets {
@@ -316,7 +317,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
   }
 
   // Reactions for the screen's life.
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view('Checkout');
     s.version.getVersion();

@@ -3,6 +3,7 @@ import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, testSettings }
 import type { CheckoutForm } from './placeOrder';
 import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
+import { onOverlayHidden } from '../frame/overlay';
 
 const form: CheckoutForm = { fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', tipPercent: 10, totalPlusTip: 22 };
 
@@ -14,7 +15,7 @@ function setup(options: { stadium?: Record<string, unknown>; order?: Record<stri
     platform: { tokeniser: tokeniser.tokeniser, paymentWindow: windows.paymentWindow },
   });
   const events: Array<[string, ...unknown[]]> = [];
-  app.s.bus.on('$viewContentLoaded', () => void events.push(['loaded']));
+  onOverlayHidden(app.s.bus, () => void events.push(['loaded']));
   app.s.bus.on('paymentSent', (id) => void events.push(['paymentSent', id]));
   app.s.bus.on('thirdPartyPaymentModal', (url, id) => void events.push(['thirdPartyPaymentModal', url, id]));
   return { ...app, tokeniser, events };

@@ -10,6 +10,7 @@ import type { CardTokenResponse, Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
 import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './placeOrder';
+import { hideOverlay } from '../frame/overlay';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
@@ -73,7 +74,7 @@ export function createPayment(deps: PaymentDeps) {
   let listening = false;
 
   function loaded(): void {
-    deps.bus.emit('$viewContentLoaded');
+    hideOverlay(deps.bus);
   }
 
   function fail(message: string): void {

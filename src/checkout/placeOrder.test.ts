@@ -15,6 +15,7 @@ import {
   splitName,
   type CheckoutForm,
 } from './placeOrder';
+import { onOverlayHidden } from '../frame/overlay';
 
 const cardStadium = { id: 1, city: 'Dravenholm', state: 'Noord', country: 'NL', thirdPartyPayment: false };
 const card: CheckoutForm = { fullname: 'Jansen,Piet', cc: '4242424242424242', ccDate: '2029-04', cvv: '123', tipPercent: 15, totalPlusTip: 12 };
@@ -37,7 +38,7 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
   const posts: Array<{ path: unknown; body: Record<string, unknown> }> = [];
   const alerts: string[] = [];
   let loaded = 0;
-  bus.on('$viewContentLoaded', () => void loaded++);
+  onOverlayHidden(bus, () => void loaded++);
   const placeOrder = createPlaceOrder({
     currentStadium: () => options.stadium ?? cardStadium,
     seatChoice: { get: () => user.get('seatChoice') as SeatChoiceRecord },

@@ -4,6 +4,7 @@ import { RequestFailed, type HttpResponse, type Path } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
 import { PAYMENT_PENDING, type OrderUpdate, type Payment } from './payment';
+import { hideOverlay } from '../frame/overlay';
 
 /** What the checkout screen fills and hands to `submit`. The card fields live in memory only. */
 export interface CheckoutForm {
@@ -273,7 +274,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
   }
 
   function refuse(text: string): false {
-    deps.bus.emit('$viewContentLoaded');
+    hideOverlay(deps.bus);
     void deps.alerts.alert(text);
     return false;
   }
@@ -307,11 +308,11 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     deps.cart.set('pendingOrderId', answer.order_id);
     const payment = deps.payment;
     if (!payment) {
-      deps.bus.emit('$viewContentLoaded');
+      hideOverlay(deps.bus);
       return false;
     }
     if (hosted) {
-      deps.bus.emit('$viewContentLoaded');
+      hideOverlay(deps.bus);
       void payment.payOnHostedPage(form, answer);
       return true;
     }

@@ -6,6 +6,7 @@ import { createTestApp, fakeBrowserWindow, fakeBridge, settle } from '../test-su
 import { MenuCtrl, openLanguages, visibleEntries, type FrameSheets, type MenuState } from './MenuCtrl';
 import { emptyCart } from '../cart/cart';
 import { storeLink } from './storeLinks';
+import { onOverlayHidden } from './overlay';
 
 const sheets: FrameSheets = {
   languagesSelectModal: async () => ({ name: 'languagesSelectModal' }),
@@ -238,7 +239,7 @@ it('a sheet whose page cannot be fetched ends the tap with the network message, 
   const vm = effectScope().run(() => MenuCtrl(app.s, createScreenScope(app.s), { ...sheets, languagesSelectModal }))!;
   // The screen shown takes its overlay down on the loading finished signal.
   const ended: string[] = [];
-  app.s.bus.on('$viewContentLoaded', () => ended.push('ended'));
+  onOverlayHidden(app.s.bus, () => ended.push('ended'));
   vm.tap('language');
   await settle();
   expect([ended, app.popups.sheets.length]).toEqual([['ended'], 0]);

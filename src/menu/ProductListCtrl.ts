@@ -9,6 +9,7 @@ import type { CategoryLists, Product } from './records';
 import { createOptionsPopup } from './productScreen';
 import { toAmount } from '../contract/values';
 import { productsOf } from './records';
+import { onOverlayHidden } from '../frame/overlay';
 
 type Key = Id | null | undefined;
 
@@ -162,7 +163,7 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
   if (s.products.activeCategories().count === 0 || productsOf(s.products.get()).some(garbled)) void s.products.initialize();
   scope.on('productsLoaded', () => readCatalogue());
   scope.on('cartClear', () => updateProducts());
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);
     s.version.getVersion();

@@ -3,6 +3,7 @@ import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { toAmount, type Id } from '../contract/values';
 import { type ConcessionStand } from './records';
+import { onOverlayHidden } from '../frame/overlay';
 
 export const START_ZOOM = 0.7;
 
@@ -94,7 +95,7 @@ export function VendorCtrl(s: Services, scope: ScreenScope) {
     return stand !== undefined && vm.vendor !== null && String(vm.vendor) === String(stand.key);
   }
 
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);
     s.version.getVersion();

@@ -17,6 +17,7 @@ import {
 } from './orderRecords';
 import { orderSection, type ReorderResult } from './reorder';
 import { endFailedTap, fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { onOverlayHidden } from '../frame/overlay';
 
 /** The sheets and popups of the screen, loaded when first opened. */
 export interface MyOrdersSheets {
@@ -111,7 +112,7 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersShe
     s.frame.hideSpinner();
   }
 
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     hideSpinner();
     s.frame.view('My Orders');
     s.version.getVersion();

@@ -8,6 +8,7 @@ import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 import { SEAT_MESSAGES } from './seatChoice';
 import type { SeatLinkReading } from './seatLink';
 import { isRow, isSeat, isSection } from './srs';
+import { onOverlayHidden } from '../frame/overlay';
 
 /** The screen's copy of the seat: the stadium id, and the three fields as typed. */
 export interface ScreenSeatData {
@@ -84,7 +85,7 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, given: { seatSel
     const stadium = s.seatChoice.get().stadium;
     vm.seatData = { stadium: stadium ?? null, section: '', row: '', seat: '' };
   });
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     frame.hideSpinner();
     frame.view('SeatSelect');
     s.version.getVersion();

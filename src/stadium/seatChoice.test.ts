@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../test-support/fakes';
 import { readWhole } from './seatChoice';
+import { onOverlayHidden } from '../frame/overlay';
 
 const dravenholm = {
   id: 1,
@@ -137,7 +138,7 @@ describe('seatChoice.submitSeat', () => {
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
     const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
     const loaded = vi.fn();
-    app.s.bus.on('$viewContentLoaded', loaded);
+    onOverlayHidden(app.s.bus, loaded);
     app.s.seatChoice.set(seat);
     return { ...app, result: app.s.seatChoice.submitSeat(), go, loaded };
   }

@@ -2,6 +2,7 @@ import type { Services } from '../app/services';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { SeatChoiceRecord } from '../store/records';
 import { isRow, isSeat, isSection } from './srs';
+import { hideOverlay } from '../frame/overlay';
 
 export type SeatField = 'stadium' | 'section' | 'row' | 'seat';
 export const SEAT_FIELDS: readonly SeatField[] = ['stadium', 'section', 'row', 'seat'];
@@ -158,7 +159,7 @@ export function createSeatChoice(s: Services) {
     const result = validate();
     if (result !== true) {
       // An invalid seat sends nothing: its message is the whole answer.
-      s.bus.emit('$viewContentLoaded');
+      hideOverlay(s.bus);
       void s.alerts.alert(result);
       return false;
     }
