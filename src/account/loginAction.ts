@@ -1,4 +1,7 @@
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { StateGo } from '../app/navigation';
+import type { Alerts } from '../frame/alerts';
+import type { ResetPw } from './resetPw';
 import { hideOverlay } from '../frame/overlay';
 
 export const INVALID_LOGIN = 'The email and/or password you entered are invalid. You can create an account in the Registration area below.';
@@ -9,7 +12,14 @@ export const RESET_OFFER = 'Would you like to reset your password?';
  * (never stored, never reset, not even by a success): the first two show the
  * invalid-credentials alert, every later one offers a password reset.
  */
-export function createLoginAction(s: Services) {
+export interface LoginActionDeps {
+  stateGo: Pick<StateGo, 'stateGo'>;
+  bus: Pick<Bus, 'emit'>;
+  alerts: Pick<Alerts, 'alert' | 'showConfirm'>;
+  resetPw: Pick<ResetPw, 'sendCode'>;
+}
+
+export function createLoginAction(s: LoginActionDeps) {
   let failures = 0;
   let lastFailedEmail: string | null = null;
 

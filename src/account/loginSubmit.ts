@@ -1,4 +1,10 @@
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { Alerts } from '../frame/alerts';
+import type { RestClient, TokenHeader } from '../net/http';
+import type { Platform } from '../platform';
+import type { PushNotifications } from '../push/pushNotifications';
+import type { User } from '../store/records';
+import type { LoginAction } from './loginAction';
 import { forcedStadium } from '../app/settingsSchema';
 import { NETWORK_ERROR } from '../frame/alerts';
 import { unwrapPostAnswer } from '../net/wrapped';
@@ -28,7 +34,18 @@ const unset = (value: unknown) => value === null || value === undefined || Numbe
  * `loginSubmit`: checks the login form and logs in for the current stadium.
  * The password goes only into the request body; it is never stored or logged.
  */
-export function createLoginSubmit(s: Services) {
+export interface LoginSubmitDeps {
+  user: User;
+  bus: Pick<Bus, 'emit'>;
+  alerts: Pick<Alerts, 'alert'>;
+  tokenHeader: TokenHeader;
+  stadiumsApi: Pick<RestClient, 'post'>;
+  loginAction: Pick<LoginAction, 'go'>;
+  platform: Pick<Platform, 'analytics'>;
+  pushNotifications: Pick<PushNotifications, 'updateUser'>;
+}
+
+export function createLoginSubmit(s: LoginSubmitDeps) {
   let lastEmail: string | null = null;
 
   /** Starts a login; its result carries no meaning. */

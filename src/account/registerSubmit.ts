@@ -1,4 +1,10 @@
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { StateGo } from '../app/navigation';
+import type { Alerts } from '../frame/alerts';
+import type { RestClient, TokenHeader } from '../net/http';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { User } from '../store/records';
+import type { LoginSubmit } from './loginSubmit';
 import { RequestFailed } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
 import { NETWORK_ERROR, noStadiumMessage } from './loginSubmit';
@@ -37,7 +43,18 @@ function refusalOf(error: unknown): string | null {
  * current stadium and logs the new user in. The password goes only into the
  * request body (and the login that follows); it is never stored or logged.
  */
-export function createRegisterSubmit(s: Services) {
+export interface RegisterSubmitDeps {
+  bus: Pick<Bus, 'emit'>;
+  alerts: Pick<Alerts, 'alert'>;
+  seatChoice: Pick<SeatChoice, 'get'>;
+  tokenHeader: TokenHeader;
+  stadiumsApi: Pick<RestClient, 'post'>;
+  user: User;
+  loginSubmit: Pick<LoginSubmit, 'submit'>;
+  stateGo: Pick<StateGo, 'stateGo'>;
+}
+
+export function createRegisterSubmit(s: RegisterSubmitDeps) {
   function fail(message: string): void {
     hideOverlay(s.bus);
     void s.alerts.alert(message);

@@ -1,5 +1,9 @@
 import { forcedStadium } from '../app/settingsSchema';
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { Alerts } from '../frame/alerts';
+import type { RestClient, TokenHeader } from '../net/http';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Stadiums } from '../stadium/stadiums';
 import { safeBaseAddress } from '../net/baseAddress';
 import { unwrapPostAnswer } from '../net/wrapped';
 import { isEmail } from './rules';
@@ -22,7 +26,16 @@ export const INVALID_CODE_LIMIT = 5;
  * on the current stadium's shop server. The new password goes only into the
  * request body; it is never stored or logged.
  */
-export function createResetPw(s: Services) {
+export interface ResetPwDeps {
+  seatChoice: Pick<SeatChoice, 'get'>;
+  stadiums: Pick<Stadiums, 'record'>;
+  tokenHeader: TokenHeader;
+  stadiumsApi: Pick<RestClient, 'post'>;
+  alerts: Pick<Alerts, 'alert' | 'prompt' | 'showConfirm'>;
+  bus: Pick<Bus, 'emit' | 'broadcast'>;
+}
+
+export function createResetPw(s: ResetPwDeps) {
   let invalidCodes = 0;
 
   /** The reset page of the stadium's shop server, or null when the catalogue has no usable address for it. */

@@ -1,8 +1,9 @@
 import type { Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
 import type { CartRecord } from '../cart/cart';
-import type { SheetHandle } from '../frame/ui';
+import type { Alerts } from '../frame/alerts';
+import type { SheetHandle, Ui } from '../frame/ui';
 import type { Id } from '../contract/values';
 import type { Product } from './records';
 import { endFailedTap } from '../frame/fetchedOrEnded';
@@ -42,7 +43,7 @@ export function variantUnitsOf(cart: CartRecord, product: Product, optionId: Key
  * not block the next one.
  */
 export function createOptionsPopup(
-  s: Pick<Services, 'ui' | 'bus' | 'alerts'>,
+  s: { ui: Pick<Ui, 'openSheet'>; bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'> },
   scope: ScreenScope,
   vm: { pop: boolean },
   load: () => Promise<Component>,

@@ -1,4 +1,15 @@
-import type { Factories } from '../app/coreServices';
+import type { Bus } from '../app/bus';
+import type { Factories } from '../app/factories';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { Alerts } from '../frame/alerts';
+import type { Products } from '../menu/products';
+import type { RegionService } from '../menu/region';
+import type { RestClient } from '../net/http';
+import type { Platform } from '../platform';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { User } from '../store/records';
+import type { Storage } from '../store/storage';
 import { createBeepBuzz, type BeepBuzz } from './beepBuzz';
 import {
   createCancelOrder,
@@ -35,7 +46,22 @@ export interface OrdersServices {
   reorder: Reorder;
 }
 
-export const ordersFactories: Factories<OrdersServices> = {
+/** What the orders services read besides each other. */
+export interface OrdersNeeds extends OrdersServices {
+  settings: Settings;
+  platform: Pick<Platform, 'notification'>;
+  bus: Bus;
+  alerts: Pick<Alerts, 'alert'>;
+  shopApi: RestClient;
+  storage: Storage;
+  user: Pick<User, 'get'>;
+  seatChoice: Pick<SeatChoice, 'get'>;
+  region: Pick<RegionService, 'get'>;
+  products: Pick<Products, 'get'>;
+  cart: Pick<Cart, 'addItem'>;
+}
+
+export const ordersFactories: Factories<OrdersServices, OrdersNeeds> = {
   realtimeSdk: () => loadBundledSdk,
   realtime: (s) =>
     createRealtime({

@@ -1,6 +1,20 @@
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { Clock } from '../app/clock';
+import type { StateGo } from '../app/navigation';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { Alerts } from '../frame/alerts';
+import type { ConcessionStandService } from '../menu/concessionStand';
+import type { RegionService } from '../menu/region';
+import type { SectionService } from '../menu/section';
+import type { RestClient } from '../net/http';
+import type { Device, Order, SeatChoiceRecord, User } from '../store/records';
+import type { Storage } from '../store/storage';
+import type { Geolocate } from './geolocate';
+import type { Srs } from './srs';
+import type { Stadiums } from './stadiums';
+import type { SwitchUserStadium } from './switchUserStadium';
 import { safeBaseAddress } from '../net/baseAddress';
-import type { SeatChoiceRecord } from '../store/records';
 import { isRow, isSeat, isSection } from './srs';
 import { hideOverlay } from '../frame/overlay';
 
@@ -38,7 +52,30 @@ export const SEAT_MESSAGES = {
  * the user record. A change of stadium or section sets off the work that
  * depends on it; `submitSeat` checks the seat and tells the shop server.
  */
-export function createSeatChoice(s: Services) {
+export interface SeatChoiceDeps {
+  user: User;
+  device: Device;
+  order: Pick<Order, 'reset'>;
+  cart: Pick<Cart, 'reset'>;
+  storage: Pick<Storage, 'reset'>;
+  settings: Pick<Settings, 'mainDomain'>;
+  clock: Pick<Clock, 'now'>;
+  bus: Pick<Bus, 'emit' | 'broadcast'>;
+  alerts: Pick<Alerts, 'alert'>;
+  stateGo: Pick<StateGo, 'stateGo'>;
+  shopApi: Pick<RestClient, 'put' | 'setBaseUrl'>;
+  stadiums: Pick<Stadiums, 'record'>;
+  /** the current stadium's fields (only whether it orders by stand is read) */
+  stadium: { get(field: 'orderByVendor'): unknown };
+  switchUserStadium: Pick<SwitchUserStadium, 'switchStadium'>;
+  srs: Pick<Srs, 'set' | 'layout'>;
+  concessionStand: Pick<ConcessionStandService, 'initialize'>;
+  region: Pick<RegionService, 'initialize' | 'setBySection'>;
+  section: Pick<SectionService, 'fetch'>;
+  geolocate: Pick<Geolocate, 'runRegionMonitoring' | 'monitorRegion'>;
+}
+
+export function createSeatChoice(s: SeatChoiceDeps) {
   // The record setParam stored last in this run: what get() gives after a logout.
   let lastStored: SeatChoiceRecord | null = null;
 
@@ -110,7 +147,7 @@ export function createSeatChoice(s: Services) {
     s.bus.broadcast('vendorRequired');
   }
 
-  function geofenceStadium(record: ReturnType<Services['stadiums']['record']>): void {
+  function geofenceStadium(record: ReturnType<Stadiums['record']>): void {
     const geo = record?.geo;
     if (!record || !geo) return;
     s.geolocate.runRegionMonitoring();

@@ -1,9 +1,11 @@
 import { reactive, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
-import type { SheetHandle } from '../frame/ui';
-import type { StadiumListEntry } from './stadiums';
+import type { Settings } from '../app/settingsSchema';
+import type { SheetHandle, Ui } from '../frame/ui';
+import type { Locale } from '../i18n/locale';
+import type { SeatChoice } from './seatChoice';
+import type { StadiumListEntry, Stadiums } from './stadiums';
 
 /** Loads the stadium picker sheet's page (the screen hands it in, so controllers stay free of the UI kit). */
 export type SheetLoader = () => Promise<Component>;
@@ -13,7 +15,16 @@ export type SheetLoader = () => Promise<Component>;
  * from the catalogue, the selected stadium, and the picker sheet that each
  * screen builds for itself and discards when it is torn down.
  */
-export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet: SheetLoader, pick: (id: number) => void) {
+export interface StadiumsPickerDeps {
+  settings: Pick<Settings, 'locale'>;
+  ui: Pick<Ui, 'openSheet'>;
+  t: (key: string) => string;
+  locale: Pick<Locale, 'set'>;
+  stadiums: Pick<Stadiums, 'fetch'>;
+  seatChoice: Pick<SeatChoice, 'get' | 'setParam'>;
+}
+
+export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, loadSheet: SheetLoader, pick: (id: number) => void) {
   const state = reactive({
     stadiums: [] as StadiumListEntry[],
     forceStadium: forcedStadium.bool as boolean,
