@@ -76,7 +76,7 @@ describe('LoginCtrl', () => {
 
   it('pressing LOGIN raises the overlay and submits what the fields hold, even inside the 250 ms', async () => {
     const app = loginApp();
-    const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue();
+    const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue('noAnswer');
     const { vm: ctrl } = build(app, login);
     // the catalogue has set the build's stadium
     await settle();
@@ -89,7 +89,7 @@ describe('LoginCtrl', () => {
 
   it('opens the reset sheet with the address on "ResetPwCodeSent", and on "CloseResetPasswordModal" closes it and logs in', async () => {
     const app = loginApp();
-    const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue();
+    const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue('noAnswer');
     const { vm: ctrl } = build(app, login);
     app.s.bus.broadcast('ResetPwCodeSent', 'fan@dravenholm.example');
     await settle();

@@ -4,6 +4,7 @@ import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
 import type { SheetHandle } from '../frame/ui';
 import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicker';
+import { createLoginFlow } from './loginFlow';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
@@ -27,6 +28,7 @@ export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
   const frame = s.frame;
+  const flow = createLoginFlow(s);
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 
   const vm = reactive({
@@ -88,31 +90,31 @@ export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
       const submitOnce = () => {
         if (submitted) return;
         submitted = true;
-        void s.loginSubmit.submit(valid.value, credentials);
+        void flow.login(valid.value, credentials);
       };
       void picker.takeStadium().then(submitOnce);
       s.clock.setTimeout(submitOnce, CATALOGUE_WAIT_MS);
       return;
     }
-    void s.loginSubmit.submit(valid.value, credentials);
+    void flow.login(valid.value, credentials);
   }
 
   function register(): void {
     ga('Register Email Clicked');
-    s.loginAction.register();
+    s.stateGo.stateGo('register');
   }
 
   /** "Forgot Password?": a reset for the form's address (none while the field is empty or invalid). */
   function sendResetRequest(): void {
     ga('Reset Password Clicked');
     flush();
-    void s.resetPw.sendCode(vm.form.email);
+    void flow.sendResetCode(vm.form.email);
   }
 
   /** SAVE PASSWORD in the reset sheet. */
   function updatePw(): void {
     frame.showSpinner();
-    void s.resetPw.submitNewPw(resetValid.value, vm.form.email, vm.resetPwFields.code, vm.resetPwFields.password);
+    void flow.saveNewPw(resetValid.value, vm.form.email, vm.resetPwFields.code, vm.resetPwFields.password);
   }
 
   let resetSheet: SheetHandle | null = null;
@@ -152,7 +154,7 @@ export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
   });
   scope.on('CloseResetPasswordModal', (sent) => {
     void closeResetSheet();
-    void s.loginSubmit.submit(true, { email: sent.email, password: sent.password });
+    void flow.login(true, { email: sent.email, password: sent.password });
   });
   onOverlayHidden(scope, () => {
     frame.hideSpinner();

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicker';
+import { createLoginFlow } from './loginFlow';
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
@@ -14,6 +15,7 @@ export function RegisterCtrl(s: Services, scope: ScreenScope, given: { seatSelec
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
   const frame = s.frame;
+  const flow = createLoginFlow(s);
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 
   const vm = reactive({
@@ -73,7 +75,7 @@ export function RegisterCtrl(s: Services, scope: ScreenScope, given: { seatSelec
     ga('Register Clicked');
     vm.submitted = true;
     frame.showSpinner();
-    void s.registerSubmit.submit(valid.value, userData.value);
+    void flow.register(valid.value, userData.value);
   }
 
   async function clickStadiumItem(id: number): Promise<void> {

@@ -1,14 +1,10 @@
-import type { Bus } from '../app/bus';
-import type { Alerts } from '../frame/alerts';
 import type { RestClient, TokenHeader } from '../net/http';
 import type { Platform } from '../platform';
 import type { PushNotifications } from '../push/pushNotifications';
 import type { User } from '../store/records';
-import type { LoginAction } from './loginAction';
 import { forcedStadium } from '../app/settingsSchema';
 import { NETWORK_ERROR } from '../frame/alerts';
 import { unwrapPostAnswer } from '../net/wrapped';
-import { hideOverlay } from '../frame/overlay';
 
 export interface Credentials {
   email?: string | null;
@@ -31,16 +27,20 @@ export function noStadiumMessage(): string {
 const unset = (value: unknown) => value === null || value === undefined || Number.isNaN(value);
 
 /**
+ * How a login ended: logged in (the user record holds the account), no
+ * stadium to log in for, a form that is not valid, credentials the server
+ * refused, or no readable answer.
+ */
+export type LoginOutcome = 'loggedIn' | 'noStadium' | 'invalidForm' | 'refused' | 'noAnswer';
+
+/**
  * `loginSubmit`: checks the login form and logs in for the current stadium.
  * The password goes only into the request body; it is never stored or logged.
  */
 export interface LoginSubmitDeps {
   user: User;
-  bus: Pick<Bus, 'emit'>;
-  alerts: Pick<Alerts, 'alert'>;
   tokenHeader: TokenHeader;
   stadiumsApi: Pick<RestClient, 'post'>;
-  loginAction: Pick<LoginAction, 'go'>;
   platform: Pick<Platform, 'analytics'>;
   pushNotifications: Pick<PushNotifications, 'updateUser'>;
 }
@@ -48,19 +48,11 @@ export interface LoginSubmitDeps {
 export function createLoginSubmit(s: LoginSubmitDeps) {
   let lastEmail: string | null = null;
 
-  /** Starts a login; its result carries no meaning. */
-  async function submit(valid: boolean, credentials: Credentials): Promise<void> {
+  /** Logs in with the form's validity and record; what came of it. */
+  async function submit(valid: boolean, credentials: Credentials): Promise<LoginOutcome> {
     const stadium = s.user.get('seatChoice')?.stadium;
-    if (unset(stadium)) {
-      hideOverlay(s.bus);
-      void s.alerts.alert(noStadiumMessage());
-      return;
-    }
-    if (!valid) {
-      hideOverlay(s.bus);
-      void s.alerts.alert(INVALID_FORM);
-      return;
-    }
+    if (unset(stadium)) return 'noStadium';
+    if (!valid) return 'invalidForm';
     const email = credentials.email ?? null;
     lastEmail = email;
     s.tokenHeader.set('login');
@@ -68,21 +60,14 @@ export function createLoginSubmit(s: LoginSubmitDeps) {
     try {
       body = (await s.stadiumsApi.post(['user', String(stadium), 'email', String(email)], { email, password: credentials.password })).body;
     } catch {
-      // No answer, or an error status: the overlay the login button raised must come down.
-      failedWithoutAnswer();
-      return;
+      // No answer, or an error status.
+      return 'noAnswer';
     }
     const answer = unwrapPostAnswer(body);
-    if (!answer.ok || typeof answer.value !== 'object' || answer.value === null) {
-      failedWithoutAnswer();
-      return;
-    }
+    if (!answer.ok || typeof answer.value !== 'object' || answer.value === null) return 'noAnswer';
     const value = answer.value as Record<string, unknown>;
     const userId = value.user_id;
-    if (!(Number(userId) > 0) || (typeof userId !== 'number' && typeof userId !== 'string')) {
-      s.loginAction.go(false, lastEmail);
-      return;
-    }
+    if (!(Number(userId) > 0) || (typeof userId !== 'number' && typeof userId !== 'string')) return 'refused';
     const token = typeof value.token === 'string' ? value.token : null;
     s.user.set('userId', userId);
     s.user.set('token', token);
@@ -94,12 +79,7 @@ export function createLoginSubmit(s: LoginSubmitDeps) {
     if (s.platform.analytics.present()) void s.platform.analytics.setUserId(String(userId));
     s.tokenHeader.set(token);
     s.pushNotifications.updateUser(userId, stadium);
-    s.loginAction.go(true);
-  }
-
-  function failedWithoutAnswer(): void {
-    hideOverlay(s.bus);
-    void s.alerts.alert(NETWORK_ERROR);
+    return 'loggedIn';
   }
 
   return { submit, lastEmail: (): string | null => lastEmail };

@@ -1,15 +1,11 @@
-import type { Bus } from '../app/bus';
-import type { StateGo } from '../app/navigation';
-import type { Alerts } from '../frame/alerts';
 import type { RestClient, TokenHeader } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { User } from '../store/records';
-import type { LoginSubmit } from './loginSubmit';
+import type { LoginOutcome, LoginSubmit } from './loginSubmit';
 import { RequestFailed } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
-import { NETWORK_ERROR, noStadiumMessage } from './loginSubmit';
+import { NETWORK_ERROR } from './loginSubmit';
 import { splitFullName } from './rules';
-import { hideOverlay } from '../frame/overlay';
 
 /** The registration form as bound to the screen; a field that breaks its rule holds no value. */
 export interface RegistrationForm {
@@ -26,6 +22,16 @@ export const REGISTER_TEXTS = {
   notCreated: 'We apologize for the inconvenience, but there was a problem creating your account. Please try again later.',
   networkError: NETWORK_ERROR,
 } as const;
+
+/**
+ * How a registration ended: the account was created (and the login with it
+ * started), or not: a form to correct, no stadium, the server's own refusal
+ * message, no readable answer, or an answer other than "Created".
+ */
+export type RegisterOutcome =
+  | { outcome: 'created'; login: Promise<LoginOutcome> }
+  | { outcome: 'invalidForm' | 'noStadium' | 'noAnswer' | 'notCreated' }
+  | { outcome: 'refused'; message: string };
 
 const unset = (value: unknown) => value === null || value === undefined || Number.isNaN(value);
 
@@ -44,34 +50,20 @@ function refusalOf(error: unknown): string | null {
  * request body (and the login that follows); it is never stored or logged.
  */
 export interface RegisterSubmitDeps {
-  bus: Pick<Bus, 'emit'>;
-  alerts: Pick<Alerts, 'alert'>;
   seatChoice: Pick<SeatChoice, 'get'>;
   tokenHeader: TokenHeader;
   stadiumsApi: Pick<RestClient, 'post'>;
   user: User;
   loginSubmit: Pick<LoginSubmit, 'submit'>;
-  stateGo: Pick<StateGo, 'stateGo'>;
 }
 
 export function createRegisterSubmit(s: RegisterSubmitDeps) {
-  function fail(message: string): void {
-    hideOverlay(s.bus);
-    void s.alerts.alert(message);
-  }
-
-  /** Checks, sends and reacts to the answer; its result carries no meaning. */
-  async function submit(valid: boolean, form: RegistrationForm): Promise<void> {
-    if (!valid || form.termsAgreed !== true || !form.fullname || !form.email || !form.password || !form.date) {
-      fail(REGISTER_TEXTS.invalid);
-      return;
-    }
-    // Without a stadium there is no account to create; the same answer as the login gives.
+  /** Checks and sends the form; on "Created" keeps the address and names and starts the login. */
+  async function submit(valid: boolean, form: RegistrationForm): Promise<RegisterOutcome> {
+    if (!valid || form.termsAgreed !== true || !form.fullname || !form.email || !form.password || !form.date) return { outcome: 'invalidForm' };
+    // Without a stadium there is no account to create.
     const stadium = s.seatChoice.get().stadium;
-    if (unset(stadium)) {
-      fail(noStadiumMessage());
-      return;
-    }
+    if (unset(stadium)) return { outcome: 'noStadium' };
     const { firstname, lastname } = splitFullName(form.fullname);
     s.tokenHeader.set('login');
     const request = {
@@ -89,19 +81,14 @@ export function createRegisterSubmit(s: RegisterSubmitDeps) {
     try {
       statusText = (await s.stadiumsApi.post(['user', String(stadium), 'email', form.email, 'type', 'new'], request)).statusText;
     } catch (error) {
-      fail(refusalOf(error) ?? REGISTER_TEXTS.networkError);
-      return;
+      const message = refusalOf(error);
+      return message === null ? { outcome: 'noAnswer' } : { outcome: 'refused', message };
     }
-    if (statusText !== 'Created') {
-      fail(REGISTER_TEXTS.notCreated);
-      return;
-    }
+    if (statusText !== 'Created') return { outcome: 'notCreated' };
     s.user.set('email', form.email);
     s.user.set('firstname', firstname);
     s.user.set('lastname', lastname);
-    void s.loginSubmit.submit(true, { email: form.email, password: form.password });
-    // The guard holds the seat screen back until the login has stored a token.
-    s.stateGo.stateGo('selectSeat');
+    return { outcome: 'created', login: s.loginSubmit.submit(true, { email: form.email, password: form.password }) };
   }
 
   return { submit };

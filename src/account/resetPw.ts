@@ -1,13 +1,9 @@
 import { forcedStadium } from '../app/settingsSchema';
-import type { Bus } from '../app/bus';
-import type { Alerts } from '../frame/alerts';
 import type { RestClient, TokenHeader } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadiums } from '../stadium/stadiums';
 import { safeBaseAddress } from '../net/baseAddress';
 import { unwrapPostAnswer } from '../net/wrapped';
-import { isEmail } from './rules';
-import { hideOverlay } from '../frame/overlay';
 
 export const RESET_TEXTS = {
   askEmail: 'Please enter your email address.',
@@ -21,6 +17,23 @@ export const RESET_TEXTS = {
 /** Wrong codes accepted in one run before the save button stops sending. */
 export const INVALID_CODE_LIMIT = 5;
 
+/** What the shop server made of a request for a reset code. */
+export type CodeRequestOutcome = 'sent' | 'failed';
+
+/** The record of a new password that the shop server took. */
+export interface SentReset {
+  email: string;
+  password: string;
+  code: string;
+}
+
+/**
+ * How a new password ended: taken (with the record sent), not sent because
+ * too many wrong codes came before, not sent because the form is not valid,
+ * a wrong code, or any other answer (none included).
+ */
+export type NewPwOutcome = { outcome: 'updated'; sent: SentReset } | { outcome: 'locked' | 'invalidForm' | 'invalidCode' | 'failed' };
+
 /**
  * `resetPw`: a reset code by e-mail, then a new password with that code, both
  * on the current stadium's shop server. The new password goes only into the
@@ -31,8 +44,6 @@ export interface ResetPwDeps {
   stadiums: Pick<Stadiums, 'record'>;
   tokenHeader: TokenHeader;
   stadiumsApi: Pick<RestClient, 'post'>;
-  alerts: Pick<Alerts, 'alert' | 'prompt' | 'showConfirm'>;
-  bus: Pick<Bus, 'emit' | 'broadcast'>;
 }
 
 export function createResetPw(s: ResetPwDeps) {
@@ -62,20 +73,9 @@ export function createResetPw(s: ResetPwDeps) {
     }
   }
 
-  /** Asks for a reset code for the address (prompting for one when none is given). */
-  async function sendCode(email?: string | null): Promise<void> {
-    let address = email ?? undefined;
-    if (!address) address = await s.alerts.prompt(RESET_TEXTS.askEmail, RESET_TEXTS.askEmail);
-    if (!isEmail(address)) {
-      void s.alerts.alert(RESET_TEXTS.badEmail);
-      hideOverlay(s.bus);
-      return;
-    }
-    if (!(await s.alerts.showConfirm(RESET_TEXTS.sure))) return;
-    const status = await post({ email: address });
-    hideOverlay(s.bus);
-    if (status === 'sent') s.bus.broadcast('ResetPwCodeSent', address);
-    else void s.alerts.alert(RESET_TEXTS.requestFailed);
+  /** Asks the shop server to mail a reset code to the address. */
+  async function requestCode(address: string): Promise<CodeRequestOutcome> {
+    return (await post({ email: address })) === 'sent' ? 'sent' : 'failed';
   }
 
   /** Sets the new password with the code; from the fifth wrong code on, nothing is sent. */
@@ -84,32 +84,22 @@ export function createResetPw(s: ResetPwDeps) {
     email: string | null | undefined,
     code: string | null | undefined,
     password: string | null | undefined,
-  ): Promise<void> {
-    if (invalidCodes >= INVALID_CODE_LIMIT) {
-      hideOverlay(s.bus);
-      return;
-    }
-    if (!valid || !email || !password) {
-      hideOverlay(s.bus);
-      void s.alerts.alert(RESET_TEXTS.badCode);
-      return;
-    }
+  ): Promise<NewPwOutcome> {
+    if (invalidCodes >= INVALID_CODE_LIMIT) return { outcome: 'locked' };
+    if (!valid || !email || !password) return { outcome: 'invalidForm' };
     // An empty code is allowed by the form; the request then goes without one.
-    const sent: { email: string; password: string; code: string } = { email, password, code: code ?? '' };
+    const sent: SentReset = { email, password, code: code ?? '' };
     const body: Record<string, string> = code ? { ...sent } : { email, password };
     const status = await post(body);
-    hideOverlay(s.bus);
-    if (status === 'updated') {
-      s.bus.broadcast('CloseResetPasswordModal', sent);
-    } else if (status === 'invalid_code') {
+    if (status === 'updated') return { outcome: 'updated', sent };
+    if (status === 'invalid_code') {
       invalidCodes += 1;
-      void s.alerts.alert(RESET_TEXTS.badCode);
-    } else {
-      void s.alerts.alert(RESET_TEXTS.resetFailed);
+      return { outcome: 'invalidCode' };
     }
+    return { outcome: 'failed' };
   }
 
-  return { sendCode, submitNewPw, invalidCodes: (): number => invalidCodes };
+  return { requestCode, submitNewPw, invalidCodes: (): number => invalidCodes };
 }
 
 export type ResetPw = ReturnType<typeof createResetPw>;

@@ -1,6 +1,6 @@
 import type { Factories } from '../app/factories';
 import { createEmailValidator, type EmailValidator } from './email';
-import { createLoginAction, type LoginAction, type LoginActionDeps } from './loginAction';
+import { createLoginAction, type LoginAction } from './loginAction';
 import { createLoginSubmit, type LoginSubmit, type LoginSubmitDeps } from './loginSubmit';
 import { createRegisterSubmit, type RegisterSubmit, type RegisterSubmitDeps } from './registerSubmit';
 import { createResetPw, type ResetPw, type ResetPwDeps } from './resetPw';
@@ -18,12 +18,12 @@ export interface AccountServices {
 }
 
 /** What the account services read: the deps of each. */
-export type AccountNeeds = LoginSubmitDeps & LoginActionDeps & SetBackgroundImgDeps & RegisterSubmitDeps & ResetPwDeps;
+export type AccountNeeds = LoginSubmitDeps & SetBackgroundImgDeps & RegisterSubmitDeps & ResetPwDeps;
 
 export const accountFactories: Factories<AccountServices, AccountNeeds> = {
   email: () => createEmailValidator(),
   loginSubmit: (s) => createLoginSubmit(s),
-  loginAction: (s) => createLoginAction(s),
+  loginAction: () => createLoginAction(),
   setBackgroundImg: (s) => createSetBackgroundImg(s),
   registerSubmit: (s) => createRegisterSubmit(s),
   resetPw: (s) => createResetPw(s),

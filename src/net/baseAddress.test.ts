@@ -69,7 +69,7 @@ describe('a plain-HTTP stadium address kept by another build', () => {
       },
       `${main}/shop/openapi/users/7`,
     ],
-    ['the password reset', (s) => s.resetPw.sendCode('fan@dravenholm.example'), null],
+    ['the password reset', (s) => s.resetPw.requestCode('fan@dravenholm.example'), null],
     [
       'the card payment',
       (s) => s.payment.payByCard({ fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123' }, { order_id: 1001 }),
