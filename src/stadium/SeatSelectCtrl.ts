@@ -1,14 +1,17 @@
 import { reactive } from 'vue';
+import type { Bus } from '../app/bus';
+import type { StateGo } from '../app/navigation';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
 import { logoImg } from '../account/logo';
 import { createStadiumsPicker, type SheetLoader } from './stadiumsPicker';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
-import { SEAT_MESSAGES } from './seatChoice';
+import type { Alerts } from '../frame/alerts';
+import { SEAT_MESSAGES, type SeatOutcome } from './seatChoice';
 import type { SeatLinkReading } from './seatLink';
 import { isRow, isSeat, isSection } from './srs';
-import { onOverlayHidden } from '../frame/overlay';
+import { hideOverlay, onOverlayHidden } from '../frame/overlay';
 
 /** The screen's copy of the seat: the stadium id, and the three fields as typed. */
 export interface ScreenSeatData {
@@ -23,6 +26,17 @@ const typed = (value: unknown): string => (typeof value === 'number' && Number.i
 const fieldValue = (text: string): string | undefined => (/^\d+$/.test(text) ? text : undefined);
 
 /** The seat screen ("selectSeat"): section, row and seat, and START ORDERING. */
+/** Shows a seat submission's outcome: on to the next screen (true), or the overlay down and the seat's message. */
+export function answerSeat(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; stateGo: Pick<StateGo, 'stateGo'> }, answer: SeatOutcome): boolean {
+  if (answer.outcome === 'invalid') {
+    hideOverlay(s.bus);
+    void s.alerts.alert(answer.message);
+    return false;
+  }
+  s.stateGo.stateGo(answer.next);
+  return true;
+}
+
 export function SeatSelectCtrl(s: Services, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
@@ -110,7 +124,7 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, given: { seatSel
   function startOrdering(): void {
     frame.showSpinner();
     s.seatChoice.set(asRecord(vm.seatData));
-    if (s.seatChoice.submitSeat() !== false) s.validSrs.set(true);
+    if (answerSeat(s, s.seatChoice.submitSeat())) s.validSrs.set(true);
   }
 
   /** What is wrong with a link's seat, as the seat screen says it; null when it is a seat of this stadium. */

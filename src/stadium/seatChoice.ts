@@ -1,9 +1,7 @@
 import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
-import type { StateGo } from '../app/navigation';
 import type { Settings } from '../app/settingsSchema';
 import type { Cart } from '../cart/cart';
-import type { Alerts } from '../frame/alerts';
 import type { ConcessionStandService } from '../menu/concessionStand';
 import type { RegionService } from '../menu/region';
 import type { SectionService } from '../menu/section';
@@ -16,7 +14,6 @@ import type { Stadiums } from './stadiums';
 import type { SwitchUserStadium } from './switchUserStadium';
 import { safeBaseAddress } from '../net/baseAddress';
 import { isRow, isSeat, isSection } from './srs';
-import { hideOverlay } from '../frame/overlay';
 
 export type SeatField = 'stadium' | 'section' | 'row' | 'seat';
 export const SEAT_FIELDS: readonly SeatField[] = ['stadium', 'section', 'row', 'seat'];
@@ -47,6 +44,9 @@ export const SEAT_MESSAGES = {
   seat: 'Please enter a valid seat.',
 } as const;
 
+/** How a seat submission ended: sent, with the screen that comes next, or refused with the seat screen's message. */
+export type SeatOutcome = { outcome: 'submitted'; next: 'vendor' | 'menu' } | { outcome: 'invalid'; message: (typeof SEAT_MESSAGES)[SeatField] };
+
 /**
  * `seatChoice`: where the spectator is (stadium, section, row, seat), kept in
  * the user record. A change of stadium or section sets off the work that
@@ -60,9 +60,7 @@ export interface SeatChoiceDeps {
   storage: Pick<Storage, 'reset'>;
   settings: Pick<Settings, 'mainDomain'>;
   clock: Pick<Clock, 'now'>;
-  bus: Pick<Bus, 'emit' | 'broadcast'>;
-  alerts: Pick<Alerts, 'alert'>;
-  stateGo: Pick<StateGo, 'stateGo'>;
+  bus: Pick<Bus, 'broadcast'>;
   shopApi: Pick<RestClient, 'put' | 'setBaseUrl'>;
   stadiums: Pick<Stadiums, 'record'>;
   /** the current stadium's fields (only whether it orders by stand is read) */
@@ -191,23 +189,16 @@ export function createSeatChoice(s: SeatChoiceDeps) {
     return true;
   }
 
-  /** Validates and submits the seat; false when it is invalid. */
-  function submitSeat(): false | undefined {
+  /** Validates and submits the seat; an invalid seat sends nothing, its message is the whole answer. */
+  function submitSeat(): SeatOutcome {
     const result = validate();
-    if (result !== true) {
-      // An invalid seat sends nothing: its message is the whole answer.
-      hideOverlay(s.bus);
-      void s.alerts.alert(result);
-      return false;
-    }
+    if (result !== true) return { outcome: 'invalid', message: result };
     const userId = s.user.get('userId');
     // The shop server keeps the seat as JSON text; NaN is written as null. Not awaited.
     if (userId !== null) s.shopApi.put(['users', userId], { company: JSON.stringify(get()) }).catch(() => {});
     if (s.device.get('confirmSrsInProgress') !== null) s.device.set('confirmSrsInProgress', false);
     s.user.set('seatChoiceTimestamp', s.clock.now());
-    const byStand = Boolean(s.stadium.get('orderByVendor'));
-    s.stateGo.stateGo(byStand ? 'vendor' : 'menu');
-    return undefined;
+    return { outcome: 'submitted', next: s.stadium.get('orderByVendor') ? 'vendor' : 'menu' };
   }
 
   return { get, set, setParam, stadiumChanged, sectionChanged, validate, validateSection, validateRow, validateSeat, submitSeat };
