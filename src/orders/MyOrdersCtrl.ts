@@ -198,6 +198,7 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersShe
     // The order keeps its status; a request that got no answer says so, so the spectator can try again.
     const answer = await s.cancelOrder.submit(orderId, () => endFailedTap(s));
     if (!answer.cancelled) return;
+    void s.alerts.alert('Your order has been cancelled.');
     const order = s.myOrders.get()?.[String(idNumber(orderId))];
     if (order) order.status = 'I';
     refresh();

@@ -2,7 +2,6 @@ import type { Bus } from '../app/bus';
 import type { Factories } from '../app/factories';
 import type { Settings } from '../app/settingsSchema';
 import type { Cart } from '../cart/cart';
-import type { Alerts } from '../frame/alerts';
 import type { Products } from '../menu/products';
 import type { RegionService } from '../menu/region';
 import type { RestClient } from '../net/http';
@@ -51,7 +50,6 @@ export interface OrdersNeeds extends OrdersServices {
   settings: Settings;
   platform: Pick<Platform, 'notification'>;
   bus: Bus;
-  alerts: Pick<Alerts, 'alert'>;
   shopApi: RestClient;
   storage: Storage;
   user: Pick<User, 'get'>;
@@ -76,7 +74,7 @@ export const ordersFactories: Factories<OrdersServices, OrdersNeeds> = {
   beepBuzz: (s) => createBeepBuzz(() => s.platform.notification),
   myOrders: (s) => createMyOrders({ shopApi: s.shopApi, storage: s.storage, beepBuzz: s.beepBuzz }),
   singleOrder: (s) => createSingleOrder({ shopApi: s.shopApi, myOrders: () => s.myOrders }),
-  cancelOrder: (s) => createCancelOrder({ shopApi: s.shopApi, alert: (key) => void s.alerts.alert(key) }),
+  cancelOrder: (s) => createCancelOrder({ shopApi: s.shopApi }),
   orderStatuses: (s) => createOrderStatuses({ shopApi: s.shopApi, storage: s.storage }),
   orderStatus: (s) => createOrderFormatters(() => s.orderStatuses.getAll()).orderStatus,
   orderStatusColor: (s) => createOrderFormatters(() => s.orderStatuses.getAll()).orderStatusColor,
