@@ -1,14 +1,31 @@
 import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Clock } from '../app/clock';
+import type { StateGo } from '../app/navigation';
+import type { Frame } from '../frame/frame';
+import type { Ui, SheetHandle } from '../frame/ui';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { EmailValidator } from './email';
 import { forcedStadium } from '../app/settingsSchema';
-import type { SheetHandle } from '../frame/ui';
-import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicker';
-import { createLoginFlow } from './loginFlow';
+import { createStadiumsPicker, type SheetLoader, type StadiumsPickerDeps } from '../stadium/stadiumsPicker';
+import { createLoginFlow, type LoginFlowDeps } from './loginFlow';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { fetchedOrEnded, type TapEnd } from '../frame/fetchedOrEnded';
 import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the LoginCtrl reads. */
+export type LoginCtrlDeps = TapEnd &
+  LoginFlowDeps &
+  StadiumsPickerDeps & {
+    clock: Clock;
+    email: EmailValidator;
+    frame: Frame;
+    seatChoice: SeatChoice;
+    stateGo: StateGo;
+    t: (key: string) => string;
+    ui: Ui;
+  };
 
 export interface LoginSheets {
   seatSelectModal: SheetLoader;
@@ -24,7 +41,7 @@ export const CATALOGUE_WAIT_MS = 3000;
  * The login screen ("welcome"): the form, the stadium choice, the reset
  * password sheet and the way to registration.
  */
-export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
+export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, given: LoginSheets) {
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
   const frame = s.frame;

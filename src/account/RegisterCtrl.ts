@@ -1,17 +1,33 @@
 import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicker';
-import { createLoginFlow } from './loginFlow';
+import type { Clock } from '../app/clock';
+import type { Frame } from '../frame/frame';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Version } from '../sync/version';
+import type { EmailValidator } from './email';
+import { createStadiumsPicker, type SheetLoader, type StadiumsPickerDeps } from '../stadium/stadiumsPicker';
+import { createLoginFlow, type LoginFlowDeps } from './loginFlow';
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { fetchedOrEnded, type TapEnd } from '../frame/fetchedOrEnded';
 import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the RegisterCtrl reads. */
+export type RegisterCtrlDeps = TapEnd &
+  LoginFlowDeps &
+  StadiumsPickerDeps & {
+    clock: Clock;
+    email: EmailValidator;
+    frame: Frame;
+    seatChoice: SeatChoice;
+    t: (key: string) => string;
+    version: Version;
+  };
 
 type Field = 'fullname' | 'email' | 'password' | 'date' | 'phone';
 
 /** The registration screen ("register"): the form, its rules and the stadium choice. */
-export function RegisterCtrl(s: Services, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
+export function RegisterCtrl(s: RegisterCtrlDeps, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
   const frame = s.frame;

@@ -1,15 +1,49 @@
 import { reactive, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import type { SheetHandle } from '../frame/ui';
+import type { Bus } from '../app/bus';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Ui, SheetHandle } from '../frame/ui';
+import type { Locale } from '../i18n/locale';
+import type { ConcessionStandService } from '../menu/concessionStand';
+import type { Vendor } from '../menu/vendor';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Version } from '../sync/version';
+import type { Cart, CartRecord } from './cart';
+import { type DeliveryMethod, standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
+import type { DeliveryTime, OrderTime } from './deliveryTime';
+import type { Fee } from './fee';
+import type { FeeTax } from './feeTax';
+import type { GroceryList } from './groceryList';
+import type { Tax } from './tax';
+import type { Router } from 'vue-router';
 import { createOptionsPopup } from '../menu/productScreen';
 import type { Id } from '../contract/values';
 import type { Product } from '../menu/records';
-import type { CartRecord } from './cart';
-import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
-import type { OrderTime } from './deliveryTime';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the CartCtrl reads. */
+export interface CartCtrlDeps {
+  alerts: Alerts;
+  bus: Bus;
+  cart: Cart;
+  concessionStand: ConcessionStandService;
+  deliveryMethod: DeliveryMethod;
+  deliveryTime: DeliveryTime;
+  fee: Fee;
+  feeTax: FeeTax;
+  frame: Frame;
+  groceryList: GroceryList;
+  locale: Locale;
+  router: Router;
+  seatChoice: SeatChoice;
+  t: (key: string) => string;
+  tax: Tax;
+  ui: Ui;
+  vendor: Vendor;
+  version: Version;
+}
 
 type Key = string | number | null | undefined;
 
@@ -36,7 +70,7 @@ export function timeLabel(time: OrderTime | null | undefined): string {
  * the comment and the amounts, and the grocery list with its promotion at a
  * stand that offers neither method.
  */
-export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = defaultSheets) {
+export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, given: CartSheets = defaultSheets) {
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
   const grocery = s.groceryList.is();

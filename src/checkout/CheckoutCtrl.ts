@@ -1,14 +1,49 @@
 import { reactive, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import type { SheetHandle } from '../frame/ui';
+import type { Bus } from '../app/bus';
+import type { Clock } from '../app/clock';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { Fee } from '../cart/fee';
+import type { FeeTax } from '../cart/feeTax';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Ui, SheetHandle } from '../frame/ui';
+import type { Locale } from '../i18n/locale';
+import type { Realtime } from '../orders/realtime';
+import type { Platform } from '../platform';
+import type { Order, User } from '../store/records';
+import type { Version } from '../sync/version';
+import type { CardMemory, Payment, OrderUpdate } from './payment';
+import { type PlaceOrder, INVALID_FORM, type CheckoutForm } from './placeOrder';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';
 import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
-import type { OrderUpdate } from './payment';
-import { INVALID_FORM, type CheckoutForm } from './placeOrder';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the CheckoutCtrl reads. */
+export interface CheckoutCtrlDeps {
+  alerts: Alerts;
+  bus: Bus;
+  cardMemory: CardMemory;
+  cart: Cart;
+  clock: Clock;
+  fee: Fee;
+  feeTax: FeeTax;
+  frame: Frame;
+  locale: Locale;
+  order: Order;
+  payment: Payment;
+  placeOrder: PlaceOrder;
+  platform: Platform;
+  realtime: Realtime;
+  settings: Settings;
+  t: (key: string) => string;
+  ui: Ui;
+  user: User;
+  version: Version;
+}
 
 /** The sheets and popups the checkout screen opens; loaded when first opened. */
 export interface CheckoutSheets {
@@ -72,7 +107,7 @@ function originOf(url: string): string | null {
  * the form to `placeOrder.submit`; the hosted payment page is shown in a sheet
  * or the in-app browser; a live update of the awaited order ends the payment.
  */
-export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutSheets = defaultSheets) {
+export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: CheckoutSheets = defaultSheets) {
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
   const t = (key: string) => s.t(key);

@@ -1,15 +1,34 @@
 import { computed, reactive, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import type { CartRecord } from '../cart/cart';
-import { categories, type CategoryName } from './productCategories';
-import type { ActiveCategories } from './products';
-import type { Id } from '../contract/values';
-import type { CategoryLists, Product } from './records';
-import { createOptionsPopup } from './productScreen';
-import { toAmount } from '../contract/values';
-import { productsOf } from './records';
+import type { Bus } from '../app/bus';
+import type { Cart, CartRecord } from '../cart/cart';
+import type { Frame } from '../frame/frame';
+import type { Locale } from '../i18n/locale';
+import type { Platform } from '../platform';
+import type { Storage } from '../store/storage';
+import type { Version } from '../sync/version';
+import { type ProductCategories, categories, type CategoryName } from './productCategories';
+import type { Products, ActiveCategories } from './products';
+import type { Router } from 'vue-router';
+import { type Id, toAmount } from '../contract/values';
+import { type CategoryLists, type Product, productsOf } from './records';
+import { createOptionsPopup, type OptionsPopupDeps } from './productScreen';
 import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the ProductListCtrl reads. */
+export type ProductListCtrlDeps = OptionsPopupDeps & {
+  bus: Bus;
+  cart: Cart;
+  frame: Frame;
+  locale: Locale;
+  platform: Platform;
+  productCategories: ProductCategories;
+  products: Products;
+  router: Router;
+  storage: Storage;
+  t: (key: string) => string;
+  version: Version;
+};
 
 type Key = Id | null | undefined;
 
@@ -46,7 +65,7 @@ const defaultSheets: ProductListSheets = {
 };
 
 /** The menu screen: the chosen stand's catalogue by category, and the cart's footer. */
-export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: ProductListSheets = defaultSheets) {
+export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, sheets: ProductListSheets = defaultSheets) {
   const vm = reactive({
     title: 'Menu',
     menuType: categories,

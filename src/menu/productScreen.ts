@@ -37,18 +37,19 @@ export function variantUnitsOf(cart: CartRecord, product: Product, optionId: Key
   return cart.items[String(product.product_id)]?.[String(optionId)]?.[String(variantId)] ?? 0;
 }
 
+/** What the options popup reads. */
+export interface OptionsPopupDeps {
+  ui: Pick<Ui, 'openSheet'>;
+  bus: Pick<Bus, 'emit'>;
+  alerts: Pick<Alerts, 'alert'>;
+}
+
 /**
  * The options popup of the menu and cart screens: one at a time, marked in
  * the screen's `pop`, closed with the screen. A popup that cannot open does
  * not block the next one.
  */
-export function createOptionsPopup(
-  s: { ui: Pick<Ui, 'openSheet'>; bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'> },
-  scope: ScreenScope,
-  vm: { pop: boolean },
-  load: () => Promise<Component>,
-  screen: () => ProductScreen,
-) {
+export function createOptionsPopup(s: OptionsPopupDeps, scope: ScreenScope, vm: { pop: boolean }, load: () => Promise<Component>, screen: () => ProductScreen) {
   let sheet: SheetHandle | null = null;
   scope.onDispose(() => {
     void sheet?.close();

@@ -1,7 +1,18 @@
 import { reactive, type Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import type { SheetHandle } from '../frame/ui';
+import type { Bus } from '../app/bus';
+import type { Clock } from '../app/clock';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Ui, SheetHandle } from '../frame/ui';
+import type { Locale } from '../i18n/locale';
+import type { ConcessionStandService } from '../menu/concessionStand';
+import type { Stadium } from '../stadium/stadium';
+import type { Device } from '../store/records';
+import type { Version } from '../sync/version';
+import type { CancelOrder, MyOrders, OrderStatuses, SingleOrder } from './myOrders';
+import type { Realtime } from './realtime';
+import { type Reorder, orderSection, type ReorderResult } from './reorder';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Product } from '../menu/records';
 import {
@@ -15,9 +26,33 @@ import {
   type OrderLine,
   type OrderMap,
 } from './orderRecords';
-import { orderSection, type ReorderResult } from './reorder';
 import { endFailedTap, fetchedOrEnded } from '../frame/fetchedOrEnded';
 import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the MyOrdersCtrl reads. */
+export interface MyOrdersCtrlDeps {
+  alerts: Alerts;
+  bus: Bus;
+  cancelOrder: CancelOrder;
+  clock: Clock;
+  concessionStand: ConcessionStandService;
+  device: Device;
+  frame: Frame;
+  locale: Locale;
+  myOrders: MyOrders;
+  orderStatus: (code: unknown) => string;
+  orderStatusColor: (code: unknown) => string;
+  orderStatusImage: (code: unknown) => string;
+  orderStatusRemainingTime: (code: unknown) => string;
+  orderStatuses: OrderStatuses;
+  realtime: Realtime;
+  reorder: Reorder;
+  singleOrder: SingleOrder;
+  stadium: Stadium;
+  t: (key: string) => string;
+  ui: Ui;
+  version: Version;
+}
 
 /** The sheets and popups of the screen, loaded when first opened. */
 export interface MyOrdersSheets {
@@ -72,7 +107,7 @@ export function showsPickup(order: Pick<KeptOrder, 'status' | 'shipping_ids'>): 
  * live channel, with the cancel countdown of fresh orders, the details sheet
  * and reorder of finished ones.
  */
-export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersSheets = defaultSheets) {
+export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, given: MyOrdersSheets = defaultSheets) {
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
   const vm = reactive({

@@ -1,17 +1,47 @@
 import { reactive } from 'vue';
+import type { ScreenScope } from '../app/scope';
 import type { Bus } from '../app/bus';
 import type { StateGo } from '../app/navigation';
-import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Ui } from '../frame/ui';
+import type { SectionService } from '../menu/section';
+import type { User } from '../store/records';
+import type { Version } from '../sync/version';
+import type { ConfirmSrs } from './confirmSrs';
+import type { Geolocate } from './geolocate';
+import { type SeatChoice, SEAT_MESSAGES, type SeatOutcome } from './seatChoice';
+import type { SeatLink, SeatLinkReading } from './seatLink';
+import { type Srs, isRow, isSeat, isSection } from './srs';
+import type { Stadium } from './stadium';
+import type { Stadiums } from './stadiums';
+import type { ValidSrs } from './validSrs';
 import { forcedStadium } from '../app/settingsSchema';
 import { logoImg } from '../account/logo';
-import { createStadiumsPicker, type SheetLoader } from './stadiumsPicker';
+import { createStadiumsPicker, type SheetLoader, type StadiumsPickerDeps } from './stadiumsPicker';
 import { fetchedOrEnded } from '../frame/fetchedOrEnded';
-import type { Alerts } from '../frame/alerts';
-import { SEAT_MESSAGES, type SeatOutcome } from './seatChoice';
-import type { SeatLinkReading } from './seatLink';
-import { isRow, isSeat, isSection } from './srs';
 import { hideOverlay, onOverlayHidden } from '../frame/overlay';
+
+/** The services the SeatSelectCtrl reads. */
+export type SeatSelectCtrlDeps = StadiumsPickerDeps & {
+  alerts: Alerts;
+  bus: Bus;
+  confirmSrs: ConfirmSrs;
+  frame: Frame;
+  geolocate: Geolocate;
+  seatChoice: SeatChoice;
+  seatLink: SeatLink;
+  section: SectionService;
+  srs: Srs;
+  stadium: Stadium;
+  stadiums: Stadiums;
+  stateGo: StateGo;
+  t: (key: string) => string;
+  ui: Ui;
+  user: User;
+  validSrs: ValidSrs;
+  version: Version;
+};
 
 /** The screen's copy of the seat: the stadium id, and the three fields as typed. */
 export interface ScreenSeatData {
@@ -37,7 +67,7 @@ export function answerSeat(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'al
   return true;
 }
 
-export function SeatSelectCtrl(s: Services, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
+export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
   // A sheet whose page cannot be fetched ends the tap with the network message.
   const sheets = fetchedOrEnded(s, given);
   const frame = s.frame;
