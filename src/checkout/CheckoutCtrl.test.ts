@@ -1,7 +1,8 @@
 import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Realtime } from '../orders/realtime';
+import type { Version } from '../sync/version';
 import type { ShareOutcome } from '../platform/share';
 import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle } from '../test-support/fakes';
 import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CheckoutSheets } from './CheckoutCtrl';
@@ -37,8 +38,8 @@ function setup(options: SetupOptions = {}) {
     platform: { tokeniser: tokeniser.tokeniser, paymentWindow: windows.paymentWindow, share: share.share, frameMessages: frames.frameMessages },
     settings: options.settings,
     overrides: {
-      realtime: { subscribe } as unknown as Services['realtime'],
-      version: { getVersion: () => {} } as unknown as Services['version'],
+      realtime: { subscribe } as unknown as Realtime,
+      version: { getVersion: () => {} } as unknown as Version,
     },
   });
   const scopes: Array<ReturnType<typeof effectScope>> = [];
