@@ -41,7 +41,6 @@ const screens: ScreenPages = {
   checkout: () => import('./views/checkout.vue'),
   myorders: () => import('./views/myorders.vue'),
 };
-const pushMessageSheet = () => import('./views/partials/pushNotificationModal.vue').then((m) => m.default);
 
 /** True only in benchmark builds (QUORVEL_BENCH=1); otherwise the hook below is compiled out. */
 declare const __QUORVEL_BENCH__: boolean;
@@ -60,7 +59,7 @@ async function boot(): Promise<void> {
     deviceLanguages: () => navigator.languages ?? [navigator.language],
     loadLocaleData: loadPackagedLocaleData,
     defaultBackground: stadiumBackground,
-    pages: { screens, pushMessageSheet },
+    screens,
   });
   t = s.t;
   // Benchmark builds only: the in-page measurements reach the services here.

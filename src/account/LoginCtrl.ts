@@ -3,19 +3,21 @@ import type { ScreenScope } from '../app/scope';
 import type { Clock } from '../app/clock';
 import type { StateGo } from '../app/navigation';
 import type { Frame } from '../frame/frame';
-import type { Ui, SheetHandle } from '../frame/ui';
+import type { Ui } from '../frame/ui';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { EmailValidator } from './email';
+import type { TapEnd } from '../frame/fetchedOrEnded';
+import { type LoginFlowDeps, createLoginFlow } from './loginFlow';
+import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
 import { forcedStadium } from '../app/settingsSchema';
-import { createStadiumsPicker, type SheetLoader, type StadiumsPickerDeps } from '../stadium/stadiumsPicker';
-import { createLoginFlow, type LoginFlowDeps } from './loginFlow';
+import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
-import { fetchedOrEnded, type TapEnd } from '../frame/fetchedOrEnded';
 import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the LoginCtrl reads. */
 export type LoginCtrlDeps = TapEnd &
+  SheetSlotDeps &
   LoginFlowDeps &
   StadiumsPickerDeps & {
     clock: Clock;
@@ -27,9 +29,20 @@ export type LoginCtrlDeps = TapEnd &
     ui: Ui;
   };
 
+/** The reset password sheet: its form (kept by the login screen between openings), SAVE PASSWORD and back. */
+export interface ResetPwSheetProps {
+  t: (key: string) => string;
+  fields: { code: string; password: string };
+  type: (field: 'code' | 'password', text: string) => void;
+  save: () => void;
+  back: () => void;
+  ga: (action: string) => void;
+}
+
+/** The login screen's sheets; the view hands them in, loaded when first opened. */
 export interface LoginSheets {
-  seatSelectModal: SheetLoader;
-  resetPwModal: SheetLoader;
+  seatSelectModal: StadiumPickerLoader;
+  resetPwModal: SheetLoader<ResetPwSheetProps>;
 }
 
 /** How long a field waits after the last keystroke before it takes over its text. */
@@ -41,9 +54,7 @@ export const CATALOGUE_WAIT_MS = 3000;
  * The login screen ("welcome"): the form, the stadium choice, the reset
  * password sheet and the way to registration.
  */
-export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, given: LoginSheets) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, sheets: LoginSheets) {
   const frame = s.frame;
   const flow = createLoginFlow(s);
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
@@ -134,12 +145,9 @@ export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, given: LoginShee
     void flow.saveNewPw(resetValid.value, vm.form.email, vm.resetPwFields.code, vm.resetPwFields.password);
   }
 
-  let resetSheet: SheetHandle | null = null;
-  scope.onDispose(() => void resetSheet?.close());
+  const resetSheet = createSheetSlot(s, scope);
   async function openResetSheet(): Promise<void> {
-    if (resetSheet) return;
-    const component = await sheets.resetPwModal();
-    resetSheet = await s.ui.openSheet(component, {
+    await resetSheet.open(sheets.resetPwModal, {
       t: s.t,
       fields: vm.resetPwFields,
       type: (field: 'code' | 'password', text: string) => {
@@ -156,12 +164,9 @@ export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, given: LoginShee
       },
       ga: (action: string) => frame.ga('Reset Password', action, ''),
     });
-    void resetSheet.closed.then(() => (resetSheet = null));
   }
   async function closeResetSheet(): Promise<void> {
-    const open = resetSheet;
-    resetSheet = null;
-    await open?.close();
+    await resetSheet.close();
   }
 
   scope.on('ResetPwCodeSent', (email) => {

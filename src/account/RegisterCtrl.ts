@@ -5,16 +5,14 @@ import type { Frame } from '../frame/frame';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Version } from '../sync/version';
 import type { EmailValidator } from './email';
-import { createStadiumsPicker, type SheetLoader, type StadiumsPickerDeps } from '../stadium/stadiumsPicker';
-import { createLoginFlow, type LoginFlowDeps } from './loginFlow';
+import { type LoginFlowDeps, createLoginFlow } from './loginFlow';
+import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
-import { fetchedOrEnded, type TapEnd } from '../frame/fetchedOrEnded';
 import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the RegisterCtrl reads. */
-export type RegisterCtrlDeps = TapEnd &
-  LoginFlowDeps &
+export type RegisterCtrlDeps = LoginFlowDeps &
   StadiumsPickerDeps & {
     clock: Clock;
     email: EmailValidator;
@@ -27,9 +25,7 @@ export type RegisterCtrlDeps = TapEnd &
 type Field = 'fullname' | 'email' | 'password' | 'date' | 'phone';
 
 /** The registration screen ("register"): the form, its rules and the stadium choice. */
-export function RegisterCtrl(s: RegisterCtrlDeps, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function RegisterCtrl(s: RegisterCtrlDeps, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
   const frame = s.frame;
   const flow = createLoginFlow(s);
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));

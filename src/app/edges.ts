@@ -1,4 +1,3 @@
-import type { Component } from 'vue';
 import type { RouterHistory } from 'vue-router';
 import type { Clock } from './clock';
 import type { ScreenPages } from './navigation';
@@ -8,14 +7,6 @@ import type { LoadLocaleData } from '../i18n/locale';
 import type { Fetch } from '../net/http';
 import type { Platform } from '../platform';
 import type { StorageBackend } from '../store/storageBackend';
-
-/** The pages the app's services open: given by the composition root, so no service imports a view. */
-export interface Pages {
-  /** each screen's page */
-  screens: ScreenPages;
-  /** the in-app message sheet */
-  pushMessageSheet: () => Promise<Component>;
-}
 
 /** The only things that touch the outside; tests replace every one. */
 export interface Edges {
@@ -31,5 +22,6 @@ export interface Edges {
   loadLocaleData: LoadLocaleData;
   /** address of the stadium background used before a stadium is chosen */
   defaultBackground: string;
-  pages: Pages;
+  /** each screen's page: given by the composition root, so no service imports a view */
+  screens: ScreenPages;
 }

@@ -1,4 +1,4 @@
-import { reactive, type Component } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
@@ -8,7 +8,6 @@ import type { Fee } from '../cart/fee';
 import type { FeeTax } from '../cart/feeTax';
 import type { Alerts } from '../frame/alerts';
 import type { Frame } from '../frame/frame';
-import type { Ui, SheetHandle } from '../frame/ui';
 import type { Locale } from '../i18n/locale';
 import type { Realtime } from '../orders/realtime';
 import type { Platform } from '../platform';
@@ -16,47 +15,69 @@ import type { Order, User } from '../store/records';
 import type { Version } from '../sync/version';
 import type { CardMemory, Payment, OrderUpdate } from './payment';
 import { type PlaceOrder, INVALID_FORM, type CheckoutForm } from './placeOrder';
+import type { TapEnd } from '../frame/fetchedOrEnded';
+import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';
 import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the CheckoutCtrl reads. */
-export interface CheckoutCtrlDeps {
-  alerts: Alerts;
-  bus: Bus;
-  cardMemory: CardMemory;
-  cart: Cart;
-  clock: Clock;
-  fee: Fee;
-  feeTax: FeeTax;
-  frame: Frame;
-  locale: Locale;
-  order: Order;
-  payment: Payment;
-  placeOrder: PlaceOrder;
-  platform: Platform;
-  realtime: Realtime;
-  settings: Settings;
+export type CheckoutCtrlDeps = TapEnd &
+  SheetSlotDeps & {
+    alerts: Alerts;
+    bus: Bus;
+    cardMemory: CardMemory;
+    cart: Cart;
+    clock: Clock;
+    fee: Fee;
+    feeTax: FeeTax;
+    frame: Frame;
+    locale: Locale;
+    order: Order;
+    payment: Payment;
+    placeOrder: PlaceOrder;
+    platform: Platform;
+    realtime: Realtime;
+    settings: Settings;
+    t: (key: string) => string;
+    user: User;
+    version: Version;
+  };
+
+/** The card sheet: it edits the screen's card record in place; "ADD CARD" saves it into the form. */
+export interface CardSheetProps {
   t: (key: string) => string;
-  ui: Ui;
-  user: User;
-  version: Version;
+  card: CardRecord;
+  invalidFields(): CardField[];
+  save(edited: CardRecord): boolean;
+  back(): void;
 }
 
-/** The sheets and popups the checkout screen opens; loaded when first opened. */
+/** The payment sheet: the hosted payment page of the order, in an embedded frame. */
+export interface PaymentSheetProps {
+  t: (key: string) => string;
+  state: Readonly<{ paymentDisplay: string | null; paymentUrl: string | null }>;
+  back(): Promise<void>;
+}
+
+/** The completion popup of an order: its title, the Share button and what became of a share. */
+export interface FulfilledPopupProps {
+  title: string;
+  canShare: boolean;
+  t: (key: string) => string;
+  share: () => Promise<void>;
+  /** what became of a share without a share sheet (the text was copied), empty otherwise */
+  note: { text: string };
+  closer: { close(): void };
+}
+
+/** The sheets and popups the checkout screen opens; the view hands them in, loaded when first opened. */
 export interface CheckoutSheets {
-  card: () => Promise<Component>;
-  payment: () => Promise<Component>;
-  fulfilled: () => Promise<Component>;
+  card: SheetLoader<CardSheetProps>;
+  payment: SheetLoader<PaymentSheetProps>;
+  fulfilled: SheetLoader<FulfilledPopupProps>;
 }
-
-const defaultSheets: CheckoutSheets = {
-  card: () => import('../views/partials/ccModal.vue').then((m) => m.default),
-  payment: () => import('../views/partials/paymentModal.vue').then((m) => m.default),
-  fulfilled: () => import('../views/partials/orderFulfilledPop.vue').then((m) => m.default),
-};
 
 export const SELECT_TIP = 'Please select tip amount.';
 export const REDIRECT_OPTIONS = 'location=no,toolbar=no,closebuttoncaption=Back';
@@ -107,9 +128,7 @@ function originOf(url: string): string | null {
  * the form to `placeOrder.submit`; the hosted payment page is shown in a sheet
  * or the in-app browser; a live update of the awaited order ends the payment.
  */
-export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: CheckoutSheets = defaultSheets) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: CheckoutSheets) {
   const t = (key: string) => s.t(key);
   const stadium = s.payment.currentStadium();
   const user = s.user.get();
@@ -203,20 +222,24 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: Che
   copyCard();
   form.cc4 = cc4(form.cc);
 
-  // 6. The sheets, opened on demand; the screen's teardown removes them.
-  let cardSheet: SheetHandle | null = null;
-  let paymentSheet: SheetHandle | null = null;
+  // 6. The sheets, opened on demand; the screen's teardown removes the card and payment sheets.
+  const cardSheet = createSheetSlot(s, scope);
+  const paymentSheet = createSheetSlot(s, scope);
+  // The completion of the order usually arrives after the screen is left: its popup outlives the screen.
+  const fulfilledPopup = createSheetSlot(s);
 
   async function openCCModal(): Promise<void> {
     s.frame.ga('Checkout', 'Credit Card Image Clicked', '');
     globalThis.document?.body?.classList.remove('loading-active');
-    if (cardSheet) return;
-    const component = await sheets.card();
+    if (cardSheet.isOpen()) return;
     vm.cardSheetOpen = true;
-    cardSheet = await s.ui.openSheet(component, { vm: controller });
-    void cardSheet.closed.then(() => {
-      cardSheet = null;
-      vm.cardSheetOpen = false;
+    const handle = await cardSheet.open(sheets.card, { t, card, invalidFields, save: saveCC, back: closeCCModal });
+    if (!handle) {
+      if (!cardSheet.isOpen()) vm.cardSheetOpen = false;
+      return;
+    }
+    void handle.closed.then(() => {
+      vm.cardSheetOpen = cardSheet.isOpen();
       form.cc4 = cc4(form.cc);
     });
   }
@@ -224,7 +247,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: Che
   /** The card sheet's back button: the edits stay in the card, not in the form. */
   function closeCCModal(): void {
     form.cc4 = cc4(form.cc);
-    void cardSheet?.close();
+    void cardSheet.close();
   }
 
   /** The card fields that break their rule, once a save was tried. */
@@ -247,7 +270,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: Che
     form.cc4 = cc4(form.cc);
     s.cardMemory.set({ ...edited });
     s.user.set('cc', { fullname: edited.fullname });
-    void cardSheet?.close();
+    void cardSheet.close();
     return true;
   }
 
@@ -270,7 +293,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: Che
   }
 
   async function closePaymentModal(): Promise<void> {
-    await paymentSheet?.close();
+    await paymentSheet.close();
   }
 
   async function showPaymentPage(url: string, orderId: number | string): Promise<void> {
@@ -280,13 +303,16 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: Che
     const display = s.payment.currentStadium()?.thirdPartyPaymentDisplay;
     vm.paymentDisplay = typeof display === 'string' ? display : null;
     if (display === 'iframe') {
-      const component = await sheets.payment();
-      await paymentSheet?.close();
+      // A new payment page takes the place of one still shown.
+      await paymentSheet.close();
       vm.paymentSheetOpen = true;
-      paymentSheet = await s.ui.openSheet(component, { vm: controller });
-      void paymentSheet.closed.then(() => {
-        paymentSheet = null;
-        vm.paymentSheetOpen = false;
+      const handle = await paymentSheet.open(sheets.payment, { t, state: vm, back: closePaymentModal });
+      if (!handle) {
+        vm.paymentSheetOpen = paymentSheet.isOpen();
+        return;
+      }
+      void handle.closed.then(() => {
+        vm.paymentSheetOpen = paymentSheet.isOpen();
       });
     } else if (display === 'redirect') {
       s.frame.showSpinner();
@@ -300,13 +326,12 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: Che
     // The whole text is the key; a table has no entry per order, so its pattern gives the translation.
     const direct = t(whole);
     const title = direct !== whole ? direct : t(FULFILLED_PATTERN).replace('{{orderId}}', String(orderId));
-    const component = await sheets.fulfilled();
     const share = s.platform.share;
     const closer = { close: () => {} };
     // Where the text went when there was no share sheet: the popup says so under the button.
     const note = reactive({ text: '' });
-    const popup = await s.ui.openSheet(
-      component,
+    const popup = await fulfilledPopup.open(
+      sheets.fulfilled,
       {
         title,
         canShare: share.present(),
@@ -320,7 +345,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: Che
       },
       { cssClass: 'fulfilled-pop' },
     );
-    closer.close = () => void popup.close();
+    if (popup) closer.close = () => void popup.close();
   }
 
   /** A live update: ends the payment of the order this screen waits for. */
@@ -369,8 +394,6 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, given: Che
   const offMessage = s.bus.on('$messageIncoming', (message) => onMessage(message));
 
   scope.onDispose(() => {
-    void cardSheet?.close();
-    void paymentSheet?.close();
     // Reactions that can no longer match anything go: nothing sets what they wait for once the screen is gone.
     if (waiting.orderId === null) offUpdate();
     if (waiting.pageOrigin === null) offMessage();

@@ -1,4 +1,4 @@
-import { computed, reactive, type Component } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Bus } from '../app/bus';
 import type { Cart, CartRecord } from '../cart/cart';
@@ -10,9 +10,10 @@ import type { Version } from '../sync/version';
 import { type ProductCategories, categories, type CategoryName } from './productCategories';
 import type { Products, ActiveCategories } from './products';
 import type { Router } from 'vue-router';
+import { type OptionsPopupDeps, createOptionsPopup, type OptionsPopupProps } from './productScreen';
 import { type Id, toAmount } from '../contract/values';
 import { type CategoryLists, type Product, productsOf } from './records';
-import { createOptionsPopup, type OptionsPopupDeps } from './productScreen';
+import type { SheetLoader } from '../frame/sheetSlot';
 import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the ProductListCtrl reads. */
@@ -56,16 +57,13 @@ export function orderedProducts(list: readonly Product[] | null | undefined, cat
   });
 }
 
+/** The menu screen's sheet; the view hands it in, loaded when first opened. */
 export interface ProductListSheets {
-  options: () => Promise<Component>;
+  options: SheetLoader<OptionsPopupProps>;
 }
 
-const defaultSheets: ProductListSheets = {
-  options: () => import('../views/partials/optionsPop.vue').then((m) => m.default),
-};
-
 /** The menu screen: the chosen stand's catalogue by category, and the cart's footer. */
-export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, sheets: ProductListSheets = defaultSheets) {
+export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, sheets: ProductListSheets) {
   const vm = reactive({
     title: 'Menu',
     menuType: categories,

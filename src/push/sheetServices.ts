@@ -1,4 +1,3 @@
-import type { Component } from 'vue';
 import type { Bus } from '../app/bus';
 import type { Factories } from '../app/factories';
 import type { Cart } from '../cart/cart';
@@ -17,7 +16,6 @@ export interface PushSheetServices {
 
 /** What the in-app message sheet reads. */
 export interface PushSheetNeeds {
-  pages: { pushMessageSheet: () => Promise<Component> };
   ui: Ui;
   platform: Pick<Platform, 'share'>;
   bus: Pick<Bus, 'emit'>;
@@ -32,7 +30,6 @@ export const pushSheetFactories: Factories<PushSheetServices, PushSheetNeeds> = 
   pushNotifModal: (s) =>
     createPushNotifModal({
       ui: s.ui,
-      loadComponent: () => s.pages.pushMessageSheet(),
       fetchAllProducts: () => fetchAllProducts(s),
       cart: {
         addItem: (product, optionKey, variantKey) => s.cart.addItem(product as unknown as CartProduct, optionKey, variantKey),

@@ -16,10 +16,9 @@ import { type Srs, isRow, isSeat, isSection } from './srs';
 import type { Stadium } from './stadium';
 import type { Stadiums } from './stadiums';
 import type { ValidSrs } from './validSrs';
+import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from './stadiumsPicker';
 import { forcedStadium } from '../app/settingsSchema';
 import { logoImg } from '../account/logo';
-import { createStadiumsPicker, type SheetLoader, type StadiumsPickerDeps } from './stadiumsPicker';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 import { hideOverlay, onOverlayHidden } from '../frame/overlay';
 
 /** The services the SeatSelectCtrl reads. */
@@ -55,7 +54,6 @@ const typed = (value: unknown): string => (typeof value === 'number' && Number.i
 /** A field holds a value only while its text is digits alone; otherwise it holds none (and is stored as NaN). */
 const fieldValue = (text: string): string | undefined => (/^\d+$/.test(text) ? text : undefined);
 
-/** The seat screen ("selectSeat"): section, row and seat, and START ORDERING. */
 /** Shows a seat submission's outcome: on to the next screen (true), or the overlay down and the seat's message. */
 export function answerSeat(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; stateGo: Pick<StateGo, 'stateGo'> }, answer: SeatOutcome): boolean {
   if (answer.outcome === 'invalid') {
@@ -67,9 +65,8 @@ export function answerSeat(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'al
   return true;
 }
 
-export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+/** The seat screen ("selectSeat"): section, row and seat, and START ORDERING. */
+export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
   const frame = s.frame;
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => clickStadiumItem(id));
   const record = s.seatChoice.get();

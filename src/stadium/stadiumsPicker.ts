@@ -1,21 +1,26 @@
-import { reactive, type Component } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import { forcedStadium } from '../app/settingsSchema';
-import type { Settings } from '../app/settingsSchema';
-import type { SheetHandle, Ui } from '../frame/ui';
+import { forcedStadium, type Settings } from '../app/settingsSchema';
+import type { TapEnd } from '../frame/fetchedOrEnded';
+import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
+import type { Ui } from '../frame/ui';
 import type { Locale } from '../i18n/locale';
 import type { SeatChoice } from './seatChoice';
 import type { StadiumListEntry, Stadiums } from './stadiums';
 
-/** Loads the stadium picker sheet's page (the screen hands it in, so controllers stay free of the UI kit). */
-export type SheetLoader = () => Promise<Component>;
+/** The stadium picker sheet: the catalogue's stadiums, a pick and the back button. */
+export interface StadiumPickerSheetProps {
+  t: (key: string) => string;
+  stadiums: StadiumListEntry[];
+  back: () => void;
+  pick: (id: number) => void;
+}
 
-/**
- * The stadium part of the login, registration and seat screens: the list
- * from the catalogue, the selected stadium, and the picker sheet that each
- * screen builds for itself and discards when it is torn down.
- */
-export interface StadiumsPickerDeps {
+/** The picker sheet's loader, which the screen's view hands in. */
+export type StadiumPickerLoader = SheetLoader<StadiumPickerSheetProps>;
+
+/** What the stadium picker reads; it is opened by a tap, which a page that cannot be fetched ends. */
+export interface StadiumsPickerDeps extends TapEnd {
   settings: Pick<Settings, 'locale'>;
   ui: Pick<Ui, 'openSheet'>;
   t: (key: string) => string;
@@ -24,14 +29,18 @@ export interface StadiumsPickerDeps {
   seatChoice: Pick<SeatChoice, 'get' | 'setParam'>;
 }
 
-export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, loadSheet: SheetLoader, pick: (id: number) => void) {
+/**
+ * The stadium part of the login, registration and seat screens: the list
+ * from the catalogue, the selected stadium, and the picker sheet that each
+ * screen builds for itself and discards when it is torn down.
+ */
+export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, loadSheet: StadiumPickerLoader, pick: (id: number) => void) {
   const state = reactive({
     stadiums: [] as StadiumListEntry[],
     forceStadium: forcedStadium.bool as boolean,
     selectedStadium: { id: null as number | null, name: 'Select Stadium' },
   });
-  let sheet: SheetHandle | null = null;
-  scope.onDispose(() => void sheet?.close());
+  const sheet = createSheetSlot(s, scope);
 
   const entry = (id: unknown) => state.stadiums.find((e) => String(e.id) === String(id));
 
@@ -44,21 +53,16 @@ export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, 
   const nameOf = (id: unknown): string => entry(id)?.name || 'Select Stadium';
 
   async function show(): Promise<void> {
-    if (sheet) return;
-    const component = await loadSheet();
-    sheet = await s.ui.openSheet(component, {
+    await sheet.open(loadSheet, {
       t: s.t,
       stadiums: state.stadiums,
       back: () => void close(),
       pick: (id: number) => pick(id),
     });
-    void sheet.closed.then(() => (sheet = null));
   }
 
   async function close(): Promise<void> {
-    const open = sheet;
-    sheet = null;
-    await open?.close();
+    await sheet.close();
   }
 
   /**
@@ -81,7 +85,7 @@ export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, 
     });
   }
 
-  return { state, show, close, switchLocale, nameOf, entry, takeStadium, isOpen: () => sheet !== null };
+  return { state, show, close, switchLocale, nameOf, entry, takeStadium, isOpen: sheet.isOpen };
 }
 
 export type StadiumsPicker = ReturnType<typeof createStadiumsPicker>;

@@ -1,5 +1,5 @@
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { blankPage, blankPages, blankRoutes } from '../app/navigation';
+import { blankPages, blankRoutes } from '../app/navigation';
 import type { Component } from 'vue';
 import type { Clock } from '../app/clock';
 import type { Edges } from '../app/edges';
@@ -366,7 +366,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     deviceLanguages: () => options.deviceLanguages ?? ['en-US'],
     loadLocaleData: async (code): Promise<LocaleData | null> => (code === 'en-us' ? { intl: 'en-US', currency: 'USD' } : { intl: 'nl-NL', currency: 'EUR' }),
     defaultBackground: 'stadium_bg.jpg',
-    pages: { screens: blankPages(), pushMessageSheet: async () => blankPage },
+    screens: blankPages(),
   };
   // Screens are not drawn in these tests: the states keep blank pages.
   const router = createRouter({ history: edges.history, routes: blankRoutes() });
