@@ -9,7 +9,7 @@ import type { FrameMessages } from '../platform/frameMessages';
 import type { CardTokenResponse, Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
-import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './placeOrder';
+import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './checkoutForm';
 import { hideOverlay } from '../frame/overlay';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';

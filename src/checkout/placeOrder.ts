@@ -1,22 +1,14 @@
 import type { Bus } from '../app/bus';
 import type { Alerts } from '../frame/alerts';
+import { hideOverlay } from '../frame/overlay';
 import { RequestFailed, type HttpResponse, type Path } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
+import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './checkoutForm';
 import { PAYMENT_PENDING, type OrderUpdate, type Payment } from './payment';
-import { hideOverlay } from '../frame/overlay';
 
-/** What the checkout screen fills and hands to `submit`. The card fields live in memory only. */
-export interface CheckoutForm {
-  fullname?: string;
-  /** card number, digits only */
-  cc?: string;
-  /** four-digit year, hyphen, two-digit month */
-  ccDate?: string;
-  cvv?: string;
-  tipPercent?: number | string;
-  totalPlusTip?: number;
-}
+// The form and the order answer are shared with the payment, which comes after the order.
+export { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer };
 
 /** One order line of the product list. */
 export interface OrderLine {
@@ -27,13 +19,6 @@ export interface OrderLine {
 
 /** The order request as posted; the field order is the order the server's log shows them in. */
 export type OrderRequest = Record<string, unknown>;
-
-/** The accepted order's answer, inside the wrapped body. */
-export interface OrderAnswer {
-  order_id: number | string;
-  total?: number | string;
-  [field: string]: unknown;
-}
 
 export const MISSING_CARD = 'Please enter your payment information by clicking the credit card.';
 export const INVALID_FORM = 'Please correct the fields in red. All fields are required.';
@@ -120,18 +105,6 @@ export function paymentIdFor(tipPercent: unknown): number {
 /** `shipping_ids` by delivery method. */
 export function shippingIdFor(method: unknown): number {
   return method === 'delivery' ? 1 : method === 'pickup' ? 6 : 7;
-}
-
-/** The card expiry "yyyy-mm": the year cut to its last two characters, the month as entered. */
-export function splitExpiry(ccDate: string): { year: string; month: string } {
-  const [year = '', month = ''] = String(ccDate).split('-');
-  return { year: year.length > 2 ? year.slice(-2) : year, month };
-}
-
-/** True when the stadium pays on its hosted payment page. */
-export function usesHostedPage(stadium: Record<string, unknown> | null): boolean {
-  const flag = stadium?.thirdPartyPayment;
-  return flag === true || flag === 1 || flag === '1' || flag === 'true';
 }
 
 export interface OrderInputs {
