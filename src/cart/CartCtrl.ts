@@ -281,10 +281,12 @@ export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets
     s.ui.menu.close();
   }
 
-  /** A tap on the redemption picture: redeem one promotion. */
+  /** A tap on the redemption picture: redeem one promotion after an "Are you sure?". */
   function useGroceryPromo(): Promise<void> {
     s.frame.ga('Grocery List', 'Grocery List Promo Clicked');
-    const redeemed = s.groceryList.applyPromo();
+    const redeemed = s.alerts.showConfirm('Are you sure?').then((sure) => {
+      if (sure) s.groceryList.applyPromo();
+    });
     if (vm.groceryListPromo) vm.groceryListPromoRemaining = s.groceryList.remainingPromos() > 0;
     return redeemed;
   }

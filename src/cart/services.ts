@@ -1,7 +1,6 @@
 import type { Bus } from '../app/bus';
 import type { Factories } from '../app/factories';
 import type { PlaceOrder } from '../checkout/placeOrder';
-import type { Alerts } from '../frame/alerts';
 import type { Languages } from '../i18n/translate';
 import type { ConcessionStandService } from '../menu/concessionStand';
 import type { Products } from '../menu/products';
@@ -37,7 +36,6 @@ export interface CartServices {
 /** What the cart and pricing services read besides each other. */
 export interface CartNeeds extends CartServices {
   bus: Bus;
-  alerts: Pick<Alerts, 'showConfirm'>;
   languages: Pick<Languages, 'get'>;
   stadiumsApi: Pick<RestClient, 'get'>;
   storage: Pick<Storage, 'raw'>;
@@ -93,7 +91,6 @@ export const cartFactories: Factories<CartServices, CartNeeds> = {
       deliveryMethod: { hasAllowedMethods: () => s.deliveryMethod.hasAllowedMethods() },
       user: s.user,
       language: () => s.languages.get(),
-      confirm: (title) => s.alerts.showConfirm(title),
       sendOrder: (form, status) => s.placeOrder.sendOrder(form, status),
       bus: s.bus,
     }),
