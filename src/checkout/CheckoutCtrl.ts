@@ -14,13 +14,13 @@ import type { Platform } from '../platform';
 import type { Order, User } from '../store/records';
 import type { Version } from '../sync/version';
 import type { CardMemory, Payment, OrderUpdate } from './payment';
-import { type PlaceOrder, INVALID_FORM, type CheckoutForm } from './placeOrder';
+import { type PlaceOrder, INVALID_FORM, type CheckoutForm, type PlaceOrderOutcome } from './placeOrder';
 import type { TapEnd } from '../frame/fetchedOrEnded';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';
 import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
-import { onOverlayHidden } from '../frame/overlay';
+import { hideOverlay, onOverlayHidden } from '../frame/overlay';
 
 /** The services the CheckoutCtrl reads. */
 export type CheckoutCtrlDeps = TapEnd &
@@ -120,6 +120,24 @@ function originOf(url: string): string | null {
     return new URL(url).origin;
   } catch {
     return null;
+  }
+}
+
+/** What follows a submit: its message with the overlay down, or the payment of the placed order. */
+export function payPlaced(
+  s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; payment: Pick<Payment, 'payByCard' | 'payOnHostedPage'> },
+  sent: CheckoutForm,
+  answer: PlaceOrderOutcome,
+): void {
+  if (answer.outcome === 'refused') {
+    hideOverlay(s.bus);
+    void s.alerts.alert(answer.message);
+  } else if (answer.outcome === 'placed' && answer.hosted) {
+    hideOverlay(s.bus);
+    void s.payment.payOnHostedPage(sent, answer.answer);
+  } else if (answer.outcome === 'placed') {
+    // The overlay stays up until the card path ends.
+    void s.payment.payByCard(sent, answer.answer);
   }
 }
 
@@ -289,7 +307,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
       tipPercent: form.tipPercent,
       totalPlusTip: form.totalPlusTip,
     };
-    void s.placeOrder.submit(true, sent);
+    void s.placeOrder.submit(true, sent).then((answer) => payPlaced(s, sent, answer));
   }
 
   async function closePaymentModal(): Promise<void> {

@@ -1,6 +1,3 @@
-import type { Bus } from '../app/bus';
-import type { Alerts } from '../frame/alerts';
-import { hideOverlay } from '../frame/overlay';
 import { RequestFailed, type HttpResponse, type Path } from '../net/http';
 import { unwrapPostAnswer } from '../net/wrapped';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
@@ -177,6 +174,15 @@ export function refusalMessage(error: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
+/**
+ * How a submit ended: refused with the message for the spectator (the form,
+ * a payment still being confirmed, the server's refusal or the apology), the
+ * cart's earlier order found paid (and finished as such), or placed: the
+ * order's answer, to be paid on the hosted page or by card.
+ */
+export type PlaceOrderOutcome =
+  { outcome: 'refused'; message: string } | { outcome: 'paidEarlier' } | { outcome: 'placed'; answer: OrderAnswer; hosted: boolean };
+
 export interface PlaceOrderDeps {
   /** the current stadium's record, or null */
   currentStadium(): Record<string, unknown> | null;
@@ -187,10 +193,8 @@ export interface PlaceOrderDeps {
   deliveryMethod: { getSelectedMethod(): string | null; hasAllowedMethods(): boolean };
   deliveryTime: { getSelected(): unknown };
   shopApi: { post(path: Path, body: unknown): Promise<HttpResponse>; get(path: Path): Promise<unknown> };
-  bus: Bus;
-  alerts: Pick<Alerts, 'alert'>;
-  /** the card and hosted-page payment paths; without them an accepted order is left unpaid */
-  payment?: Pick<Payment, 'payByCard' | 'payOnHostedPage' | 'finishPayment' | 'finishThirdParty' | 'awaitingConfirmation'>;
+  /** the payment in progress: its confirmation, and the end of a paid order */
+  payment?: Pick<Payment, 'finishPayment' | 'finishThirdParty' | 'awaitingConfirmation'>;
 }
 
 /** `placeOrder`: builds and posts the order, keeps its id and hands it to payment. */
@@ -246,20 +250,13 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     return true;
   }
 
-  function refuse(text: string): false {
-    hideOverlay(deps.bus);
-    void deps.alerts.alert(text);
-    return false;
-  }
+  const refuse = (message: string): PlaceOrderOutcome => ({ outcome: 'refused', message });
 
-  /**
-   * Checks the form, posts the order and keeps its id. Always completes: true
-   * when the hosted payment page was started, false otherwise.
-   */
-  async function submit(valid: boolean, form: CheckoutForm): Promise<boolean> {
+  /** Checks the form, posts the order and keeps its id. Always completes, with what came of it. */
+  async function submit(valid: boolean, form: CheckoutForm): Promise<PlaceOrderOutcome> {
     const hosted = usesHostedPage(deps.currentStadium());
     // The "P" of this cart's order may have been missed: ask the shop before a second order charges the same cart again.
-    if (await paidEarlier()) return false;
+    if (await paidEarlier()) return { outcome: 'paidEarlier' };
     // The cart's payment went through and still waits for its confirmation.
     if (deps.payment?.awaitingConfirmation()) return refuse(PAYMENT_PENDING);
     if (!hosted) {
@@ -279,19 +276,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     deps.order.set('orderId', answer.order_id);
     // The cart knows its own order until it is emptied (paid, or a new stand, seat or clear).
     deps.cart.set('pendingOrderId', answer.order_id);
-    const payment = deps.payment;
-    if (!payment) {
-      hideOverlay(deps.bus);
-      return false;
-    }
-    if (hosted) {
-      hideOverlay(deps.bus);
-      void payment.payOnHostedPage(form, answer);
-      return true;
-    }
-    // The overlay stays up until the card path ends.
-    void payment.payByCard(form, answer);
-    return false;
+    return { outcome: 'placed', answer, hosted };
   }
 
   return {

@@ -59,8 +59,6 @@ export const checkoutFactories: Factories<CheckoutServices, CheckoutNeeds> = {
       deliveryMethod: { getSelectedMethod: () => s.deliveryMethod.getSelectedMethod(), hasAllowedMethods: () => s.deliveryMethod.hasAllowedMethods() },
       deliveryTime: { getSelected: () => s.deliveryTime.getSelected() },
       shopApi: { post: (path, body) => s.shopApi.post(path, body), get: (path) => s.shopApi.get(path) },
-      bus: s.bus,
-      alerts: s.alerts,
       payment: s.payment,
     }),
   payment: (s) =>
