@@ -90,12 +90,9 @@ export function RegisterCtrl(s: RegisterCtrlDeps, scope: ScreenScope, sheets: { 
     void flow.register(valid.value, userData.value);
   }
 
-  async function clickStadiumItem(id: number): Promise<void> {
-    picker.state.selectedStadium = { id, name: picker.nameOf(id) };
-    const closing = picker.close();
-    picker.switchLocale(id);
-    await closing;
-    s.seatChoice.setParam('stadium', id);
+  /** A stadium picked in the sheet. */
+  function clickStadiumItem(id: number): Promise<void> {
+    return picker.choose(id);
   }
 
   return {

@@ -11,9 +11,10 @@ import { type ProductCategories, categories, type CategoryName } from './product
 import type { Products, ActiveCategories } from './products';
 import type { Router } from 'vue-router';
 import { type OptionsPopupDeps, createOptionsPopup, type OptionsPopupProps } from './productScreen';
-import { type Id, toAmount } from '../contract/values';
 import { type CategoryLists, type Product, productsOf } from './records';
 import type { SheetLoader } from '../frame/sheetSlot';
+import { toAmount } from '../contract/values';
+import { createProductSteps } from '../cart/productSteps';
 import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the ProductListCtrl reads. */
@@ -30,8 +31,6 @@ export type ProductListCtrlDeps = OptionsPopupDeps & {
   t: (key: string) => string;
   version: Version;
 };
-
-type Key = Id | null | undefined;
 
 const ORDER: CategoryName[] = ['food', 'drinks', 'merchandise'];
 const TAB_EVENTS: Record<CategoryName, string> = { food: 'Food Icon Clicked', drinks: 'Drink Icon Clicked', merchandise: 'Merchandise Icon Clicked' };
@@ -99,19 +98,7 @@ export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, shee
     s.bus.emit('cart', 'updated');
   }
 
-  function addItem(product: Product, optionKey?: Key, variantKey?: Key): void {
-    s.cart.addItem(product, optionKey, variantKey);
-    updateProducts();
-  }
-
-  function removeItem(product: Product, optionKey?: Key, variantKey?: Key): void {
-    s.cart.removeItem(product, optionKey, variantKey);
-    updateProducts();
-  }
-
-  function getItemTotal(product: Product): number {
-    return s.cart.getItemTotal(product);
-  }
+  const { addItem, removeItem, getItemTotal } = createProductSteps(s.cart, updateProducts);
 
   const optionsPopup = createOptionsPopup(s, scope, vm, sheets.options, () => api);
   const showOptions = optionsPopup.show;
