@@ -1,10 +1,8 @@
-import type { RestClient, TokenHeader } from '../net/http';
+import { readRegistrationRefusal, REGISTRATION_CREATED, registrationRequest } from '../contract/account';
+import { RequestFailed, type RestClient, type TokenHeader } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { User } from '../store/records';
-import type { LoginOutcome, LoginSubmit } from './loginSubmit';
-import { RequestFailed } from '../net/http';
-import { unwrapPostAnswer } from '../net/wrapped';
-import { NETWORK_ERROR } from './loginSubmit';
+import { NETWORK_ERROR, type LoginOutcome, type LoginSubmit } from './loginSubmit';
 import { splitFullName } from './rules';
 
 /** The registration form as bound to the screen; a field that breaks its rule holds no value. */
@@ -38,10 +36,8 @@ const unset = (value: unknown) => value === null || value === undefined || Numbe
 /** The server's refusal: a record with status 400 and a message, or null. */
 function refusalOf(error: unknown): string | null {
   if (!(error instanceof RequestFailed) || !error.response) return null;
-  const answer = unwrapPostAnswer(error.response.body);
-  if (!answer.ok || typeof answer.value !== 'object' || answer.value === null || Array.isArray(answer.value)) return null;
-  const { status, message } = answer.value as { status?: unknown; message?: unknown };
-  return Number(status) === 400 && typeof message === 'string' && message !== '' ? message : null;
+  const refusal = readRegistrationRefusal(error.response.body);
+  return refusal.ok ? refusal.value : null;
 }
 
 /**
@@ -66,25 +62,22 @@ export function createRegisterSubmit(s: RegisterSubmitDeps) {
     if (unset(stadium)) return { outcome: 'noStadium' };
     const { firstname, lastname } = splitFullName(form.fullname);
     s.tokenHeader.set('login');
-    const request = {
-      user_type: 'C',
-      company_id: 0,
-      status: 'A',
+    const request = registrationRequest(String(stadium), {
       email: form.email,
       firstname,
       lastname,
       password: form.password,
-      birthday_str: form.date,
+      birthday: form.date,
       phone: form.phone ?? '',
-    };
+    });
     let statusText: string;
     try {
-      statusText = (await s.stadiumsApi.post(['user', String(stadium), 'email', form.email, 'type', 'new'], request)).statusText;
+      statusText = (await s.stadiumsApi.post(request.path, request.body)).statusText;
     } catch (error) {
       const message = refusalOf(error);
       return message === null ? { outcome: 'noAnswer' } : { outcome: 'refused', message };
     }
-    if (statusText !== 'Created') return { outcome: 'notCreated' };
+    if (statusText !== REGISTRATION_CREATED) return { outcome: 'notCreated' };
     s.user.set('email', form.email);
     s.user.set('firstname', firstname);
     s.user.set('lastname', lastname);

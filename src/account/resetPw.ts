@@ -1,9 +1,9 @@
 import { forcedStadium } from '../app/settingsSchema';
+import { safeBaseAddress } from '../net/baseAddress';
+import { newPasswordRequest, readResetAnswer, RESET_STATUS, resetCodeRequest, type ResetBody } from '../contract/account';
 import type { RestClient, TokenHeader } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadiums } from '../stadium/stadiums';
-import { safeBaseAddress } from '../net/baseAddress';
-import { unwrapPostAnswer } from '../net/wrapped';
 
 export const RESET_TEXTS = {
   askEmail: 'Please enter your email address.',
@@ -17,6 +17,11 @@ export const RESET_TEXTS = {
 /** Wrong codes accepted in one run before the save button stops sending. */
 export const INVALID_CODE_LIMIT = 5;
 
+/**
+ * `resetPw`: a reset code by e-mail, then a new password with that code, both
+ * on the current stadium's shop server. The new password goes only into the
+ * request body; it is never stored or logged.
+ */
 /** What the shop server made of a request for a reset code. */
 export type CodeRequestOutcome = 'sent' | 'failed';
 
@@ -34,11 +39,6 @@ export interface SentReset {
  */
 export type NewPwOutcome = { outcome: 'updated'; sent: SentReset } | { outcome: 'locked' | 'invalidForm' | 'invalidCode' | 'failed' };
 
-/**
- * `resetPw`: a reset code by e-mail, then a new password with that code, both
- * on the current stadium's shop server. The new password goes only into the
- * request body; it is never stored or logged.
- */
 export interface ResetPwDeps {
   seatChoice: Pick<SeatChoice, 'get'>;
   stadiums: Pick<Stadiums, 'record'>;
@@ -49,25 +49,23 @@ export interface ResetPwDeps {
 export function createResetPw(s: ResetPwDeps) {
   let invalidCodes = 0;
 
-  /** The reset page of the stadium's shop server, or null when the catalogue has no usable address for it. */
-  function shopUrl(): string | null {
+  /** The stadium's shop server, or null when the catalogue has no usable address for it. */
+  function shopBase(): string | null {
     const id = forcedStadium.bool ? forcedStadium.id : s.seatChoice.get().stadium;
-    const base = safeBaseAddress(s.stadiums.record(id)?.stadiumBaseUrl);
-    // The client adds callback=JSON_CALLBACK, as to every POST.
-    return base ? `${base}/shop/login_reset.php` : null;
+    return safeBaseAddress(s.stadiums.record(id)?.stadiumBaseUrl);
   }
 
   /** Posts to the reset page; the answer's "status", or null for no readable answer. */
-  async function post(body: Record<string, string>): Promise<string | null> {
-    const url = shopUrl();
-    if (!url) return null;
+  async function post(write: (base: string) => { url: string; body: ResetBody }): Promise<string | null> {
+    const base = shopBase();
+    if (!base) return null;
+    const request = write(base);
     s.tokenHeader.set('login');
     try {
-      const response = await s.stadiumsApi.post({ url }, body);
-      const answer = unwrapPostAnswer(response.body);
-      if (!answer.ok || typeof answer.value !== 'object' || answer.value === null) return null;
-      const status = (answer.value as { status?: unknown }).status;
-      return typeof status === 'string' ? status : null;
+      // The client adds callback=JSON_CALLBACK, as to every POST.
+      const response = await s.stadiumsApi.post({ url: request.url }, request.body);
+      const answer = readResetAnswer(response.body);
+      return answer.ok ? answer.value : null;
     } catch {
       return null;
     }
@@ -75,7 +73,7 @@ export function createResetPw(s: ResetPwDeps) {
 
   /** Asks the shop server to mail a reset code to the address. */
   async function requestCode(address: string): Promise<CodeRequestOutcome> {
-    return (await post({ email: address })) === 'sent' ? 'sent' : 'failed';
+    return (await post((base) => resetCodeRequest(base, address))) === RESET_STATUS.sent ? 'sent' : 'failed';
   }
 
   /** Sets the new password with the code; from the fifth wrong code on, nothing is sent. */
@@ -89,10 +87,9 @@ export function createResetPw(s: ResetPwDeps) {
     if (!valid || !email || !password) return { outcome: 'invalidForm' };
     // An empty code is allowed by the form; the request then goes without one.
     const sent: SentReset = { email, password, code: code ?? '' };
-    const body: Record<string, string> = code ? { ...sent } : { email, password };
-    const status = await post(body);
-    if (status === 'updated') return { outcome: 'updated', sent };
-    if (status === 'invalid_code') {
+    const status = await post((base) => newPasswordRequest(base, email, password, code));
+    if (status === RESET_STATUS.updated) return { outcome: 'updated', sent };
+    if (status === RESET_STATUS.invalidCode) {
       invalidCodes += 1;
       return { outcome: 'invalidCode' };
     }

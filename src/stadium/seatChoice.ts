@@ -12,6 +12,7 @@ import type { Geolocate } from './geolocate';
 import type { Srs } from './srs';
 import type { Stadiums } from './stadiums';
 import type { SwitchUserStadium } from './switchUserStadium';
+import { userSeatRequest } from '../contract/account';
 import { safeBaseAddress } from '../net/baseAddress';
 import { isRow, isSeat, isSection } from './srs';
 
@@ -195,7 +196,10 @@ export function createSeatChoice(s: SeatChoiceDeps) {
     if (result !== true) return { outcome: 'invalid', message: result };
     const userId = s.user.get('userId');
     // The shop server keeps the seat as JSON text; NaN is written as null. Not awaited.
-    if (userId !== null) s.shopApi.put(['users', userId], { company: JSON.stringify(get()) }).catch(() => {});
+    if (userId !== null) {
+      const request = userSeatRequest(userId, get());
+      s.shopApi.put(request.path, request.body).catch(() => {});
+    }
     if (s.device.get('confirmSrsInProgress') !== null) s.device.set('confirmSrsInProgress', false);
     s.user.set('seatChoiceTimestamp', s.clock.now());
     return { outcome: 'submitted', next: s.stadium.get('orderByVendor') ? 'vendor' : 'menu' };

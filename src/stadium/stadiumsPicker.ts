@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import { forcedStadium, type Settings } from '../app/settingsSchema';
+import type { StadiumListEntry } from '../contract/stadiums';
 import type { TapEnd } from '../frame/fetchedOrEnded';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { Ui } from '../frame/ui';
 import type { Locale } from '../i18n/locale';
 import type { SeatChoice } from './seatChoice';
-import type { StadiumListEntry, Stadiums } from './stadiums';
+import type { Stadiums } from './stadiums';
 
 /** The stadium picker sheet: the catalogue's stadiums, a pick and the back button. */
 export interface StadiumPickerSheetProps {
