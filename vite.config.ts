@@ -37,7 +37,7 @@ const lateDependencies = ['@ionic/core/components/ion-*.js', 'pubnub', 'dompurif
  * components/package.json, which the bundler does not see from the package
  * root; without this every Ionic component lands in the first chunk.
  */
-function ionicTreeShaking(): Plugin {
+export function ionicTreeShaking(): Plugin {
   return {
     name: 'quorvel:ionic-tree-shaking',
     enforce: 'pre',
@@ -248,7 +248,7 @@ function contentPolicyMeta(settings: Settings): Plugin {
 }
 
 /** Writes .gz and .br beside every text asset so the venue serves them compressed. */
-function precompress(outDir: string): Plugin {
+export function precompress(outDir: string): Plugin {
   return {
     name: 'quorvel:precompress',
     apply: 'build',
@@ -311,7 +311,7 @@ export default defineConfig(({ mode, command }) => {
       // confirmation, dates shown and typed, the frame) run once more west of UTC, where the local
       // day and the UTC day part in the evening.
       projects: [
-        { extends: true, test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+        { extends: true, test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'] } },
         { extends: true, test: { name: 'new-york', env: { TZ: 'America/New_York' }, include: ['src/{venue,account,orders,frame,i18n}/**/*.test.ts'] } },
       ],
     },
