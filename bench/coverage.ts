@@ -20,26 +20,38 @@ export function coveredBytes(length: number, functions: ReadonlyArray<{ ranges: 
   return ran.reduce((sum, byte) => sum + byte, 0);
 }
 
-export interface EntryCoverage {
+export interface Coverage {
   bytes: number;
   ran: number;
 }
 
+export interface StartCoverage {
+  /** the entry chunk */
+  entry: Coverage;
+  /** every script of the first screen named (the entry chunk, its static imports, the screen's chunks) */
+  firstScreen: Coverage;
+}
+
 /**
- * Of the entry chunk, the bytes that ran from the start of the page to the
- * first screen being interactive, by Chromium's JS coverage (unthrottled: it
- * counts what runs, not how long it takes).
+ * Of the entry chunk (and of the first screen's scripts), the bytes that ran
+ * from the start of the page to the first screen being interactive, by
+ * Chromium's JS coverage (unthrottled: it counts what runs, not how long it
+ * takes).
  */
-export async function entryCoverage(browser: Browser, url: string, entryFile: string, screen: Screen): Promise<EntryCoverage> {
+export async function startCoverage(browser: Browser, url: string, entryFile: string, firstScreen: readonly string[], screen: Screen): Promise<StartCoverage> {
   const context = await startContext(browser, { screen });
   try {
     const page = await context.newPage();
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await timeStart(page, url);
     const scripts = await page.coverage.stopJSCoverage();
-    const entry = scripts.find((script) => new URL(script.url).pathname.endsWith(`/${entryFile}`));
-    if (!entry?.source) throw new Error(`no coverage of the entry chunk ${entryFile}`);
-    return { bytes: entry.source.length, ran: coveredBytes(entry.source.length, entry.functions) };
+    const of = (file: string): Coverage => {
+      const script = scripts.find((s) => new URL(s.url).pathname.endsWith(`/${file}`));
+      if (!script?.source) throw new Error(`no coverage of ${file}`);
+      return { bytes: script.source.length, ran: coveredBytes(script.source.length, script.functions) };
+    };
+    const all = firstScreen.filter((file) => file.endsWith('.js')).map(of);
+    return { entry: of(entryFile), firstScreen: { bytes: all.reduce((n, c) => n + c.bytes, 0), ran: all.reduce((n, c) => n + c.ran, 0) } };
   } finally {
     await context.close();
   }

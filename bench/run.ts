@@ -17,7 +17,7 @@ import { CONTROL_KEY_ENV } from '../venue/control';
 import { startVenue } from '../venue/server';
 import { chromiumPath } from '../e2e/env';
 import { coldStart, conditions, secondStart, summary, type StartOptions, type StartTimes } from './coldStart';
-import { entryCoverage } from './coverage';
+import { startCoverage, type Coverage } from './coverage';
 import { liveUpdates } from './liveUpdates';
 import { firstRow } from './firstRow';
 import { menuBench } from './menu';
@@ -100,16 +100,17 @@ async function startup(): Promise<void> {
   const lazyOnPath = app.files.filter((f) => /pubnub|purify|tokeniser/i.test(f));
   row('realtime SDK, sanitiser, tokeniser on the first screen', lazyOnPath.length ? lazyOnPath.join(', ') : 'none', 'none', '', lazyOnPath.length === 0);
 
-  const covered = await entryCoverage(browser, `${origin}/`, app.entry, { app: '' });
-  const baseCovered = await entryCoverage(browser, baselineUrl, base.entry, { baseline: true });
-  const share = (c: { ran: number; bytes: number }) => `${((c.ran / c.bytes) * 100).toFixed(0)}% of ${kb(c.bytes)}`;
+  const covered = await startCoverage(browser, `${origin}/`, app.entry, app.files, { app: '' });
+  const baseCovered = await startCoverage(browser, baselineUrl, base.entry, base.files, { baseline: true });
+  const share = (c: Coverage) => `${((c.ran / c.bytes) * 100).toFixed(0)}% of ${kb(c.bytes)}`;
   row(
     'entry code run before the login screen is interactive (coverage)',
-    share(covered),
+    share(covered.entry),
     '>= 70% of its bytes',
-    share(baseCovered),
-    covered.ran >= covered.bytes * 0.7,
+    share(baseCovered.entry),
+    covered.entry.ran >= covered.entry.bytes * 0.7,
   );
+  row('first screen JS run before it is interactive (all its chunks)', share(covered.firstScreen), 'reference', share(baseCovered.firstScreen), true);
 
   // The three pages' cold starts interleaved, run by run, so that a change of the machine's load falls on all three.
   const user = sessionUser((await control(origin, 'session')) as Record<string, unknown>);
