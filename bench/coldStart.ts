@@ -46,8 +46,8 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 
 /**
  * Watches the page from its first script on, each frame: "drawn" is the
- * first frame in which a text field of the first screen is drawn (the drawn
- * shell's `#first-screen`, or the real screen's); "interactive" the first in
+ * first frame in which a text field of the drawn shell (`#first-screen`) is
+ * shown, or else the real screen is interactive; "interactive" the first in
  * which the real screen is mounted with its buttons upgraded, no loading
  * overlay over it and no shell left (once a shell was drawn, the app's own
  * `data-app="ready"` too). A frame is the moment the spectator sees it.
@@ -68,10 +68,11 @@ function watchStart(screen: Screen): void {
     const buttons = [...(page?.querySelectorAll('ion-button, button') ?? [])].filter(visible);
     return buttons.length > 0 && buttons.every((button) => button.tagName !== 'ION-BUTTON' || !!button.shadowRoot);
   };
+  // Without a drawn shell, the screen is drawn for typing when the real one is interactive.
   const drawn = () => {
     const shell = document.getElementById('first-screen');
     if (shell) bench.shellSeen = true;
-    return [...(shell ?? document).querySelectorAll('input')].some((input) => visible(input) && !input.disabled);
+    return !!shell && [...shell.querySelectorAll('input')].some((input) => visible(input) && !input.disabled);
   };
   const frame = (now: number) => {
     if (!bench.drawn && drawn()) bench.drawn = now;
