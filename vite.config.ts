@@ -312,7 +312,7 @@ export default defineConfig(({ mode, command }) => {
       // day and the UTC day part in the evening.
       projects: [
         { extends: true, test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'] } },
-        { extends: true, test: { name: 'new-york', env: { TZ: 'America/New_York' }, include: ['src/{venue,account,orders,frame,i18n}/**/*.test.ts'] } },
+        { extends: true, test: { name: 'new-york', env: { TZ: 'America/New_York' }, include: ['src/{stadium,account,orders,frame,i18n}/**/*.test.ts'] } },
       ],
     },
   };

@@ -6,7 +6,7 @@ import { contentSecurityPolicy } from '../src/app/contentPolicy';
 import { validateSettings } from '../src/app/settingsSchema';
 import { deployedPolicy, nginxSite, nginxStandalone } from '../scripts/deployConfig';
 import { deployOrigin, e2eDir, e2ePort } from './env';
-import { enterCard, fillSeat, signIn } from './flows';
+import { enterCard, seatToCheckout, signIn } from './flows';
 import { expect, test, venue } from './support';
 
 /*
@@ -116,13 +116,7 @@ test.describe('the browser form behind nginx', () => {
     await venue.control('stadium', { orderByVendor: true });
     await signIn(page);
     expect(new URL(page.url()).origin).toBe(deployOrigin());
-    await fillSeat(page, { section: 101, row: 5, seat: 12 });
-    await page.getByRole('button', { name: 'START ORDERING' }).click();
-    await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-    await page.locator('.menu-footer').click();
-    await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-    await page.getByRole('radio').first().click();
-    await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+    await seatToCheckout(page);
     await enterCard(page, '4242424242424242');
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await expect(page).toHaveURL(/#\/myorders$/);
