@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
+import { installable } from './scripts/installable.ts';
 
 /**
  * Reads and checks the deployment settings; a fault stops the build here.
@@ -288,6 +289,7 @@ export default defineConfig(({ mode, command }) => {
       ionicElementsWithScreens(),
       firstScreenPreload(settings.mainDomain),
       contentPolicyMeta(settings),
+      installable(settings),
       precompress(outDir),
     ],
     define: {

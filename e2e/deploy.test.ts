@@ -107,6 +107,14 @@ test.describe('the browser form behind nginx', () => {
       expect(asset.headers()['cache-control'], accepted).toBe('public, max-age=31536000, immutable');
       expect(asset.headers()['content-security-policy'], accepted).toBe(deployedPolicy(settings));
     }
+    // The service worker is asked for again at every start, so a new build is found; the manifest has its own type.
+    const worker = await request.get('./sw.js');
+    expect([worker.status(), worker.headers()['cache-control']]).toEqual([200, 'no-cache']);
+    expect(worker.headers()['content-type']).toMatch(/javascript/);
+    const manifest = /<link rel="manifest" href="\.\/([^"]+)"/.exec(await page.text())?.[1] ?? '';
+    const manifestAnswer = await request.get(`./${manifest}`);
+    expect([manifestAnswer.status(), manifestAnswer.headers()['content-type']]).toEqual([200, 'application/manifest+json']);
+    expect(manifestAnswer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
     // The compressed copies and the build's hidden files are no addresses of their own.
     expect((await request.get(`./${script}.br`)).status()).toBe(404);
     expect((await request.get('./.vite/manifest.json')).status()).toBe(404);
