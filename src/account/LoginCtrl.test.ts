@@ -168,6 +168,37 @@ describe('LoginCtrl', () => {
   });
 });
 
+describe('two quick taps open one sheet', () => {
+  const register = (app: TestApp) => RegisterCtrl(app.s, createScreenScope(app.s), sheets);
+  it.each<[string, (app: TestApp) => { showStadiumsModal(): void; closeStadiumsModal(): Promise<void> }]>([
+    ['the login screen', login],
+    ['the registration screen', register],
+  ])('the stadium picker of %s: one sheet, which its back button closes', async (_case, screen) => {
+    const app = loginApp();
+    const { vm: ctrl } = build(app, screen);
+    await settle();
+    ctrl.showStadiumsModal();
+    ctrl.showStadiumsModal();
+    await settle();
+    expect(app.popups.sheets.map((sh) => [sh.component, sh.open])).toEqual([[{ name: 'picker' }, true]]);
+    (app.popups.sheets[0]?.props.back as () => void)();
+    await settle();
+    expect(app.popups.sheets.map((sh) => sh.open)).toEqual([false]);
+  });
+
+  it('the reset sheet: one sheet for two "ResetPwCodeSent", which its back button closes', async () => {
+    const app = loginApp();
+    build(app, login);
+    app.s.bus.broadcast('ResetPwCodeSent', 'fan@dravenholm.example');
+    app.s.bus.broadcast('ResetPwCodeSent', 'fan@dravenholm.example');
+    await settle();
+    expect(app.popups.sheets.map((sh) => [sh.component, sh.open])).toEqual([[{ name: 'reset' }, true]]);
+    (app.popups.sheets[0]?.props.back as () => void)();
+    await settle();
+    expect(app.popups.sheets.map((sh) => sh.open)).toEqual([false]);
+  });
+});
+
 describe('RegisterCtrl', () => {
   const register = (app: TestApp) => RegisterCtrl(app.s, createScreenScope(app.s), sheets);
 

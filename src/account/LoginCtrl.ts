@@ -2,15 +2,25 @@ import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
-import type { SheetHandle } from '../frame/ui';
-import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicker';
+import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
+import { createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
+/** The reset password sheet: its form (kept by the login screen between openings), SAVE PASSWORD and back. */
+export interface ResetPwSheetProps {
+  t: (key: string) => string;
+  fields: { code: string; password: string };
+  type: (field: 'code' | 'password', text: string) => void;
+  save: () => void;
+  back: () => void;
+  ga: (action: string) => void;
+}
+
+/** The login screen's sheets; the view hands them in, loaded when first opened. */
 export interface LoginSheets {
-  seatSelectModal: SheetLoader;
-  resetPwModal: SheetLoader;
+  seatSelectModal: StadiumPickerLoader;
+  resetPwModal: SheetLoader<ResetPwSheetProps>;
 }
 
 /** How long a field waits after the last keystroke before it takes over its text. */
@@ -22,9 +32,7 @@ export const CATALOGUE_WAIT_MS = 3000;
  * The login screen ("welcome"): the form, the stadium choice, the reset
  * password sheet and the way to registration.
  */
-export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) {
   const frame = s.frame;
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 
@@ -114,12 +122,9 @@ export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
     void s.resetPw.submitNewPw(resetValid.value, vm.form.email, vm.resetPwFields.code, vm.resetPwFields.password);
   }
 
-  let resetSheet: SheetHandle | null = null;
-  scope.onDispose(() => void resetSheet?.close());
+  const resetSheet = createSheetSlot(s, scope);
   async function openResetSheet(): Promise<void> {
-    if (resetSheet) return;
-    const component = await sheets.resetPwModal();
-    resetSheet = await s.ui.openSheet(component, {
+    await resetSheet.open(sheets.resetPwModal, {
       t: s.t,
       fields: vm.resetPwFields,
       type: (field: 'code' | 'password', text: string) => {
@@ -136,12 +141,9 @@ export function LoginCtrl(s: Services, scope: ScreenScope, given: LoginSheets) {
       },
       ga: (action: string) => frame.ga('Reset Password', action, ''),
     });
-    void resetSheet.closed.then(() => (resetSheet = null));
   }
   async function closeResetSheet(): Promise<void> {
-    const open = resetSheet;
-    resetSheet = null;
-    await open?.close();
+    await resetSheet.close();
   }
 
   scope.on('ResetPwCodeSent', (email) => {

@@ -1,17 +1,14 @@
 import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
-import { createStadiumsPicker, type SheetLoader } from '../stadium/stadiumsPicker';
+import { createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 type Field = 'fullname' | 'email' | 'password' | 'date' | 'phone';
 
 /** The registration screen ("register"): the form, its rules and the stadium choice. */
-export function RegisterCtrl(s: Services, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function RegisterCtrl(s: Services, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
   const frame = s.frame;
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 

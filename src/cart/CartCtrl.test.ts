@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createScreenScope } from '../app/scope';
 import { product, productMap, seatedStore } from '../menu/testData';
 import { createTestApp, settle } from '../test-support/fakes';
-import { CartCtrl, timeLabel, type CartSheets } from './CartCtrl';
+import { CartCtrl, timeLabel, type CartSheets, type OrderTimeSheetProps } from './CartCtrl';
 import { imageFor, promosLeft } from './groceryList';
 
 const sheets: CartSheets = {
@@ -225,5 +225,48 @@ describe('the grocery list', () => {
     ['2', '1', 1],
   ])('promotions left with count %s and %s used: %s', (count, used, left) => {
     expect(promosLeft(count, used)).toBe(left);
+  });
+});
+
+describe('two quick taps open one sheet', () => {
+  const grocery = { stadium: { groceryListAllowed: true, groceryListPromoCount: 2 }, stand: { pickup: false, delivery: false } };
+  type Screen = ReturnType<typeof open>['ctrl'];
+  it.each<[string, Setup, (ctrl: Screen) => unknown, (ctrl: Screen) => void, string]>([
+    ['the order-time sheet (DELIVERY)', { seatServed: true }, (ctrl) => ctrl.chooseDeliveryMethod('delivery'), (ctrl) => ctrl.closeDeliveryTimeModal(), 'time'],
+    ['the order-time sheet (PICKUP)', {}, (ctrl) => ctrl.chooseDeliveryMethod('pickup'), (ctrl) => ctrl.closeDeliveryTimeModal(), 'time'],
+    ['the grocery-list promotion sheet', grocery, (ctrl) => ctrl.showGroceryPromoModal(), (ctrl) => ctrl.closeGroceryPromoModal(), 'promo'],
+    ['the options popup', {}, (ctrl) => ctrl.showOptions(beer), (ctrl) => ctrl.closePop(), 'options'],
+  ])('%s: one sheet, which its own close closes', async (_case, setup, tap, close, name) => {
+    const { ctrl, popups } = open(setup);
+    const shown = () => popups.sheets.filter((sheet) => sheet.open).map((sheet) => (sheet.component as { name: string }).name);
+    void tap(ctrl);
+    void tap(ctrl);
+    await settle();
+    expect(shown()).toEqual([name]);
+    close(ctrl);
+    await settle();
+    expect(shown()).toEqual([]);
+  });
+
+  it('the order-time sheet hands its sheet the times, the selection and a pick that closes it', async () => {
+    const { ctrl, popups, s } = open({ seatServed: true });
+    ctrl.chooseDeliveryMethod('delivery');
+    await settle();
+    const props = popups.sheets[0]?.props as unknown as OrderTimeSheetProps;
+    expect(props.state.deliveryTimes).toEqual([0, 15, 30]);
+    expect(props.timeLabel(15)).toBe('15 minutes into the match');
+    props.pick(30);
+    expect(props.state.selectedDeliveryTime).toBe(30);
+    expect(s.deliveryTime.getSelected()).toBe(30);
+    expect(popups.sheets[0]?.open).toBe(false);
+  });
+
+  it('the screen takes its open sheet with it when it goes', async () => {
+    const { ctrl, popups, stop } = open({ seatServed: true });
+    ctrl.chooseDeliveryMethod('delivery');
+    await settle();
+    stop();
+    await settle();
+    expect(popups.sheets.map((sheet) => sheet.open)).toEqual([false]);
   });
 });

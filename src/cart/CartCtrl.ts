@@ -1,29 +1,40 @@
-import { reactive, type Component } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
-import type { SheetHandle } from '../frame/ui';
-import { createOptionsPopup } from '../menu/productScreen';
+import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
+import { createOptionsPopup, type OptionsPopupProps } from '../menu/productScreen';
 import type { Id } from '../contract/values';
 import type { Product } from '../menu/records';
 import type { CartRecord } from './cart';
 import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
 import type { OrderTime } from './deliveryTime';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
 type Key = string | number | null | undefined;
 
-/** The sheets the cart screen opens; loaded when first opened, so the screen's own chunk stays small. */
-export interface CartSheets {
-  deliveryTime: () => Promise<Component>;
-  groceryPromo: () => Promise<Component>;
-  options: () => Promise<Component>;
+/** What the order-time sheet shows and does: the method's times, the one selected, a pick and the back button. */
+export interface OrderTimeSheetProps {
+  t: (key: string) => string;
+  /** the screen's reactive state: the times follow the method, the selection follows the taps */
+  state: Readonly<{ deliveryTimes: readonly OrderTime[]; selectedDeliveryTime: OrderTime | null }>;
+  timeLabel: (time: OrderTime) => string;
+  pick(time: OrderTime): void;
+  back(): void;
 }
 
-const defaultSheets: CartSheets = {
-  deliveryTime: () => import('../views/partials/deliveryTimeSelectModal.vue').then((m) => m.default),
-  groceryPromo: () => import('../views/partials/groceryListPromoModal.vue').then((m) => m.default),
-  options: () => import('../views/partials/optionsPop.vue').then((m) => m.default),
-};
+/** What the grocery-list promotion sheet shows and does: the redemption picture, the redeem tap, the back button. */
+export interface GroceryPromoSheetProps {
+  t: (key: string) => string;
+  state: Readonly<{ groceryRedemptionImageUrl: string | null }>;
+  redeem(): Promise<void>;
+  back(): void;
+}
+
+/** The sheets the cart screen opens; the view hands them in, loaded when first opened. */
+export interface CartSheets {
+  deliveryTime: SheetLoader<OrderTimeSheetProps>;
+  groceryPromo: SheetLoader<GroceryPromoSheetProps>;
+  options: SheetLoader<OptionsPopupProps>;
+}
 
 /** The label of an order time: "Now" for 0, else the minutes into the match (one translation key). */
 export function timeLabel(time: OrderTime | null | undefined): string {
@@ -35,9 +46,7 @@ export function timeLabel(time: OrderTime | null | undefined): string {
  * the comment and the amounts, and the grocery list with its promotion at a
  * stand that offers neither method.
  */
-export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = defaultSheets) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets) {
   const grocery = s.groceryList.is();
   const cart = s.cart.get();
   const displayProducts = s.cart.getProducts();
@@ -77,15 +86,12 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
     groceryRedemptionImageUrl: s.groceryList.getRedemptionImage(),
   });
 
-  const optionsPopup = createOptionsPopup(s, scope, vm, given.options, () => api);
+  const optionsPopup = createOptionsPopup(s, scope, vm, sheets.options, () => api);
   const showOptions = optionsPopup.show;
   const closePop = optionsPopup.close;
-  let timeSheet: SheetHandle | null = null;
-  let promoSheet: SheetHandle | null = null;
-  scope.onDispose(() => {
-    // The screen's sheets go with the screen.
-    for (const sheet of [timeSheet, promoSheet]) void sheet?.close();
-  });
+  // Each sheet of the screen holds one place, emptied when the screen goes.
+  const timeSheet = createSheetSlot(s, scope);
+  const promoSheet = createSheetSlot(s, scope);
 
   function readFees(): void {
     vm.fee = s.fee.get();
@@ -146,19 +152,11 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
   async function showDeliveryTimeModal(method: DeliveryMethodName | null): Promise<void> {
     vm.deliveryTimes = s.deliveryTime.getAllowedTimes(method);
     vm.selectedDeliveryTime = s.deliveryTime.getSelected();
-    if (timeSheet) return;
-    const component = await sheets.deliveryTime();
-    const handle = await s.ui.openSheet(component, { screen: api });
-    timeSheet = handle;
-    void handle.closed.then(() => {
-      if (timeSheet === handle) timeSheet = null;
-    });
+    await timeSheet.open(sheets.deliveryTime, { t: s.t, state: vm, timeLabel, pick: tapDeliveryTime, back: closeDeliveryTimeModal });
   }
 
   function hideDeliveryTimeModal(): void {
-    const handle = timeSheet;
-    timeSheet = null;
-    void handle?.close();
+    void timeSheet.close();
   }
 
   /** The sheet's back button. */
@@ -230,19 +228,11 @@ export function CartCtrl(s: Services, scope: ScreenScope, given: CartSheets = de
   /** The promotion banner: opens the promotion sheet. */
   async function showGroceryPromoModal(): Promise<void> {
     s.frame.ga('Grocery List', 'Grocery List Clicked');
-    if (promoSheet) return;
-    const component = await sheets.groceryPromo();
-    const handle = await s.ui.openSheet(component, { screen: api });
-    promoSheet = handle;
-    void handle.closed.then(() => {
-      if (promoSheet === handle) promoSheet = null;
-    });
+    await promoSheet.open(sheets.groceryPromo, { t: s.t, state: vm, redeem: useGroceryPromo, back: closeGroceryPromoModal });
   }
 
   function hideGroceryPromoModal(): void {
-    const handle = promoSheet;
-    promoSheet = null;
-    void handle?.close();
+    void promoSheet.close();
   }
 
   /** The promotion sheet's back button. */

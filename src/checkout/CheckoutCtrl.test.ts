@@ -4,7 +4,7 @@ import { createScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { ShareOutcome } from '../platform/share';
 import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle } from '../test-support/fakes';
-import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CheckoutSheets } from './CheckoutCtrl';
+import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CardSheetProps, type CheckoutSheets } from './CheckoutCtrl';
 import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
 
@@ -373,5 +373,55 @@ describe('small rules', () => {
     [{ payment: 'submitted' }, true],
   ])('message payload %j counts: %s', (data, counts) => {
     expect(hasPayload(data)).toBe(counts);
+  });
+});
+
+describe('two quick taps open one sheet', () => {
+  const hosted = { stadium: dravenholm({ thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' }) };
+  type App = ReturnType<typeof setup>;
+  type Screen = ReturnType<App['open']>['screen'];
+  const closerOf = (app: App) => app.popups.sheets.find((sheet) => sheet.open)?.props.closer as { close(): void };
+  it.each<[string, SetupOptions, (app: App, screen: Screen) => unknown, (app: App, screen: Screen) => unknown, object]>([
+    ['the card sheet', {}, (_app, screen) => screen.openCCModal(), (_app, screen) => screen.closeCCModal(), components.card],
+    [
+      'the payment sheet',
+      hosted,
+      (app) => app.s.bus.emit('thirdPartyPaymentModal', `${base}/pay/hosted/abc`, 1006),
+      (_app, screen) => screen.closePaymentModal(),
+      components.payment,
+    ],
+    [
+      'the completion popup (its "C" delivered twice)',
+      {},
+      (app) => app.s.bus.emit('newOrder', { order_id: 1005, status: 'C' }),
+      (app) => closerOf(app).close(),
+      components.fulfilled,
+    ],
+  ])('%s: one sheet, which its own close closes', async (_case, options, tap, close, component) => {
+    const app = setup(options);
+    const { screen } = app.open();
+    app.s.bus.emit('paymentSent', 1005);
+    const shown = () => app.popups.sheets.filter((sheet) => sheet.open).map((sheet) => sheet.component);
+    void tap(app, screen);
+    void tap(app, screen);
+    await settle();
+    expect(shown()).toEqual([component]);
+    await close(app, screen);
+    await settle();
+    expect(shown()).toEqual([]);
+  });
+
+  it('the card sheet saves the card it edits, and the screen knows when it is gone', async () => {
+    const { open, popups } = setup();
+    const { screen } = open();
+    await screen.openCCModal();
+    expect(screen.vm.cardSheetOpen).toBe(true);
+    const props = popups.sheets[0]?.props as unknown as CardSheetProps;
+    Object.assign(props.card, goodCard);
+    expect(props.save(props.card)).toBe(true);
+    await settle();
+    expect(popups.sheets[0]?.open).toBe(false);
+    expect(screen.vm.cardSheetOpen).toBe(false);
+    expect(screen.vm.form.cc4).toBe('●●●●●●●●●●●●4242');
   });
 });

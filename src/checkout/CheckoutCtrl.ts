@@ -1,26 +1,46 @@
-import { reactive, type Component } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
-import type { SheetHandle } from '../frame/ui';
+import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';
 import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
 import type { OrderUpdate } from './payment';
 import { INVALID_FORM, type CheckoutForm } from './placeOrder';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
 
-/** The sheets and popups the checkout screen opens; loaded when first opened. */
-export interface CheckoutSheets {
-  card: () => Promise<Component>;
-  payment: () => Promise<Component>;
-  fulfilled: () => Promise<Component>;
+/** The card sheet: it edits the screen's card record in place; "ADD CARD" saves it into the form. */
+export interface CardSheetProps {
+  t: (key: string) => string;
+  card: CardRecord;
+  invalidFields(): CardField[];
+  save(edited: CardRecord): boolean;
+  back(): void;
 }
 
-const defaultSheets: CheckoutSheets = {
-  card: () => import('../views/partials/ccModal.vue').then((m) => m.default),
-  payment: () => import('../views/partials/paymentModal.vue').then((m) => m.default),
-  fulfilled: () => import('../views/partials/orderFulfilledPop.vue').then((m) => m.default),
-};
+/** The payment sheet: the hosted payment page of the order, in an embedded frame. */
+export interface PaymentSheetProps {
+  t: (key: string) => string;
+  state: Readonly<{ paymentDisplay: string | null; paymentUrl: string | null }>;
+  back(): Promise<void>;
+}
+
+/** The completion popup of an order: its title, the Share button and what became of a share. */
+export interface FulfilledPopupProps {
+  title: string;
+  canShare: boolean;
+  t: (key: string) => string;
+  share: () => Promise<void>;
+  /** what became of a share without a share sheet (the text was copied), empty otherwise */
+  note: { text: string };
+  closer: { close(): void };
+}
+
+/** The sheets and popups the checkout screen opens; the view hands them in, loaded when first opened. */
+export interface CheckoutSheets {
+  card: SheetLoader<CardSheetProps>;
+  payment: SheetLoader<PaymentSheetProps>;
+  fulfilled: SheetLoader<FulfilledPopupProps>;
+}
 
 export const SELECT_TIP = 'Please select tip amount.';
 export const REDIRECT_OPTIONS = 'location=no,toolbar=no,closebuttoncaption=Back';
@@ -71,9 +91,7 @@ function originOf(url: string): string | null {
  * the form to `placeOrder.submit`; the hosted payment page is shown in a sheet
  * or the in-app browser; a live update of the awaited order ends the payment.
  */
-export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutSheets = defaultSheets) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSheets) {
   const t = (key: string) => s.t(key);
   const stadium = s.payment.currentStadium();
   const user = s.user.get();
@@ -167,20 +185,24 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
   copyCard();
   form.cc4 = cc4(form.cc);
 
-  // 6. The sheets, opened on demand; the screen's teardown removes them.
-  let cardSheet: SheetHandle | null = null;
-  let paymentSheet: SheetHandle | null = null;
+  // 6. The sheets, opened on demand; the screen's teardown removes the card and payment sheets.
+  const cardSheet = createSheetSlot(s, scope);
+  const paymentSheet = createSheetSlot(s, scope);
+  // The completion of the order usually arrives after the screen is left: its popup outlives the screen.
+  const fulfilledPopup = createSheetSlot(s);
 
   async function openCCModal(): Promise<void> {
     s.frame.ga('Checkout', 'Credit Card Image Clicked', '');
     globalThis.document?.body?.classList.remove('loading-active');
-    if (cardSheet) return;
-    const component = await sheets.card();
+    if (cardSheet.isOpen()) return;
     vm.cardSheetOpen = true;
-    cardSheet = await s.ui.openSheet(component, { vm: controller });
-    void cardSheet.closed.then(() => {
-      cardSheet = null;
-      vm.cardSheetOpen = false;
+    const handle = await cardSheet.open(sheets.card, { t, card, invalidFields, save: saveCC, back: closeCCModal });
+    if (!handle) {
+      if (!cardSheet.isOpen()) vm.cardSheetOpen = false;
+      return;
+    }
+    void handle.closed.then(() => {
+      vm.cardSheetOpen = cardSheet.isOpen();
       form.cc4 = cc4(form.cc);
     });
   }
@@ -188,7 +210,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
   /** The card sheet's back button: the edits stay in the card, not in the form. */
   function closeCCModal(): void {
     form.cc4 = cc4(form.cc);
-    void cardSheet?.close();
+    void cardSheet.close();
   }
 
   /** The card fields that break their rule, once a save was tried. */
@@ -211,7 +233,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
     form.cc4 = cc4(form.cc);
     s.cardMemory.set({ ...edited });
     s.user.set('cc', { fullname: edited.fullname });
-    void cardSheet?.close();
+    void cardSheet.close();
     return true;
   }
 
@@ -234,7 +256,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
   }
 
   async function closePaymentModal(): Promise<void> {
-    await paymentSheet?.close();
+    await paymentSheet.close();
   }
 
   async function showPaymentPage(url: string, orderId: number | string): Promise<void> {
@@ -244,13 +266,16 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
     const display = s.payment.currentStadium()?.thirdPartyPaymentDisplay;
     vm.paymentDisplay = typeof display === 'string' ? display : null;
     if (display === 'iframe') {
-      const component = await sheets.payment();
-      await paymentSheet?.close();
+      // A new payment page takes the place of one still shown.
+      await paymentSheet.close();
       vm.paymentSheetOpen = true;
-      paymentSheet = await s.ui.openSheet(component, { vm: controller });
-      void paymentSheet.closed.then(() => {
-        paymentSheet = null;
-        vm.paymentSheetOpen = false;
+      const handle = await paymentSheet.open(sheets.payment, { t, state: vm, back: closePaymentModal });
+      if (!handle) {
+        vm.paymentSheetOpen = paymentSheet.isOpen();
+        return;
+      }
+      void handle.closed.then(() => {
+        vm.paymentSheetOpen = paymentSheet.isOpen();
       });
     } else if (display === 'redirect') {
       s.frame.showSpinner();
@@ -264,13 +289,12 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
     // The whole text is the key; a table has no entry per order, so its pattern gives the translation.
     const direct = t(whole);
     const title = direct !== whole ? direct : t(FULFILLED_PATTERN).replace('{{orderId}}', String(orderId));
-    const component = await sheets.fulfilled();
     const share = s.platform.share;
     const closer = { close: () => {} };
     // Where the text went when there was no share sheet: the popup says so under the button.
     const note = reactive({ text: '' });
-    const popup = await s.ui.openSheet(
-      component,
+    const popup = await fulfilledPopup.open(
+      sheets.fulfilled,
       {
         title,
         canShare: share.present(),
@@ -284,7 +308,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
       },
       { cssClass: 'fulfilled-pop' },
     );
-    closer.close = () => void popup.close();
+    if (popup) closer.close = () => void popup.close();
   }
 
   /** A live update: ends the payment of the order this screen waits for. */
@@ -333,8 +357,6 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, given: CheckoutShe
   const offMessage = s.bus.on('$messageIncoming', (message) => onMessage(message));
 
   scope.onDispose(() => {
-    void cardSheet?.close();
-    void paymentSheet?.close();
     // Reactions that can no longer match anything go: nothing sets what they wait for once the screen is gone.
     if (waiting.orderId === null) offUpdate();
     if (waiting.pageOrigin === null) offMessage();

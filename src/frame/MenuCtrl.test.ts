@@ -12,6 +12,7 @@ const sheets: FrameSheets = {
   pageSheet: async () => ({ name: 'pageSheet' }),
   forceUpdateModal: async () => ({ name: 'forceUpdateModal' }),
   confirmSrsPop: async () => ({ name: 'confirmSrsPop' }),
+  pushNotificationModal: async () => ({ name: 'pushNotificationModal' }),
 };
 const sheetName = (c: unknown) => (c as { name: string }).name;
 
@@ -354,7 +355,7 @@ describe('hand-overs', () => {
     const [context, ...values] = init.mock.calls[0] ?? [];
     expect(context).toHaveProperty('onDispose');
     expect(values).toEqual(['Half time!', null, null, null, null, null, null, null, null, null]);
-    expect(show).toHaveBeenCalledOnce();
+    expect(show.mock.calls).toEqual([[sheets.pushNotificationModal]]);
   });
 
   it('"confirmSrs" shows the seat popup for a seat confirmed yesterday; ACCEPT ends the confirmation', async () => {
@@ -382,5 +383,24 @@ describe('hand-overs', () => {
     expect(go.mock.calls).toEqual([['selectSeat']]);
     expect(s.device.get('confirmSrsInProgress')).toBe(true);
     expect(s.user.get('seatChoiceTimestamp')).toBeNull();
+  });
+});
+
+describe('two quick taps open one sheet', () => {
+  type Frame = ReturnType<typeof frame>;
+  it.each<[string, (f: Frame) => unknown, (f: Frame) => void]>([
+    ['languagesSelectModal', (f) => f.vm.tap('language'), (f) => f.vm.hideLanguagesModal()],
+    ['pageSheet', (f) => f.vm.tap('terms'), (f) => (f.popups.sheets[0]?.props as { back: () => void }).back()],
+    ['confirmSrsPop', (f) => f.vm.confirmSrsPop(), (f) => f.vm.closePop()],
+  ])('%s: one sheet, which its own close closes', async (name, tap, close) => {
+    const f = frame({ store: { user: { ...loggedInUser } } });
+    f.venue.on('GET /terms/termsApp.php', { raw: '<p>Terms</p>' });
+    void tap(f);
+    void tap(f);
+    await settle();
+    expect(f.popups.sheets.filter((sheet) => sheet.open).map((sheet) => sheetName(sheet.component))).toEqual([name]);
+    close(f);
+    await settle();
+    expect(f.popups.sheets.filter((sheet) => sheet.open)).toEqual([]);
   });
 });

@@ -1,18 +1,52 @@
-import { computed, reactive, watch, type Component } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { VERSION } from '../app/settingsSchema';
 import { TOKEN_HEADER } from '../net/http';
 import { storeLink } from './storeLinks';
-import type { SheetHandle } from './ui';
-import { endFailedTap } from './fetchedOrEnded';
+import type { PushSheetLoader } from '../push/pushNotifModal';
+import { createSheetSlot, type SheetLoader } from './sheetSlot';
+import type { SheetOptions } from './ui';
 
-/** The frame's sheets, loaded on first use so they stay off the first screen's code. */
+/** The language sheet: the languages offered, the one chosen, a choice and the back button. */
+export interface LanguagesSheetProps {
+  t: (key: string) => string;
+  vm: Readonly<{ languages: Record<string, string>; selectedLanguage: string }>;
+  choose: (key: string) => void;
+  back: () => void;
+}
+
+/** A terms, help or privacy sheet: the server's page (sanitised by the sheet) under our own header. */
+export interface PageSheetProps {
+  t: (key: string) => string;
+  title: string;
+  html: string;
+  back: () => void;
+  openLink: (url: string) => void;
+}
+
+/** The force-update sheet: it cannot be dismissed, only followed. */
+export interface ForceUpdateSheetProps {
+  t: (key: string) => string;
+  updateApp: () => void;
+}
+
+/** The daily seat confirmation popup: the stored seat, ACCEPT, CHANGE and close. */
+export interface ConfirmSrsPopProps {
+  t: (key: string) => string;
+  vm: Readonly<{ section: unknown; row: unknown; seat: unknown }>;
+  accept: () => void;
+  change: () => void;
+  close: () => void;
+}
+
+/** The frame's sheets, which its view hands in; loaded on first use so they stay off the first screen's code. */
 export interface FrameSheets {
-  languagesSelectModal: () => Promise<Component>;
-  pageSheet: () => Promise<Component>;
-  forceUpdateModal: () => Promise<Component>;
-  confirmSrsPop: () => Promise<Component>;
+  languagesSelectModal: SheetLoader<LanguagesSheetProps>;
+  pageSheet: SheetLoader<PageSheetProps>;
+  forceUpdateModal: SheetLoader<ForceUpdateSheetProps>;
+  confirmSrsPop: SheetLoader<ConfirmSrsPopProps>;
+  pushNotificationModal: PushSheetLoader;
 }
 
 /** What the side menu's entry conditions read. */
@@ -129,14 +163,15 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
     seat: seatCopy.seat as unknown,
   });
 
-  const open: {
-    languagesModal: SheetHandle | null;
-    termsModal: SheetHandle | null;
-    helpModal: SheetHandle | null;
-    privacyModal: SheetHandle | null;
-    forceUpdateModal: SheetHandle | null;
-    confirmSrsPop: SheetHandle | null;
-  } = { languagesModal: null, termsModal: null, helpModal: null, privacyModal: null, forceUpdateModal: null, confirmSrsPop: null };
+  // One place per sheet: two events in a row open one sheet.
+  const open = {
+    languagesModal: createSheetSlot(s, scope),
+    termsModal: createSheetSlot(s, scope),
+    helpModal: createSheetSlot(s, scope),
+    privacyModal: createSheetSlot(s, scope),
+    forceUpdateModal: createSheetSlot(s, scope),
+    confirmSrsPop: createSheetSlot(s, scope),
+  };
 
   // The logged-in state follows the user record's "userId"; name and email follow their own fields,
   // which a login stores after the id.
@@ -215,33 +250,12 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
     void s.alerts.alert('Updating to the latest version of the app.').then(() => s.platform.bridge.reload());
   }
 
-  // A sheet being opened counts as open: two events in a row open one sheet.
-  const opening = new Set<keyof typeof open>();
-  async function show(name: keyof typeof open, load: () => Promise<Component>, props: Record<string, unknown>, dismissible = true, cssClass?: string) {
-    if (open[name] || opening.has(name)) return;
-    opening.add(name);
-    try {
-      const component = await load();
-      const handle = await s.ui.openSheet(component, props, { dismissible, cssClass });
-      open[name] = handle;
-      void handle.closed.then(() => {
-        if (open[name] === handle) open[name] = null;
-      });
-    } catch {
-      // The sheet's page could not be fetched (no network): the tap ends with the message, the next one tries again.
-      endFailedTap(s);
-    } finally {
-      opening.delete(name);
-    }
-  }
   function hide(name: keyof typeof open): void {
-    const handle = open[name];
-    open[name] = null;
-    if (handle) void handle.close();
+    void open[name].close();
   }
 
   async function showLanguagesModal(): Promise<void> {
-    await show('languagesModal', sheets.languagesSelectModal, {
+    await open.languagesModal.open(sheets.languagesSelectModal, {
       t: s.t,
       vm,
       choose: (key: string) => {
@@ -284,11 +298,11 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
   /** A terms, help or privacy sheet: the server's page, sanitised by the sheet, under our own header. */
   async function showPage(name: PageName): Promise<void> {
     const sheet = `${name}Modal` as 'termsModal' | 'helpModal' | 'privacyModal';
-    if (open[sheet]) return;
+    if (open[sheet].isOpen()) return;
     const html = await loadPage(name);
     // A page that cannot be loaded leaves its entry without effect.
     if (html === null) return;
-    await show(sheet, sheets.pageSheet, {
+    await open[sheet].open(sheets.pageSheet, {
       t: s.t,
       title: PAGES[name].title,
       html,
@@ -303,16 +317,23 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
   }
 
   async function showForceUpdateModal(): Promise<void> {
-    await show('forceUpdateModal', sheets.forceUpdateModal, { t: s.t, updateApp }, false);
+    const fixed: SheetOptions = { dismissible: false };
+    await open.forceUpdateModal.open(sheets.forceUpdateModal, { t: s.t, updateApp }, fixed);
   }
 
   function setPopMark(on: boolean): void {
     globalThis.document?.body?.classList.toggle('product-pop', on);
   }
   async function confirmSrsPop(): Promise<void> {
+    if (open.confirmSrsPop.isOpen()) return;
     setPopMark(true);
-    await show('confirmSrsPop', sheets.confirmSrsPop, { t: s.t, vm, accept: acceptSrs, change: changeSrs, close: closePop }, true, 'product-pop');
-    void open.confirmSrsPop?.closed.then(() => setPopMark(false));
+    const pop = await open.confirmSrsPop.open(
+      sheets.confirmSrsPop,
+      { t: s.t, vm, accept: acceptSrs, change: changeSrs, close: closePop },
+      { cssClass: 'product-pop' },
+    );
+    if (pop) void pop.closed.then(() => setPopMark(false));
+    else if (!open.confirmSrsPop.isOpen()) setPopMark(false);
   }
   function closePop(): void {
     hide('confirmSrsPop');
@@ -397,7 +418,7 @@ export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
         ),
       )
       .then(
-        (sheet) => sheet.showPushNotifModal(),
+        (sheet) => sheet.showPushNotifModal(sheets.pushNotificationModal),
         () => {},
       );
   });

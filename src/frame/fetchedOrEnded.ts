@@ -15,20 +15,3 @@ export function endFailedTap(end: TapEnd, message: string = NETWORK_ERROR): void
   end.bus.emit('$viewContentLoaded');
   void end.alerts.alert(message);
 }
-
-/**
- * Sheet and popup pages are fetched on first use. When that fetch fails the
- * tap ends as a failed wait, and the opener's wait never completes: nothing
- * half-opened is left behind, and the next tap fetches the page again.
- */
-export function fetchedOrEnded<T extends { [K in keyof T]: () => Promise<unknown> }>(end: TapEnd, loaders: T): T {
-  const out: Record<string, () => Promise<unknown>> = {};
-  for (const [name, load] of Object.entries<() => Promise<unknown>>(loaders)) {
-    out[name] = () =>
-      load().catch(() => {
-        endFailedTap(end);
-        return new Promise<never>(() => {});
-      });
-  }
-  return out as T;
-}

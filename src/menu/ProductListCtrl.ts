@@ -1,4 +1,4 @@
-import { computed, reactive, type Component } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
@@ -6,7 +6,8 @@ import { categories, type CategoryName } from './productCategories';
 import type { ActiveCategories } from './products';
 import type { Id } from '../contract/values';
 import type { CategoryLists, Product } from './records';
-import { createOptionsPopup } from './productScreen';
+import type { SheetLoader } from '../frame/sheetSlot';
+import { createOptionsPopup, type OptionsPopupProps } from './productScreen';
 import { toAmount } from '../contract/values';
 import { productsOf } from './records';
 
@@ -36,16 +37,13 @@ export function orderedProducts(list: readonly Product[] | null | undefined, cat
   });
 }
 
+/** The menu screen's sheet; the view hands it in, loaded when first opened. */
 export interface ProductListSheets {
-  options: () => Promise<Component>;
+  options: SheetLoader<OptionsPopupProps>;
 }
 
-const defaultSheets: ProductListSheets = {
-  options: () => import('../views/partials/optionsPop.vue').then((m) => m.default),
-};
-
 /** The menu screen: the chosen stand's catalogue by category, and the cart's footer. */
-export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: ProductListSheets = defaultSheets) {
+export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: ProductListSheets) {
   const vm = reactive({
     title: 'Menu',
     menuType: categories,

@@ -1,11 +1,9 @@
-import type { Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
-import type { SheetHandle } from '../frame/ui';
+import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { Id } from '../contract/values';
 import type { Product } from './records';
-import { endFailedTap } from '../frame/fetchedOrEnded';
 
 type Key = Id | null | undefined;
 
@@ -23,6 +21,12 @@ export interface ProductScreen {
   closePop(): void;
   isPage(text: string): boolean;
   isApple?(): boolean;
+}
+
+/** The options popup's props: the product and what it needs of the screen behind it. */
+export interface OptionsPopupProps {
+  product: Product;
+  vm: ProductScreen;
 }
 
 /** Units of a product in the cart (all variants). */
@@ -45,41 +49,30 @@ export function createOptionsPopup(
   s: Pick<Services, 'ui' | 'bus' | 'alerts'>,
   scope: ScreenScope,
   vm: { pop: boolean },
-  load: () => Promise<Component>,
+  load: SheetLoader<OptionsPopupProps>,
   screen: () => ProductScreen,
 ) {
-  let sheet: SheetHandle | null = null;
-  scope.onDispose(() => {
-    void sheet?.close();
-    sheet = null;
-  });
+  const slot = createSheetSlot(s, scope);
 
   /** Opens the popup of a product. */
   async function show(product: Product): Promise<void> {
     if (vm.pop) return;
     vm.pop = true;
-    let handle: SheetHandle;
-    try {
-      handle = await s.ui.openSheet(await load(), { product, vm: screen() }, { cssClass: 'product-pop' });
-    } catch {
-      // The popup's page could not be fetched (no network): the tap ends with the message, the next one tries again.
-      vm.pop = false;
-      endFailedTap(s);
+    const handle = await slot.open(load, { product, vm: screen() }, { cssClass: 'product-pop' });
+    // Not shown (its page could not be fetched, or it was closed on its way): the next tap tries again.
+    if (!handle) {
+      if (!slot.isOpen()) vm.pop = false;
       return;
     }
-    sheet = handle;
     void handle.closed.then(() => {
-      if (sheet === handle) sheet = null;
-      vm.pop = false;
+      if (!slot.isOpen()) vm.pop = false;
     });
   }
 
   /** Closes the popup, if one is open. */
   function close(): void {
-    const handle = sheet;
-    sheet = null;
     vm.pop = false;
-    void handle?.close();
+    void slot.close();
   }
 
   return { show, close };

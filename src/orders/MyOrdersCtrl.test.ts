@@ -2,7 +2,7 @@ import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScreenScope } from '../app/scope';
 import { createTestApp, settle } from '../test-support/fakes';
-import { MyOrdersCtrl, type MyOrdersSheets } from './MyOrdersCtrl';
+import { MyOrdersCtrl, type MyOrdersSheets, type OrderDetailsSheetProps } from './MyOrdersCtrl';
 
 const sheets: MyOrdersSheets = { details: async () => ({}), full: async () => ({}), partial: async () => ({}), empty: async () => ({}) };
 
@@ -109,6 +109,45 @@ describe('MyOrdersCtrl', () => {
     expect(ctrl.vm.orderDetails?.products?.[0]?.product).toBe('Beer: Large');
     scope.stop();
   });
+  it.each<[string, (ctrl: ReturnType<typeof MyOrdersCtrl>) => unknown, (ctrl: ReturnType<typeof MyOrdersCtrl>) => void]>([
+    ['the details sheet', (ctrl) => ctrl.showOrderDetailsModal(ctrl.list()[0]!), (ctrl) => ctrl.closeOrderDetailsModal()],
+    ['the reorder popup', (ctrl) => ctrl.createReorder(ctrl.list()[0]!), (ctrl) => ctrl.closeReorder()],
+  ])('%s: two quick taps open one sheet, which its own close closes', async (_case, tap, close) => {
+    const { s, ctrl, venue, popups, scope } = screen([{ order_id: 9, status: 'C', timestamp: now() - 500 }]);
+    venue.on('GET /shop/openapi/orders/9', { body: { order_id: 9, status: 'C', timestamp: now() - 500, products: [] } });
+    vi.spyOn(s.reorder, 'enableReorder').mockReturnValue(true);
+    await settle();
+    void tap(ctrl);
+    void tap(ctrl);
+    await settle();
+    expect(popups.sheets.filter((sheet) => sheet.open)).toHaveLength(1);
+    close(ctrl);
+    await settle();
+    expect(popups.sheets.filter((sheet) => sheet.open)).toEqual([]);
+    expect(s.frame.values.loading).toBe(false);
+    scope.stop();
+  });
+
+  it('the details sheet hands over its order, and REORDER closes it and opens the reorder popup', async () => {
+    const { s, ctrl, venue, popups, scope } = screen([{ order_id: 9, status: 'C', timestamp: now() - 500, products: [] }]);
+    venue.on('GET /shop/openapi/orders/9', { body: { order_id: 9, status: 'C', timestamp: now() - 500, products: [] } });
+    vi.spyOn(s.reorder, 'enableReorder').mockReturnValue(true);
+    await settle();
+    await ctrl.showOrderDetailsModal(ctrl.list()[0]!);
+    const props = popups.sheets[0]?.props as unknown as OrderDetailsSheetProps;
+    expect(props.order.order_id).toBe(9);
+    props.reorder(props.order);
+    await settle();
+    expect(ctrl.vm.orderDetailsOpen).toBe(false);
+    expect(popups.sheets.map((sheet) => [sheet.options.cssClass, sheet.open])).toEqual([
+      [undefined, false],
+      ['product-pop', true],
+    ]);
+    scope.stop();
+    await settle();
+    expect(popups.sheets.filter((sheet) => sheet.open)).toEqual([]);
+  });
+
   describe('a tap whose request gets no answer', () => {
     const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';
     const taps: Array<[string, string, (ctrl: ReturnType<typeof MyOrdersCtrl>, popups: ReturnType<typeof createTestApp>['popups']) => Promise<unknown>]> = [

@@ -1,7 +1,7 @@
-import { reactive, type Component } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
-import type { SheetHandle } from '../frame/ui';
+import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Product } from '../menu/records';
 import {
@@ -16,22 +16,43 @@ import {
   type OrderMap,
 } from './orderRecords';
 import { orderSection, type ReorderResult } from './reorder';
-import { endFailedTap, fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { endFailedTap } from '../frame/fetchedOrEnded';
 
-/** The sheets and popups of the screen, loaded when first opened. */
-export interface MyOrdersSheets {
-  details: () => Promise<Component>;
-  full: () => Promise<Component>;
-  partial: () => Promise<Component>;
-  empty: () => Promise<Component>;
+/** What the details sheet shows of an order beside its own fields: status colour and minutes, time, amounts, pickup. */
+export interface OrderFacts {
+  t: (key: string) => string;
+  formatAmount: (amount: unknown) => string;
+  orderTime: (order: KeptOrder, pattern?: string) => string;
+  orderStatusColor: (code: unknown) => string;
+  orderStatusRemainingTime: (code: unknown) => string;
+  getConcessionStandDescription: (order: KeptOrder) => string;
+  barcodeImageUrl: (orderId: unknown) => string;
+  enableReorder: (sAddress: unknown) => boolean;
 }
 
-const defaultSheets: MyOrdersSheets = {
-  details: () => import('../views/partials/orderDetailsModal.vue').then((m) => m.default),
-  full: () => import('../views/partials/reorderFull.vue').then((m) => m.default),
-  partial: () => import('../views/partials/reorderPartial.vue').then((m) => m.default),
-  empty: () => import('../views/partials/reorderEmpty.vue').then((m) => m.default),
-};
+/** The details sheet of one order: its facts, the back button and REORDER. */
+export interface OrderDetailsSheetProps {
+  order: KeptOrder;
+  facts: OrderFacts;
+  back(): void;
+  reorder(order: KeptOrder): void;
+}
+
+/** The reorder popups (all, some or none of the order in the cart again): what came back, the way on and close. */
+export interface ReorderPopupProps {
+  t: (key: string) => string;
+  state: Readonly<{ available: Product[]; notAvailable: OrderLine[] }>;
+  leave(category: string, action: string, state: 'menu' | 'cart'): void;
+  close(): void;
+}
+
+/** The sheets and popups of the screen; the view hands them in, loaded when first opened. */
+export interface MyOrdersSheets {
+  details: SheetLoader<OrderDetailsSheetProps>;
+  full: SheetLoader<ReorderPopupProps>;
+  partial: SheetLoader<ReorderPopupProps>;
+  empty: SheetLoader<ReorderPopupProps>;
+}
 
 /** Seconds a fresh order may be cancelled on this screen. */
 export const CANCEL_SECONDS = 30;
@@ -71,9 +92,7 @@ export function showsPickup(order: Pick<KeptOrder, 'status' | 'shipping_ids'>): 
  * live channel, with the cancel countdown of fresh orders, the details sheet
  * and reorder of finished ones.
  */
-export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersSheets = defaultSheets) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSheets) {
   const vm = reactive({
     orders: (s.myOrders.get() ?? {}) as OrderMap,
     ready: true,
@@ -86,8 +105,9 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersShe
     notAvailable: [] as OrderLine[],
   });
 
-  let detailsSheet: SheetHandle | null = null;
-  let reorderPopup: SheetHandle | null = null;
+  // The screen's sheets go with it.
+  const detailsSheet = createSheetSlot(s, scope);
+  const reorderPopup = createSheetSlot(s, scope);
   const countdowns = new Map<string, unknown>();
   let disposed = false;
 
@@ -99,8 +119,6 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersShe
   scope.onDispose(() => {
     disposed = true;
     stopCountdowns();
-    void detailsSheet?.close();
-    void reorderPopup?.close();
   });
 
   function refresh(): void {
@@ -228,21 +246,28 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersShe
     // The variant names join the product names once, and stay in the kept order.
     for (const line of shown.products ?? []) if (lineOptions(line).length > 0) line.product = nameWithVariants(line);
     vm.orderDetails = shown;
-    const component = await sheets.details();
-    await detailsSheet?.close();
-    detailsSheet = await s.ui.openSheet(component, { vm: controller, order: shown });
+    // The order asked for last takes the place of one still shown.
+    await detailsSheet.close();
+    const handle = await detailsSheet.open(sheets.details, {
+      order: shown,
+      facts: controller,
+      back: closeOrderDetailsModal,
+      reorder: (order: KeptOrder) => {
+        closeOrderDetailsModal();
+        void createReorder(order);
+      },
+    });
+    if (!handle) return;
     vm.orderDetailsOpen = true;
     hideSpinner();
-    void detailsSheet.closed.then(() => {
-      vm.orderDetailsOpen = false;
-      detailsSheet = null;
+    void handle.closed.then(() => {
+      vm.orderDetailsOpen = detailsSheet.isOpen();
     });
   }
 
   /** Closes the details sheet. */
   function closeOrderDetailsModal(): void {
-    void detailsSheet?.close();
-    detailsSheet = null;
+    void detailsSheet.close();
     vm.orderDetailsOpen = false;
   }
 
@@ -271,29 +296,28 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, given: MyOrdersShe
     vm.available = [...s.reorder.available];
     vm.notAvailable = [...s.reorder.notAvailable];
     s.bus.emit('cart', 'updated');
-    const component = await (result === 'full' ? sheets.full() : result === 'partial' ? sheets.partial() : sheets.empty());
-    await reorderPopup?.close();
+    await reorderPopup.close();
     globalThis.document?.body?.classList.add('product-pop');
-    reorderPopup = await s.ui.openSheet(component, { vm: controller }, { cssClass: 'product-pop' });
-    void reorderPopup.closed.then(() => {
-      globalThis.document?.body?.classList.remove('product-pop');
-      reorderPopup = null;
-    });
+    const popup = result === 'full' ? sheets.full : result === 'partial' ? sheets.partial : sheets.empty;
+    const handle = await reorderPopup.open(popup, { t: s.t, state: vm, leave: leaveReorder, close: closeReorder }, { cssClass: 'product-pop' });
+    const unmark = () => {
+      if (!reorderPopup.isOpen()) globalThis.document?.body?.classList.remove('product-pop');
+    };
+    if (handle) void handle.closed.then(unmark);
+    else unmark();
   }
 
   /** A popup's button: records it, closes the details sheet and the popup, and goes on. */
   function leaveReorder(category: string, action: string, state: 'menu' | 'cart'): void {
     s.frame.ga(category, action, '');
     closeOrderDetailsModal();
-    void reorderPopup?.close();
-    reorderPopup = null;
+    void reorderPopup.close();
     s.frame.stateGo(state);
   }
 
   /** Closes the reorder popup (its close button). */
   function closeReorder(): void {
-    void reorderPopup?.close();
-    reorderPopup = null;
+    void reorderPopup.close();
   }
 
   /** The address of the order's barcode picture on the stadium's shop server. */

@@ -25,6 +25,9 @@ const shirt: SheetProduct = {
 };
 const LIST = [fries, cola, shirt];
 
+/** The sheet's page, as the frame's view hands it in. */
+const page = async () => ({ render: () => null });
+
 function modal(options: { list?: Promise<SheetProduct[]>; reorder?: Promise<unknown> } = {}) {
   const popups = fakeUi();
   const seen = {
@@ -38,7 +41,6 @@ function modal(options: { list?: Promise<SheetProduct[]>; reorder?: Promise<unkn
   const items: Record<string, unknown> = { 20: { 0: { 0: 3 }, 7: { 32: 3 } } };
   const service = createPushNotifModal({
     ui: popups.ui,
-    loadComponent: async () => ({ render: () => null }),
     fetchAllProducts: () => options.list ?? Promise.resolve(LIST),
     cart: {
       addItem: (product, ...keys) => void seen.cart.push(['add', product.product_id, ...keys]),
@@ -116,7 +118,7 @@ describe('the in-app message sheet', () => {
       action,
     );
     await settle();
-    await sheet.showPushNotifModal();
+    await sheet.showPushNotifModal(page);
     expect(popups.sheets[0]?.open).toBe(true);
     await sheet.pushModalAction();
     await settle();
@@ -169,12 +171,15 @@ describe('the in-app message sheet', () => {
   it('a sheet closed while it is being opened does not stay up, and a second show opens nothing more', async () => {
     const { service, popups } = modal();
     const sheet = await service.initPushNotifModal(null, 'One');
-    const opening = sheet.showPushNotifModal();
-    void sheet.showPushNotifModal();
+    const opening = sheet.showPushNotifModal(page);
+    void sheet.showPushNotifModal(page);
     await sheet.closePushNotifModal();
     await opening;
     await settle();
-    expect(popups.sheets.map((shown) => shown.open)).toEqual([false]);
+    // Closed before its page came, it is never presented; the second show was one tap too many.
+    expect(popups.sheets.length).toBeLessThan(2);
+    expect(popups.sheets.filter((shown) => shown.open)).toEqual([]);
+    expect(sheet.vm.open).toBe(false);
   });
 
   it("removes its sheets when the context is torn down; the newest is the context's sheet", async () => {
@@ -182,9 +187,9 @@ describe('the in-app message sheet', () => {
     const scope = effectScope();
     const context = scope.run(() => createScreenScope({ bus: createBus() }))!;
     const first = await service.initPushNotifModal(context, 'One');
-    await first.showPushNotifModal();
+    await first.showPushNotifModal(page);
     const second = await service.initPushNotifModal(context, 'Two');
-    await second.showPushNotifModal();
+    await second.showPushNotifModal(page);
     expect(service.current(context)).toBe(second);
     scope.stop();
     await settle();

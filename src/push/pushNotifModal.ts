@@ -1,7 +1,8 @@
-import { reactive, type Component } from 'vue';
+import { reactive } from 'vue';
 import { isStateName, type StateName } from '../app/navigation';
 import type { ScreenScope } from '../app/scope';
-import type { SheetHandle, Ui } from '../frame/ui';
+import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
+import type { Ui } from '../frame/ui';
 import { unitsOf, type InAppMessage } from './messages';
 
 /** A variant as the shop's full product list gives it. */
@@ -34,7 +35,6 @@ type Key = string | number;
 
 export interface PushNotifModalDeps {
   ui: Pick<Ui, 'openSheet'>;
-  loadComponent(): Promise<Component>;
   fetchAllProducts(): Promise<SheetProduct[]>;
   cart: {
     addItem(product: SheetProduct, optionKey?: Key, variantKey?: Key): void;
@@ -137,8 +137,9 @@ export interface SheetState {
 export interface PushNotifSheet {
   vm: SheetState;
   message: InAppMessage;
-  showPushNotifModal(): Promise<void>;
-  openPushNotifModal(): Promise<void>;
+  /** shows the sheet with the page the frame's view hands in */
+  showPushNotifModal(load: PushSheetLoader): Promise<void>;
+  openPushNotifModal(load: PushSheetLoader): Promise<void>;
   closePushNotifModal(): Promise<void>;
   pushModalAction(): Promise<void>;
   variants(): ListedVariant[];
@@ -148,6 +149,18 @@ export interface PushNotifSheet {
   decrement(variant: ListedVariant): void;
   increment(variant: ListedVariant): void;
 }
+
+/** What the sheet's page binds to: its state, its rows and its buttons. */
+export type PushSheetView = Pick<
+  PushNotifSheet,
+  'vm' | 'closePushNotifModal' | 'pushModalAction' | 'variants' | 'price' | 'count' | 'variantTitleClicked' | 'decrement' | 'increment'
+>;
+
+export interface PushSheetProps {
+  sheet: PushSheetView;
+}
+
+export type PushSheetLoader = SheetLoader<PushSheetProps>;
 
 /**
  * `pushNotifModal`: the in-app message sheet of a push message, made in a
@@ -184,7 +197,7 @@ export function createPushNotifModal(deps: PushNotifModalDeps) {
       shareLink: shareLink ?? null,
       action: action ?? null,
     };
-    const sheet = makeSheet(message);
+    const sheet = makeSheet(message, scope);
     // The newest sheet is the context's sheet; each is removed when the context is torn down.
     if (context) newest.set(context, sheet);
     scope.onDispose(() => void sheet.closePushNotifModal());
@@ -196,7 +209,7 @@ export function createPushNotifModal(deps: PushNotifModalDeps) {
     return newest.get(context);
   }
 
-  function makeSheet(message: InAppMessage): PushNotifSheet {
+  function makeSheet(message: InAppMessage, scope: SheetContext): PushNotifSheet {
     const vm: SheetState = reactive({
       title: message.title,
       noTitle: message.title === null,
@@ -214,7 +227,8 @@ export function createPushNotifModal(deps: PushNotifModalDeps) {
       cartRevision: 0,
       open: false,
     });
-    let handle: SheetHandle | null = null;
+    // A message is no tap: a sheet whose page cannot be fetched is not shown, without a message of its own.
+    const slot = createSheetSlot({ ui: deps.ui }, scope);
 
     if (message.productIds && message.productIds.length > 0) {
       const ids = message.productIds;
@@ -233,18 +247,17 @@ export function createPushNotifModal(deps: PushNotifModalDeps) {
     }
 
     /** Shows the sheet; the page's loading mark goes first. */
-    async function showPushNotifModal(): Promise<void> {
+    async function showPushNotifModal(load: PushSheetLoader): Promise<void> {
       globalThis.document?.body?.classList.remove('loading-active');
       if (vm.open) return;
       vm.open = true;
-      const component = await deps.loadComponent();
-      const shown = await deps.ui.openSheet(component, { sheet }, { cssClass: 'push-notification-modal' });
-      // Closed while it was being opened: take it down again at once.
-      if (!vm.open) return void shown.close();
-      handle = shown;
+      const shown = await slot.open(load, { sheet }, { cssClass: 'push-notification-modal' });
+      if (!shown) {
+        vm.open = slot.isOpen();
+        return;
+      }
       void shown.closed.then(() => {
-        if (handle !== shown) return;
-        handle = null;
+        if (slot.isOpen()) return;
         vm.open = false;
         vm.showVariant = false;
       });
@@ -254,9 +267,7 @@ export function createPushNotifModal(deps: PushNotifModalDeps) {
     async function closePushNotifModal(): Promise<void> {
       vm.showVariant = false;
       vm.open = false;
-      const shown = handle;
-      handle = null;
-      if (shown) await shown.close();
+      await slot.close();
     }
 
     function addUnits(): boolean {

@@ -11,7 +11,6 @@ export const pushSheetFactories: Factories<PushSheetServices> = {
   pushNotifModal: (s) =>
     createPushNotifModal({
       ui: s.ui,
-      loadComponent: () => import('../views/partials/pushNotificationModal.vue').then((m) => m.default),
       fetchAllProducts: () => fetchAllProducts(s),
       cart: {
         addItem: (product, optionKey, variantKey) => s.cart.addItem(product as unknown as CartProduct, optionKey, variantKey),

@@ -199,3 +199,20 @@ describe('SeatSelectCtrl', () => {
     expect(popups.sheets).toEqual([]);
   });
 });
+
+it('two quick taps on the stadium open one picker, which its back button closes; leaving the screen takes an open one away', async () => {
+  const { ctrl, popups, stop } = seatScreen(loggedIn({ stadium: 1 }));
+  await settle();
+  ctrl.showStadiumsModal();
+  ctrl.showStadiumsModal();
+  await settle();
+  expect(popups.sheets.map((sheet) => sheet.open)).toEqual([true]);
+  (popups.sheets[0]?.props.back as () => void)();
+  await settle();
+  ctrl.showStadiumsModal();
+  await settle();
+  expect(popups.sheets.map((sheet) => sheet.open)).toEqual([false, true]);
+  stop();
+  await settle();
+  expect(popups.sheets.map((sheet) => sheet.open)).toEqual([false, false]);
+});

@@ -3,8 +3,7 @@ import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
 import { logoImg } from '../account/logo';
-import { createStadiumsPicker, type SheetLoader } from './stadiumsPicker';
-import { fetchedOrEnded } from '../frame/fetchedOrEnded';
+import { createStadiumsPicker, type StadiumPickerLoader } from './stadiumsPicker';
 import { SEAT_MESSAGES } from './seatChoice';
 import type { SeatLinkReading } from './seatLink';
 import { isRow, isSeat, isSection } from './srs';
@@ -22,9 +21,7 @@ const typed = (value: unknown): string => (typeof value === 'number' && Number.i
 const fieldValue = (text: string): string | undefined => (/^\d+$/.test(text) ? text : undefined);
 
 /** The seat screen ("selectSeat"): section, row and seat, and START ORDERING. */
-export function SeatSelectCtrl(s: Services, scope: ScreenScope, given: { seatSelectModal: SheetLoader }) {
-  // A sheet whose page cannot be fetched ends the tap with the network message.
-  const sheets = fetchedOrEnded(s, given);
+export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
   const frame = s.frame;
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => clickStadiumItem(id));
   const record = s.seatChoice.get();

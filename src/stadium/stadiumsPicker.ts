@@ -1,26 +1,33 @@
-import { reactive, type Component } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
-import type { SheetHandle } from '../frame/ui';
+import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { StadiumListEntry } from './stadiums';
 
-/** Loads the stadium picker sheet's page (the screen hands it in, so controllers stay free of the UI kit). */
-export type SheetLoader = () => Promise<Component>;
+/** The stadium picker sheet: the catalogue's stadiums, a pick and the back button. */
+export interface StadiumPickerSheetProps {
+  t: (key: string) => string;
+  stadiums: StadiumListEntry[];
+  back: () => void;
+  pick: (id: number) => void;
+}
+
+/** The picker sheet's loader, which the screen's view hands in. */
+export type StadiumPickerLoader = SheetLoader<StadiumPickerSheetProps>;
 
 /**
  * The stadium part of the login, registration and seat screens: the list
  * from the catalogue, the selected stadium, and the picker sheet that each
  * screen builds for itself and discards when it is torn down.
  */
-export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet: SheetLoader, pick: (id: number) => void) {
+export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet: StadiumPickerLoader, pick: (id: number) => void) {
   const state = reactive({
     stadiums: [] as StadiumListEntry[],
     forceStadium: forcedStadium.bool as boolean,
     selectedStadium: { id: null as number | null, name: 'Select Stadium' },
   });
-  let sheet: SheetHandle | null = null;
-  scope.onDispose(() => void sheet?.close());
+  const sheet = createSheetSlot(s, scope);
 
   const entry = (id: unknown) => state.stadiums.find((e) => String(e.id) === String(id));
 
@@ -33,21 +40,16 @@ export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet:
   const nameOf = (id: unknown): string => entry(id)?.name || 'Select Stadium';
 
   async function show(): Promise<void> {
-    if (sheet) return;
-    const component = await loadSheet();
-    sheet = await s.ui.openSheet(component, {
+    await sheet.open(loadSheet, {
       t: s.t,
       stadiums: state.stadiums,
       back: () => void close(),
       pick: (id: number) => pick(id),
     });
-    void sheet.closed.then(() => (sheet = null));
   }
 
   async function close(): Promise<void> {
-    const open = sheet;
-    sheet = null;
-    await open?.close();
+    await sheet.close();
   }
 
   /**
@@ -70,7 +72,7 @@ export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet:
     });
   }
 
-  return { state, show, close, switchLocale, nameOf, entry, takeStadium, isOpen: () => sheet !== null };
+  return { state, show, close, switchLocale, nameOf, entry, takeStadium, isOpen: sheet.isOpen };
 }
 
 export type StadiumsPicker = ReturnType<typeof createStadiumsPicker>;
