@@ -113,6 +113,16 @@ test('a stored user sees the seat screen at once; a seat typed and tapped during
   expect(puts.map((request) => request.body)).toEqual([{ company: '{"stadium":1,"section":101,"row":5,"seat":12}' }]);
 });
 
+test('another button tapped before the app has loaded is acted on once it has: Register opens the registration', async ({ page }) => {
+  await throttle(page);
+  const release = await holdEntry(page);
+  await page.goto('./', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  release();
+  await expect(page).toHaveURL(/#\/register$/, { timeout: 30_000 });
+  await ready(page);
+});
+
 test.describe('the stored language and user choose the drawn screen', () => {
   // The stored texts as they are kept: JSON, or not.
   const cases: Array<[string, Record<string, string>, string, string]> = [

@@ -80,7 +80,7 @@ describe('the drawn first screen chooses what the app is about to show', () => {
     expect(shell!.style.backgroundImage).toBe(expected);
   });
 
-  it('keeps one tap of LOGIN or START ORDERING, and marks the fields typed in', () => {
+  it('keeps the first tap by name, and marks the fields typed in', () => {
     const login = draw({})!;
     expect(login.hasAttribute('data-queued')).toBe(false);
     const email = login.querySelector<HTMLInputElement>('input[name="email"]')!;
@@ -89,12 +89,19 @@ describe('the drawn first screen chooses what the app is about to show', () => {
     const submit = new Event('submit', { bubbles: true, cancelable: true });
     login.querySelector('form')!.dispatchEvent(submit);
     expect(submit.defaultPrevented).toBe(true);
+    login.querySelector<HTMLButtonElement>('[data-tap="register"]')!.click();
     expect(login.getAttribute('data-queued')).toBe('submit');
     expect(email.hasAttribute('data-typed')).toBe(true);
     expect(login.querySelector('input[name="password"]')!.hasAttribute('data-typed')).toBe(false);
 
+    expect(draw({})!.querySelector('[data-tap="register"]')?.textContent).toBe('Register');
+    const register = draw({})!;
+    register.querySelector<HTMLButtonElement>('[data-tap="register"]')!.click();
+    expect(register.getAttribute('data-queued')).toBe('register');
+
     const seat = draw({ user: '{"token":"t"}' })!;
-    seat.querySelector<HTMLButtonElement>('[data-submit]')!.click();
+    seat.querySelector<HTMLButtonElement>('[data-tap="submit"]')!.click();
+    seat.querySelector<HTMLButtonElement>('[data-tap="menu"]')!.click();
     expect(seat.getAttribute('data-queued')).toBe('submit');
   });
 });

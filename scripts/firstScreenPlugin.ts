@@ -128,18 +128,18 @@ const icon = (svg: string, place: 'icon-only') => `<span class="inline-icon inli
 function loginMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag' | 'menu', string>): string {
   return `<div class="fs-page login">
 <div class="fs-content screen"><div class="fs-background"></div><div class="fs-scroll">
-<div class="login__top"><button type="button" class="fs-button fs-clear fs-icon-only login__language" aria-label="${t('Language')}">${icon(icons.flag, 'icon-only')}</button></div>
+<div class="login__top"><button type="button" data-tap="language" class="fs-button fs-clear fs-icon-only login__language" aria-label="${t('Language')}">${icon(icons.flag, 'icon-only')}</button></div>
 <form class="login__form" novalidate>
 <img class="login__logo" src="${assets.logo}" alt="Quorvel" />
 <input class="login__field" name="email" type="email" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false" aria-label="${t('Email')}" placeholder="${t('Email').toUpperCase()}" required />
 <input class="login__field" name="password" type="password" autocomplete="current-password" aria-label="${t('Password')}" placeholder="${t('Password').toUpperCase()}" required />
 <button type="submit" class="fs-button fs-solid fs-block login__submit">${t('Login').toUpperCase()}</button>
-<button type="button" class="fs-button fs-clear fs-small login__forgot">${t('Forgot Password?')}</button>
+<button type="button" data-tap="forgot" class="fs-button fs-clear fs-small login__forgot">${t('Forgot Password?')}</button>
 </form>
 </div></div>
 <footer class="login__footer">
 <div class="login__rule"><span aria-hidden="true"></span><span class="login__heading">${t('Register')}</span><span aria-hidden="true"></span></div>
-<button type="button" class="fs-button fs-outline fs-light fs-block login__register">${t('Register')}</button>
+<button type="button" data-tap="register" class="fs-button fs-outline fs-light fs-block login__register">${t('Register')}</button>
 </footer>
 </div>`;
 }
@@ -149,14 +149,14 @@ function seatMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag
     `<label class="seat__field"><span class="seat__label">${t(label)}</span><input class="seat__input" name="${name}" inputmode="numeric" pattern="[0-9]*" autocomplete="off" aria-label="${t(label)}" placeholder="+" required /></label>`;
   return `<div class="fs-page">
 <div class="fs-content screen seat"><div class="fs-background"></div><div class="fs-scroll">
-<div class="seat__menu"><button type="button" class="fs-button fs-clear fs-icon-only" aria-label="${t('Menu')}">${icon(icons.menu, 'icon-only')}</button></div>
+<div class="seat__menu"><button type="button" data-tap="menu" class="fs-button fs-clear fs-icon-only" aria-label="${t('Menu')}">${icon(icons.menu, 'icon-only')}</button></div>
 <form class="seat__form" novalidate>
 <img class="seat__logo" src="${assets.logo}" alt="Quorvel" />
 <div class="seat__fields">${field('section', 'SECTION')}${field('row', 'ROW')}${field('seat', 'SEAT')}</div>
 <button type="submit" hidden aria-hidden="true" tabindex="-1"></button>
 </form>
 </div></div>
-<footer><div class="fs-toolbar seat__footer"><div class="fs-toolbar-container"><div class="fs-toolbar-content"><button type="button" data-submit class="fs-button fs-solid fs-block seat__start">${t('START ORDERING')}</button></div></div></div></footer>
+<footer><div class="fs-toolbar seat__footer"><div class="fs-toolbar-container"><div class="fs-toolbar-content"><button type="button" data-tap="submit" class="fs-button fs-solid fs-block seat__start">${t('START ORDERING')}</button></div></div></div></footer>
 </div>`;
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settleFirstScreen, takeOverFirstScreen } from './firstScreen';
 
 /** The page as index.html leaves it: the drawn screen (as the inline script set it up) over the app's mount point. */
@@ -37,7 +37,7 @@ describe('the real screen takes the drawn first screen over', () => {
     const heard: string[] = [];
     root.addEventListener('input', (event) => heard.push(`${(event.target as HTMLInputElement).name}=${(event.target as HTMLInputElement).value}`));
 
-    await takeOverFirstScreen('seat', root, () => {});
+    await takeOverFirstScreen('seat', root, {});
 
     expect(heard).toEqual(['section=101', 'row=5']);
     // A field the spectator left alone keeps what the real screen filled in.
@@ -50,17 +50,20 @@ describe('the real screen takes the drawn first screen over', () => {
   });
 
   it.each([
-    ['a queued tap is acted on once', 'login', true, 1],
-    ['no tap, no action', 'login', false, 0],
-    ['a drawn screen of the other kind: removed, nothing acted on', 'seat', true, 0],
+    ['a queued LOGIN is acted on once', 'login', 'submit', ['submit']],
+    ['a queued Register is acted on once', 'login', 'register', ['register']],
+    ['no tap, no action', 'login', null, []],
+    ['a tap the screen has no action for: nothing', 'login', 'menu', []],
+    ['a drawn screen of the other kind: removed, nothing acted on', 'seat', 'submit', []],
   ] as const)('%s', async (_case, drawnScreen, queued, acted) => {
     const root = page(drawnScreen, loginFields, loginFields);
-    if (queued) document.getElementById('first-screen')!.setAttribute('data-queued', 'submit');
-    const act = vi.fn();
-    await takeOverFirstScreen('login', root, act);
+    if (queued) document.getElementById('first-screen')!.setAttribute('data-queued', queued);
+    const done: string[] = [];
+    const actions = { submit: () => done.push('submit'), register: () => done.push('register') };
+    await takeOverFirstScreen('login', root, actions);
     // A later mount of a login screen in the same run finds nothing to take over.
-    await takeOverFirstScreen('login', root, act);
-    expect(act).toHaveBeenCalledTimes(acted);
+    await takeOverFirstScreen('login', root, actions);
+    expect(done).toEqual(acted);
     expect(document.getElementById('first-screen')).toBeNull();
     expect(document.documentElement.dataset.app).toBe('ready');
   });
@@ -68,7 +71,7 @@ describe('the real screen takes the drawn first screen over', () => {
   it('nothing typed in the drawn screen is carried when the other screen comes up', async () => {
     const root = page('login', loginFields, loginFields);
     typeInShell('email', 'ada@fans.example');
-    await takeOverFirstScreen('seat', root, () => {});
+    await takeOverFirstScreen('seat', root, {});
     expect(realInput(root, 'email').value).toBe('');
   });
 });

@@ -5,8 +5,9 @@
  * the app loads. When the real screen is mounted, it takes that over in one
  * task, so nothing typed can fall between the two: what was typed and the
  * focus (with the caret) move into the real fields, the drawn screen goes,
- * the page is marked ready (html[data-app="ready"]) and a LOGIN or START
- * ORDERING tap made meanwhile is acted on, once.
+ * the page is marked ready (html[data-app="ready"]) and the first tap made
+ * meanwhile (LOGIN, START ORDERING or another of the screen's buttons) is
+ * acted on, once.
  */
 
 export type FirstScreenName = 'login' | 'seat';
@@ -52,11 +53,15 @@ function caretOf(field: HTMLInputElement): [number, number, 'forward' | 'backwar
 
 /**
  * Called by the login and seat screens once mounted, with the screen's root
- * element and what its LOGIN or START ORDERING button does. Only the first
+ * element and what its buttons do; the first tap made on the drawn screen is
+ * acted on through them. Only the first
  * screen of the run finds a drawn screen to take over; a drawn screen of the
  * other kind is removed without carrying anything.
  */
-export async function takeOverFirstScreen(screen: FirstScreenName, root: Element, act: () => void, doc: Document = document): Promise<void> {
+/** What the screen's buttons do, by the names the drawn screen keeps a tap under ("submit": LOGIN, START ORDERING). */
+export type FirstScreenActions = Partial<Record<'submit' | 'register' | 'forgot' | 'language' | 'menu', () => void>>;
+
+export async function takeOverFirstScreen(screen: FirstScreenName, root: Element, actions: FirstScreenActions, doc: Document = document): Promise<void> {
   const shell = doc.getElementById(SHELL_ID);
   if (!shell || shell.hasAttribute('data-claimed')) {
     if (!shell) finish(doc);
@@ -67,7 +72,7 @@ export async function takeOverFirstScreen(screen: FirstScreenName, root: Element
 
   // From here on one task: a keystroke either reached the drawn field already or reaches the real one.
   const same = shell.getAttribute('data-screen') === screen;
-  const queued = same && shell.hasAttribute('data-queued');
+  const queued = same ? shell.getAttribute('data-queued') : null;
   const realField = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${CSS.escape(name)}"]`);
   let focused: { field: HTMLInputElement; caret: ReturnType<typeof caretOf> } | null = null;
   if (same) {
@@ -87,7 +92,7 @@ export async function takeOverFirstScreen(screen: FirstScreenName, root: Element
     focused.field.focus({ preventScroll: true });
     if (focused.caret) focused.field.setSelectionRange(...focused.caret);
   }
-  if (queued) act();
+  if (queued && Object.hasOwn(actions, queued)) actions[queued as keyof FirstScreenActions]?.();
 }
 
 /**

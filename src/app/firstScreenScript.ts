@@ -14,8 +14,9 @@
  * - the seat fields are filled from the stored seat, as the seat screen
  *   fills them, and the frame's picture is the stored stadium's, as the frame
  *   takes it at start (only a plain web address);
- * - a LOGIN or START ORDERING tap (or Enter in a field) is kept on the
- *   element as data-queued, once, for the app to act on when it takes over;
+ * - the first tap on a button (LOGIN, START ORDERING or Enter in a field as
+ *   "submit", the others by their data-tap name) is kept on the element as
+ *   data-queued, once, for the app to act on when it takes over;
  *   a field typed in is marked data-typed, so only what the spectator typed
  *   is carried into the real screen.
  *
@@ -59,13 +60,17 @@ export const FIRST_SCREEN_SCRIPT = String.raw`(function () {
     var field = shell.querySelector('input[name="' + name + '"]'), value = choice[name];
     if (field && typeof value === 'number' && isFinite(value)) field.value = String(value);
   });
-  function queue(event) {
+  // The first tap is kept by name: "submit" for LOGIN, START ORDERING or Enter, else the button's data-tap.
+  function queue(event, name) {
     event.preventDefault();
-    if (!shell.hasAttribute('data-queued')) shell.setAttribute('data-queued', 'submit');
+    if (!shell.hasAttribute('data-queued')) shell.setAttribute('data-queued', name);
   }
-  shell.addEventListener('submit', queue);
+  shell.addEventListener('submit', function (event) {
+    queue(event, 'submit');
+  });
   shell.addEventListener('click', function (event) {
-    if (event.target instanceof Element && event.target.closest('[data-submit]')) queue(event);
+    var button = event.target instanceof Element ? event.target.closest('[data-tap]') : null;
+    if (button) queue(event, button.getAttribute('data-tap'));
   });
   shell.addEventListener('input', function (event) {
     if (event.target instanceof Element) event.target.setAttribute('data-typed', '');
