@@ -12,7 +12,7 @@ function draw(stored: Record<string, string>, hash = '', languages = ['en-US']):
   Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
   location.hash = hash;
   document.documentElement.removeAttribute('lang');
-  document.body.innerHTML = `${markup.replace(/<script>[\s\S]*<\/script>/, '')}<div id="app"></div>`;
+  document.body.innerHTML = `<div id="app"></div>${markup.replace(/<script>[\s\S]*<\/script>/, '')}`;
   new Function(FIRST_SCREEN_SCRIPT)();
   return document.getElementById('first-screen');
 }
@@ -41,6 +41,7 @@ describe('the drawn first screen chooses what the app is about to show', () => {
     expect(shell?.getAttribute('lang')).toBe(lang);
     expect(document.documentElement.lang).toBe(lang);
     expect(document.getElementById('app')?.inert).toBe(true);
+    expect(document.getElementById('app')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it.each([

@@ -193,7 +193,7 @@ function assetAddress(bundle: Record<string, { type: string; fileName: string; o
   return `./${asset.fileName}`;
 }
 
-/** Writes the drawn first screen into index.html, before the app's mount point. */
+/** Writes the drawn first screen into index.html, beside the app's mount point. */
 export function firstScreen(): Plugin {
   return {
     name: 'quorvel:first-screen',
@@ -204,7 +204,8 @@ export function firstScreen(): Plugin {
         if (!html.includes(mount)) throw new Error('firstScreenPlugin: index.html needs <div id="app"></div>');
         const bundle = ctx.bundle as Parameters<typeof assetAddress>[0];
         const assets = { background: assetAddress(bundle, 'stadium_bg.jpg'), logo: assetAddress(bundle, 'logo-large.png') };
-        return html.replace(mount, `${firstScreenMarkup(assets)}\n    ${mount}`);
+        // After the mount point, so that the script finds it; the drawn screen lies over it in any order.
+        return html.replace(mount, `${mount}\n    ${firstScreenMarkup(assets)}`);
       },
     },
   };

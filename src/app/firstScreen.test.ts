@@ -6,7 +6,7 @@ import { settleFirstScreen, takeOverFirstScreen } from './firstScreen';
 function page(screen: 'login' | 'seat', shellFields: string, realFields: string): Element {
   document.documentElement.removeAttribute('data-app');
   document.body.innerHTML = `<div id="first-screen" data-screen="${screen}"><form>${shellFields}</form></div>
-    <div id="app" inert><div class="ion-page"><form>${realFields}</form></div></div>`;
+    <div id="app" inert aria-hidden="true"><div class="ion-page"><form>${realFields}</form></div></div>`;
   return document.querySelector('#app .ion-page')!;
 }
 
@@ -46,6 +46,7 @@ describe('the real screen takes the drawn first screen over', () => {
     expect(realInput(root, 'row').selectionStart).toBe(0);
     expect(document.getElementById('first-screen')).toBeNull();
     expect(document.getElementById('app')!.inert).toBe(false);
+    expect(document.getElementById('app')!.hasAttribute('aria-hidden')).toBe(false);
     expect(document.documentElement.dataset.app).toBe('ready');
   });
 

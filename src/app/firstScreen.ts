@@ -37,7 +37,10 @@ function drawn(root: Element): Promise<unknown> {
 function finish(doc: Document): void {
   doc.getElementById(SHELL_ID)?.remove();
   const app = doc.getElementById('app');
-  if (app) app.inert = false;
+  if (app) {
+    app.inert = false;
+    app.removeAttribute('aria-hidden');
+  }
   doc.documentElement.dataset.app = 'ready';
 }
 
@@ -51,15 +54,16 @@ function caretOf(field: HTMLInputElement): [number, number, 'forward' | 'backwar
   }
 }
 
+/** What the screen's buttons do, by the names the drawn screen keeps a tap under ("submit": LOGIN, START ORDERING). */
+export type FirstScreenActions = Partial<Record<'submit' | 'register' | 'forgot' | 'language' | 'menu', () => void>>;
+
 /**
  * Called by the login and seat screens once mounted, with the screen's root
  * element and what its buttons do; the first tap made on the drawn screen is
- * acted on through them. Only the first
- * screen of the run finds a drawn screen to take over; a drawn screen of the
- * other kind is removed without carrying anything.
+ * acted on through them. Only the first screen of the run finds a drawn
+ * screen to take over; a drawn screen of the other kind is removed without
+ * carrying anything.
  */
-/** What the screen's buttons do, by the names the drawn screen keeps a tap under ("submit": LOGIN, START ORDERING). */
-export type FirstScreenActions = Partial<Record<'submit' | 'register' | 'forgot' | 'language' | 'menu', () => void>>;
 
 export async function takeOverFirstScreen(screen: FirstScreenName, root: Element, actions: FirstScreenActions, doc: Document = document): Promise<void> {
   const shell = doc.getElementById(SHELL_ID);

@@ -55,7 +55,11 @@ export const FIRST_SCREEN_SCRIPT = String.raw`(function () {
   var picture = record && typeof record === 'object' ? record.backgroundImage : null;
   if (typeof picture === 'string' && /^https?:\/\/[^\s"'\\()]+$/.test(picture)) shell.style.backgroundImage = 'url("' + picture + '")';
   var app = doc.getElementById('app');
-  if (app) app.inert = true;
+  // The app's own screen mounts beneath this one: out of reach and out of the accessibility tree until it takes over.
+  if (app) {
+    app.inert = true;
+    app.setAttribute('aria-hidden', 'true');
+  }
   ['section', 'row', 'seat'].forEach(function (name) {
     var field = shell.querySelector('input[name="' + name + '"]'), value = choice[name];
     if (field && typeof value === 'number' && isFinite(value)) field.value = String(value);
