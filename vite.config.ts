@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { firstScreen } from './scripts/firstScreenPlugin.ts';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
+import { installable } from './scripts/installable.ts';
 
 /**
  * Reads and checks the deployment settings; a fault stops the build here.
@@ -290,6 +291,7 @@ export default defineConfig(({ mode, command }) => {
       firstScreenPreload(settings.mainDomain),
       firstScreen(),
       contentPolicyMeta(settings),
+      installable(settings),
       precompress(outDir),
     ],
     define: {
@@ -314,7 +316,7 @@ export default defineConfig(({ mode, command }) => {
       // day and the UTC day part in the evening.
       projects: [
         { extends: true, test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts'] } },
-        { extends: true, test: { name: 'new-york', env: { TZ: 'America/New_York' }, include: ['src/{venue,account,orders,frame,i18n}/**/*.test.ts'] } },
+        { extends: true, test: { name: 'new-york', env: { TZ: 'America/New_York' }, include: ['src/{stadium,account,orders,frame,i18n}/**/*.test.ts'] } },
       ],
     },
   };

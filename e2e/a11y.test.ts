@@ -1,8 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccount, demoSession, fillSeat, sendHalfTimePush, signInWithSeat, sessionUser, simulatePhonePush } from './flows';
+import { demoAccount, demoSession, fillSeat, sendHalfTimePush, signInWithSeat, sessionUser, simulatePhonePush, toCart, toCheckout } from './flows';
 import { e2eDir } from './env';
+import { focusInfo, holdsAndReturnsFocus, holdsFocus, keyboardFaults, keyboardWalk, markControls, overlay } from './keyboard';
 import { expect, seedStore, test, venue } from './support';
+import { SHIPPING_IDS, writePlacedOrderLine, type PlacedOrderLine } from '../src/contract/orders';
+import { cheeseburgers, placeVenueOrder } from './venueOrders';
 
 /** Serious and critical findings of an axe audit of what the page shows now. */
 async function audit(page: Page, where: string): Promise<string[]> {
@@ -145,20 +148,6 @@ test('the login screen is usable by keyboard, with a visible focus and large eno
   }
 });
 
-/** The element keyboard focus is on, through shadow roots, with the sheet or popup holding it. */
-function focusInfo(page: Page) {
-  return page.evaluate(() => {
-    let el = document.activeElement as HTMLElement | null;
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
-    const root = el?.getRootNode();
-    const host = root instanceof ShadowRoot ? (root.host as HTMLElement) : el;
-    return {
-      inOverlay: !!host?.closest('ion-modal, ion-alert'),
-      label: host?.getAttribute('aria-label') ?? el?.getAttribute('aria-label') ?? host?.textContent?.trim() ?? '',
-    };
-  });
-}
-
 test('sheets and popups pass the audit, hold the focus while open and give it back when closed', async ({ page }) => {
   test.setTimeout(120_000);
   const findings: string[] = [];
@@ -211,195 +200,8 @@ test('sheets and popups pass the audit, hold the focus while open and give it ba
 });
 
 // ---------------------------------------------------------------------------
-// Keyboard: every control reached by Tab, its focus plain to see, its target large enough.
-
-/** What a spectator can operate: native controls and the Ionic components that stand for one. */
-const CONTROLS =
-  'button, a[href], input:not([type=hidden]), textarea, select, ion-button, ion-back-button, ion-item.ion-activatable, ion-checkbox, ion-input, ion-textarea, ion-radio, ion-toggle, ion-select, [tabindex]:not([tabindex="-1"]):not(ion-menu, ion-modal, ion-content, .alert-wrapper)';
-
-interface Control {
-  key: string;
-  name: string;
-  /** tag and own classes: controls of one kind share their focus style */
-  kind: string;
-}
-
-/**
- * Marks every control that is on show now (in the open sheet, popup or side
- * menu when there is one) with a key, one per component as the spectator
- * sees it: the native button inside an Ionic button counts as that button.
- */
-async function markControls(page: Page): Promise<Control[]> {
-  return page.evaluate((selector) => {
-    const roots = 'ion-button, ion-back-button, ion-item.ion-activatable, ion-checkbox, ion-input, ion-textarea, ion-radio, ion-toggle, ion-select';
-    document.querySelectorAll('[data-a11y-key]').forEach((el) => el.removeAttribute('data-a11y-key'));
-    const overlays = [...document.querySelectorAll<HTMLElement>('ion-modal.show-modal, ion-alert, ion-menu.show-menu')];
-    const top = overlays.at(-1) ?? null;
-    const found: HTMLElement[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      let control: HTMLElement = el;
-      for (let up = el.parentElement?.closest<HTMLElement>(roots); up; up = up.parentElement?.closest<HTMLElement>(roots)) control = up;
-      if (found.includes(control) || (top && !top.contains(control))) continue;
-      if (control.matches('[disabled], [aria-disabled=true]') || control.closest('[aria-hidden=true], [inert]')) continue;
-      if (!control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      const box = control.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) found.push(control);
-    }
-    const own = (c: string) => !/^(ion-|sc-|md$|ios$|hydrated|button-|in-|item-|interactive|activated|label-|input-|textarea-|checkbox-)/.test(c);
-    return found.map((el, i) => {
-      el.setAttribute('data-a11y-key', String(i));
-      const label = el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
-      const name = (label ?? el.querySelector('label, .label-text')?.textContent ?? el.textContent ?? '').trim().replace(/\s+/g, ' ');
-      return {
-        key: String(i),
-        name: name.slice(0, 40) || el.tagName.toLowerCase(),
-        kind: [el.tagName.toLowerCase(), ...[...el.classList].filter(own)].join('.'),
-      };
-    });
-  }, CONTROLS);
-}
-
-/** The marked control keyboard focus is on (through shadow roots), with its box; key null when focus is elsewhere. */
-function focusedControl(page: Page) {
-  return page.evaluate(() => {
-    let el = document.activeElement as HTMLElement | null;
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
-    for (let node: Node | null = el; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
-      if (node instanceof HTMLElement && node.hasAttribute('data-a11y-key')) {
-        const box = node.getBoundingClientRect();
-        return { key: node.getAttribute('data-a11y-key'), x: box.x, y: box.y, w: box.width, h: box.height };
-      }
-    }
-    return { key: null, x: 0, y: 0, w: 0, h: 0 };
-  });
-}
-
-/** Where every scrolling area stands: a change means the picture moved under the control. */
-function scrollMark(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const contents = [...document.querySelectorAll<HTMLIonContentElement>('ion-content')];
-    const tops = await Promise.all(contents.map(async (c) => ((await c.getScrollElement?.()) as HTMLElement | undefined)?.scrollTop ?? 0));
-    return JSON.stringify([window.scrollX, window.scrollY, ...tops]);
-  });
-}
-
-type Clip = { x: number; y: number; width: number; height: number };
-
-/** Pixels within the clip of two same-sized screenshots whose colour differs plainly (a channel by 40 or more). */
-function pixelsChanged(page: Page, a: Buffer, b: Buffer, clip: Clip): Promise<number> {
-  return page.evaluate(
-    async ([x, y, area]) => {
-      const pixels = async (b64: string) => {
-        // Decoded in the page without a request: the page's policy allows no connection to data: addresses.
-        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-        const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(picture.width, picture.height);
-        const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        g.drawImage(picture, 0, 0);
-        return g.getImageData(Math.round(area.x), Math.round(area.y), Math.max(1, Math.round(area.width)), Math.max(1, Math.round(area.height))).data;
-      };
-      const [p, q] = await Promise.all([pixels(x), pixels(y)]);
-      let changed = 0;
-      for (let i = 0; i < p.length; i += 4) {
-        const d = Math.max(Math.abs(p[i]! - q[i]!), Math.abs(p[i + 1]! - q[i + 1]!), Math.abs(p[i + 2]! - q[i + 2]!));
-        if (d >= 40) changed++;
-      }
-      return changed;
-    },
-    [a.toString('base64'), b.toString('base64'), clip] as const,
-  );
-}
-
-interface Stop {
-  name: string;
-  kind: string;
-  w: number;
-  h: number;
-  /** plainly changed pixels when focus arrived; -1 where a control of its kind was judged already */
-  changed: number;
-}
-
-/**
- * Tabs through what is on show from the start until focus comes round again,
- * and reports each control reached and those never reached. The focus
- * indicator is judged by what changes on screen when focus arrives (the
- * control and a 6-point band round it, the text cursor hidden), once per kind
- * of control; it must amount to at least a one-point ring round the control.
- */
-async function keyboardWalk(page: Page): Promise<{ stops: Stop[]; missed: string[] }> {
-  const controls = await markControls(page);
-  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
-  // A screen's walk starts from nothing focused; an open side menu or sheet holds focus from where it put it.
-  if ((await page.locator('ion-modal.show-modal, ion-alert, ion-menu.show-menu').count()) === 0) {
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.waitForTimeout(300);
-  }
-  const shot = () => page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
-  const stops: Stop[] = [];
-  const seen = new Set<string>();
-  const judged = new Set<string>();
-  let first: string | null = null;
-  let last: string | null = null;
-  let repeats = 0;
-  for (let i = 0; i < controls.length * 3 + 6 && repeats < 5; i++) {
-    const before = await shot();
-    const mark = await scrollMark(page);
-    await page.keyboard.press('Tab');
-    // Ionic marks keyboard focus a moment after the key; transitions settle.
-    await page.waitForTimeout(150);
-    const at = await focusedControl(page);
-    if (at.key === null) {
-      last = null;
-      continue;
-    }
-    if (at.key === first && last !== first) break;
-    first ??= at.key;
-    const same = at.key === last;
-    // Focus that no longer moves (held at the end of a list) ends the walk.
-    repeats = same ? repeats + 1 : 0;
-    last = at.key;
-    // A date field takes one Tab per part; count the control once.
-    if (same || seen.has(at.key)) continue;
-    seen.add(at.key);
-    const control = controls[Number(at.key)]!;
-    let changed = -1;
-    if (!judged.has(control.kind)) {
-      judged.add(control.kind);
-      const x = Math.max(0, at.x - 6);
-      const y = Math.max(0, at.y - 6);
-      const clip = { x, y, width: Math.min(viewport.width, at.x + at.w + 6) - x, height: Math.min(viewport.height, at.y + at.h + 6) - y };
-      let after = await shot();
-      let unfocused = before;
-      if ((await scrollMark(page)) !== mark) {
-        // The area scrolled to bring the control into view: take the control's unfocused picture where it is now.
-        await page.evaluate(() => {
-          let el = document.activeElement as HTMLElement | null;
-          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
-          (window as unknown as { a11yLast?: HTMLElement | null }).a11yLast = el;
-          el?.blur();
-        });
-        await page.waitForTimeout(150);
-        unfocused = await shot();
-        await page.evaluate(() => (window as unknown as { a11yLast?: HTMLElement | null }).a11yLast?.focus({ preventScroll: true }));
-        await page.waitForTimeout(150);
-        after = await shot();
-      }
-      changed = await pixelsChanged(page, unfocused, after, clip);
-    }
-    stops.push({ name: control.name, kind: control.kind, w: Math.round(at.w), h: Math.round(at.h), changed });
-  }
-  return { stops, missed: controls.filter((c) => !seen.has(c.key)).map((c) => `${c.kind} "${c.name}"`) };
-}
-
-/** The faults of one keyboard walk, as readable lines. */
-function keyboardFaults(where: string, walk: { stops: Stop[]; missed: string[] }): string[] {
-  const faults = walk.missed.map((m) => `${where}: ${m} is never reached by Tab`);
-  for (const s of walk.stops) {
-    if (Math.min(s.w, s.h) < 44) faults.push(`${where}: "${s.name}" (${s.kind}) is ${s.w}x${s.h}, under 44x44`);
-    if (s.changed >= 0 && s.changed < 2 * (s.w + s.h)) faults.push(`${where}: "${s.name}" (${s.kind}) shows no plain focus (${s.changed} pixels change)`);
-  }
-  return faults;
-}
+// Keyboard: every control reached by Tab, its focus plain to see, its target
+// large enough (the walk itself is in keyboard.ts).
 
 /** Waits until the pictures on show have loaded and Ionic has settled (live updates keep the network busy). */
 async function settled(page: Page): Promise<void> {
@@ -425,27 +227,17 @@ async function ordersInStates<T extends string[]>(page: Page, states: [...T]): P
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel.user'))) ?? '{}') as { token: string };
   const ids: number[] = [];
   for (const status of [...states].reverse()) {
-    const { order_id } = (await venue.control('orders', {
+    const order_id = await placeVenueOrder({
       token: user.token,
       total: 17,
-      shipping_ids: status === 'G' ? 6 : 1,
-      s_address: JSON.stringify({ stadium: 1, section: 101, row: 5, seat: 12, concession_stand: 11, deliveryTime: 0 }),
-      products: [{ product_id: 101, product: 'Cheeseburger', amount: 2, price: 8.5, extra: { product_options_value: [] } }],
+      shipping_ids: status === 'G' ? SHIPPING_IDS.pickup : SHIPPING_IDS.delivery,
+      products: [cheeseburgers(2)],
       status: status === 'P' ? 'P' : 'O',
-    })) as { order_id: number };
+    });
     if (status !== 'P') await venue.control(`order/${order_id}`, { status, hold: true });
     ids.unshift(order_id);
   }
   return ids as { [K in keyof T]: number };
-}
-
-/** A spectator at section 101 (served by North Grill alone) with one cheeseburger in the cart, on the cart screen. */
-async function toCart(page: Page): Promise<void> {
-  await venue.control('stadium', { orderByVendor: true });
-  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
-  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-  await page.locator('.menu-footer').click();
-  await expect(page).toHaveURL(/#\/cart$/);
 }
 
 /** Each screen of the road as a spectator reaches it, with something in every optional part. */
@@ -500,13 +292,7 @@ const screens: Array<{ where: string; open: (page: Page) => Promise<void> }> = [
   { where: 'cart', open: toCart },
   {
     where: 'checkout',
-    open: async (page) => {
-      await toCart(page);
-      await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-      await page.getByRole('radio').first().click();
-      await page.getByRole('button', { name: 'CHECKOUT' }).click();
-      await expect(page).toHaveURL(/#\/checkout$/);
-    },
+    open: (page) => toCheckout(page),
   },
   {
     where: 'my orders',
@@ -543,50 +329,12 @@ for (const { where, open } of screens) {
 // ---------------------------------------------------------------------------
 // Sheets and popups: the audit, and focus held while open and given back when closed.
 
-/** The sheet or popup on top (an Ionic modal or alert). */
-const overlay = (page: Page) => page.locator('ion-modal.show-modal, ion-alert').last();
-
 /** Audits the sheet or popup on show once it has settled, and walks its controls by keyboard as on a screen. */
 async function auditOverlay(page: Page, where: string): Promise<string[]> {
   await expect(overlay(page)).toBeVisible();
   await settled(page);
   const findings = await audit(page, where);
   return [...findings, ...keyboardFaults(where, await keyboardWalk(page))];
-}
-
-/**
- * Opens a sheet or popup from the keyboard (Enter on its control), checks
- * that Tab and Shift+Tab keep focus inside it, closes it with Escape (or
- * with Enter on the given button, where Escape does not close it) and checks that focus
- * is back on the control that opened it.
- */
-async function holdsAndReturnsFocus(page: Page, opener: ReturnType<Page['getByRole']>, close?: ReturnType<Page['getByRole']>): Promise<void> {
-  await opener.evaluate((el) => el.setAttribute('data-a11y-opener', ''));
-  await opener.focus();
-  await page.keyboard.press('Enter');
-  await expect(overlay(page)).toBeVisible();
-  await page.waitForTimeout(400);
-  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
-    await page.keyboard.press(key);
-    expect((await focusInfo(page)).inOverlay, `focus stays in the open popup after ${key}`).toBe(true);
-  }
-  if (close) await close.press('Enter');
-  else await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal.show-modal, ion-alert')).toHaveCount(0);
-  await expect.poll(() => focusOnOpener(page), 'focus is back on the control that opened it').toBe(true);
-  await opener.evaluate((el) => el.removeAttribute('data-a11y-opener'));
-}
-
-/** True when keyboard focus is on the control marked as the opener, or inside it. */
-function focusOnOpener(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    let el = document.activeElement as HTMLElement | null;
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
-    for (let node: Node | null = el; node; node = node instanceof ShadowRoot ? node.host : node.parentNode) {
-      if (node instanceof HTMLElement && node.hasAttribute('data-a11y-opener')) return true;
-    }
-    return false;
-  });
 }
 
 test('My Orders: the details sheet, the three reorder popups and the cancel alert pass the audit; sheet, popup and alert hold and return focus', async ({
@@ -597,21 +345,15 @@ test('My Orders: the details sheet, the three reorder popups and the cancel aler
   await venue.control('stadium', { orderByVendor: true });
   await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
   await expect(page.getByRole('button', { name: 'ADD: Cheeseburger' })).toBeVisible();
-  const gone = { product_id: 99999, product: 'Winter Stew', amount: 1, price: 6, extra: { product_options_value: [] } };
+  const gone = writePlacedOrderLine(99999, 'Winter Stew', 1, 6);
   const [fresh, finished] = await ordersInStates(page, ['P', 'C']);
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel.user'))) ?? '{}') as { token: string };
-  const place = async (products: unknown[]) => {
-    const { order_id } = (await venue.control('orders', {
-      token: user.token,
-      total: 6,
-      shipping_ids: 1,
-      s_address: JSON.stringify({ stadium: 1, section: 101, row: 5, seat: 12, concession_stand: 11, deliveryTime: 0 }),
-      products,
-    })) as { order_id: number };
+  const place = async (products: PlacedOrderLine[]) => {
+    const order_id = await placeVenueOrder({ token: user.token, total: 6, products });
     await venue.control(`order/${order_id}`, { status: 'C' });
     return order_id;
   };
-  const partial = await place([{ product_id: 101, product: 'Cheeseburger', amount: 1, price: 8.5, extra: { product_options_value: [] } }, gone]);
+  const partial = await place([cheeseburgers(1), gone]);
   const empty = await place([gone]);
   await page.goto('./#/myorders');
   const row = (id: number) => page.getByRole('article', { name: `ORDER #${id}` });
@@ -649,15 +391,6 @@ test('My Orders: the details sheet, the three reorder popups and the cancel aler
 
   expect(findings).toEqual([]);
 });
-
-/** Tab and Shift+Tab keep focus inside the popup on show (one that opened by itself, with no control to return to). */
-async function holdsFocus(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(400);
-  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
-    await page.keyboard.press(key);
-    expect((await focusInfo(page)).inOverlay, `${where}: focus stays inside after ${key}`).toBe(true);
-  }
-}
 
 test('the menu options popup and the grocery list promotion sheet pass the audit and hold and return focus', async ({ page }) => {
   test.setTimeout(120_000);
@@ -775,11 +508,7 @@ test('a push message sheet passes the audit and holds focus', async ({ page }) =
 });
 
 test('the hosted payment sheet passes the audit and holds focus', async ({ page }) => {
-  await venue.control('stadium', { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
-  await toCart(page);
-  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-  await page.getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
   await page.getByRole('button', { name: 'PAY', exact: true }).click();
   await expect(overlay(page).frameLocator('iframe').getByRole('button', { name: 'Pay now' })).toBeVisible();
   const findings = await auditOverlay(page, 'hosted payment sheet');
@@ -789,10 +518,7 @@ test('the hosted payment sheet passes the audit and holds focus', async ({ page 
 
 test('the order completion popup passes the audit and holds focus', async ({ page }) => {
   test.setTimeout(120_000);
-  await toCart(page);
-  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-  await page.getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'CHECKOUT' }).click();
+  await toCheckout(page);
   await page.getByRole('button', { name: 'Payment Details' }).click();
   const sheet = overlay(page);
   await sheet.getByRole('textbox', { name: 'Card number' }).fill('4242424242424242');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { OrderRequest } from '../src/contract/orders';
 import { signInWithSeat } from './flows';
 import { expect, test, venue } from './support';
 
@@ -94,7 +95,7 @@ test('at a stand with neither method the cart is a grocery list whose promotion 
   await expect.poll(async () => (await venue.requests('POST', '/shop/openapi/orders')).length).toBe(2);
   const sent = await venue.requests('POST', '/shop/openapi/orders');
   for (const request of sent) {
-    const body = request.body as Record<string, unknown>;
+    const body = request.body as OrderRequest;
     expect(request.query).toEqual({ callback: 'JSON_CALLBACK' });
     expect(Object.keys(body)).toEqual([
       'payment_id',
@@ -114,7 +115,7 @@ test('at a stand with neither method the cart is a grocery list whose promotion 
       'b_lastname',
       's_country',
       'b_country',
-    ]);
+    ] satisfies Array<keyof OrderRequest>);
     expect(body).toMatchObject({
       payment_id: 15,
       processor_id: 2,
@@ -125,8 +126,8 @@ test('at a stand with neither method the cart is a grocery list whose promotion 
       s_country: 'NL',
       s_firstname: '',
       s_lastname: '',
-    });
-    expect(JSON.parse(String(body.s_address))).toEqual({ stadium: 1, section: 112, row: 3, seat: 8, concession_stand: 14 });
+    } satisfies Partial<OrderRequest>);
+    expect(JSON.parse(body.s_address)).toEqual({ stadium: 1, section: 112, row: 3, seat: 8, concession_stand: 14 });
   }
   expect((await stored(page, 'user')).usedPromosCount).toBe(2);
 

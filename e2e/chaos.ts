@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { ListedOrder } from '../src/contract/orders';
 import { expect, venue } from './support';
 
 /** Switches the venue's chaos mode on with a seed, or off with null. */
@@ -53,12 +54,12 @@ export async function storedCart(page: Page): Promise<{ items: unknown; size: un
 }
 
 /** The session's orders as the shop API lists them (the venue's own record, not the app's). */
-export async function venueOrders(page: Page): Promise<Array<{ order_id: number; status: string; paid_amount?: number }>> {
+export async function venueOrders(page: Page): Promise<Array<ListedOrder>> {
   const user = (await storedValues(page))['quorvel.user'] as { token?: string } | undefined;
   const response = await fetch(`${new URL(page.url()).origin}/shop/openapi/orders`, { headers: { 'X-ZOROZEZIVO': user?.token ?? '', 'x-chaos-spare': '1' } });
   const body = (await response.json()) as unknown;
   const list = Array.isArray(body) ? body : typeof body === 'object' && body !== null ? Object.values(body) : [];
-  return list as Array<{ order_id: number; status: string; paid_amount?: number }>;
+  return list as Array<ListedOrder>;
 }
 
 /** The units of one order as the venue keeps it. */

@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
-import { demoAccount, enterCard, signInWithSeat } from './flows';
+import { demoAccount, enterCard, toCheckout } from './flows';
 import { expect, storageText, test, venue } from './support';
 
 const TEST_CARD = '4242424242424242';
 const DECLINED_CARD = '4000000000000002';
-
-/** A spectator at section 101 (served by North Grill) with one cheeseburger for pickup, on the checkout screen. */
-async function toCheckout(page: Page, stadium: Record<string, unknown> = {}): Promise<void> {
-  await venue.control('stadium', { orderByVendor: true, ...stadium });
-  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
-  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-  await page.locator('.menu-footer').click();
-  await expect(page).toHaveURL(/#\/cart$/);
-  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-  await page.getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'CHECKOUT' }).click();
-  await expect(page).toHaveURL(/#\/checkout$/);
-}
 
 /** The alerts the order's steps bring (texts for the user) are closed as they come. */
 async function closeAlerts(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import { contentSecurityPolicy } from '../src/app/contentPolicy';
 import { validateSettings } from '../src/app/settingsSchema';
 import { deployedPolicy, nginxSite, nginxStandalone } from '../scripts/deployConfig';
 import { deployOrigin, e2eDir, e2ePort } from './env';
-import { enterCard, fillSeat, signIn } from './flows';
+import { enterCard, seatToCheckout, signIn } from './flows';
 import { expect, test, venue } from './support';
 
 /*
@@ -107,6 +107,14 @@ test.describe('the browser form behind nginx', () => {
       expect(asset.headers()['cache-control'], accepted).toBe('public, max-age=31536000, immutable');
       expect(asset.headers()['content-security-policy'], accepted).toBe(deployedPolicy(settings));
     }
+    // The service worker is asked for again at every start, so a new build is found; the manifest has its own type.
+    const worker = await request.get('./sw.js');
+    expect([worker.status(), worker.headers()['cache-control']]).toEqual([200, 'no-cache']);
+    expect(worker.headers()['content-type']).toMatch(/javascript/);
+    const manifest = /<link rel="manifest" href="\.\/([^"]+)"/.exec(await page.text())?.[1] ?? '';
+    const manifestAnswer = await request.get(`./${manifest}`);
+    expect([manifestAnswer.status(), manifestAnswer.headers()['content-type']]).toEqual([200, 'application/manifest+json']);
+    expect(manifestAnswer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
     // The compressed copies and the build's hidden files are no addresses of their own.
     expect((await request.get(`./${script}.br`)).status()).toBe(404);
     expect((await request.get('./.vite/manifest.json')).status()).toBe(404);
@@ -116,13 +124,7 @@ test.describe('the browser form behind nginx', () => {
     await venue.control('stadium', { orderByVendor: true });
     await signIn(page);
     expect(new URL(page.url()).origin).toBe(deployOrigin());
-    await fillSeat(page, { section: 101, row: 5, seat: 12 });
-    await page.getByRole('button', { name: 'START ORDERING' }).click();
-    await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-    await page.locator('.menu-footer').click();
-    await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-    await page.getByRole('radio').first().click();
-    await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+    await seatToCheckout(page);
     await enterCard(page, '4242424242424242');
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await expect(page).toHaveURL(/#\/myorders$/);

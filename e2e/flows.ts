@@ -65,6 +65,38 @@ export async function signInWithSeat(page: Page, seat: SeatInput = { section: 10
   await expect(page).not.toHaveURL(/#\/selectSeat$/);
 }
 
+/**
+ * A spectator at 101/5/12 (served by North Grill) with one cheeseburger, on
+ * the cart screen of a stadium that orders by stand, with these flags besides.
+ */
+export async function toCart(page: Page, stadium: Record<string, unknown> = {}): Promise<void> {
+  await venue.control('stadium', { orderByVendor: true, ...stadium });
+  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
+  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+  await page.locator('.menu-footer').click();
+  await expect(page).toHaveURL(/#\/cart$/);
+}
+
+/** From the seat screen, at 101/5/12, to the checkout with one cheeseburger for pickup at the first time offered. */
+export async function seatToCheckout(page: Page): Promise<void> {
+  await fillSeat(page, { section: 101, row: 5, seat: 12 });
+  await page.getByRole('button', { name: 'START ORDERING' }).click();
+  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+  await page.locator('.menu-footer').click();
+  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+}
+
+/** The toCart spectator on the checkout screen, for pickup at the first time offered. */
+export async function toCheckout(page: Page, stadium: Record<string, unknown> = {}): Promise<void> {
+  await toCart(page, stadium);
+  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
+  await page.getByRole('radio').first().click();
+  await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
+  await expect(page).toHaveURL(/#\/checkout$/);
+}
+
 /** Types section, row and seat on the seat screen. */
 export async function fillSeat(page: Page, seat: SeatInput): Promise<void> {
   // The layout arrives in the background once the stadium is set; wait for it before typing.

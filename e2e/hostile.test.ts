@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { HOSTILE_MARK } from '../venue/chaos';
 import { demoAccount, demoSession, fillSeat, sendHalfTimePush, sessionUser, simulatePhonePush } from './flows';
 import { expect, seedStore, test, venue } from './support';
+import { cheeseburgers, placeVenueOrder } from './venueOrders';
 
 /*
  * The hostile walk: the demo venue puts markup and script into every text of
@@ -333,13 +334,7 @@ test.describe('the hostile walk: venue markup never runs and always shows as tex
 
     // A fresh order of the venue's own, still in its cancel time.
     const user = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel.user'))) ?? '{}') as { token: string };
-    const { order_id: fresh } = (await venue.control('orders', {
-      token: user.token,
-      total: 8.5,
-      shipping_ids: 1,
-      s_address: JSON.stringify({ stadium: 1, section: 101, row: 5, seat: 12, concession_stand: 11, deliveryTime: 0 }),
-      products: [{ product_id: 101, product: 'Cheeseburger', amount: 1, price: 8.5, extra: { product_options_value: [] } }],
-    })) as { order_id: number };
+    const fresh = await placeVenueOrder({ token: user.token, total: 8.5, products: [cheeseburgers(1)] });
     await venue.control(`order/${fresh}`, { status: 'P', hold: true });
     await page.reload();
     const cancel = page.getByRole('article', { name: hostileName('ORDER', ` #${fresh}`) }).getByRole('button', { name: hostileName('SEC') });

@@ -3,6 +3,8 @@ import { demoSession, sessionUser } from './flows';
 import { android, deliver, phoneWithPush } from './pushPhone';
 import { expect, seedStore, test, venue } from './support';
 import { LONG_NAME } from '../venue/longTexts';
+import { writePlacedOrderLine } from '../src/contract/orders';
+import { e2eSeat, placeVenueOrder } from './venueOrders';
 
 /**
  * The faults of the layout on show now (the open sheet or popup when there
@@ -179,14 +181,16 @@ for (const { language, zoom } of [
     await expect(page).toHaveURL(/#\/checkout$/);
     await check('checkout');
 
-    const order = (await venue.control('orders', {
-      token,
-      total: 23.5,
-      status: 'G',
-      shipping_ids: 2,
-      s_address: JSON.stringify({ stadium: 1, section: 105, row: 5, seat: 12, concession_stand: 11, deliveryTime: 0 }),
-      products: [{ product_id: 102, product: LONG_NAME, amount: 2, price: 11.75, extra: { product_options_value: [] } }],
-    })) as { order_id: number };
+    const order = {
+      order_id: await placeVenueOrder({
+        token,
+        total: 23.5,
+        status: 'G',
+        shipping_ids: 2,
+        seat: { ...e2eSeat, section: 105 },
+        products: [writePlacedOrderLine(102, LONG_NAME, 2, 11.75)],
+      }),
+    };
     await page.goto('./#/myorders');
     await expect(page.locator(`#main article.order-item`).first()).toBeVisible();
     await check('my orders');

@@ -1,23 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Frame, Page } from '@playwright/test';
+import type { Frame } from '@playwright/test';
 import { contentSecurityPolicy } from '../src/app/contentPolicy';
 import { validateSettings } from '../src/app/settingsSchema';
 import { e2eDir, e2ePort } from './env';
-import { signInWithSeat } from './flows';
-import { expect, test, venue, venueOrigin } from './support';
-
-/** A spectator at section 101 with one cheeseburger for pickup, on the checkout screen of a stadium with these flags. */
-async function toCheckout(page: Page, stadium: Record<string, unknown>): Promise<void> {
-  await venue.control('stadium', { orderByVendor: true, ...stadium });
-  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
-  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-  await page.locator('.menu-footer').click();
-  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-  await page.getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
-  await expect(page).toHaveURL(/#\/checkout$/);
-}
+import { toCheckout } from './flows';
+import { expect, test, venueOrigin } from './support';
 
 test.describe('the content security policy', () => {
   test('the built page carries the policy of the settings it was built with, ahead of everything it loads', async ({ page }) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SHIPPING_IDS, type ListedOrder } from '../src/contract/orders';
 import { enterCard, fillRegistration, fillSeat } from './flows';
 import { expect, test, venue, venueOrigin, type LoggedRequest } from './support';
 
@@ -21,13 +22,7 @@ const ROW_BY_STATUS: Record<string, { minutes: string | null; delivery: string; 
   C: { minutes: null, delivery: 'DELIVERED', pickup: 'PICKED UP' },
 };
 
-interface VenueOrder {
-  order_id: number;
-  status: string;
-  total: number;
-  shipping_ids: number;
-  paid_amount?: number;
-}
+type VenueOrder = ListedOrder;
 
 const row = (page: Page, id: number | string) => page.getByRole('article', { name: `ORDER #${id}` });
 
@@ -182,5 +177,5 @@ test('a match day: orders by card and on the hosted page, a reorder and a restar
     [third, 'E'],
     [fourth, 'A'],
   ]);
-  for (const order of orders) await expectRowStatus(page, order.order_id, order.status, order.shipping_ids === 6);
+  for (const order of orders) await expectRowStatus(page, order.order_id, order.status, order.shipping_ids === SHIPPING_IDS.pickup);
 });

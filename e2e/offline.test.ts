@@ -2,6 +2,10 @@ import type { Page } from '@playwright/test';
 import { demoAccount, enterCard, fillSeat } from './flows';
 import { expect, test, venue } from './support';
 
+// A start before the app's files are kept (the first one, or a browser without service workers): a screen's code,
+// fetched on demand, fails with the network as the venue's requests do. The kept app offline: installable.test.ts.
+test.use({ serviceWorkers: 'block' });
+
 const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';
 const ORDER_FAILED =
   'There was an error while placing your order. We apologize for the inconvenience. Please visit the nearest pickup station for help and show this message.';

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { demoSession, sessionUser } from './flows';
+import { SHIPPING_IDS } from '../src/contract/orders';
 import { expect, seedStore, test, venue } from './support';
-
-const seatAddress = (stand = 11) => JSON.stringify({ stadium: 1, section: 101, row: 5, seat: 12, concession_stand: stand, deliveryTime: 0 });
+import { cheeseburgers, placeVenueOrder, type VenueOrderSeed } from './venueOrders';
 
 /** A logged-in spectator at section 101 (the venue's demo account), straight on My Orders. */
 async function openMyOrders(page: Page): Promise<void> {
@@ -24,24 +24,27 @@ async function tokenOf(page: Page): Promise<string> {
 }
 
 /** Places an order for the signed-in spectator through the venue, as the order road would. */
-async function placeOrder(page: Page, fields: Record<string, unknown>): Promise<number> {
-  const answer = (await venue.control('orders', {
-    token: await tokenOf(page),
-    total: 17,
-    shipping_ids: 1,
-    s_address: seatAddress(),
-    products: [{ product_id: 101, product: 'Cheeseburger', amount: 2, price: 8.5, extra: { product_options_value: [] } }],
-    ...fields,
-  })) as { order_id: number };
-  return answer.order_id;
+async function placeOrder(page: Page, fields: Partial<VenueOrderSeed>): Promise<number> {
+  return placeVenueOrder({ token: await tokenOf(page), total: 17, products: [cheeseburgers(2)], ...fields });
 }
 
 const row = (page: Page, id: number) => page.getByRole('article', { name: `ORDER #${id}` });
 
+/** An empty My Orders listening on the live channel; an order placed elsewhere then arrives by its "P" update alone. */
+async function orderByLiveUpdate(page: Page): Promise<number> {
+  await openMyOrders(page);
+  await expect(page.getByText('You have no orders yet.')).toBeVisible();
+  await expect.poll(async () => (await venue.requests('GET', /^\/v2\/subscribe\//)).length).toBeGreaterThan(1);
+  const id = await placeOrder(page, { status: 'O' });
+  await venue.control(`order/${id}`, { status: 'P', hold: true });
+  await expect(row(page, id).getByText('RECEIVED')).toBeVisible();
+  return id;
+}
+
 test.describe('My Orders', () => {
   test('live updates walk an order through its steps without a reload; a ready pickup order shows its stand and barcode', async ({ page }) => {
     await openMyOrders(page);
-    const id = await placeOrder(page, { status: 'P', shipping_ids: 6 });
+    const id = await placeOrder(page, { status: 'P', shipping_ids: SHIPPING_IDS.pickup });
     await page.reload();
     const item = row(page, id);
     await expect(item.getByText('RECEIVED')).toBeVisible();
@@ -79,24 +82,14 @@ test.describe('My Orders', () => {
   });
 
   test('an order the phone has not seen arrives by its live update; details list the lines', async ({ page }) => {
-    await openMyOrders(page);
-    await expect(page.getByText('You have no orders yet.')).toBeVisible();
-    await expect.poll(async () => (await venue.requests('GET', /^\/v2\/subscribe\//)).length).toBeGreaterThan(1);
-    const id = await placeOrder(page, { status: 'O' });
-    await venue.control(`order/${id}`, { status: 'P', hold: true });
-    await expect(row(page, id).getByText('RECEIVED')).toBeVisible();
+    const id = await orderByLiveUpdate(page);
     await row(page, id).getByRole('button', { name: 'DETAILS' }).click();
     await expect(page.getByText('Order Details')).toBeVisible();
     await expect(page.getByText('2 Cheeseburger')).toBeVisible();
   });
 
   test('the cancel countdown runs again on a return visit, also for an order that first came by its live update', async ({ page }) => {
-    await openMyOrders(page);
-    await expect(page.getByText('You have no orders yet.')).toBeVisible();
-    await expect.poll(async () => (await venue.requests('GET', /^\/v2\/subscribe\//)).length).toBeGreaterThan(1);
-    const id = await placeOrder(page, { status: 'O' });
-    await venue.control(`order/${id}`, { status: 'P', hold: true });
-    await expect(row(page, id).getByText('RECEIVED')).toBeVisible();
+    const id = await orderByLiveUpdate(page);
 
     await page.getByRole('button', { name: 'NEW ORDER' }).click();
     await expect(page.getByRole('button', { name: 'START ORDERING' })).toBeVisible();

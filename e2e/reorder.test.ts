@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
 import { signInWithSeat } from './flows';
+import { writePlacedOrderLine as line, type PlacedOrderLine } from '../src/contract/orders';
 import { expect, test, venue } from './support';
-
-const seatAddress = JSON.stringify({ stadium: 1, section: 101, row: 5, seat: 12, concession_stand: 11, deliveryTime: 0 });
-const line = (product_id: number, product: string, amount: number, price: number) => ({
-  product_id,
-  product,
-  amount,
-  price,
-  extra: { product_options_value: [] },
-});
+import { placeVenueOrder } from './venueOrders';
 
 /** A finished order of the signed-in spectator, placed and completed through the venue. */
-async function finishedOrder(page: Page, products: unknown[]): Promise<number> {
+async function finishedOrder(page: Page, products: PlacedOrderLine[]): Promise<number> {
   const user = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel.user'))) ?? '{}') as { token: string };
-  const { order_id } = (await venue.control('orders', { token: user.token, total: 17, shipping_ids: 1, s_address: seatAddress, products })) as {
-    order_id: number;
-  };
+  const order_id = await placeVenueOrder({ token: user.token, total: 17, products });
   await venue.control(`order/${order_id}`, { status: 'C' });
   return order_id;
 }

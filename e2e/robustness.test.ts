@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chaos, closeAlerts, expectNoMarkupRun, expectOverlayDown, orderUnits, paidOrders, storedCart, storedValues } from './chaos';
 import { expectNoSecretsLeaked, witness, type Secrets } from './secrets';
-import { demoAccount, demoSession, fillSeat, signIn, sessionUser } from './flows';
+import { demoAccount, demoSession, fillSeat, seatToCheckout, signIn, sessionUser } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
 const TEST_CARD = '4242424242424242';
@@ -336,17 +336,6 @@ test.describe('the network drops mid-order', () => {
     await expectNoSecretsLeaked(page, seen, secrets);
   });
 });
-
-/** From the seat screen to the checkout with one cheeseburger for pickup at the first time offered. */
-async function seatToCheckout(page: Page): Promise<void> {
-  await fillSeat(page, SEAT);
-  await page.getByRole('button', { name: 'START ORDERING' }).click();
-  await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
-  await page.locator('.menu-footer').click();
-  await page.getByRole('button', { name: 'Please select a pickup time.' }).click();
-  await page.getByRole('radio').first().click();
-  await page.getByRole('button', { name: 'CHECKOUT', exact: true }).click();
-}
 
 test.describe('secrets stay where they belong', () => {
   test('a login, a declined card and a card order leave no secret in storage, the console or a request that has no need of it', async ({ page }) => {

@@ -88,6 +88,8 @@ export function nginxSite(options: DeployOptions): string {
     ...block('location = /index.html {', preferBrotli),
     ...block('location /assets/ {', [...preferBrotli, 'try_files $uri =404;']),
     ...block('location / {', ['try_files $uri $uri/ =404;']),
+    '# the web app manifest, a type that mime.types may lack',
+    ...block('location ~ \\.webmanifest$ {', ['types { }', 'default_type application/manifest+json;', 'try_files $uri =404;']),
     ...compressed,
   ];
   return [

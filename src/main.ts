@@ -22,6 +22,7 @@ import { runStartupWork } from './app/startup';
 import { ionicUi, preloadOverlays, setSheetAppContext } from './frame/ionicUi';
 import { loadPackagedLocaleData } from './i18n/locale';
 import { detectPlatform } from './platform';
+import { detectAppWorker, reloadAfterTakeOver } from './platform/appWorker';
 import { localStorageBackend } from './store/storageBackend';
 import stadiumBackground from './images/stadium_bg.jpg';
 import Frame from './views/menu.vue';
@@ -35,7 +36,9 @@ window.addEventListener('unhandledrejection', (event) => {
 declare const __QUORVEL_BENCH__: boolean;
 
 async function boot(): Promise<void> {
-  const platform = detectPlatform();
+  const detected = detectPlatform();
+  const appWorker = detectAppWorker();
+  const platform = { ...detected, bridge: reloadAfterTakeOver(detected.bridge, appWorker) };
   let t: (key: string) => string = (key) => key;
   const s = createServices({
     settings,
@@ -66,6 +69,9 @@ async function boot(): Promise<void> {
   // Screen readers and the browser's own text handling follow the language in use.
   watchEffect(() => (document.documentElement.lang = s.languages.get()));
 
+  // App-wide on purpose: a forced update lets a newer build take over at once, so the update's reload brings it.
+  s.bus.on('forceUpdate', () => void appWorker.takeNewBuild());
+
   let reportReady: () => void = () => {};
   const platformReady = new Promise<void>((resolve) => (reportReady = resolve));
   runStartupWork(s, platformReady);
@@ -80,6 +86,8 @@ async function boot(): Promise<void> {
   // A first screen other than login or seat leaves the drawn screen to go here.
   settleFirstScreen();
   reportReady();
+  // The first screen works: the app's files may now be kept for the next start (the dev server has no worker).
+  if (import.meta.env.PROD) appWorker.register();
   preloadOverlays();
   // The later screens' services come in while the spectator is on the first screen.
   setTimeout(() => void s.parts.load(...ALL_LATE_PARTS).catch(() => {}), 3000);

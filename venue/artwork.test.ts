@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { figureOf } from './artwork';
-import { createVenue, loadFixture } from './server';
+import { loadFixture } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  ({ app } = await createVenue({ port: 8100, host: '127.0.0.1', control: false, fast: true }));
+  ({ app } = await startTestVenue({ control: false }));
 });
 afterAll(() => app.close());
 

@@ -2,15 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { VenueContext } from './context';
 import { controlHeaders } from './control';
-import { createVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 let app: FastifyInstance;
 let ctx: VenueContext;
 let plain: FastifyInstance;
 
 beforeAll(async () => {
-  ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
-  ({ app: plain } = await createVenue({ port: 8100, host: '127.0.0.1', control: false, fast: true }));
+  ({ app, ctx } = await startTestVenue());
+  ({ app: plain } = await startTestVenue({ control: false }));
 });
 afterAll(async () => {
   await app.close();

@@ -4,7 +4,7 @@ import { stripJsonp, unwrapPostAnswer } from '../src/net/wrapped';
 import { HOSTILE, HOSTILE_RUNNABLE, hostile } from './chaos';
 import type { VenueContext } from './context';
 import { controlHeaders } from './control';
-import { createVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 describe('hostile texts', () => {
   it.each([
@@ -37,8 +37,7 @@ describe('the hostile mode of the venue', () => {
   let app: FastifyInstance;
   let ctx: VenueContext;
   beforeAll(async () => {
-    ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
-    ctx.say = () => {};
+    ({ app, ctx } = await startTestVenue());
   });
   beforeEach(() => ctx.reset());
   afterAll(() => app.close());

@@ -134,11 +134,17 @@ export function installChaos(app: FastifyInstance, ctx: VenueContext): void {
     url.startsWith('/assets/') ||
     url === '/' ||
     url.startsWith('/index.html') ||
+    url.startsWith('/sw.js') ||
     url.startsWith('/__tokeniser/v2/') ||
     url.startsWith('/media/') ||
     url.startsWith('/pay/hosted/');
   const spared = (url: string) =>
-    url.startsWith('/__venue/') || url.startsWith('/assets/') || url === '/' || url.startsWith('/index.html') || url.startsWith('/__tokeniser/');
+    url.startsWith('/__venue/') ||
+    url.startsWith('/assets/') ||
+    url === '/' ||
+    url.startsWith('/index.html') ||
+    url.startsWith('/sw.js') ||
+    url.startsWith('/__tokeniser/');
 
   // A reset gives back the venue as it was started: chaos switched at run time does not outlive it.
   ctx.onReset(() => {

@@ -1,12 +1,12 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  ({ app } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
+  ({ app } = await startTestVenue());
 });
 afterAll(() => app.close());
 

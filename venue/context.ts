@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { wrapPostAnswer } from '../src/net/wrapped';
 
 /** One request as the venue received it, for the control API's log. */
 export interface LoggedRequest {
@@ -89,10 +90,7 @@ export type Fixture = Record<string, unknown>;
 
 /** A POST answer as the venue server sends it: JSON inside JSON_CALLBACK(...). */
 export function sendWrapped(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .type('application/javascript; charset=utf-8')
-    .send(`JSON_CALLBACK(${JSON.stringify(value)})`);
+  return reply.code(status).type('application/javascript; charset=utf-8').send(wrapPostAnswer(value));
 }
 
 /** A JSONP answer: the JSON inside a call of the request's callback name. */

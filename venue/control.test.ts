@@ -5,15 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { printBanner } from './banner';
 import type { VenueContext } from './context';
 import { controlHeaders } from './control';
-import { createVenue, startVenue } from './server';
+import { startVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 let controlled: FastifyInstance;
 let ctx: VenueContext;
 let plain: FastifyInstance;
 
 beforeAll(async () => {
-  ({ app: controlled, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
-  ({ app: plain } = await createVenue({ port: 8100, host: '127.0.0.1', control: false, fast: true }));
+  ({ app: controlled, ctx } = await startTestVenue());
+  ({ app: plain } = await startTestVenue({ control: false }));
   await Promise.all([controlled.ready(), plain.ready()]);
 });
 afterAll(() => Promise.all([controlled.close(), plain.close()]));
@@ -63,7 +64,7 @@ describe('the control API', () => {
   it('answers a call with the key; each run has a key of its own, printed in the banner', async () => {
     const reset = await controlled.inject({ method: 'POST', url: '/__venue/reset', headers: controlHeaders(ctx.controlKey) });
     expect(reset.json()).toEqual({ ok: true });
-    const { ctx: other, app } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true });
+    const { ctx: other, app } = await startTestVenue();
     await app.close();
     expect(ctx.controlKey).toMatch(/^[\w-]{32}$/);
     expect(other.controlKey).not.toBe(ctx.controlKey);

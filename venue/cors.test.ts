@@ -2,13 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { VenueContext } from './context';
 import { controlHeaders } from './control';
-import { createVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 let app: FastifyInstance;
 let ctx: VenueContext;
 
 beforeAll(async () => {
-  ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true, origins: ['http://127.0.0.1:4173'] }));
+  ({ app, ctx } = await startTestVenue({ origins: ['http://127.0.0.1:4173'] }));
 });
 afterAll(() => app.close());
 
@@ -56,7 +56,7 @@ describe('cross-origin calls', () => {
   });
 
   it('a venue on IPv6 loopback knows its own origin as a browser writes it', async () => {
-    const { app: six, ctx: sixCtx } = await createVenue({ port: 8100, host: '::1', control: false, fast: true });
+    const { app: six, ctx: sixCtx } = await startTestVenue({ host: '::1', control: false });
     expect(sixCtx.origin).toBe('http://[::1]:8100');
     const answer = await six.inject({ method: 'GET', url: '/stadiums/app', headers: { origin: 'http://[::1]:8100' } });
     expect(answer.headers['access-control-allow-origin']).toBe('http://[::1]:8100');

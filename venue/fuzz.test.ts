@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { VenueContext } from './context';
 import { controlHeaders } from './control';
-import { createVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 /*
  * Hostile requests of every kind: each must get a 4xx answer that says
@@ -25,8 +25,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'app', 'assets', 'app.js'), 'console.log(1);');
   writeFileSync(join(dir, 'secret.txt'), BESIDE);
-  ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true, appDir: join(dir, 'app') }));
-  ctx.say = () => {};
+  ({ app, ctx } = await startTestVenue({ appDir: join(dir, 'app') }));
 });
 afterAll(async () => {
   await app.close();

@@ -1,4 +1,6 @@
-import type { VenueContext } from './context';
+import { SHIPPING_IDS } from '../src/contract/orders';
+import { writeLiveOrderUpdate } from '../src/contract/realtime';
+import { partKey, type VenueContext } from './context';
 import { get, ownerOf, updateStatus } from './orderStore';
 import { publish } from './realtime';
 
@@ -24,7 +26,7 @@ const STEPS: Step[] = [
   { status: 'C', after: 3, alert: ['Enjoy your order!', 'Your order has been delivered. Enjoy!'] },
 ];
 
-const PICKUP = 6;
+const PICKUP: number = SHIPPING_IDS.pickup;
 
 /** How long one step unit lasts for these options. */
 export function kitchenUnitMs(options: { fast: boolean; slow?: boolean }): number {
@@ -37,21 +39,18 @@ export function deliveryMs(options: { fast: boolean; slow?: boolean }): number {
   return STEPS.reduce((sum, step) => sum + step.after, 0) * kitchenUnitMs(options);
 }
 
+/** The timer of each order in the kitchen, by order id. */
+const KITCHEN = partKey<Map<number, ReturnType<typeof setTimeout>>>('kitchen', () => new Map());
+
 function timers(ctx: VenueContext): Map<number, ReturnType<typeof setTimeout>> {
-  let map = ctx.state.kitchen as Map<number, ReturnType<typeof setTimeout>> | undefined;
-  if (!map) {
-    map = new Map();
-    ctx.state.kitchen = map;
-  }
-  return map;
+  return ctx.part(KITCHEN);
 }
 
 /** Registers the kitchen's reset: every reset stops all cooking. */
 export function registerKitchen(ctx: VenueContext): void {
   ctx.onReset(() => {
-    const old = ctx.state.kitchen as Map<number, ReturnType<typeof setTimeout>> | undefined;
-    for (const timer of old?.values() ?? []) clearTimeout(timer);
-    ctx.state.kitchen = new Map();
+    for (const timer of timers(ctx).values()) clearTimeout(timer);
+    ctx.setPart(KITCHEN, KITCHEN.fresh());
   });
 }
 
@@ -71,9 +70,7 @@ export function stopKitchen(ctx: VenueContext, orderId: number): void {
 export function moveOrder(ctx: VenueContext, orderId: number, status: string, alertToUser?: string): boolean {
   if (!updateStatus(ctx, orderId, status)) return false;
   const owner = ownerOf(ctx, orderId);
-  const update: Record<string, unknown> = { order_id: orderId, status };
-  if (alertToUser) update.alert_to_user = alertToUser;
-  if (owner) publish(ctx, owner.channel, update);
+  if (owner) publish(ctx, owner.channel, writeLiveOrderUpdate(orderId, status, alertToUser));
   return true;
 }
 

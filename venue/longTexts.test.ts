@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { VenueContext } from './context';
 import { controlHeaders } from './control';
 import { LONG_NAME } from './longTexts';
-import { createVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 let app: FastifyInstance;
 let ctx: VenueContext;
 
 beforeAll(async () => {
-  ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
+  ({ app, ctx } = await startTestVenue());
 });
 afterAll(() => app.close());
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../src/contract/values';
 import type { Fixture, RouteFile } from './context';
 import { loadFixture } from './fixture';
 
@@ -12,7 +13,6 @@ import { loadFixture } from './fixture';
 export const LONG_NAME = 'Double Burger with extra crispy onions and house sauce on a toasted brioche bun';
 
 const tail = ' with extra crispy onions and house sauce on a toasted brioche bun and fries';
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const values = (v: unknown): unknown[] => (Array.isArray(v) ? v : isRecord(v) ? Object.values(v) : []);
 /** A name grown to 80 characters. */
 const long = (name: string) => (name === 'Double Burger' ? LONG_NAME : `${name}${tail}`.slice(0, 80).trimEnd());

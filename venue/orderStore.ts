@@ -1,41 +1,14 @@
-import type { VenueContext } from './context';
+import type { PlacedOrder, PlacedOrderLine, PlacedOrderOption } from '../src/contract/orders';
+import { partKey, type VenueContext } from './context';
 
 /** A chosen option of an order line, as the shop API lists it under `extra.product_options_value`. */
-export interface VenueOrderOption {
-  option_id: number;
-  option_name: string;
-  value: string;
-  variant_name: string;
-}
+export type VenueOrderOption = PlacedOrderOption;
 
 /** One product line of an order, as the single-order answer carries it. */
-export interface VenueOrderLine {
-  product_id: number;
-  product: string;
-  amount: number;
-  price: number;
-  extra: { product_options_value: VenueOrderOption[] };
-}
+export type VenueOrderLine = PlacedOrderLine;
 
 /** An order as the shop API answers it (the list leaves out `products`). */
-export interface VenueOrder {
-  order_id: number;
-  /** one capital letter: O P A G E C I H F D */
-  status: string;
-  /** seconds since the Unix epoch */
-  timestamp: number;
-  total: number;
-  subtotal: number;
-  /** the JSON text the app sent as the seat address when placing the order */
-  s_address: string;
-  /** 1 delivery, 6 pickup, 7 none */
-  shipping_ids: number;
-  parent_order_id: number;
-  user_id: string;
-  products: VenueOrderLine[];
-  /** any further fields the order road keeps on the order (tip, fees, comment...) */
-  [field: string]: unknown;
-}
+export type VenueOrder = PlacedOrder;
 
 /** What a caller gives to create an order; the store sets id, status and time unless given. */
 export interface NewVenueOrder {
@@ -68,20 +41,15 @@ interface OrderState {
 
 const FIRST_ORDER_ID = 1001;
 
+const ORDERS = partKey<OrderState>('orders', () => ({ nextId: FIRST_ORDER_ID, orders: new Map() }));
+
 function state(ctx: VenueContext): OrderState {
-  let s = ctx.state.orders as OrderState | undefined;
-  if (!s) {
-    s = { nextId: FIRST_ORDER_ID, orders: new Map() };
-    ctx.state.orders = s;
-  }
-  return s;
+  return ctx.part(ORDERS);
 }
 
 /** Registers the store's reset with the venue: every reset empties the store. */
 export function registerOrderStore(ctx: VenueContext): void {
-  ctx.onReset(() => {
-    ctx.state.orders = { nextId: FIRST_ORDER_ID, orders: new Map() } satisfies OrderState;
-  });
+  ctx.onReset(() => ctx.setPart(ORDERS, ORDERS.fresh()));
 }
 
 function toId(id: unknown): number | undefined {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { VenueContext } from './context';
+import { partKey, type VenueContext } from './context';
 
 /*
  * The realtime stand-in: the part of the realtime service's HTTP protocol that
@@ -48,13 +48,10 @@ function nextTimetoken(): bigint {
   return t;
 }
 
+const REALTIME = partKey<RealtimeState>('realtime', () => ({ messages: new Map(), waiters: new Set() }));
+
 function state(ctx: VenueContext): RealtimeState {
-  let s = ctx.state.realtime as RealtimeState | undefined;
-  if (!s) {
-    s = { messages: new Map(), waiters: new Set() };
-    ctx.state.realtime = s;
-  }
-  return s;
+  return ctx.part(REALTIME);
 }
 
 function newerThan(s: RealtimeState, channels: string[], since: bigint): Kept[] {
@@ -117,8 +114,8 @@ function queryText(request: FastifyRequest, name: string): string | undefined {
 /** The routes of the realtime stand-in. */
 export function registerRealtime(app: FastifyInstance, ctx: VenueContext): void {
   ctx.onReset(() => {
-    const old = ctx.state.realtime as RealtimeState | undefined;
-    ctx.state.realtime = { messages: new Map(), waiters: old?.waiters ?? new Set() } satisfies RealtimeState;
+    // Long-polls still held keep waiting: a reset empties the channels, not the connections.
+    ctx.setPart(REALTIME, { messages: new Map(), waiters: state(ctx).waiters });
   });
 
   app.addHook('onClose', async () => {

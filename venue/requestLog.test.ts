@@ -2,14 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { LoggedRequest, VenueContext } from './context';
 import { controlHeaders } from './control';
-import { createVenue } from './server';
+import { startTestVenue } from '../src/test-support/testVenue';
 
 let app: FastifyInstance;
 let ctx: VenueContext;
 
 beforeAll(async () => {
-  ({ app, ctx } = await createVenue({ port: 8100, host: '127.0.0.1', control: true, fast: true }));
-  ctx.say = () => {};
+  ({ app, ctx } = await startTestVenue());
 });
 afterAll(() => app.close());
 

@@ -60,7 +60,7 @@ export function redactRequest(entry: LoggedRequest): LoggedRequest {
 export function installRequestLog(app: FastifyInstance, ctx: VenueContext): void {
   app.addHook('preHandler', async (request) => {
     const url = new URL(request.url, ctx.origin);
-    if (isControlRequest(request) || url.pathname.startsWith('/assets/')) return;
+    if (isControlRequest(request) || url.pathname.startsWith('/assets/') || url.pathname === '/sw.js') return;
     ctx.log.push(
       redactRequest({
         time: Date.now(),

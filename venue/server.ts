@@ -27,7 +27,12 @@ function originOf(host: string, port: number): string {
  * tokeniser, a kitchen). A development tool: in-memory state, loopback only.
  */
 export async function createVenue(options: VenueOptions): Promise<{ app: FastifyInstance; ctx: VenueContext }> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Route schemas check a body and never change it: the request log and the routes see what the app sent.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
   const resets: Array<() => void> = [];
   const ctx: VenueContext = {
     options,

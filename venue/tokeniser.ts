@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteFile, VenueContext } from './context';
+import { partKey, type RouteFile, type VenueContext } from './context';
 
 /**
  * The card tokeniser stand-in. It serves a browser library with the
@@ -112,8 +112,10 @@ export function tokenOutcome(fields: Record<string, unknown>, now = new Date()):
   return { ok: true, last4: number.slice(-4) };
 }
 
+const TOKENISER = partKey<TokeniserState>('tokeniser', () => ({ tokens: new Map() }));
+
 function stateOf(ctx: VenueContext): TokeniserState {
-  return ctx.state.tokeniser as TokeniserState;
+  return ctx.part(TOKENISER);
 }
 
 /**
@@ -190,7 +192,7 @@ function tokenRequest(ctx: VenueContext) {
 /** The stand-in's routes: the library and its token endpoint. */
 export const tokeniserRoutes: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
-    ctx.state.tokeniser = { tokens: new Map() } satisfies TokeniserState;
+    ctx.setPart(TOKENISER, TOKENISER.fresh());
   });
   app.get(TOKENISER_PATH, async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(libraryScript()),

@@ -1,8 +1,8 @@
-import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScreenScope } from '../app/scope';
+import type { ScreenScope } from '../app/scope';
 import { forcedStadium } from '../app/settingsSchema';
 import { createTestApp, settle, type TestApp } from '../test-support/fakes';
+import { openScreen } from '../test-support/screens';
 import { LoginCtrl } from './LoginCtrl';
 import { RegisterCtrl } from './RegisterCtrl';
 
@@ -20,12 +20,11 @@ const list = [
 ];
 const sheets = { seatSelectModal: async () => ({ name: 'picker' }), resetPwModal: async () => ({ name: 'reset' }) };
 
-function build<T>(app: TestApp, ctrl: (app: TestApp) => T) {
-  const scope = effectScope();
-  const vm = scope.run(() => ctrl(app)) as T;
-  return { vm, stop: () => scope.stop() };
+function build<T>(app: TestApp, ctrl: (app: TestApp, scope: ScreenScope) => T) {
+  const { ctrl: vm, stop } = openScreen(app.s, (scope) => ctrl(app, scope));
+  return { vm, stop };
 }
-const login = (app: TestApp) => LoginCtrl(app.s, createScreenScope(app.s), sheets);
+const login = (app: TestApp, scope: ScreenScope) => LoginCtrl(app.s, scope, sheets);
 
 function loginApp(store: Record<string, unknown> = {}) {
   const app = createTestApp({ store });
@@ -169,8 +168,8 @@ describe('LoginCtrl', () => {
 });
 
 describe('two quick taps open one sheet', () => {
-  const register = (app: TestApp) => RegisterCtrl(app.s, createScreenScope(app.s), sheets);
-  it.each<[string, (app: TestApp) => { showStadiumsModal(): void; closeStadiumsModal(): Promise<void> }]>([
+  const register = (app: TestApp, scope: ScreenScope) => RegisterCtrl(app.s, scope, sheets);
+  it.each<[string, (app: TestApp, scope: ScreenScope) => { showStadiumsModal(): void; closeStadiumsModal(): Promise<void> }]>([
     ['the login screen', login],
     ['the registration screen', register],
   ])('the stadium picker of %s: one sheet, which its back button closes', async (_case, screen) => {
@@ -200,7 +199,7 @@ describe('two quick taps open one sheet', () => {
 });
 
 describe('RegisterCtrl', () => {
-  const register = (app: TestApp) => RegisterCtrl(app.s, createScreenScope(app.s), sheets);
+  const register = (app: TestApp, scope: ScreenScope) => RegisterCtrl(app.s, scope, sheets);
 
   it('sets the default date of birth on the first tap only, and never over a chosen date', () => {
     const app = loginApp();

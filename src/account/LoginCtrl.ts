@@ -165,13 +165,9 @@ export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) 
     void picker.show();
   }
 
-  /** A stadium picked in the sheet: its name now, the seat choice once the sheet has closed, the locale at once. */
-  async function clickStadiumItem(id: number): Promise<void> {
-    picker.state.selectedStadium = { id, name: picker.nameOf(id) };
-    const closing = picker.close();
-    picker.switchLocale(id);
-    await closing;
-    s.seatChoice.setParam('stadium', id);
+  /** A stadium picked in the sheet. */
+  function clickStadiumItem(id: number): Promise<void> {
+    return picker.choose(id);
   }
 
   return {

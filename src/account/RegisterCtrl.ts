@@ -72,12 +72,9 @@ export function RegisterCtrl(s: Services, scope: ScreenScope, sheets: { seatSele
     void s.registerSubmit.submit(valid.value, userData.value);
   }
 
-  async function clickStadiumItem(id: number): Promise<void> {
-    picker.state.selectedStadium = { id, name: picker.nameOf(id) };
-    const closing = picker.close();
-    picker.switchLocale(id);
-    await closing;
-    s.seatChoice.setParam('stadium', id);
+  /** A stadium picked in the sheet. */
+  function clickStadiumItem(id: number): Promise<void> {
+    return picker.choose(id);
   }
 
   return {

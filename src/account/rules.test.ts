@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultBirthday, isBirthday, isEmail, isFullName, isPassword, isPhone, isResetCode, splitFullName } from './rules';
+import { defaultBirthday, isBirthday, isEmail, isFullName, isPassword, isPhone, isResetCode, resetFormErrors, splitFullName } from './rules';
 
 describe('the e-mail rule', () => {
   it.each([
@@ -78,6 +78,15 @@ describe('the registration field rules', () => {
     ['letters', '12a', false],
   ])('reset code, %s', (_case, text, expected) => {
     expect(isResetCode(text)).toBe(expected);
+  });
+
+  it.each([
+    ['nothing typed yet', { code: '', password: '' }, { code: false, password: false }],
+    ['a good code and password', { code: '1234', password: 'abcde' }, { code: false, password: false }],
+    ['a short code', { code: '12', password: '' }, { code: true, password: false }],
+    ['a password with a blank', { code: '', password: 'ab cde' }, { code: false, password: true }],
+  ])('reset form marks, %s', (_case, fields, expected) => {
+    expect(resetFormErrors(fields)).toEqual(expected);
   });
 
   it('splits a full name at its first blank, keeping the others in the last name', () => {

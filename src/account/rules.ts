@@ -46,6 +46,14 @@ export function isResetCode(text: unknown): boolean {
   return text === undefined || text === null || text === '' || (typeof text === 'string' && /^\d{3,9}$/.test(text));
 }
 
+/**
+ * The red marks of the reset form: a code that is not 3 to 9 digits, and a
+ * new password, once something is typed, that breaks the password rule.
+ */
+export function resetFormErrors(fields: { code: string; password: string }): { code: boolean; password: boolean } {
+  return { code: !isResetCode(fields.code), password: fields.password !== '' && !isPassword(fields.password) };
+}
+
 /** Splits a full name at its first blank: the first word, and the rest with its blanks. */
 export function splitFullName(fullname: string): { firstname: string; lastname: string } {
   const match = /^(\S*)\s([\s\S]*)$/.exec(fullname);

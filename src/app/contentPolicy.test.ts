@@ -15,14 +15,14 @@ describe('the content security policy of a build', () => {
       'the production form: HTTPS only, scripts from the app and the tokeniser',
       'settings/example.production.json',
       `default-src 'self'; script-src 'self' ${inline} https://js.stripe.com; connect-src 'self' https://venue.example.com https://ps.pndsn.com https://js.stripe.com https:; ` +
-        "frame-src https:; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'",
+        "frame-src https:; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'; worker-src 'self'; manifest-src 'self'",
     ],
     [
       'the demo on loopback: loopback joins connections, frames and pictures',
       'settings/demo.json',
       `default-src 'self'; script-src 'self' ${inline} http://127.0.0.1:8100; connect-src 'self' http://127.0.0.1:8100 https: http://127.0.0.1:* http://localhost:*; ` +
         "frame-src https: http://127.0.0.1:* http://localhost:*; img-src 'self' data: https: http://127.0.0.1:* http://localhost:*; " +
-        "style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'",
+        "style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'; worker-src 'self'; manifest-src 'self'",
     ],
   ])('%s', (_case, file, policy) => {
     expect(contentSecurityPolicy(settingsOf(file))).toBe(policy);

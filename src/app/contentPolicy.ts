@@ -39,7 +39,8 @@ function realtimeSource(origin: string): string {
  * - frames: the hosted payment pages, on HTTPS;
  * - pictures: the app's own, data addresses and HTTPS (venue pictures);
  * - styles: the app's own and inline ones, which the UI kit injects;
- * - no plugins, no base element, no form posts from the app's page.
+ * - no plugins, no base element, no form posts from the app's page;
+ * - workers and the web app manifest: the app's own (its service worker).
  *
  * Loopback joins connections, frames and pictures only in a build whose
  * main server is on loopback (the demo venue).
@@ -57,6 +58,9 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mainDomain' | 'r
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
+    // The app's own service worker and web app manifest, and no other.
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
 }

@@ -1,9 +1,9 @@
-import { effectScope } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { createScreenScope } from '../app/scope';
 import { product, productMap, seatedStore } from '../menu/testData';
-import { createTestApp, settle } from '../test-support/fakes';
-import { CartCtrl, timeLabel, type CartSheets, type OrderTimeSheetProps } from './CartCtrl';
+import { createTestApp, settle, shopAnswers } from '../test-support/fakes';
+import { openScreen } from '../test-support/screens';
+import { CartCtrl, type CartSheets, type OrderTimeSheetProps } from './CartCtrl';
+import { timeLabel } from './cartRules';
 import { imageFor, promosLeft } from './groceryList';
 
 const sheets: CartSheets = {
@@ -45,16 +45,14 @@ function open(setup: Setup = {}) {
       ...(setup.language ? { language: setup.language } : {}),
     },
   });
-  app.venue.on('POST /shop/openapi/orders', { body: undefined, raw: 'JSON_CALLBACK({"order_id":1001,"total":0})' });
-  const scope = effectScope();
-  const ctrl = scope.run(() => {
+  app.venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 0));
+  const { ctrl, stop } = openScreen(app.s, (scope) => {
     if (setup.language) app.s.languages.set(setup.language);
     app.s.cart.addItem(beer);
-    return CartCtrl(app.s, createScreenScope(app.s), sheets);
+    return CartCtrl(app.s, scope, sheets);
   });
-  if (!ctrl) throw new Error('no controller');
   const go = vi.spyOn(app.s.frame, 'stateGo').mockImplementation(() => {});
-  return { ...app, ctrl, vm: ctrl.vm, go, stop: () => scope.stop() };
+  return { ...app, ctrl, vm: ctrl.vm, go, stop };
 }
 
 describe('opening the cart screen', () => {

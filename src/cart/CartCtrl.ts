@@ -8,8 +8,8 @@ import type { Product } from '../menu/records';
 import type { CartRecord } from './cart';
 import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
 import type { OrderTime } from './deliveryTime';
-
-type Key = string | number | null | undefined;
+import { createProductSteps } from './productSteps';
+import { cartTax, cartTotal, checkoutRefusal, footerButtons, isTimeChosen, timeLabel } from './cartRules';
 
 /** What the order-time sheet shows and does: the method's times, the one selected, a pick and the back button. */
 export interface OrderTimeSheetProps {
@@ -34,11 +34,6 @@ export interface CartSheets {
   deliveryTime: SheetLoader<OrderTimeSheetProps>;
   groceryPromo: SheetLoader<GroceryPromoSheetProps>;
   options: SheetLoader<OptionsPopupProps>;
-}
-
-/** The label of an order time: "Now" for 0, else the minutes into the match (one translation key). */
-export function timeLabel(time: OrderTime | null | undefined): string {
-  return Number(time) === 0 ? 'Now' : `${String(time)} minutes into the match`;
 }
 
 /**
@@ -107,19 +102,7 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets) {
     if (vm.displayProducts.length < before && vm.pop) closePop();
   }
 
-  function addItem(product: Product, optionKey?: Key, variantKey?: Key): void {
-    s.cart.addItem(product, optionKey, variantKey);
-    updateProducts();
-  }
-
-  function removeItem(product: Product, optionKey?: Key, variantKey?: Key): void {
-    s.cart.removeItem(product, optionKey, variantKey);
-    updateProducts();
-  }
-
-  function getItemTotal(product: Product): number {
-    return s.cart.getItemTotal(product);
-  }
+  const { addItem, removeItem, getItemTotal } = createProductSteps(s.cart, updateProducts);
 
   /** True when the current screen's address contains the text ("/cart", "/menu"). */
   function isPage(text: string): boolean {
@@ -182,21 +165,15 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets) {
 
   /** True when a time is selected; 0, now, counts. */
   function validateTime(): boolean {
-    const time = vm.selectedDeliveryTime;
-    return time !== null && time !== undefined && Number(time) > -1;
+    return isTimeChosen(vm.selectedDeliveryTime);
   }
 
   /** Goes on to the checkout once a method and a time are chosen. */
   function checkout(): void {
-    const method = s.deliveryMethod.getSelectedMethod();
-    if (!method) {
+    const refusal = checkoutRefusal(s.deliveryMethod.getSelectedMethod(), vm.selectedDeliveryTime);
+    if (refusal) {
       s.frame.hideSpinner();
-      void s.alerts.alert('Please select a delivery method.');
-      return;
-    }
-    if (!validateTime()) {
-      s.frame.hideSpinner();
-      void s.alerts.alert(method === 'pickup' ? 'Please select a pickup time.' : 'Please select a delivery time.');
+      void s.alerts.alert(refusal);
       return;
     }
     s.frame.stateGo('checkout');
@@ -250,6 +227,16 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets) {
     return redeemed;
   }
 
+  function footer() {
+    const figures = {
+      grandTotal: vm.cart.grandTotal,
+      deliveryOptions: vm.deliveryOptions,
+      groceryListPromo: vm.groceryListPromo,
+      promoRemaining: vm.groceryListPromoRemaining,
+    };
+    return footerButtons(figures);
+  }
+
   scope.on('cartClear', () => updateProducts());
   scope.on('groceryPromoRedeemed', () => {
     hideGroceryPromoModal();
@@ -266,13 +253,11 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets) {
     t: s.t,
     formatAmount: (amount: number) => s.locale.formatAmount(amount),
     timeLabel,
-    /** "Tax": the products' tax plus the fee tax. */
-    taxAmount: (): number => (Number(s.tax.get('productTotalTax')) || 0) + vm.feeTax,
-    /** "TOTAL": the cart's grand total plus the fee and the fee tax. */
-    totalAmount: (): number => vm.cart.grandTotal + vm.fee + vm.feeTax,
+    taxAmount: (): number => cartTax(s.tax.get('productTotalTax'), vm.feeTax),
+    totalAmount: (): number => cartTotal(vm.cart.grandTotal, vm.fee, vm.feeTax),
     taxInPrice: () => s.tax.inPrice(),
-    showCheckout: (): boolean => vm.cart.grandTotal !== 0 && vm.deliveryOptions >= 1,
-    showNewOrder: (): boolean => !(vm.deliveryOptions > 0) && !(vm.groceryListPromo && vm.groceryListPromoRemaining),
+    showCheckout: (): boolean => footer().checkout,
+    showNewOrder: (): boolean => footer().newOrder,
     addItem,
     removeItem,
     getItemTotal,

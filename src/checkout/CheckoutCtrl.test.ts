@@ -1,10 +1,9 @@
-import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import type { ShareOutcome } from '../platform/share';
-import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle } from '../test-support/fakes';
-import { CheckoutCtrl, hasPayload, REDIRECT_OPTIONS, sameOrderId, SELECT_TIP, type CardSheetProps, type CheckoutSheets } from './CheckoutCtrl';
+import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle, shopAnswers } from '../test-support/fakes';
+import { openScreen } from '../test-support/screens';
+import { CheckoutCtrl, REDIRECT_OPTIONS, SELECT_TIP, type CardSheetProps, type CheckoutSheets } from './CheckoutCtrl';
 import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
 
@@ -41,14 +40,10 @@ function setup(options: SetupOptions = {}) {
       version: { getVersion: () => {} } as unknown as Services['version'],
     },
   });
-  const scopes: Array<ReturnType<typeof effectScope>> = [];
   /** Builds the screen; `leave` tears it down. */
   function open() {
-    const scope = effectScope();
-    scopes.push(scope);
-    const screen = scope.run(() => CheckoutCtrl(app.s, createScreenScope(app.s), sheets));
-    if (!screen) throw new Error('no screen');
-    return { screen, leave: () => scope.stop() };
+    const { ctrl: screen, stop: leave } = openScreen(app.s, (scope) => CheckoutCtrl(app.s, scope, sheets));
+    return { screen, leave };
   }
   return { ...app, tokeniser, windows, share, frames, subscribe, open };
 }
@@ -155,8 +150,8 @@ describe('the card', () => {
 describe('payment confirmation', () => {
   async function paidByCard(options: SetupOptions = {}) {
     const app = setup(options);
-    app.venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1005,"total":25.5})' });
-    app.venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    app.venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1005, 25.5));
+    app.venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1005));
     app.s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await app.s.router.push('/');
     const opened = app.open();
@@ -232,11 +227,11 @@ describe('a match day at the checkout', () => {
     const app = setup();
     const { s, venue, popups, analytics } = app;
     let next = 1005;
-    venue.on('POST /shop/openapi/orders', () => ({ raw: `JSON_CALLBACK({"order_id":${next++}})` }));
+    venue.on('POST /shop/openapi/orders', () => shopAnswers.orderAccepted(next++));
     // The shop has the first order complete, and the second one not yet confirmed.
     venue.on('GET /shop/openapi/orders/:id', { body: { status: 'O' } });
     venue.on('GET /shop/openapi/orders/1005', { body: { status: 'C' } });
-    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1005));
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await s.router.push('/');
     const posted = () => venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders');
@@ -280,7 +275,7 @@ describe('a total that differs from the one shown', () => {
   ])('is asked about with the overlay down; %s', async (_case, accept, loading, payments) => {
     const { s, venue, popups, open } = setup();
     // The screen shows 24; the venue prices the order a cent higher.
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1005,"total":24.01})' });
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1005, 24.01));
     venue.on('GET /pay/Page1.php', 'hang');
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     const { screen } = open();
@@ -350,29 +345,6 @@ describe('hosted payment page', () => {
     await settle();
     expect(popups.sheets).toEqual([]);
     expect(windows.opened).toEqual([]);
-  });
-});
-
-describe('small rules', () => {
-  it.each([
-    [12, '12', true],
-    ['0012', 12, true],
-    [12, 13, false],
-    [null, null, false],
-    ['', 0, false],
-  ])('order ids %j and %j are the same: %s', (a, b, same) => {
-    expect(sameOrderId(a, b)).toBe(same);
-  });
-
-  it.each([
-    ['', false],
-    [{}, false],
-    [[], false],
-    [null, false],
-    ['paying', true],
-    [{ payment: 'submitted' }, true],
-  ])('message payload %j counts: %s', (data, counts) => {
-    expect(hasPayload(data)).toBe(counts);
   });
 });
 

@@ -4,9 +4,21 @@ import type { Services } from '../app/services';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';
-import { amountOf, cc4, checkoutTotal, emptyCard, invalidCardFields, tipAmount, totalPlusTip, type CardField, type CardRecord } from './cardRules';
+import {
+  amountOf,
+  cardIntoForm,
+  cc4,
+  checkoutTotal,
+  emptyCard,
+  invalidCardFields,
+  tipAmount,
+  totalPlusTip,
+  type CardField,
+  type CardRecord,
+} from './cardRules';
 import type { OrderUpdate } from './payment';
 import { INVALID_FORM, type CheckoutForm } from './placeOrder';
+import { hasPayload, originOf, sameOrderId } from './paymentMessages';
 
 /** The card sheet: it edits the screen's card record in place; "ADD CARD" saves it into the form. */
 export interface CardSheetProps {
@@ -57,33 +69,6 @@ export interface CheckoutFormState extends CheckoutForm {
   tip: number;
   totalPlusTip: number;
   cc4: string;
-}
-
-/** Order ids compared by value: the text "12" and the number 12 are one id. */
-export function sameOrderId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  const x = String(a).trim();
-  const y = String(b).trim();
-  if (x === '' || y === '') return false;
-  const nx = Number(x);
-  const ny = Number(y);
-  return Number.isFinite(nx) && Number.isFinite(ny) ? nx === ny : x === y;
-}
-
-/** A posted message that carries something: not empty text, not an empty list or record. */
-export function hasPayload(data: unknown): boolean {
-  if (data === null || data === undefined || data === '' || data === false || data === 0) return false;
-  if (Array.isArray(data)) return data.length > 0;
-  if (typeof data === 'object') return Object.keys(data).length > 0;
-  return true;
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -155,10 +140,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
   });
 
   function copyCard(): void {
-    if (card.fullname) form.fullname = card.fullname;
-    if (card.number) form.cc = card.number;
-    if (card.date) form.ccDate = card.date;
-    if (card.cvv) form.cvv = card.cvv;
+    cardIntoForm(card, form);
   }
 
   /** Works out the tip, the total with tip and the masked number. */
@@ -226,10 +208,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
       void s.alerts.alert(INVALID_FORM);
       return false;
     }
-    if (edited.fullname) form.fullname = edited.fullname;
-    if (edited.number) form.cc = edited.number;
-    if (edited.date) form.ccDate = edited.date;
-    if (edited.cvv) form.cvv = edited.cvv;
+    cardIntoForm(edited, form);
     form.cc4 = cc4(form.cc);
     s.cardMemory.set({ ...edited });
     s.user.set('cc', { fullname: edited.fullname });

@@ -63,6 +63,14 @@ export function invalidCardFields(card: CardRecord): CardField[] {
   return faults;
 }
 
+/** The card's filled fields go into the checkout form (an empty field leaves the form's value). */
+export function cardIntoForm(card: CardRecord, form: { fullname?: string; cc?: string; ccDate?: string; cvv?: string }): void {
+  if (card.fullname) form.fullname = card.fullname;
+  if (card.number) form.cc = card.number;
+  if (card.date) form.ccDate = card.date;
+  if (card.cvv) form.cvv = card.cvv;
+}
+
 const DOT = '\u25CF';
 
 /** The masked number on the card: twelve dots and the last four digits, or four groups of dots without a number. */

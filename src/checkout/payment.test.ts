@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, testSettings } from '../test-support/fakes';
+import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } from '../test-support/fakes';
 import type { CheckoutForm } from './placeOrder';
 import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
@@ -90,7 +90,7 @@ describe('hosted-page path', () => {
     ['on another loopback origin', 'http://localhost:8100/pay/hosted/abc'],
   ])('asks the main server for the page and hands its address to the checkout screen: a page %s', async (_case, page) => {
     const { s, venue, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
-    venue.on('GET /pay/Page1.php', { raw: `JSON_CALLBACK({"url":"${page}"})` });
+    venue.on('GET /pay/Page1.php', shopAnswers.hostedPage(page));
     await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.004' });
     const request = venue.last('GET');
     expect(request?.url.startsWith(`${testSettings.mainDomain}/pay/Page1.php?`)).toBe(true);
@@ -150,8 +150,8 @@ describe('the hand-over from placing the order', () => {
     ['a hosted-page stadium starts the hosted page and reports it', true, true],
   ])('%s', async (_case, hosted, result) => {
     const { s, venue, tokeniser, events } = setup({ stadium: dravenholm({ thirdPartyPayment: hosted }) });
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1003,"total":24})' });
-    venue.on('GET /pay/Page1.php', hosted ? { raw: 'JSON_CALLBACK({"url":"https://pay.example/hosted/x"})' } : { raw: 'JSON_CALLBACK({})' });
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1003, 24));
+    venue.on('GET /pay/Page1.php', hosted ? shopAnswers.hostedPage('https://pay.example/hosted/x') : { raw: 'JSON_CALLBACK({})' });
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await expect(s.placeOrder.submit(true, form)).resolves.toBe(result);
     await settle();
@@ -164,7 +164,7 @@ describe('the hand-over from placing the order', () => {
 describe('a cart whose payment waits for its confirmation', () => {
   it('is not ordered and charged again until the "P" comes or a new order replaces it; a failed charge may be tried again', async () => {
     const { s, venue, popups, tokeniser, events } = setup();
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1001,"total":24})' });
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 24));
     venue.on('GET /pay/Page1.php', { status: 500, body: 'down' });
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     const orders = () => venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders').length;
@@ -176,7 +176,7 @@ describe('a cart whose payment waits for its confirmation', () => {
     expect(s.payment.awaitingConfirmation()).toBe(false);
 
     // An accepted charge: a second tap neither orders nor tokenises again, and takes the overlay down.
-    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
     await s.placeOrder.submit(true, form);
     await settle();
     expect(s.payment.awaitingConfirmation()).toBe(true);
@@ -197,8 +197,8 @@ describe('a cart whose payment waits for its confirmation', () => {
 
   it('ends with the cart: a cart emptied for a new stand, seat or clear is ordered afresh, also once the order record comes back', async () => {
     const { s, venue, popups } = setup();
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1001,"total":24})' });
-    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 24));
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await s.placeOrder.submit(true, form);
     await settle();
@@ -210,7 +210,7 @@ describe('a cart whose payment waits for its confirmation', () => {
     s.order.set('tip', 10);
     expect(s.order.get('orderId')).toBe(1001);
     expect(s.payment.awaitingConfirmation()).toBe(false);
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1002,"total":24})' });
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1002, 24));
     await s.placeOrder.submit(true, form);
     await settle();
     expect(venue.requests.filter((r) => r.method === 'POST').length).toBe(2);
@@ -228,7 +228,7 @@ describe('the cart\'s own order, whose "P" may have been missed', () => {
   ])('%s', async (_case, pendingOrderId, record, paid) => {
     const { s, venue } = setup({ order: { orderId: 1001, cart: { ...cart, pendingOrderId } } });
     venue.on('GET /shop/openapi/orders/1001', { body: record });
-    venue.on('POST /shop/openapi/orders', { raw: 'JSON_CALLBACK({"order_id":1002,"total":24})' });
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1002, 24));
     venue.on('GET /pay/Page1.php', 'hang');
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await s.router.push('/');
@@ -252,7 +252,7 @@ describe('the amount charged is the amount shown', () => {
     ['a cent less, accepted: that amount is paid', 23.99, [true], '23.99'],
   ])('card, %s', async (_case, total, answers, paid) => {
     const { s, venue, popups, tokeniser, events } = setup();
-    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"paid"})' });
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
     popups.answer(...answers);
     await s.payment.payByCard(form, { order_id: 1001, total });
     await settle();
@@ -281,7 +281,7 @@ describe('the amount charged is the amount shown', () => {
     ['gone back: no page is asked for', false, []],
   ])('hosted page, a cent more, %s', async (_case, accept, amounts) => {
     const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
-    venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"url":"https://pay.example/hosted/abc"})' });
+    venue.on('GET /pay/Page1.php', shopAnswers.hostedPage('https://pay.example/hosted/abc'));
     popups.answer(accept);
     await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.01' });
     await settle();

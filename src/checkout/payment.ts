@@ -6,10 +6,21 @@ import type { Alerts } from '../frame/alerts';
 import type { Query } from '../net/http';
 import type { Analytics } from '../platform/analytics';
 import type { FrameMessages } from '../platform/frameMessages';
-import type { CardTokenResponse, Tokeniser } from '../platform/tokeniser';
+import {
+  PAY_PAGE_PATH,
+  readHostedPageAnswer,
+  readTokenResponse,
+  writeCardPaymentQuery,
+  writeHostedPageQuery,
+  type CardTokenResponse,
+  type PaymentMoney,
+} from '../contract/payment';
+import type { Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
-import { splitExpiry, usesHostedPage, type CheckoutForm, type OrderAnswer } from './placeOrder';
+import { splitExpiry, type OrderAnswer } from '../contract/orders';
+import { usesHostedPage, type CheckoutForm } from './placeOrder';
+import { originOf } from './paymentMessages';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
@@ -50,14 +61,6 @@ export interface PaymentDeps {
   /** puts the loading overlay up again */
   showSpinner(): void;
   stateGo(name: StateName): void;
-}
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
 }
 
 function text(value: unknown): string {
@@ -113,7 +116,7 @@ export function createPayment(deps: PaymentDeps) {
   }
 
   /** The keys every payment request carries about the money and the stadium. */
-  function moneyQuery(amount: number, stadium: Record<string, unknown> | null): Query {
+  function moneyQuery(amount: number, stadium: Record<string, unknown> | null): PaymentMoney {
     return {
       amount,
       country: text(stadium?.country),
@@ -123,27 +126,19 @@ export function createPayment(deps: PaymentDeps) {
   }
 
   function onToken(response: CardTokenResponse | null | undefined): void {
-    const error = response?.error;
-    if (error && typeof error === 'object') {
-      // The tokeniser's own words, for the user, as received.
-      const message = text(error.message);
-      return fail(message || PAYMENT_FAILED);
-    }
-    const token = response?.id;
-    if (typeof token !== 'string' || token === '' || !held) {
-      // An answer with neither token nor error would leave the overlay up for good.
-      return fail(PAYMENT_FAILED);
-    }
+    const outcome = readTokenResponse(response);
+    // The tokeniser's own words, for the user, as received.
+    if (!outcome.ok) return fail(outcome.message ?? PAYMENT_FAILED);
+    // An answer with neither token nor error would leave the overlay up for good.
+    if (!held) return fail(PAYMENT_FAILED);
     const stadium = deps.currentStadium();
     const base = safeBaseAddress(stadium?.stadiumBaseUrl);
     // The card token goes only to the stadium's own page on a safe address.
     if (!base) return fail(PAYMENT_FAILED);
-    const request = deps.jsonp(`${base}/pay/Page1.php`, {
-      direct: 1,
-      stripeToken: token,
-      ...moneyQuery(held.amount, stadium),
-      orderId: text(deps.order.get('orderId')),
-    });
+    const request = deps.jsonp(
+      `${base}${PAY_PAGE_PATH}`,
+      writeCardPaymentQuery(outcome.token, moneyQuery(held.amount, stadium), text(deps.order.get('orderId'))),
+    );
     const orderId = held.orderId;
     // Sent, not answered: the checkout screen needs the order id to wait for at once.
     deps.bus.emit('paymentSent', orderId);
@@ -186,11 +181,11 @@ export function createPayment(deps: PaymentDeps) {
     const stadium = deps.currentStadium();
     let page: unknown;
     try {
-      page = await deps.jsonp(`${deps.settings.mainDomain}/pay/Page1.php`, { ...moneyQuery(amount, stadium), orderId: text(answer.order_id) });
+      page = await deps.jsonp(`${deps.settings.mainDomain}${PAY_PAGE_PATH}`, writeHostedPageQuery(moneyQuery(amount, stadium), text(answer.order_id)));
     } catch {
       return fail(PAGE_FAILED);
     }
-    const url = typeof page === 'object' && page !== null ? (page as { url?: unknown }).url : undefined;
+    const url = readHostedPageAnswer(page);
     // Only a web page is shown: never a script address or another scheme from the answer. Nor a page
     // of the app's own origin: framed with scripts and the same origin it could lift its own sandbox
     // and reach the app's storage (the session token among it); in a window likewise.

@@ -1,7 +1,18 @@
 import type { Bus } from '../app/bus';
 import type { Alerts } from '../frame/alerts';
 import { RequestFailed, type HttpResponse, type Path } from '../net/http';
-import { unwrapPostAnswer } from '../net/wrapped';
+import {
+  PAID_STATUSES,
+  PROMOTION,
+  ORDERS_PATH,
+  readOrderAnswer,
+  readOrderRefusal,
+  writeOrderRequest,
+  writeSeatAddress,
+  type SeatAddress,
+  type OrderRequest,
+} from '../contract/orders';
+import { isRecord } from '../contract/values';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
 import { PAYMENT_PENDING, type OrderUpdate, type Payment } from './payment';
 
@@ -17,115 +28,10 @@ export interface CheckoutForm {
   totalPlusTip?: number;
 }
 
-/** One order line of the product list. */
-export interface OrderLine {
-  product_id: string;
-  amount: number;
-  product_options?: Array<string | null>;
-}
-
-/** The order request as posted; the field order is the order the server's log shows them in. */
-export type OrderRequest = Record<string, unknown>;
-
-/** The accepted order's answer, inside the wrapped body. */
-export interface OrderAnswer {
-  order_id: number | string;
-  total?: number | string;
-  [field: string]: unknown;
-}
-
 export const MISSING_CARD = 'Please enter your payment information by clicking the credit card.';
 export const INVALID_FORM = 'Please correct the fields in red. All fields are required.';
 export const ORDER_APOLOGY =
   'There was an error while placing your order. We apologize for the inconvenience. Please visit the nearest pickup station for help and show this message.';
-
-/** Statuses of an order that was paid. */
-const PAID_STATUSES: ReadonlySet<string> = new Set(['P', 'A', 'G', 'E', 'C']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function whole(key: string): number | null {
-  return /^\d+$/.test(key) ? Number(key) : null;
-}
-
-/** Keys of a received map: whole numbers ascending, then the others in received order. */
-function orderedKeys(map: Record<string, unknown>): string[] {
-  const keys = Object.keys(map);
-  const numbers = keys.filter((k) => whole(k) !== null).sort((a, b) => Number(a) - Number(b));
-  return [...numbers, ...keys.filter((k) => whole(k) === null)];
-}
-
-function count(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/**
- * The product list: null first, then one line per product, or one line per
- * option and variant when the product has variant counts. A variant line's
- * option list holds the variant id at the option id's position.
- */
-export function productLines(items: Record<string, unknown>): Array<OrderLine | null> {
-  const list: Array<OrderLine | null> = [null];
-  for (const productId of orderedKeys(items)) {
-    const entry = items[productId];
-    if (!isRecord(entry)) continue;
-    const optionKeys = orderedKeys(entry).filter((key) => key !== '0');
-    if (optionKeys.length === 0) {
-      const total = count(isRecord(entry['0']) ? entry['0']['0'] : undefined);
-      if (total > 0) list.push({ product_id: productId, amount: total });
-      continue;
-    }
-    for (const optionKey of optionKeys) {
-      const position = whole(optionKey);
-      const variants = entry[optionKey];
-      if (position === null || !isRecord(variants)) continue;
-      for (const variantKey of orderedKeys(variants)) {
-        const amount = count(variants[variantKey]);
-        if (amount <= 0) continue;
-        const options: Array<string | null> = new Array<string | null>(position + 1).fill(null);
-        options[position] = variantKey;
-        list.push({ product_id: productId, amount, product_options: options });
-      }
-    }
-  }
-  return list;
-}
-
-/** The name split at commas: the first part is the first name, the second (when there is one) the last name. */
-export function splitName(fullname: string | undefined): { first: string; last?: string } {
-  if (fullname === undefined || fullname === null) return { first: '', last: '' };
-  const parts = String(fullname).split(',');
-  const last = parts[1];
-  return last === undefined ? { first: parts[0] ?? '' } : { first: parts[0] ?? '', last };
-}
-
-/** `payment_id` by tip percent (compared as a number). */
-export function paymentIdFor(tipPercent: unknown): number {
-  switch (Number(tipPercent)) {
-    case 10:
-      return 14;
-    case 15:
-      return 16;
-    case 20:
-      return 17;
-    default:
-      return 15;
-  }
-}
-
-/** `shipping_ids` by delivery method. */
-export function shippingIdFor(method: unknown): number {
-  return method === 'delivery' ? 1 : method === 'pickup' ? 6 : 7;
-}
-
-/** The card expiry "yyyy-mm": the year cut to its last two characters, the month as entered. */
-export function splitExpiry(ccDate: string): { year: string; month: string } {
-  const [year = '', month = ''] = String(ccDate).split('-');
-  return { year: year.length > 2 ? year.slice(-2) : year, month };
-}
 
 /** True when the stadium pays on its hosted payment page. */
 export function usesHostedPage(stadium: Record<string, unknown> | null): boolean {
@@ -144,63 +50,29 @@ export interface OrderInputs {
   userId: unknown;
 }
 
-/** The order request, field by field in the order the server expects. */
+/** The order request for the checkout's form: the card goes in the order itself unless the stadium pays on its page or it is a promotion. */
 export function buildOrderRequest(input: OrderInputs): OrderRequest {
   const { form, stadium } = input;
-  const name = splitName(form.fullname);
   const field = (key: string): unknown => stadium?.[key] ?? '';
-  const request: OrderRequest = {
-    payment_id: paymentIdFor(form.tipPercent),
-    processor_id: 2,
-    products: productLines(input.items),
-    s_address: input.sAddress,
-    shipping_ids: shippingIdFor(input.method),
-    user_id: input.userId,
+  const withCard = !usesHostedPage(stadium) && input.status !== PROMOTION;
+  return writeOrderRequest({
+    tipPercent: form.tipPercent,
+    fullname: form.fullname,
+    card: withCard ? { number: form.cc, expiry: form.ccDate ?? '', cvv: form.cvv } : null,
     status: input.status,
-    b_city: field('city'),
-    s_city: field('city'),
-    b_state: field('state'),
-    s_state: field('state'),
-    s_firstname: name.first,
-    b_firstname: name.first,
-  };
-  if (name.last !== undefined) {
-    request.s_lastname = name.last;
-    request.b_lastname = name.last;
-  }
-  if (typeof input.comment === 'string' && input.comment !== '') request.notes = input.comment;
-  request.s_country = field('country');
-  request.b_country = field('country');
-  // The venue server takes the card in the order itself; it is sent here and kept nowhere.
-  if (!usesHostedPage(stadium) && input.status !== 'H') {
-    const expiry = splitExpiry(form.ccDate ?? '');
-    request['payment_info[card_number]'] = form.cc;
-    request['payment_info[expiry_month]'] = expiry.month;
-    request['payment_info[expiry_year]'] = expiry.year;
-    request['payment_info[cardholder_name]'] = form.fullname;
-    request['payment_info[cvv2]'] = form.cvv;
-    request.payment_method = 1;
-  }
-  return request;
-}
-
-/** The accepted order's answer, or null when the body holds no usable order id. */
-export function readOrderAnswer(body: string): OrderAnswer | null {
-  const answer = unwrapPostAnswer(body);
-  if (!answer.ok || !isRecord(answer.value)) return null;
-  const id = answer.value.order_id;
-  if ((typeof id !== 'number' && typeof id !== 'string') || !(Number(id) > 0)) return null;
-  return answer.value as OrderAnswer;
+    place: { city: field('city'), state: field('state'), country: field('country') },
+    sAddress: input.sAddress,
+    items: input.items,
+    comment: input.comment,
+    method: input.method,
+    userId: input.userId,
+  });
 }
 
 /** The server's message of a refused order (body status 400), or null for any other failure. */
 export function refusalMessage(error: unknown): string | null {
   if (!(error instanceof RequestFailed) || !error.response) return null;
-  const answer = unwrapPostAnswer(error.response.body);
-  if (!answer.ok || !isRecord(answer.value)) return null;
-  const { status, message } = answer.value;
-  if ((typeof status !== 'number' && typeof status !== 'string') || Number(status) !== 400 || String(status).trim() === '') return null;
-  return typeof message === 'string' && message !== '' ? message : null;
+  return readOrderRefusal(error.response.body);
 }
 
 export interface PlaceOrderDeps {
@@ -228,9 +100,9 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     seat.concession_stand = deps.order.get('vendor') ?? 0;
     if (withMethods) seat.deliveryTime = deps.deliveryTime.getSelected() ?? null;
     // A time kept from an earlier order must not travel with an order that has no methods.
-    const sent: Record<string, unknown> = { ...seat };
+    const sent: SeatAddress = { ...seat };
     if (!withMethods) delete sent.deliveryTime;
-    return JSON.stringify(sent);
+    return writeSeatAddress(sent);
   }
 
   /** Builds one order request and posts it; resolves with the server's response, rejects with the failed one. */
@@ -246,7 +118,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
       method: deps.deliveryMethod.getSelectedMethod(),
       userId: deps.user.get('userId'),
     });
-    return deps.shopApi.post(['orders'], request);
+    return deps.shopApi.post([ORDERS_PATH], request);
   }
 
   /**
@@ -262,7 +134,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     if ((typeof earlier !== 'number' && typeof earlier !== 'string') || String(earlier).trim() === '' || !deps.payment) return false;
     let status: unknown;
     try {
-      const record = await deps.shopApi.get(['orders', String(earlier)]);
+      const record = await deps.shopApi.get([ORDERS_PATH, String(earlier)]);
       status = isRecord(record) ? record.status : undefined;
     } catch {
       return false;

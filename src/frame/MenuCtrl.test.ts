@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick } from 'vue';
-import { createScreenScope } from '../app/scope';
+import { nextTick } from 'vue';
 import type { TestAppOptions } from '../test-support/fakes';
+import { openScreen } from '../test-support/screens';
 import { createTestApp, fakeBrowserWindow, fakeBridge, settle } from '../test-support/fakes';
-import { MenuCtrl, openLanguages, visibleEntries, type FrameSheets, type MenuState } from './MenuCtrl';
+import { MenuCtrl, openLanguages, type FrameSheets } from './MenuCtrl';
 import { emptyCart } from '../cart/cart';
 import { storeLink } from './storeLinks';
 
@@ -22,92 +22,14 @@ function frame(options: TestAppOptions = {}) {
     en: { language: 'English', words: {} },
     nl: { language: 'Nederlands', words: { Menu: 'Menu' } },
   });
-  const scope = effectScope();
-  const vm = scope.run(() => MenuCtrl(app.s, createScreenScope(app.s), sheets));
-  if (!vm) throw new Error('no controller');
+  const { ctrl: vm, stop } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets));
   const go = vi.spyOn(app.s.stateGo, 'stateGo');
-  return { ...app, vm, go, scope };
+  return { ...app, vm, go, stop };
 }
 
 const loggedInUser = { userId: 7, token: 'tok', firstname: 'Ada', email: 'ada@example.org', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } };
 
 describe('the side menu entries', () => {
-  const state = (over: Partial<MenuState>): MenuState => ({ loggedIn: false, validSrs: false, vendorRequired: undefined, showClearCart: false, ...over });
-  const always = ['header', 'language', 'rate', 'help', 'terms', 'privacy', 'version'];
-  const loggedBase = [
-    'header',
-    'username',
-    'myOrders',
-    'options',
-    'language',
-    'general',
-    'rate',
-    'help',
-    'terms',
-    'privacy',
-    'divider',
-    'logout',
-    'version',
-    'email',
-  ];
-
-  it.each([
-    ['logged out: only the entries for everyone', state({ validSrs: true, vendorRequired: true, showClearCart: true }), always],
-    ['logged in, no seat submitted yet', state({ loggedIn: true }), loggedBase],
-    [
-      'logged in with a submitted seat',
-      state({ loggedIn: true, validSrs: true }),
-      [
-        'header',
-        'username',
-        'myOrders',
-        'options',
-        'changeSeat',
-        'language',
-        'general',
-        'rate',
-        'help',
-        'terms',
-        'privacy',
-        'divider',
-        'logout',
-        'version',
-        'email',
-      ],
-    ],
-    [
-      'a stadium that orders by stand, seat submitted, items in the cart',
-      state({ loggedIn: true, validSrs: true, vendorRequired: true, showClearCart: true }),
-      [
-        'header',
-        'username',
-        'myOrders',
-        'options',
-        'changeSeat',
-        'chooseStore',
-        'clearCart',
-        'language',
-        'general',
-        'rate',
-        'help',
-        'terms',
-        'privacy',
-        'divider',
-        'logout',
-        'version',
-        'email',
-      ],
-    ],
-    ['a stand is required but no seat was submitted', state({ loggedIn: true, vendorRequired: true }), loggedBase],
-    [
-      '"vendorRequired" not heard yet',
-      state({ loggedIn: true, validSrs: true, vendorRequired: undefined }),
-      visibleEntries(state({ loggedIn: true, validSrs: true })),
-    ],
-  ])('%s', (_case, menuState, ids) => {
-    expect(visibleEntries(menuState)).toEqual(ids);
-  });
-
   it('follows the cart, the screen and the user record', async () => {
     const { s, vm } = frame({ store: { user: loggedInUser, order: { cart: { ...emptyCart(), size: 2 } } } });
     const ids = () => vm.entries.value.map((e) => e.id);
@@ -236,7 +158,7 @@ it('a sheet whose page cannot be fetched ends the tap with the network message, 
   const app = createTestApp();
   let online = false;
   const languagesSelectModal = () => (online ? Promise.resolve({ name: 'languagesSelectModal' }) : Promise.reject(new TypeError('Failed to fetch')));
-  const vm = effectScope().run(() => MenuCtrl(app.s, createScreenScope(app.s), { ...sheets, languagesSelectModal }))!;
+  const { ctrl: vm } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, { ...sheets, languagesSelectModal }));
   // The screen shown takes its overlay down on the loading finished signal.
   const ended: string[] = [];
   app.s.bus.on('$viewContentLoaded', () => ended.push('ended'));
@@ -298,7 +220,7 @@ it('an update forced before the frame was built is shown when it is', async () =
   app.s.device.set('updatedApiFormat-0-2-6', true);
   app.s.version.getVersion();
   await settle();
-  effectScope().run(() => MenuCtrl(app.s, createScreenScope(app.s), sheets));
+  openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets));
   await settle();
   expect(app.popups.sheets.map((x) => sheetName(x.component))).toEqual(['forceUpdateModal']);
 });

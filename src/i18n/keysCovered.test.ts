@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MENU_ENTRIES, PAGES } from '../frame/MenuCtrl';
+import { MENU_ENTRIES, PAGES } from '../frame/sideMenuEntries';
 import languages from './languages.json';
 import { buildTable, type TranslationTable, type WordsFile } from './table';
 

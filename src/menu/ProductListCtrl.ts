@@ -4,14 +4,12 @@ import type { Services } from '../app/services';
 import type { CartRecord } from '../cart/cart';
 import { categories, type CategoryName } from './productCategories';
 import type { ActiveCategories } from './products';
-import type { Id } from '../contract/values';
 import type { CategoryLists, Product } from './records';
 import type { SheetLoader } from '../frame/sheetSlot';
 import { createOptionsPopup, type OptionsPopupProps } from './productScreen';
 import { toAmount } from '../contract/values';
 import { productsOf } from './records';
-
-type Key = Id | null | undefined;
+import { createProductSteps } from '../cart/productSteps';
 
 const ORDER: CategoryName[] = ['food', 'drinks', 'merchandise'];
 const TAB_EVENTS: Record<CategoryName, string> = { food: 'Food Icon Clicked', drinks: 'Drink Icon Clicked', merchandise: 'Merchandise Icon Clicked' };
@@ -79,19 +77,7 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
     s.bus.emit('cart', 'updated');
   }
 
-  function addItem(product: Product, optionKey?: Key, variantKey?: Key): void {
-    s.cart.addItem(product, optionKey, variantKey);
-    updateProducts();
-  }
-
-  function removeItem(product: Product, optionKey?: Key, variantKey?: Key): void {
-    s.cart.removeItem(product, optionKey, variantKey);
-    updateProducts();
-  }
-
-  function getItemTotal(product: Product): number {
-    return s.cart.getItemTotal(product);
-  }
+  const { addItem, removeItem, getItemTotal } = createProductSteps(s.cart, updateProducts);
 
   const optionsPopup = createOptionsPopup(s, scope, vm, sheets.options, () => api);
   const showOptions = optionsPopup.show;

@@ -1,5 +1,6 @@
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
+import { readStandMap, STANDS_PATH } from '../contract/menu';
 import { isRecord, sameId, type Id } from '../contract/values';
 import { type ConcessionStand } from './records';
 
@@ -33,9 +34,10 @@ export function standsOf(map: Record<string, unknown>): ConcessionStand[] {
 export function createConcessionStand(deps: { stadiumsApi: RestClient; storage: Storage }) {
   /** Fetches the stadium's stand map and stores it when it arrives. */
   function initialize(stadiumId: Id): void {
-    deps.stadiumsApi.get(['concessionStands', stadiumId]).then(
+    deps.stadiumsApi.get([STANDS_PATH, stadiumId]).then(
       (answer) => {
-        if (isRecord(answer)) deps.storage.set('concessionStands', answer);
+        const stands = readStandMap(answer);
+        if (stands) deps.storage.set('concessionStands', stands);
       },
       () => {
         // No answer: readers keep what the store holds.

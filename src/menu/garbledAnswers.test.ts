@@ -1,7 +1,6 @@
-import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createScreenScope } from '../app/scope';
 import { createTestApp, settle } from '../test-support/fakes';
+import { openScreen } from '../test-support/screens';
 import { ProductListCtrl } from './ProductListCtrl';
 import { VendorCtrl } from './VendorCtrl';
 import { organiseCatalogue } from './products';
@@ -28,7 +27,7 @@ describe('a stand record whose own key came garbled', () => {
       store: seatedStore({ orderByVendor: true }, { concessionStands: { '11': stand }, section: { concessionStands: [11] }, order: { vendor: 11, cart } }),
     });
     app.venue.on('GET /shop/openapi/products', { body: { products: [] } });
-    effectScope().run(() => VendorCtrl(app.s, createScreenScope(app.s)));
+    openScreen(app.s, (scope) => VendorCtrl(app.s, scope));
     await settle();
     expect(app.s.cart.get().size).toBe(2);
     expect(String(app.s.vendor.get())).toBe('11');
@@ -49,7 +48,7 @@ describe('a stand record whose own key came garbled', () => {
       ),
     });
     app.venue.on('GET /shop/openapi/products', { body: { products: [] } });
-    const ctrl = effectScope().run(() => VendorCtrl(app.s, createScreenScope(app.s)))!;
+    const { ctrl } = openScreen(app.s, (scope) => VendorCtrl(app.s, scope));
     const [grill, bar] = ctrl.vm.concessionStands;
     ctrl.chooseStand(grill!);
     expect(app.s.cart.get().size).toBe(2);
@@ -71,7 +70,7 @@ describe('a product catalogue that came garbled', () => {
     const { lists, map } = organiseCatalogue([{ ...first!, ...spoilt }, second!]);
     const app = createTestApp({ store: seatedStore({}, { order: { vendor: 11 }, productsByCategory: lists, products: map }) });
     app.venue.on('GET /shop/openapi/products', { body: { products: good() } });
-    const ctrl = effectScope().run(() => ProductListCtrl(app.s, createScreenScope(app.s), { options: async () => ({ name: 'OptionsPop' }) }))!;
+    const { ctrl } = openScreen(app.s, (scope) => ProductListCtrl(app.s, scope, { options: async () => ({ name: 'OptionsPop' }) }));
     await settle();
     expect(app.venue.requests.filter((r) => r.path === '/shop/openapi/products')).toHaveLength(asked);
     // The menu shows the catalogue as the venue sends it once it is well.

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { organiseCatalogue } from './products';
-import { mapKeys } from '../contract/values';
+import { isRecord, mapKeys } from '../contract/values';
 import { productById, productsOf, type Product } from './records';
 
 /** The walking order of a JSON map, worked out on its own: whole-number keys ascending, then the rest as received. */
@@ -87,8 +87,6 @@ const productShape = fc.record(
 const productList = fc
   .array(fc.oneof({ weight: 5, arbitrary: productShape }, { weight: 1, arbitrary: fc.anything() }), { maxLength: 12 })
   .map((list) => structuredClone(list) as unknown[]);
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 describe('organising any product list', () => {
   it('never throws; every product with a valid id is in the map and in at most one category list', () => {

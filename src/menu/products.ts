@@ -1,10 +1,11 @@
 import type { Bus } from '../app/bus';
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
+import { CATEGORY_IDS, PRODUCTS_PATH, productIdOf, readProducts, writeProductsQuery, type CategoryId } from '../contract/menu';
 import { isRecord, mapKeys, sameId, toAmount, type Id } from '../contract/values';
 import { type BannerType, type CategoryLists, type Product, type ProductMap, type Variant, type VariantOptions } from './records';
 
-export const CATEGORY_IDS = [254, 255, 256] as const;
+export { CATEGORY_IDS, type CategoryId };
 
 /**
  * The highest product id that the product map is stored for as a list indexed
@@ -14,7 +15,6 @@ export const CATEGORY_IDS = [254, 255, 256] as const;
  * storage holds, and past 2^32 a list has no entry for it at all.
  */
 export const LIST_FORM_HIGHEST_ID = 10_000;
-export type CategoryId = (typeof CATEGORY_IDS)[number];
 
 const BANNERS: Array<[number, BannerType]> = [
   [225, 'bannerOnly'],
@@ -82,10 +82,8 @@ export function organiseCatalogue(list: unknown[]): { map: ProductMap; lists: Ca
   const byId = new Map<number, Product>();
   const lists: CategoryLists = [];
   for (const id of CATEGORY_IDS) lists[id] = [];
-  for (const entry of list) {
-    if (!isRecord(entry)) continue;
-    const id = toAmount(entry.product_id);
-    if (id === null || !(id > 0) || !Number.isInteger(id)) continue;
+  for (const entry of readProducts(list) ?? []) {
+    const id = productIdOf(entry) ?? 0;
     const product = organiseProduct(entry as Product);
     byId.set(id, product);
     const category = product.main_category;
@@ -127,9 +125,8 @@ export function createProducts(deps: ProductsDeps) {
   /** Fetches and organises the chosen stand's catalogue; completes with the product map (never on failure). */
   function initialize(): Promise<ProductMap> {
     const vendor = deps.vendor();
-    const query = vendor === null || vendor === undefined ? undefined : { concessionstand: vendor };
     return new Promise((resolve) => {
-      deps.shopApi.get<unknown>(['products'], query).then(
+      deps.shopApi.get<unknown>([PRODUCTS_PATH], writeProductsQuery(vendor)).then(
         (answer) => {
           if (!Array.isArray(answer)) return;
           const { map, lists } = organiseCatalogue(answer);
@@ -165,7 +162,7 @@ export function createProducts(deps: ProductsDeps) {
   /** The unprocessed, unfiltered product list of the shop; nothing is stored (never completes on failure). */
   function fetchAll(): Promise<unknown[]> {
     return new Promise((resolve) => {
-      deps.shopApi.get<unknown>(['products']).then(
+      deps.shopApi.get<unknown>([PRODUCTS_PATH]).then(
         (answer) => {
           if (Array.isArray(answer)) resolve(answer);
         },

@@ -1,6 +1,7 @@
 import type { RestClient } from '../net/http';
 import type { Order } from '../store/records';
 import type { Storage } from '../store/storage';
+import { readRegions, REGIONS_PATH } from '../contract/menu';
 import { isRecord, toAmount, type Id } from '../contract/values';
 import { type Region } from './records';
 
@@ -22,9 +23,10 @@ export function regionFor(regions: unknown, section: unknown): Region | undefine
 export function createRegion(deps: { stadiumsApi: RestClient; storage: Storage; order: Order }) {
   /** Fetches the stadium's regions and stores them when they arrive. */
   function initialize(stadiumId: Id): void {
-    deps.stadiumsApi.get(['regions', stadiumId]).then(
+    deps.stadiumsApi.get([REGIONS_PATH, stadiumId]).then(
       (answer) => {
-        if (isRecord(answer) || Array.isArray(answer)) deps.storage.set('regions', answer);
+        const regions = readRegions(answer);
+        if (regions) deps.storage.set('regions', regions);
       },
       () => {
         // No answer: readers keep what the store holds.

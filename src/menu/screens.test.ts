@@ -1,7 +1,7 @@
-import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createScreenScope } from '../app/scope';
+import type { ScreenScope } from '../app/scope';
 import { createTestApp, settle } from '../test-support/fakes';
+import { openScreen } from '../test-support/screens';
 import { ProductListCtrl, orderedProducts } from './ProductListCtrl';
 import { VendorCtrl } from './VendorCtrl';
 import { organiseCatalogue } from './products';
@@ -15,14 +15,12 @@ const stands = {
 };
 const regions = { north: { regionKey: 'north', sections: { 'min-sec': 101, 'max-sec': 120 }, mapUrl: 'north.svg', mapId: 1 } };
 
-function run<T>(make: (app: ReturnType<typeof createTestApp>) => T, store: Record<string, unknown>) {
+function run<T>(make: (app: ReturnType<typeof createTestApp>, scope: ScreenScope) => T, store: Record<string, unknown>) {
   const app = createTestApp({ store });
-  const scope = effectScope();
-  const ctrl = scope.run(() => make(app))!;
-  return { ...app, ctrl, stop: () => scope.stop() };
+  return { ...app, ...openScreen(app.s, (scope) => make(app, scope)) };
 }
 
-const vendorScreen = (store: Record<string, unknown>) => run(({ s }) => VendorCtrl(s, createScreenScope(s)), store);
+const vendorScreen = (store: Record<string, unknown>) => run(({ s }, scope) => VendorCtrl(s, scope), store);
 
 describe('VendorCtrl', () => {
   it('list mode: asks for a choice, then goes to the menu after one; the side menu is off', async () => {
@@ -69,7 +67,7 @@ describe('VendorCtrl', () => {
     expect(venue.requests.filter((r) => r.path.startsWith('/stadiums/concessionStands/'))).toHaveLength(1);
     expect(venue.requests.filter((r) => r.path.startsWith('/stadiums/section/'))).toHaveLength(1);
     stop();
-    const again = effectScope().run(() => VendorCtrl(s, createScreenScope(s)))!;
+    const { ctrl: again } = openScreen(s, (scope) => VendorCtrl(s, scope));
     expect(again.vm.concessionStands.map((x) => x?.key)).toEqual([11, 12]);
   });
 
@@ -113,7 +111,7 @@ const menuProducts: Product[] = [
 menuProducts[6]!.main_category = 255;
 
 const popComponent = { name: 'OptionsPop' };
-const menuScreen = (store: Record<string, unknown>) => run(({ s }) => ProductListCtrl(s, createScreenScope(s), { options: async () => popComponent }), store);
+const menuScreen = (store: Record<string, unknown>) => run(({ s }, scope) => ProductListCtrl(s, scope, { options: async () => popComponent }), store);
 
 describe('ProductListCtrl', () => {
   it('orders food by price and drinks by sort position, positions first', () => {
@@ -134,7 +132,7 @@ describe('ProductListCtrl', () => {
   it('asks again for a catalogue that never came, and draws it when it arrives', async () => {
     const app = createTestApp({ store: seatedStore({}, { order: { vendor: 11 } }) });
     app.venue.on('GET /shop/openapi/products', { body: { products: menuProducts.map((p) => ({ ...p })) } });
-    const ctrl = effectScope().run(() => ProductListCtrl(app.s, createScreenScope(app.s), { options: async () => popComponent }))!;
+    const { ctrl } = openScreen(app.s, (scope) => ProductListCtrl(app.s, scope, { options: async () => popComponent }));
     await settle();
     expect(app.venue.requests.filter((r) => r.path === '/shop/openapi/products')).toHaveLength(1);
     expect(ctrl.tabs()).toEqual(['food', 'drinks']);
@@ -180,10 +178,7 @@ describe('ProductListCtrl', () => {
     const { lists, map } = organiseCatalogue(menuProducts.map((p) => ({ ...p })));
     let online = false;
     const options = () => (online ? Promise.resolve(popComponent) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    const { ctrl, s, popups } = run(
-      ({ s }) => ProductListCtrl(s, createScreenScope(s), { options }),
-      seatedStore({}, { productsByCategory: lists, products: map }),
-    );
+    const { ctrl, s, popups } = run(({ s }, scope) => ProductListCtrl(s, scope, { options }), seatedStore({}, { productsByCategory: lists, products: map }));
     s.frame.showSpinner();
     await ctrl.showOptions(productById(map, 20)!);
     await settle();

@@ -1,6 +1,7 @@
 import type { Alerts } from '../frame/alerts';
 import { RequestFailed, type RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
+import { readSection, sectionPath } from '../contract/menu';
 import { isRecord, type Id } from '../contract/values';
 import { type SectionRecord } from './records';
 
@@ -14,9 +15,6 @@ export interface SectionDeps {
 }
 
 /** An answer that carries no section: no body, null, or the text "null". */
-function isEmptyAnswer(answer: unknown): boolean {
-  return answer === null || answer === undefined || answer === '' || (typeof answer === 'string' && answer.trim() === 'null');
-}
 
 /** `section`: the details of the seat's section. */
 export function createSection(deps: SectionDeps) {
@@ -37,10 +35,11 @@ export function createSection(deps: SectionDeps) {
       deps.storage.reset('section');
       return;
     }
-    deps.stadiumsApi.get(['section', String(stadiumId), 'section', section]).then(
+    deps.stadiumsApi.get(sectionPath(String(stadiumId), section)).then(
       (answer) => {
-        if (isEmptyAnswer(answer)) invalid();
-        else if (isRecord(answer)) deps.storage.set('section', answer);
+        const details = readSection(answer);
+        if (details === 'none') invalid();
+        else if (details) deps.storage.set('section', details);
         // Any other answer is unusable: the previous section's details stay.
       },
       (error: unknown) => {

@@ -14,6 +14,11 @@ function parse(text: string): Unwrapped {
   }
 }
 
+/** A value as the venue server wraps its POST answers (and JSONP answers to the app's callback name). */
+export function wrapPostAnswer(value: unknown): string {
+  return `JSON_CALLBACK(${JSON.stringify(value)})`;
+}
+
 /** A POST answer: `JSON_CALLBACK(` ... `)` with an optional `;`, or plain JSON. */
 export function unwrapPostAnswer(body: string): Unwrapped {
   const text = body.trim();

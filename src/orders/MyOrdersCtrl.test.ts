@@ -1,7 +1,6 @@
-import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScreenScope } from '../app/scope';
 import { createTestApp, settle } from '../test-support/fakes';
+import { openScreen, quietRealtimeSdk } from '../test-support/screens';
 import { MyOrdersCtrl, type MyOrdersSheets, type OrderDetailsSheetProps } from './MyOrdersCtrl';
 
 const sheets: MyOrdersSheets = { details: async () => ({}), full: async () => ({}), partial: async () => ({}), empty: async () => ({}) };
@@ -9,21 +8,12 @@ const sheets: MyOrdersSheets = { details: async () => ({}), full: async () => ({
 function screen(list: unknown[]) {
   const t = createTestApp({
     store: { user: { userId: 1, channel: 'c1' } },
-    overrides: {
-      realtimeSdk: async () =>
-        class {
-          addListener() {}
-          subscribe() {}
-          unsubscribe() {}
-          async publish() {}
-        },
-    },
+    overrides: { realtimeSdk: quietRealtimeSdk },
   });
   t.venue.on('GET /shop/openapi/orders', { body: list });
   t.venue.on('GET /shop/openapi/statuses', { body: [] });
-  const scope = effectScope();
-  const ctrl = scope.run(() => MyOrdersCtrl(t.s, createScreenScope(t.s), sheets))!;
-  return { ...t, ctrl, scope };
+  const { ctrl, stop } = openScreen(t.s, (scope) => MyOrdersCtrl(t.s, scope, sheets));
+  return { ...t, ctrl, stop };
 }
 
 describe('MyOrdersCtrl', () => {
@@ -35,7 +25,7 @@ describe('MyOrdersCtrl', () => {
   const now = () => Math.floor(Date.now() / 1000);
 
   it('allows cancel for O, and for P under 60 seconds old; lists newest first', async () => {
-    const { ctrl, scope } = screen([
+    const { ctrl, stop } = screen([
       { order_id: 9, status: 'P', timestamp: now() - 40 },
       { order_id: 10, status: 'P', timestamp: now() - 70 },
       { order_id: 8, status: 'O', timestamp: now() - 500 },
@@ -48,30 +38,30 @@ describe('MyOrdersCtrl', () => {
       [8, true, 30],
       [7, false, undefined],
     ]);
-    scope.stop();
+    stop();
   });
 
   it('an O order that turns P ten seconds later has about 20 seconds left; at 0 the button goes', async () => {
-    const { s, ctrl, scope } = screen([{ order_id: 8, status: 'O', timestamp: now() }]);
+    const { s, ctrl, stop } = screen([{ order_id: 8, status: 'O', timestamp: now() }]);
     await settle();
     vi.advanceTimersByTime(10_000);
     s.bus.emit('newOrder', { order_id: 8, status: 'P' });
     expect(ctrl.list()[0]).toMatchObject({ status: 'P', cancelAllowed: true, countdowner: 20 });
     vi.advanceTimersByTime(20_000);
     expect(ctrl.list()[0]?.cancelAllowed).toBe(false);
-    scope.stop();
+    stop();
   });
 
   it('a screen left before its list arrives leaves no countdown running', async () => {
-    const { s, scope } = screen([{ order_id: 9, status: 'P', timestamp: now() }]);
-    scope.stop();
+    const { s, stop } = screen([{ order_id: 9, status: 'P', timestamp: now() }]);
+    stop();
     await settle();
     vi.advanceTimersByTime(5000);
     expect(s.myOrders.get()?.['9']?.countdowner).toBe(30);
   });
 
   it('cancel asks first; yes cancels and marks the order I, no leaves it', async () => {
-    const { s, ctrl, venue, popups, scope } = screen([{ order_id: 9, status: 'P', timestamp: now() }]);
+    const { s, ctrl, venue, popups, stop } = screen([{ order_id: 9, status: 'P', timestamp: now() }]);
     venue.on('PUT /shop/openapi/orders/9', { body: { order_id: 9 } });
     await settle();
     popups.answer(false);
@@ -81,21 +71,21 @@ describe('MyOrdersCtrl', () => {
     await ctrl.cancel(9);
     expect(s.myOrders.get()?.['9']?.status).toBe('I');
     expect(popups.texts()).toEqual(['Are you sure?', 'Are you sure?', 'Your order has been cancelled.']);
-    scope.stop();
+    stop();
   });
 
   it('a live update for an order the list lacks fetches that order into the list', async () => {
-    const { s, ctrl, venue, scope } = screen([{ order_id: 9, status: 'C', timestamp: now() }]);
+    const { s, ctrl, venue, stop } = screen([{ order_id: 9, status: 'C', timestamp: now() }]);
     venue.on('GET /shop/openapi/orders/12', { body: { order_id: 12, status: 'P', timestamp: now(), products: [] } });
     await settle();
     s.bus.emit('newOrder', { order_id: 12, status: 'P' });
     await settle();
     expect(ctrl.list().map((o) => o.order_id)).toEqual([12, 9]);
-    scope.stop();
+    stop();
   });
 
   it('the details show each variant name once, however often they are opened', async () => {
-    const { ctrl, venue, scope } = screen([{ order_id: 9, status: 'C', timestamp: now() }]);
+    const { ctrl, venue, stop } = screen([{ order_id: 9, status: 'C', timestamp: now() }]);
     venue.on('GET /shop/openapi/orders/9', {
       body: {
         order_id: 9,
@@ -107,13 +97,13 @@ describe('MyOrdersCtrl', () => {
     await ctrl.showOrderDetailsModal(ctrl.list()[0]!);
     await ctrl.showOrderDetailsModal(ctrl.list()[0]!);
     expect(ctrl.vm.orderDetails?.products?.[0]?.product).toBe('Beer: Large');
-    scope.stop();
+    stop();
   });
   it.each<[string, (ctrl: ReturnType<typeof MyOrdersCtrl>) => unknown, (ctrl: ReturnType<typeof MyOrdersCtrl>) => void]>([
     ['the details sheet', (ctrl) => ctrl.showOrderDetailsModal(ctrl.list()[0]!), (ctrl) => ctrl.closeOrderDetailsModal()],
     ['the reorder popup', (ctrl) => ctrl.createReorder(ctrl.list()[0]!), (ctrl) => ctrl.closeReorder()],
   ])('%s: two quick taps open one sheet, which its own close closes', async (_case, tap, close) => {
-    const { s, ctrl, venue, popups, scope } = screen([{ order_id: 9, status: 'C', timestamp: now() - 500 }]);
+    const { s, ctrl, venue, popups, stop } = screen([{ order_id: 9, status: 'C', timestamp: now() - 500 }]);
     venue.on('GET /shop/openapi/orders/9', { body: { order_id: 9, status: 'C', timestamp: now() - 500, products: [] } });
     vi.spyOn(s.reorder, 'enableReorder').mockReturnValue(true);
     await settle();
@@ -125,11 +115,11 @@ describe('MyOrdersCtrl', () => {
     await settle();
     expect(popups.sheets.filter((sheet) => sheet.open)).toEqual([]);
     expect(s.frame.values.loading).toBe(false);
-    scope.stop();
+    stop();
   });
 
   it('the details sheet hands over its order, and REORDER closes it and opens the reorder popup', async () => {
-    const { s, ctrl, venue, popups, scope } = screen([{ order_id: 9, status: 'C', timestamp: now() - 500, products: [] }]);
+    const { s, ctrl, venue, popups, stop } = screen([{ order_id: 9, status: 'C', timestamp: now() - 500, products: [] }]);
     venue.on('GET /shop/openapi/orders/9', { body: { order_id: 9, status: 'C', timestamp: now() - 500, products: [] } });
     vi.spyOn(s.reorder, 'enableReorder').mockReturnValue(true);
     await settle();
@@ -143,7 +133,7 @@ describe('MyOrdersCtrl', () => {
       [undefined, false],
       ['product-pop', true],
     ]);
-    scope.stop();
+    stop();
     await settle();
     expect(popups.sheets.filter((sheet) => sheet.open)).toEqual([]);
   });
@@ -164,7 +154,7 @@ describe('MyOrdersCtrl', () => {
     ];
 
     it.each(taps)('%s: the overlay comes down with the network message, and the tap works once the network is back', async (_name, call, tap) => {
-      const { s, ctrl, venue, popups, scope } = screen([{ order_id: 9, status: 'P', timestamp: now() }]);
+      const { s, ctrl, venue, popups, stop } = screen([{ order_id: 9, status: 'P', timestamp: now() }]);
       vi.spyOn(s.reorder, 'enableReorder').mockReturnValue(true);
       await settle();
       venue.on(call, 'fail');
@@ -181,7 +171,7 @@ describe('MyOrdersCtrl', () => {
       expect(s.frame.values.loading).toBe(false);
       expect(popups.texts().slice(before)).not.toContain(NETWORK);
       expect(venue.requests.filter((r) => `${r.method} ${r.path}` === call)).toHaveLength(2);
-      scope.stop();
+      stop();
     });
 
     it('a sheet whose page cannot be fetched ends the tap the same way, and opens on the next tap', async () => {
@@ -190,8 +180,7 @@ describe('MyOrdersCtrl', () => {
       t.venue.on('GET /shop/openapi/statuses', { body: [] });
       let online = false;
       const details = () => (online ? Promise.resolve({}) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-      const scope = effectScope();
-      const ctrl = scope.run(() => MyOrdersCtrl(t.s, createScreenScope(t.s), { ...sheets, details }))!;
+      const { ctrl, stop } = openScreen(t.s, (scope) => MyOrdersCtrl(t.s, scope, { ...sheets, details }));
       await settle();
       void ctrl.showOrderDetailsModal(ctrl.list()[0]!);
       await settle();
@@ -201,7 +190,7 @@ describe('MyOrdersCtrl', () => {
       online = true;
       await ctrl.showOrderDetailsModal(ctrl.list()[0]!);
       expect(ctrl.vm.orderDetailsOpen).toBe(true);
-      scope.stop();
+      stop();
     });
   });
 });

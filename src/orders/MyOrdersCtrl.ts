@@ -1,21 +1,14 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
+import { writeBarcodeAddress } from '../contract/menu';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Product } from '../menu/records';
-import {
-  getFromJSON,
-  idNumber,
-  lineOptions,
-  nameWithVariants,
-  orderObjectBy,
-  REORDERABLE,
-  type KeptOrder,
-  type OrderLine,
-  type OrderMap,
-} from './orderRecords';
+import { getFromJSON, idNumber, lineOptions, nameWithVariants, orderObjectBy, type KeptOrder, type OrderLine, type OrderMap } from './orderRecords';
 import { orderSection, type ReorderResult } from './reorder';
+import { createCancelCountdown, markCancellable } from './cancelCountdown';
+import { reorderableStatus } from './orderStatus';
 import { endFailedTap } from '../frame/fetchedOrEnded';
 
 /** What the details sheet shows of an order beside its own fields: status colour and minutes, time, amounts, pickup. */
@@ -54,39 +47,6 @@ export interface MyOrdersSheets {
   empty: SheetLoader<ReorderPopupProps>;
 }
 
-/** Seconds a fresh order may be cancelled on this screen. */
-export const CANCEL_SECONDS = 30;
-/** A received order older than this (seconds) when the list arrives may no longer be cancelled. */
-export const CANCEL_AGE_LIMIT = 60;
-
-/** Whether an order may be cancelled, by its status and its age in seconds when the list arrives. */
-export function mayCancel(status: unknown, ageSeconds: number): boolean {
-  return status === 'O' || (status === 'P' && ageSeconds < CANCEL_AGE_LIMIT);
-}
-
-/** Which of the four progress steps are done for a status. */
-export function progressSteps(status: unknown): [boolean, boolean, boolean, boolean] {
-  const from = (codes: string) => typeof status === 'string' && status.length === 1 && codes.includes(status);
-  return [from('OPAGEC'), from('AGEC'), from('GEC'), from('C')];
-}
-
-const STATE_WORDS: Record<string, string> = { O: 'OPEN', I: 'CANCELLED', H: 'GROCERY LIST', F: 'FAILED', D: 'DECLINED' };
-
-/** The one state word shown for "O", "I", "H", "F" and "D"; empty otherwise. */
-export function stateWord(status: unknown): string {
-  return typeof status === 'string' ? (STATE_WORDS[status] ?? '') : '';
-}
-
-/** Whether the row shows the minutes badge. */
-export function showsMinutes(status: unknown): boolean {
-  return typeof status === 'string' && !['H', 'I', 'O', 'F', 'D', 'C'].includes(status);
-}
-
-/** Whether the order is a pickup order that is ready (the stand and the barcode show). */
-export function showsPickup(order: Pick<KeptOrder, 'status' | 'shipping_ids'>): boolean {
-  return (order.status === 'G' || order.status === 'E') && idNumber(order.shipping_ids) === 6;
-}
-
 /**
  * The My Orders screen: the user's orders newest first, kept current by the
  * live channel, with the cancel countdown of fresh orders, the details sheet
@@ -108,17 +68,10 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
   // The screen's sheets go with it.
   const detailsSheet = createSheetSlot(s, scope);
   const reorderPopup = createSheetSlot(s, scope);
-  const countdowns = new Map<string, unknown>();
-  let disposed = false;
-
-  function stopCountdowns(): void {
-    for (const handle of countdowns.values()) s.clock.clearInterval(handle);
-    countdowns.clear();
-  }
+  const countdowns = createCancelCountdown({ clock: s.clock, kept: (key) => s.myOrders.get()?.[key], finished: (key) => finished(key) });
 
   scope.onDispose(() => {
-    disposed = true;
-    stopCountdowns();
+    countdowns.dispose();
   });
 
   function refresh(): void {
@@ -152,20 +105,13 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
   void s.realtime.subscribe();
   s.orderStatuses.set();
   void s.myOrders.init().then((map) => {
-    const now = Math.floor(s.clock.now() / 1000);
-    for (const order of Object.values(map)) {
-      const age = now - idNumber(order.timestamp);
-      if (mayCancel(order.status, age)) {
-        order.cancelAllowed = true;
-        order.countdowner = CANCEL_SECONDS;
-      } else order.cancelAllowed = false;
-    }
+    markCancellable(map, Math.floor(s.clock.now() / 1000));
     refresh();
     // This visit's countdowns start from the fresh list. The rows of kept
     // orders were drawn before it came and are kept by order id, so they are
     // not built again; a countdown they started runs on the old seconds.
-    stopCountdowns();
-    for (const order of Object.values(map)) if (order.cancelAllowed) startCountdown(order);
+    countdowns.stopAll();
+    for (const order of Object.values(map)) if (order.cancelAllowed) countdowns.start(order);
     vm.loaded = true;
   });
 
@@ -174,30 +120,9 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
     return orderObjectBy(vm.orders, 'order_id', true);
   }
 
-  /**
-   * Starts the cancel countdown of an order (the row calls it when it is
-   * built, and the fresh list starts it again); it ticks every second and
-   * calls `finished` at 0.
-   */
+  /** Starts the cancel countdown of an order (the row calls it when it is built, and the fresh list starts it again). */
   function startCountdown(order: KeptOrder): void {
-    const key = String(idNumber(order.order_id));
-    if (disposed || countdowns.has(key)) return;
-    const kept = () => s.myOrders.get()?.[key];
-    if (typeof kept()?.countdowner !== 'number') {
-      const target = kept();
-      if (target) target.countdowner = CANCEL_SECONDS;
-    }
-    const handle = s.clock.setInterval(() => {
-      const target = kept();
-      if (!target) return;
-      const left = Math.max(0, (typeof target.countdowner === 'number' ? target.countdowner : CANCEL_SECONDS) - 1);
-      target.countdowner = left;
-      if (left === 0) {
-        s.clock.clearInterval(handle);
-        finished(key);
-      }
-    }, 1000);
-    countdowns.set(key, handle);
+    countdowns.start(order);
   }
 
   /** End of a countdown: the cancel button goes. */
@@ -278,7 +203,7 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
 
   /** Whether the order's REORDER button shows. */
   function canReorder(order: KeptOrder): boolean {
-    return REORDERABLE.has(order.status) && enableReorder(order.s_address);
+    return reorderableStatus(order.status) && enableReorder(order.s_address);
   }
 
   /** Reorders the order and shows the popup for the result. */
@@ -323,7 +248,7 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
   /** The address of the order's barcode picture on the stadium's shop server. */
   function barcodeImageUrl(orderId: unknown): string {
     const base = safeBaseAddress(s.stadium.get('stadiumBaseUrl')) ?? safeBaseAddress(s.device.get('stadiumBaseUrl')) ?? '';
-    return `${String(base)}/shop/vendor.php?dispatch=image.barcode&id=${encodeURIComponent(String(idNumber(orderId)))}&type=C128C&width=250&height=150&xres=3&font=3`;
+    return writeBarcodeAddress(String(base), idNumber(orderId));
   }
 
   /** The pickup stand's description, for a ready ("G") order whose address names a stand. */

@@ -1,19 +1,9 @@
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
 import type { BeepBuzz } from './beepBuzz';
-import {
-  buildOrderMap,
-  findStatus,
-  idNumber,
-  isOrderRecord,
-  remainingMinutes,
-  statusAlarm,
-  statusImage,
-  statusList,
-  type KeptOrder,
-  type OrderMap,
-  type OrderStatusRecord,
-} from './orderRecords';
+import { idNumber, ORDERS_PATH, readCancelAnswer, readOrderList, readOrderRecord, readStatuses, STATUSES_PATH, writeCancelRequest } from '../contract/orders';
+import { type KeptOrder, type OrderMap, type OrderStatusRecord } from './orderRecords';
+import { statusAlarm } from './orderStatus';
 
 const ORDERS_KEY = 'orders';
 const STATUSES_KEY = 'orderStatuses';
@@ -36,9 +26,9 @@ export function createMyOrders(deps: MyOrdersDeps) {
 
   /** Fetches the order list and replaces the kept map with it; never completes when the request fails. */
   function init(): Promise<OrderMap> {
-    return deps.shopApi.get([ORDERS_KEY]).then(
+    return deps.shopApi.get([ORDERS_PATH]).then(
       (answer) => {
-        deps.storage.set(ORDERS_KEY, buildOrderMap(answer));
+        deps.storage.set(ORDERS_KEY, readOrderList(answer));
         return stored() ?? {};
       },
       () => never<OrderMap>(),
@@ -95,15 +85,15 @@ export function createSingleOrder(deps: { shopApi: Pick<RestClient, 'get'>; myOr
    * told so that a screen can take its overlay down.
    */
   function getOrderFromApi(orderId: unknown, failed?: () => void): Promise<KeptOrder> {
-    return deps.shopApi.get([ORDERS_KEY, String(idNumber(orderId))]).then(
+    return deps.shopApi.get([ORDERS_PATH, String(idNumber(orderId))]).then(
       (answer) => {
-        if (!isOrderRecord(answer)) {
+        const record = readOrderRecord(answer);
+        if (!record) {
           failed?.();
           return never<KeptOrder>();
         }
-        if (answer.products !== undefined && !Array.isArray(answer.products)) answer.products = [];
-        deps.myOrders().update(answer);
-        return deps.myOrders().get()?.[String(idNumber(answer.order_id))] ?? answer;
+        deps.myOrders().update(record);
+        return deps.myOrders().get()?.[String(idNumber(record.order_id))] ?? record;
       },
       () => {
         failed?.();
@@ -124,9 +114,9 @@ export function createCancelOrder(deps: { shopApi: Pick<RestClient, 'put'>; aler
    * (no network, an error status) calls `failed` and never completes.
    */
   function submit(orderId: unknown, failed?: () => void): Promise<{ cancelled: boolean; orderId: unknown }> {
-    return deps.shopApi.put([ORDERS_KEY, String(idNumber(orderId))], { status: 'I' }).then(
+    return deps.shopApi.put([ORDERS_PATH, String(idNumber(orderId))], writeCancelRequest()).then(
       (answer) => {
-        const cancelled = answer.statusText === 'OK';
+        const cancelled = readCancelAnswer(answer);
         if (cancelled) deps.alert('Your order has been cancelled.');
         return { cancelled, orderId };
       },
@@ -147,11 +137,11 @@ export function createOrderStatuses(deps: { shopApi: Pick<RestClient, 'get'>; st
   /** Empties the stored list at once and fills it when the answer arrives. */
   function set(): void {
     deps.storage.set(STATUSES_KEY, []);
-    deps.shopApi.get(['statuses']).then(
+    deps.shopApi.get([STATUSES_PATH]).then(
       (answer) => {
         const list = deps.storage.get<OrderStatusRecord[]>(STATUSES_KEY);
-        if (Array.isArray(list)) list.push(...statusList(answer));
-        else deps.storage.set(STATUSES_KEY, statusList(answer));
+        if (Array.isArray(list)) list.push(...readStatuses(answer));
+        else deps.storage.set(STATUSES_KEY, readStatuses(answer));
       },
       () => {
         // A failed fetch leaves the list empty: descriptions and colours show blank.
@@ -169,16 +159,3 @@ export function createOrderStatuses(deps: { shopApi: Pick<RestClient, 'get'>; st
 }
 
 export type OrderStatuses = ReturnType<typeof createOrderStatuses>;
-
-/** The display formatters over a status code. */
-export function createOrderFormatters(statuses: () => OrderStatusRecord[] | null) {
-  return {
-    orderStatus: (code: unknown): string => findStatus(statuses(), code)?.description ?? '',
-    orderStatusColor: (code: unknown): string => {
-      const color = findStatus(statuses(), code)?.params.color;
-      return typeof color === 'string' ? color : '';
-    },
-    orderStatusRemainingTime: (code: unknown): string => remainingMinutes(code),
-    orderStatusImage: (code: unknown): string => statusImage(code),
-  };
-}

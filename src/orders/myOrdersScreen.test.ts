@@ -3,18 +3,12 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesKey } from '../app/scope';
 import { createTestApp, settle } from '../test-support/fakes';
+import { quietRealtimeSdk } from '../test-support/screens';
 import MyOrders from '../views/myorders.vue';
-
-class QuietChannel {
-  addListener() {}
-  subscribe() {}
-  unsubscribe() {}
-  async publish() {}
-}
 
 /** The My Orders screen drawn over a kept order map, with the venue's fresh list behind it. */
 function drawScreen(kept: Record<string, unknown>, list: unknown[]) {
-  const app = createTestApp({ store: { user: { userId: 1, channel: 'c1' }, orders: kept }, overrides: { realtimeSdk: async () => QuietChannel } });
+  const app = createTestApp({ store: { user: { userId: 1, channel: 'c1' }, orders: kept }, overrides: { realtimeSdk: quietRealtimeSdk } });
   app.venue.on('GET /shop/openapi/orders', { body: list });
   app.venue.on('GET /shop/openapi/statuses', { body: [] });
   const screen = mount(MyOrders, { global: { provide: { [servicesKey as symbol]: app.s }, stubs: { HeaderBar: true } } });

@@ -1,121 +1,25 @@
 /*
- * The order records as the shop API gives them, the status codes, and the
- * plain rules over them (building the order map, the fixed status tables,
- * sorting). No services, no DOM.
+ * The plain rules over the order records (sorting, the lines' names); the
+ * records, their readers and the status codes are the contract's, named here
+ * as the orders screens know them. What a status means on the screens is in
+ * `orderStatus.ts`. No services, no DOM.
  */
 
-/** A chosen option of an order line. */
-export interface OrderLineOption {
-  variant_name?: string;
-  [field: string]: unknown;
-}
+import { idNumber, SHIPPING_IDS, type OrderRecordLine as OrderLine, type OrderRecordOption as OrderLineOption } from '../contract/orders';
+import { isRecord } from '../contract/values';
 
-/** One product line of an order (single-order answers only). */
-export interface OrderLine {
-  product_id: number | string;
-  product: string;
-  amount: number | string;
-  extra?: { product_options_value?: OrderLineOption[] | Record<string, OrderLineOption> } | null;
-  [field: string]: unknown;
-}
+export type {
+  OrderMap,
+  OrderRecord as KeptOrder,
+  OrderRecordLine as OrderLine,
+  OrderRecordOption as OrderLineOption,
+  OrderStatusRecord,
+  StatusCode,
+} from '../contract/orders';
+export { idNumber, isOrderRecord, STATUS_CODES } from '../contract/orders';
 
-/** One order as the shop API returns it, plus the two fields the My Orders screen adds. */
-export interface KeptOrder {
-  order_id: number | string;
-  status: string;
-  timestamp?: number | string;
-  total?: number | string;
-  s_address?: string;
-  shipping_ids?: number | string;
-  parent_order_id?: number | string;
-  products?: OrderLine[];
-  cancelAllowed?: boolean;
-  countdowner?: number;
-  [field: string]: unknown;
-}
-
-/** The orders kept on the phone, by order id as text. */
-export type OrderMap = Record<string, KeptOrder>;
-
-/** One entry of the statuses list. */
-export interface OrderStatusRecord {
-  status: string;
-  description: string;
-  params: { color?: string; [field: string]: unknown };
-}
-
-/** Status codes: open, received, making, ready, ready (later), complete, cancelled, grocery list, failed, declined. */
-export const STATUS_CODES = ['O', 'P', 'A', 'G', 'E', 'C', 'I', 'H', 'F', 'D'] as const;
-export type StatusCode = (typeof STATUS_CODES)[number];
-
-const REMAINING_MINUTES: Record<string, string> = { O: '12', P: '12', A: '9', G: '9', E: '6', C: '0', I: '0' };
-const IMAGE_NUMBER: Record<string, number> = { O: 1, P: 2, A: 3, G: 3, E: 4, C: 5, I: 1, H: 5, F: 1, D: 1 };
-
-/** Statuses from which an order may be ordered again. */
-export const REORDERABLE = new Set(['C', 'I', 'H', 'F', 'D']);
 /** The delivery method value that switches the screens to the pickup wording. */
-export const PICKUP_SHIPPING = 6;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An id from the server as a number (ids arrive as numbers or as text); NaN when it is none. */
-export function idNumber(id: unknown): number {
-  if (typeof id === 'number') return id;
-  if (typeof id === 'string' && id.trim() !== '') return Number(id);
-  return NaN;
-}
-
-/** Whether a value from the server can be kept as an order: a record with an id above 0 and a status text. */
-export function isOrderRecord(value: unknown): value is KeptOrder {
-  if (!isObject(value)) return false;
-  return idNumber(value.order_id) > 0 && typeof value.status === 'string';
-}
-
-/** The list answer as a map by order id: null and malformed entries are skipped, a later entry with an id replaces an earlier one. */
-export function buildOrderMap(list: unknown): OrderMap {
-  const map: OrderMap = {};
-  if (!Array.isArray(list)) return map;
-  for (const entry of list) {
-    if (!isOrderRecord(entry)) continue;
-    map[String(idNumber(entry.order_id))] = entry;
-  }
-  return map;
-}
-
-/** The statuses answer, keeping the entries that have a code. */
-export function statusList(answer: unknown): OrderStatusRecord[] {
-  if (!Array.isArray(answer)) return [];
-  const list: OrderStatusRecord[] = [];
-  for (const entry of answer) {
-    if (!isObject(entry) || typeof entry.status !== 'string') continue;
-    list.push({
-      status: entry.status,
-      description: typeof entry.description === 'string' ? entry.description : '',
-      params: isObject(entry.params) ? (entry.params as OrderStatusRecord['params']) : {},
-    });
-  }
-  return list;
-}
-
-/** The last entry of the list with that code. */
-export function findStatus(list: readonly OrderStatusRecord[] | null, code: unknown): OrderStatusRecord | undefined {
-  if (!list || typeof code !== 'string') return undefined;
-  for (let i = list.length - 1; i >= 0; i--) if (list[i]?.status === code) return list[i];
-  return undefined;
-}
-
-/** The estimated minutes until delivery or pickup, as text; empty for codes without a figure. */
-export function remainingMinutes(code: unknown): string {
-  return typeof code === 'string' ? (REMAINING_MINUTES[code] ?? '') : '';
-}
-
-/** The path of the stage picture for the status; empty for an unknown code. */
-export function statusImage(code: unknown): string {
-  const n = typeof code === 'string' ? IMAGE_NUMBER[code] : undefined;
-  return n === undefined ? '' : `images/orderStatusLogoImages/quorvelLogoTras${n}.png`;
-}
+export const PICKUP_SHIPPING = SHIPPING_IDS.pickup;
 
 function compare(a: unknown, b: unknown): number {
   const x = idNumber(a);
@@ -132,19 +36,13 @@ export function orderObjectBy<T extends Record<string, unknown>>(map: Record<str
   return list;
 }
 
-/** The beep and vibration for an order whose status changed, by who noticed the change. */
-export function statusAlarm(status: unknown, source: 'live' | 'fetched'): { beep: boolean; count: number; ms: number } {
-  const ready = status === 'G' || status === 'E';
-  return { beep: ready, count: ready && source === 'fetched' ? 2 : 1, ms: 2000 };
-}
-
 /** Reads a JSON text such as `s_address`; null when it is not a JSON object. */
 export function getFromJSON(text: unknown): Record<string, unknown> | null {
-  if (isObject(text)) return text;
+  if (isRecord(text)) return text;
   if (typeof text !== 'string') return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
@@ -153,8 +51,8 @@ export function getFromJSON(text: unknown): Record<string, unknown> | null {
 /** The chosen options of a line as a list (the server may send them as a list or as an object). */
 export function lineOptions(line: OrderLine): OrderLineOption[] {
   const values = line.extra?.product_options_value;
-  if (Array.isArray(values)) return values.filter(isObject) as OrderLineOption[];
-  if (isObject(values)) return Object.values(values).filter(isObject) as OrderLineOption[];
+  if (Array.isArray(values)) return values.filter(isRecord) as OrderLineOption[];
+  if (isRecord(values)) return Object.values(values).filter(isRecord) as OrderLineOption[];
   return [];
 }
 

@@ -1,6 +1,6 @@
 import type { Bus } from '../app/bus';
 import { isLoopbackHost } from '../app/settingsSchema';
-import { idNumber } from './orderRecords';
+import { readLiveOrderUpdate } from '../contract/realtime';
 
 /*
  * The live channel. The realtime SDK is bundled but loaded on the first
@@ -130,10 +130,8 @@ export function createRealtime(deps: RealtimeDeps) {
 
   const liveHandlers: Handlers = {
     message(message) {
-      if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
-      const update = message as Record<string, unknown>;
-      if (!(idNumber(update.order_id) > 0)) return;
-      deps.bus.emit('newOrder', update);
+      const update = readLiveOrderUpdate(message);
+      if (update) deps.bus.emit('newOrder', update);
     },
     connect() {
       connected = true;

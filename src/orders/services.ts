@@ -3,7 +3,6 @@ import { createBeepBuzz, type BeepBuzz } from './beepBuzz';
 import {
   createCancelOrder,
   createMyOrders,
-  createOrderFormatters,
   createOrderStatuses,
   createSingleOrder,
   type CancelOrder,
@@ -12,6 +11,7 @@ import {
   type SingleOrder,
 } from './myOrders';
 import { orderObjectBy } from './orderRecords';
+import { createOrderFormatters } from './orderStatus';
 import { createRealtime, loadBundledSdk, type LoadRealtimeSdk, type Realtime } from './realtime';
 import { createReorder, type Reorder } from './reorder';
 

@@ -1,16 +1,6 @@
-/** The card fields the tokeniser turns into a single-use token. */
-export interface CardTokenRequest {
-  number: string;
-  'exp-month': string;
-  'exp-year': string;
-  cvc: string;
-}
+import type { CardTokenRequest, CardTokenResponse } from '../contract/payment';
 
-/** The tokeniser's answer: a token `id`, or an `error` with a message meant for the user. */
-export interface CardTokenResponse {
-  id?: unknown;
-  error?: { message?: unknown } | null;
-}
+export type { CardTokenRequest, CardTokenResponse };
 
 /** The two operations of the tokeniser's browser library (version 2) that the app uses. */
 export interface TokeniserLibrary {

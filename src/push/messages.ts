@@ -110,6 +110,11 @@ export function quantitiesFor(ids: readonly string[], quantities: readonly strin
 /** The most units one message may add of a product: a hostile quantity must not freeze the phone. */
 export const MAX_UNITS = 99;
 
+/** A product id of a message against a catalogue id: compared as trimmed text ("12" is 12, "012" is not). */
+export function sameProductId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && String(a).trim() === String(b).trim();
+}
+
 /** How many units a quantity text adds: a whole number from 0 to MAX_UNITS; text that is no number counts as 1. */
 export function unitsOf(quantity: string | null | undefined): number {
   const value = Number.parseInt(quantity ?? '', 10);

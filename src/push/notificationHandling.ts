@@ -1,7 +1,7 @@
 import type { StateName } from '../app/navigation';
 import type { PlatformName } from '../platform/bridge';
 import type { NotificationRecord } from '../platform/push';
-import { indexFix, iosPayload, readMessage, unitsOf, type InAppMessage, type MessageParts, type Payload } from './messages';
+import { indexFix, iosPayload, readMessage, sameProductId, unitsOf, type InAppMessage, type MessageParts, type Payload } from './messages';
 
 /** A product of the shop's full product list, as far as the push actions read it. */
 export interface ListedProduct {
@@ -31,8 +31,6 @@ export interface HandlingDeps {
 /** The seat confirmation is checked this often while a message waits for it. */
 const CONFIRM_SRS_POLL_MS = 1000;
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a).trim() === String(b).trim();
-
 /** Adds each listed product its quantity times; ids not in the list are skipped. */
 export function addListedProducts(
   list: readonly ListedProduct[],
@@ -42,7 +40,7 @@ export function addListedProducts(
 ): number {
   let added = 0;
   ids.forEach((id, index) => {
-    const product = list.find((p) => sameId(p.product_id, id));
+    const product = list.find((p) => sameProductId(p.product_id, id));
     if (!product) return;
     for (let unit = unitsOf(quantities[index]); unit > 0; unit--) {
       add(product);

@@ -3,7 +3,7 @@ import { isStateName, type StateName } from '../app/navigation';
 import type { ScreenScope } from '../app/scope';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { Ui } from '../frame/ui';
-import { unitsOf, type InAppMessage } from './messages';
+import { sameProductId, unitsOf, type InAppMessage } from './messages';
 
 /** A variant as the shop's full product list gives it. */
 export interface ListedVariant {
@@ -56,7 +56,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a).trim() === String(b).trim();
 const number = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -100,7 +99,7 @@ export function sheetProducts(list: readonly SheetProduct[], ids: readonly strin
   for (const candidate of list) {
     if (!isRecord(candidate)) continue;
     ids.forEach((id, index) => {
-      if (!sameId(candidate.product_id, id)) return;
+      if (!sameProductId(candidate.product_id, id)) return;
       showVariant = false;
       const options = isRecord(candidate.product_options) ? Object.values(candidate.product_options).filter(isRecord) : [];
       for (const entry of options) {

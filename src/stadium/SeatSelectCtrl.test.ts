@@ -1,8 +1,7 @@
-import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScreenScope } from '../app/scope';
 import { forcedStadium } from '../app/settingsSchema';
 import { createTestApp, settle } from '../test-support/fakes';
+import { openScreen } from '../test-support/screens';
 import { SeatSelectCtrl } from './SeatSelectCtrl';
 
 const list = [
@@ -17,9 +16,8 @@ function seatScreen(store: Record<string, unknown>, stadiums: unknown[] = list) 
   app.venue.on('GET /stadiums/srs/:id', { body: layout });
   app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
   const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
-  const scope = effectScope();
-  const ctrl = scope.run(() => SeatSelectCtrl(app.s, createScreenScope(app.s), { seatSelectModal: async () => ({ name: 'picker' }) }))!;
-  return { ...app, ctrl, go, stop: () => scope.stop() };
+  const { ctrl, stop } = openScreen(app.s, (scope) => SeatSelectCtrl(app.s, scope, { seatSelectModal: async () => ({ name: 'picker' }) }));
+  return { ...app, ctrl, go, stop };
 }
 
 const loggedIn = (seatChoice: Record<string, unknown>) => ({ user: { userId: 7, token: 't', email: 'fan@x.example', seatChoice } });

@@ -72,7 +72,16 @@ export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet:
     });
   }
 
-  return { state, show, close, switchLocale, nameOf, entry, takeStadium, isOpen: sheet.isOpen };
+  /** A stadium picked on the login or registration screen: its name now, the locale at once, the seat choice once the sheet has closed. */
+  async function choose(id: number): Promise<void> {
+    state.selectedStadium = { id, name: nameOf(id) };
+    const closing = close();
+    switchLocale(id);
+    await closing;
+    s.seatChoice.setParam('stadium', id);
+  }
+
+  return { state, show, close, switchLocale, nameOf, entry, takeStadium, choose, isOpen: sheet.isOpen };
 }
 
 export type StadiumsPicker = ReturnType<typeof createStadiumsPicker>;

@@ -1,4 +1,7 @@
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { writeOrderAnswer } from '../contract/orders';
+import { writeCardPaymentAnswer, writeHostedPageAnswer } from '../contract/payment';
+import { wrapPostAnswer } from '../net/wrapped';
 import { blankRoutes } from '../app/navigation';
 import type { Component } from 'vue';
 import type { Clock } from '../app/clock';
@@ -38,6 +41,16 @@ export interface SeenRequest {
 }
 
 type Answer = { status?: number; statusText?: string; body?: unknown; raw?: string } | 'fail' | 'hang';
+
+/** The venue's well-formed shop answers, written as the demo venue writes them. */
+export const shopAnswers = {
+  /** `POST orders` accepted: the order's id and the total it charges. */
+  orderAccepted: (orderId: number, total?: number) => ({ raw: wrapPostAnswer(writeOrderAnswer(orderId, total)) }),
+  /** The card payment page's answer for a paid order. */
+  cardPaid: (orderId: number) => ({ raw: wrapPostAnswer(writeCardPaymentAnswer(orderId)) }),
+  /** The hosted payment page request's answer. */
+  hostedPage: (url: string) => ({ raw: wrapPostAnswer(writeHostedPageAnswer(url)) }),
+};
 type Handler = (request: SeenRequest) => Answer | Promise<Answer>;
 
 /**

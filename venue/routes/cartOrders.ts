@@ -1,8 +1,18 @@
 import type { FastifyReply } from 'fastify';
-import { productsTax, type CartItem } from '../../src/cart/cart';
+import { itemTotal, productsTax, type CartItem } from '../../src/cart/cart';
 import { feeFor } from '../../src/cart/fee';
 import { feeTaxOf } from '../../src/cart/feeTax';
 import { checkoutTotal } from '../../src/checkout/cardRules';
+import {
+  ORDER_REFUSALS,
+  ORDER_REQUEST_SCHEMA,
+  readOrderRequest,
+  writeOrderAnswer,
+  writeOrderRefusal,
+  type ReceivedOrderLine,
+  type ShippingMethod,
+} from '../../src/contract/orders';
+import { isRecord, sameId, toAmount } from '../../src/contract/values';
 import type { Product } from '../../src/menu/records';
 import { userByToken } from '../accounts';
 import { sendWrapped, tokenOf, type RouteFile, type VenueContext } from '../context';
@@ -18,18 +28,8 @@ import { stadiumEntry } from './stadiums';
 
 type Json = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : NaN;
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a).trim() === String(b).trim();
-}
+/** A number that may arrive as text; NaN when it is none. */
+const num = (value: unknown): number => toAmount(value) ?? NaN;
 
 /** The stadium as the catalogue lists it now (the control API's changes included): the screens price by it. */
 function stadiumOf(ctx: VenueContext, id: unknown): Json | undefined {
@@ -42,53 +42,43 @@ function productOf(ctx: VenueContext, id: unknown): Json | undefined {
   return list.find((entry) => isRecord(entry) && sameId(entry.product_id, id)) as Json | undefined;
 }
 
-/** The tip percent the app encodes in `payment_id`. */
-const TIP_BY_PAYMENT_ID: Record<number, number> = { 15: 0, 14: 10, 16: 15, 17: 20 };
-
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function refuse(reply: FastifyReply, message: string): FastifyReply {
-  return sendWrapped(reply, { status: 400, message }, 400);
+  return sendWrapped(reply, writeOrderRefusal(message), 400);
 }
 
 interface PricedLine {
   line: VenueOrderLine;
-  /** the unit price before rounding, as the app's cart adds it up */
-  unit: number;
   /** the menu's record and the option and variant of the line (null for a plain line) */
   product: Product;
   variant: [option: string, variant: string] | null;
 }
 
 /** One order line of the request, priced from the menu; a text for the spectator when it cannot be served. */
-function priceLine(ctx: VenueContext, raw: unknown): PricedLine | string {
-  if (!isRecord(raw)) return 'Your order could not be read. Please try again.';
+function priceLine(ctx: VenueContext, raw: ReceivedOrderLine): PricedLine | string {
   const product = productOf(ctx, raw.product_id);
-  const amount = num(raw.amount);
-  if (!product) return 'One of the products in your order is no longer available. Please remove it and try again.';
-  if (!Number.isInteger(amount) || amount < 1) return 'Your order could not be read. Please try again.';
+  const amount = raw.amount;
+  if (!product) return ORDER_REFUSALS.unavailable;
   let price = num(product.price);
   const chosen: VenueOrderOption[] = [];
   let chosenKeys: PricedLine['variant'] = null;
-  if (raw.product_options !== undefined) {
-    if (!Array.isArray(raw.product_options)) return 'Your order could not be read. Please try again.';
-    const options = isRecord(product.product_options) ? product.product_options : {};
-    for (const [position, variantId] of raw.product_options.entries()) {
-      if (variantId === null) continue;
-      const option = options[String(position)];
-      const variants = isRecord(option) && isRecord(option.variants) ? option.variants : {};
-      const variant = variants[String(variantId)];
-      if (!isRecord(option) || !isRecord(variant)) return 'One of the products in your order is no longer available. Please remove it and try again.';
-      const modifier = num(variant.modifier);
-      price += Number.isFinite(modifier) ? modifier : 0;
-      chosen.push({
-        option_id: position,
-        option_name: String(option.option_name ?? ''),
-        value: String(variantId),
-        variant_name: String(variant.variant_name ?? ''),
-      });
-      chosenKeys ??= [String(position), String(variantId)];
-    }
+  const options = isRecord(product.product_options) ? product.product_options : {};
+  for (const [position, variantId] of raw.product_options.entries()) {
+    if (variantId === null) continue;
+    const option = options[String(position)];
+    const variants = isRecord(option) && isRecord(option.variants) ? option.variants : {};
+    const variant = variants[String(variantId)];
+    if (!isRecord(option) || !isRecord(variant)) return ORDER_REFUSALS.unavailable;
+    const modifier = num(variant.modifier);
+    price += Number.isFinite(modifier) ? modifier : 0;
+    chosen.push({
+      option_id: position,
+      option_name: String(option.option_name ?? ''),
+      value: String(variantId),
+      variant_name: String(variant.variant_name ?? ''),
+    });
+    chosenKeys ??= [String(position), String(variantId)];
   }
   return {
     line: {
@@ -98,7 +88,6 @@ function priceLine(ctx: VenueContext, raw: unknown): PricedLine | string {
       price: round2(price),
       extra: { product_options_value: chosen },
     },
-    unit: price,
     product: product as Product,
     variant: chosenKeys,
   };
@@ -127,10 +116,10 @@ function cartItems(priced: PricedLine[]): Map<string, { product: Product; item: 
  * tip on sub-total plus fee (the app's own rules, imported). The total is
  * charged in cents, rounded as the screens round it for display.
  */
-function priceOrder(stadium: Json, priced: PricedLine[], method: 'delivery' | 'pickup' | null, tipPercent: number): { subtotal: number; total: number } {
+function priceOrder(stadium: Json, priced: PricedLine[], method: ShippingMethod | null, tipPercent: number): { subtotal: number; total: number } {
   const taxInPrice = stadium.taxInPrice === true;
-  const subtotal = priced.reduce((sum, p) => sum + p.unit * p.line.amount, 0);
   const entries = [...cartItems(priced).values()].map(({ product, item }): [Product, CartItem] => [product, item]);
+  const subtotal = entries.reduce((sum, [product, item]) => sum + itemTotal(product, item), 0);
   const productTax = taxInPrice ? 0 : productsTax(entries, stadium.taxRates);
   const fee = feeFor(method, isRecord(stadium.fees) ? stadium.fees : {});
   const feeTax = feeTaxOf(fee, method, taxInPrice, stadium.feeTaxRates);
@@ -167,54 +156,43 @@ const cartOrders: RouteFile = (app, ctx) => {
     },
   );
 
-  app.post('/shop/openapi/orders', async (request, reply) => {
+  // The schema checks the body's shape only; a body it refuses is answered as the venue server
+  // answers any order it cannot read, wrapped, with the message for the spectator.
+  app.post('/shop/openapi/orders', { schema: { body: ORDER_REQUEST_SCHEMA }, attachValidation: true }, async (request, reply) => {
     const user = userByToken(ctx, tokenOf(request));
     if (!user) return sendWrapped(reply, { status: 401, message: 'Unauthorized' }, 401);
-    const body = request.body;
-    if (!isRecord(body)) return refuse(reply, 'Your order could not be read. Please try again.');
+    if (request.validationError) return refuse(reply, ORDER_REFUSALS.unreadable);
+    const read = readOrderRequest(request.body);
+    if (!read.ok) return refuse(reply, read.message);
+    const body = read.order;
 
-    let seat: Json | null = null;
-    try {
-      const parsed: unknown = typeof body.s_address === 'string' ? JSON.parse(body.s_address) : null;
-      seat = isRecord(parsed) ? parsed : null;
-    } catch {
-      seat = null;
-    }
-    const missing = (value: unknown) => value === null || value === undefined || value === '';
-    if (!seat || missing(seat.section) || missing(seat.row) || missing(seat.seat)) return refuse(reply, 'Please enter your seat before you order.');
-
-    const rawLines = Array.isArray(body.products) ? body.products.filter((line) => line !== null) : [];
-    if (rawLines.length === 0) return refuse(reply, 'Your cart is empty. Please add a product before you order.');
     const priced: PricedLine[] = [];
-    for (const raw of rawLines) {
+    for (const raw of body.lines) {
       const result = priceLine(ctx, raw);
       if (typeof result === 'string') return refuse(reply, result);
       priced.push(result);
     }
 
-    const stadium = stadiumOf(ctx, seat.stadium ?? user.stadium) ?? stadiumOf(ctx, user.stadium) ?? {};
-    const shipping = num(body.shipping_ids);
-    const method = shipping === 1 ? 'delivery' : shipping === 6 ? 'pickup' : null;
-    const status = body.status === 'H' ? 'H' : 'O';
-    const { subtotal, total } = priceOrder(stadium, priced, method, TIP_BY_PAYMENT_ID[num(body.payment_id)] ?? 0);
+    const stadium = stadiumOf(ctx, body.seat.stadium ?? user.stadium) ?? stadiumOf(ctx, user.stadium) ?? {};
+    const { subtotal, total } = priceOrder(stadium, priced, body.method, body.tipPercent);
 
     const id = create(ctx, {
       userId: String(user.id),
       channel: user.channel,
-      status,
+      status: body.status,
       total,
       subtotal: round2(subtotal),
-      s_address: String(body.s_address),
-      shipping_ids: Number.isFinite(shipping) ? shipping : 7,
+      s_address: body.sAddress,
+      shipping_ids: body.shippingId,
       products: priced.map((p) => p.line),
       fields: {
-        notes: typeof body.notes === 'string' ? body.notes : '',
-        s_firstname: typeof body.s_firstname === 'string' ? body.s_firstname : '',
-        s_lastname: typeof body.s_lastname === 'string' ? body.s_lastname : '',
+        notes: body.notes,
+        s_firstname: body.s_firstname,
+        s_lastname: body.s_lastname,
       },
     });
     // The card fields of the request are read by the venue server's payment and kept nowhere here.
-    return sendWrapped(reply, { order_id: id, total });
+    return sendWrapped(reply, writeOrderAnswer(id, total));
   });
 };
 

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { CATEGORIES } from '../../src/contract/menu';
 import { figure, figureOf, svg, type Category } from '../artwork';
 import type { RouteFile, VenueContext } from '../context';
 
@@ -43,7 +44,7 @@ function categoryOf(slug: string, ctx: VenueContext): Category {
     (p) => isObject(p) && ((typeof p.thumb === 'string' && p.thumb.endsWith(`-${slug}.svg`)) || JSON.stringify(p.main_pair ?? '').includes(`-${slug}.svg`)),
   );
   const category = isObject(product) ? product.main_category : undefined;
-  return category === 255 ? 'drinks' : category === 256 ? 'merchandise' : 'food';
+  return category === CATEGORIES.drinks ? 'drinks' : category === CATEGORIES.merchandise ? 'merchandise' : 'food';
 }
 
 /** thumb-<slug>, large-<slug>, banner-<slug> and map-<region> pictures. */

@@ -1,5 +1,7 @@
 import { toBuffer } from 'bwip-js/node';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BARCODE_DISPATCH, BARCODE_PATH } from '../../src/contract/menu';
+import { CANCEL_REQUEST_SCHEMA, CANCELLABLE_STATUSES, CANCELLED, isStatusCode, SHIPPING_IDS, type CancelAnswer } from '../../src/contract/orders';
 import { userByToken, type SessionUser } from '../accounts';
 import { tokenOf, type RouteFile, type VenueContext } from '../context';
 import { markPaid, moveOrder, registerKitchen, stopKitchen } from '../kitchen';
@@ -11,10 +13,6 @@ import { registerRealtime } from '../realtime';
  * realtime stand-in and the kitchen. Control routes (with --control): move an
  * order to a status, and place an order for a session without the app.
  */
-
-const STATUS_CODES = new Set(['O', 'P', 'A', 'G', 'E', 'C', 'I', 'H', 'F', 'D']);
-/** Statuses from which the spectator may still cancel. */
-const CANCELLABLE = new Set(['O', 'P']);
 
 function signedIn(ctx: VenueContext, request: FastifyRequest, reply: FastifyReply): SessionUser | undefined {
   const user = userByToken(ctx, tokenOf(request));
@@ -62,23 +60,26 @@ const orders: RouteFile = (app, ctx) => {
   app.get('/shop/openapi/statuses', async () => statusesOf(ctx));
 
   // The spectator's cancel: only to "I", and only while the order is open or just received.
-  app.put<{ Params: { order: string } }>('/shop/openapi/orders/:order', async (request, reply) => {
-    const user = signedIn(ctx, request, reply);
-    if (!user) return reply;
-    const order = ownOrder(ctx, user, request.params.order, reply);
-    if (!order) return reply;
-    const body = request.body as { status?: unknown } | null;
-    if (body?.status !== 'I') return reply.code(400).send({ message: 'Only a cancel is allowed' });
-    if (!CANCELLABLE.has(order.status)) return reply.code(409).send({ message: 'The order can no longer be cancelled' });
-    stopKitchen(ctx, order.order_id);
-    order.status = 'I';
-    return { order_id: order.order_id };
-  });
+  app.put<{ Params: { order: string } }>(
+    '/shop/openapi/orders/:order',
+    { schema: { body: CANCEL_REQUEST_SCHEMA }, attachValidation: true },
+    async (request, reply) => {
+      const user = signedIn(ctx, request, reply);
+      if (!user) return reply;
+      const order = ownOrder(ctx, user, request.params.order, reply);
+      if (!order) return reply;
+      if (request.validationError) return reply.code(400).send({ message: 'Only a cancel is allowed' });
+      if (!CANCELLABLE_STATUSES.has(order.status)) return reply.code(409).send({ message: 'The order can no longer be cancelled' });
+      stopKitchen(ctx, order.order_id);
+      order.status = CANCELLED;
+      return { order_id: order.order_id } satisfies CancelAnswer;
+    },
+  );
 
   // The order id drawn as a Code 128 picture, for the pickup stand's scanner.
-  app.get('/shop/vendor.php', async (request, reply) => {
+  app.get(BARCODE_PATH, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
-    if (query.dispatch !== 'image.barcode') return reply.code(404).send('Not found');
+    if (query.dispatch !== BARCODE_DISPATCH) return reply.code(404).send('Not found');
     const id = typeof query.id === 'string' ? query.id : '';
     if (!/^\d{1,18}$/.test(id)) return reply.code(400).send('Bad id');
     const number = (name: string, fallback: number, max: number) => {
@@ -108,7 +109,7 @@ const orders: RouteFile = (app, ctx) => {
   app.post<{ Params: { id: string } }>('/__venue/order/:id', async (request, reply) => {
     const body = (request.body ?? {}) as { status?: unknown; alert_to_user?: unknown; hold?: unknown };
     const id = Number(request.params.id);
-    if (typeof body.status !== 'string' || !STATUS_CODES.has(body.status)) return reply.code(400).send({ message: 'unknown status' });
+    if (!isStatusCode(body.status)) return reply.code(400).send({ message: 'unknown status' });
     if (!get(ctx, id)) return reply.code(404).send({ message: 'no such order' });
     const alert = typeof body.alert_to_user === 'string' ? body.alert_to_user : undefined;
     if (body.status === 'P' && body.hold !== true && !alert) markPaid(ctx, id);
@@ -125,7 +126,7 @@ const orders: RouteFile = (app, ctx) => {
     const user = userByToken(ctx, typeof body.token === 'string' ? body.token : undefined);
     if (!user) return reply.code(400).send({ message: 'token of a session needed' });
     const products = Array.isArray(body.products) ? (body.products as VenueOrderLine[]) : [];
-    const status = typeof body.status === 'string' && STATUS_CODES.has(body.status) ? body.status : 'O';
+    const status = isStatusCode(body.status) ? body.status : 'O';
     const id = create(ctx, {
       userId: String(user.id),
       channel: user.channel,
@@ -133,7 +134,7 @@ const orders: RouteFile = (app, ctx) => {
       timestamp: typeof body.timestamp === 'number' ? body.timestamp : undefined,
       total: Number(body.total ?? 0),
       s_address: typeof body.s_address === 'string' ? body.s_address : JSON.stringify(body.s_address ?? {}),
-      shipping_ids: Number(body.shipping_ids ?? 1),
+      shipping_ids: Number(body.shipping_ids ?? SHIPPING_IDS.delivery),
       parent_order_id: Number(body.parent_order_id ?? 0),
       products,
     });

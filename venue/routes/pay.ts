@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sendJsonp, type RouteFile, type VenueContext } from '../context';
+import {
+  PAY_PAGE_PATH,
+  readPaymentQuery,
+  writeCardPaymentAnswer,
+  writeHostedPageAnswer,
+  type PaymentPageRefusal,
+  type ReceivedPaymentQuery,
+} from '../../src/contract/payment';
+import { partKey, sendJsonp, type RouteFile, type VenueContext } from '../context';
 import { markPaid } from '../kitchen';
 import { get } from '../orderStore';
 import { spendToken, tokeniserRoutes } from '../tokeniser';
@@ -40,15 +48,17 @@ interface PayState {
   sessions: Map<string, HostedSession>;
 }
 
+const PAY = partKey<PayState>('pay', () => ({ sessions: new Map() }));
+
 function stateOf(ctx: VenueContext): PayState {
-  return ctx.state.pay as PayState;
+  return ctx.part(PAY);
 }
 
 type Query = Record<string, string | undefined>;
 
 /** A JSONP failure: an error status with a body the app does not read. */
 function refuse(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
-  return sendJsonp(request, reply.code(status), { status: 'error', message });
+  return sendJsonp(request, reply.code(status), { status: 'error', message } satisfies PaymentPageRefusal);
 }
 
 /** The order to be paid: it must exist and still wait for its payment. */
@@ -57,22 +67,22 @@ function payableOrder(ctx: VenueContext, id: unknown) {
   return order && order.status === 'O' ? order : undefined;
 }
 
-function cardPayment(ctx: VenueContext, request: FastifyRequest, reply: FastifyReply, query: Query): FastifyReply {
+function cardPayment(ctx: VenueContext, request: FastifyRequest, reply: FastifyReply, query: ReceivedPaymentQuery & { page: 'card' }): FastifyReply {
   const order = payableOrder(ctx, query.orderId);
   if (!order) return refuse(request, reply, 404, 'This order cannot be paid.');
-  const amount = Number(query.amount);
+  const amount = query.amount;
   if (!Number.isFinite(amount) || amount <= 0) return refuse(request, reply, 400, 'The amount is missing.');
-  if (!spendToken(ctx, query.stripeToken)) return refuse(request, reply, 402, 'The card token is not valid.');
+  if (!spendToken(ctx, query.token)) return refuse(request, reply, 402, 'The card token is not valid.');
   order.paid_amount = amount;
-  order.paid_currency = query.currency ?? '';
+  order.paid_currency = query.currency;
   markPaid(ctx, order.order_id);
-  return sendJsonp(request, reply, { status: 'paid', order_id: order.order_id });
+  return sendJsonp(request, reply, writeCardPaymentAnswer(order.order_id));
 }
 
-function hostedRequest(ctx: VenueContext, request: FastifyRequest, reply: FastifyReply, query: Query): FastifyReply {
+function hostedRequest(ctx: VenueContext, request: FastifyRequest, reply: FastifyReply, query: ReceivedPaymentQuery & { page: 'hosted' }): FastifyReply {
   const order = payableOrder(ctx, query.orderId);
   if (!order) return refuse(request, reply, 404, 'This order cannot be paid.');
-  const amount = Number(query.amount);
+  const amount = query.amount;
   if (!Number.isFinite(amount) || amount <= 0) return refuse(request, reply, 400, 'The amount is missing.');
   const session: HostedSession = {
     id: randomBytes(12).toString('hex'),
@@ -83,7 +93,7 @@ function hostedRequest(ctx: VenueContext, request: FastifyRequest, reply: Fastif
     paid: false,
   };
   stateOf(ctx).sessions.set(session.id, session);
-  return sendJsonp(request, reply, { url: `${paymentPageOrigin(ctx)}/pay/hosted/${session.id}` });
+  return sendJsonp(request, reply, writeHostedPageAnswer(`${paymentPageOrigin(ctx)}/pay/hosted/${session.id}`));
 }
 
 const words = {
@@ -152,12 +162,12 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
 const pay: RouteFile = (app, ctx) => {
   tokeniserRoutes(app, ctx);
   ctx.onReset(() => {
-    ctx.state.pay = { sessions: new Map() } satisfies PayState;
+    ctx.setPart(PAY, PAY.fresh());
   });
 
-  app.get('/pay/Page1.php', async (request, reply) => {
-    const query = request.query as Query;
-    return query.direct === '1' ? cardPayment(ctx, request, reply, query) : hostedRequest(ctx, request, reply, query);
+  app.get(PAY_PAGE_PATH, async (request, reply) => {
+    const query = readPaymentQuery(request.query as Query);
+    return query.page === 'card' ? cardPayment(ctx, request, reply, query) : hostedRequest(ctx, request, reply, query);
   });
 
   // The page exists only on its own origin.

@@ -1,0 +1,78 @@
+/*
+ * The menu's calls on the wire: the stadium's stand map, regions and
+ * section details (stadiums API), the stand's products (shop API) and the
+ * order's barcode picture (the shop server's vendor page). The category ids
+ * are the table both the app and the demo venue sort products by.
+ */
+
+import { isRecord, toAmount, type Id } from './values';
+
+/** The three menu categories by their shop ids. */
+export const CATEGORIES = { food: 254, drinks: 255, merchandise: 256 } as const;
+export const CATEGORY_IDS = [CATEGORIES.food, CATEGORIES.drinks, CATEGORIES.merchandise] as const;
+export type CategoryId = (typeof CATEGORY_IDS)[number];
+
+// ---------------------------------------------------------------- stadiums API: stands, regions, section
+
+export const STANDS_PATH = 'concessionStands';
+export const REGIONS_PATH = 'regions';
+
+/** `GET concessionStands/{stadium}`: the stand map by stand key, or null when the answer is none. */
+export function readStandMap(answer: unknown): Record<string, unknown> | null {
+  return isRecord(answer) ? answer : null;
+}
+
+/** `GET regions/{stadium}`: the regions as a map or a list, or null when the answer is neither. */
+export function readRegions(answer: unknown): Record<string, unknown> | unknown[] | null {
+  return isRecord(answer) || Array.isArray(answer) ? answer : null;
+}
+
+/** The path of `GET section/{stadium}/section/{section}`. */
+export function sectionPath(stadiumId: Id, section: Id): string[] {
+  return ['section', String(stadiumId), 'section', String(section)];
+}
+
+/**
+ * `GET section/{stadium}/section/{section}`: the section's details; "none"
+ * for the server's "no such section" (null, or an empty answer); null for
+ * an answer that is neither.
+ */
+export function readSection(answer: unknown): Record<string, unknown> | 'none' | null {
+  if (answer === null || answer === undefined || answer === '' || (typeof answer === 'string' && answer.trim() === 'null')) return 'none';
+  return isRecord(answer) ? answer : null;
+}
+
+// ---------------------------------------------------------------- shop API: products
+
+export const PRODUCTS_PATH = 'products';
+
+/** The query of `GET products` for the chosen stand; none asks for every product of the shop. */
+export function writeProductsQuery(stand: Id | null | undefined): { concessionstand: Id } | undefined {
+  return stand === null || stand === undefined ? undefined : { concessionstand: stand };
+}
+
+/** A product of the shop's list: a record with a whole product id from 1 up (as a number or as text). */
+export type ShopProduct = Record<string, unknown> & { product_id: Id };
+
+/** The product id of a list entry as a number, or null when the entry is not a product. */
+export function productIdOf(entry: unknown): number | null {
+  if (!isRecord(entry)) return null;
+  const id = toAmount(entry.product_id);
+  return id !== null && id > 0 && Number.isInteger(id) ? id : null;
+}
+
+/** The `products` member of `GET products`: its products in list order, or null when it is not a list. */
+export function readProducts(list: unknown): ShopProduct[] | null {
+  if (!Array.isArray(list)) return null;
+  return list.filter((entry): entry is ShopProduct => productIdOf(entry) !== null);
+}
+
+// ---------------------------------------------------------------- the shop server's barcode picture
+
+export const BARCODE_PATH = '/shop/vendor.php';
+export const BARCODE_DISPATCH = 'image.barcode';
+
+/** The address of an order's barcode picture (Code 128, 250 by 150) on the stadium's shop server. */
+export function writeBarcodeAddress(base: string, orderId: number): string {
+  return `${base}${BARCODE_PATH}?dispatch=${BARCODE_DISPATCH}&id=${encodeURIComponent(String(orderId))}&type=C128C&width=250&height=150&xres=3&font=3`;
+}

@@ -1,0 +1,111 @@
+/*
+ * Paying an order on the wire: the card payment page that takes the card
+ * tokeniser's token, the main server's hosted payment page request, and the
+ * tokeniser's card and answer as the app's payment path reads them.
+ */
+
+import { isRecord } from './values';
+
+/** Both payment pages live at this path: on the stadium's base address with "direct", on the main server without. */
+export const PAY_PAGE_PATH = '/pay/Page1.php';
+
+/** The keys every payment page request carries about the money and the stadium. */
+// Plain object types (not interfaces), so that a request is also a query of the JSONP client.
+export type PaymentMoney = {
+  amount: number;
+  /** the stadium's country and currency, as its record gives them ("" when missing) */
+  country: string;
+  /** the app's language code in capitals ("EN", "NL") */
+  language: string;
+  currency: string;
+};
+
+/** GET (JSONP) `/pay/Page1.php` with "direct" on the stadium's base address: the card token for one order. */
+export type CardPaymentQuery = PaymentMoney & {
+  direct: 1;
+  stripeToken: string;
+  orderId: string;
+};
+
+/** GET (JSONP) `/pay/Page1.php` on the main server: a hosted payment page for one order. */
+export type HostedPageQuery = PaymentMoney & {
+  orderId: string;
+};
+
+export function writeCardPaymentQuery(token: string, money: PaymentMoney, orderId: string): CardPaymentQuery {
+  return { direct: 1, stripeToken: token, ...money, orderId };
+}
+
+export function writeHostedPageQuery(money: PaymentMoney, orderId: string): HostedPageQuery {
+  return { ...money, orderId };
+}
+
+/** The card payment page's answer to a paid order; the app reads only that it came. */
+export interface CardPaymentAnswer {
+  status: 'paid';
+  order_id: number;
+}
+
+export function writeCardPaymentAnswer(order_id: number): CardPaymentAnswer {
+  return { status: 'paid', order_id };
+}
+
+/** A payment page's refusal (an error status): the app reads only that the request failed. */
+export interface PaymentPageRefusal {
+  status: 'error';
+  message: string;
+}
+
+/** The hosted payment page request's answer: the page to show. */
+export interface HostedPageAnswer {
+  url: string;
+}
+
+export function writeHostedPageAnswer(url: string): HostedPageAnswer {
+  return { url };
+}
+
+/** The address of the hosted page in the answer, or null when it gives none. Whether it may be shown is the payment path's rule. */
+export function readHostedPageAnswer(answer: unknown): string | null {
+  const url = isRecord(answer) ? answer.url : undefined;
+  return typeof url === 'string' ? url : null;
+}
+
+/** A payment page request as the venue reads its query: which page, the order, the amount (NaN when unreadable). */
+export type ReceivedPaymentQuery =
+  | { page: 'card'; orderId: string | undefined; amount: number; token: string | undefined; currency: string }
+  | { page: 'hosted'; orderId: string | undefined; amount: number; currency: string | undefined; language: string | undefined };
+
+export function readPaymentQuery(query: Record<string, string | undefined>): ReceivedPaymentQuery {
+  const amount = Number(query.amount);
+  if (query.direct === '1') return { page: 'card', orderId: query.orderId, amount, token: query.stripeToken, currency: query.currency ?? '' };
+  return { page: 'hosted', orderId: query.orderId, amount, currency: query.currency, language: query.language };
+}
+
+/** The card fields the tokeniser turns into a single-use token. */
+export interface CardTokenRequest {
+  number: string;
+  'exp-month': string;
+  'exp-year': string;
+  cvc: string;
+}
+
+/** The tokeniser's answer: a token `id`, or an `error` with a message meant for the user. */
+export interface CardTokenResponse {
+  id?: unknown;
+  error?: { message?: unknown } | null;
+}
+
+/** The tokeniser's answer as the payment path acts on it: the token, or the refusal with the tokeniser's own words when it gives any. */
+export type TokenOutcome = { ok: true; token: string } | { ok: false; message: string | null };
+
+export function readTokenResponse(response: CardTokenResponse | null | undefined): TokenOutcome {
+  const error = response?.error;
+  if (error && typeof error === 'object') {
+    const message = error.message;
+    const words = typeof message === 'string' ? message : typeof message === 'number' && Number.isFinite(message) ? String(message) : '';
+    return { ok: false, message: words || null };
+  }
+  const token = response?.id;
+  return typeof token === 'string' && token !== '' ? { ok: true, token } : { ok: false, message: null };
+}

@@ -1,0 +1,26 @@
+/*
+ * The live order update: the message the venue publishes on a user's
+ * realtime channel whenever one of their orders changes status.
+ */
+
+import { idNumber, type StatusCode } from './orders';
+import { isRecord, type Id } from './values';
+
+export interface LiveOrderUpdate {
+  order_id: Id;
+  status?: unknown;
+  /** a text for the spectator, shown as received */
+  alert_to_user?: unknown;
+  [field: string]: unknown;
+}
+
+/** A message of the channel as an order update, or null when it names no order. */
+export function readLiveOrderUpdate(message: unknown): LiveOrderUpdate | null {
+  if (!isRecord(message)) return null;
+  return idNumber(message.order_id) > 0 ? (message as LiveOrderUpdate) : null;
+}
+
+/** The update the venue publishes: order id, status and, when given, a text for the spectator. */
+export function writeLiveOrderUpdate(orderId: number, status: StatusCode | string, alertToUser?: string): LiveOrderUpdate {
+  return alertToUser ? { order_id: orderId, status, alert_to_user: alertToUser } : { order_id: orderId, status };
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createOrderFormatters,
+  isPickup,
+  progressSteps,
+  remainingMinutes,
+  reorderableStatus,
+  showsMinutes,
+  showsPickup,
+  showsSteps,
+  stateWord,
+  statusImage,
+} from './orderStatus';
+
+describe('status formatters', () => {
+  const statuses = [
+    { status: 'G', description: 'Ready', params: { color: '#0f0' } },
+    { status: 'G', description: 'Ready now', params: { color: '#0a0' } },
+    { status: 'A', description: 'Being made', params: {} },
+  ];
+  const f = createOrderFormatters(() => statuses);
+  const missing = createOrderFormatters(() => null);
+
+  it.each([
+    ['E minutes', remainingMinutes('E'), '6'],
+    ['P minutes', remainingMinutes('P'), '12'],
+    ['C minutes', remainingMinutes('C'), '0'],
+    ['H has no minutes', remainingMinutes('H'), ''],
+    ['unknown code X', remainingMinutes('X'), ''],
+    ['H picture', statusImage('H'), 'images/orderStatusLogoImages/quorvelLogoTras5.png'],
+    ['G picture', statusImage('G'), 'images/orderStatusLogoImages/quorvelLogoTras3.png'],
+    ['E picture', statusImage('E'), 'images/orderStatusLogoImages/quorvelLogoTras4.png'],
+    ['unknown picture', statusImage('X'), ''],
+    ['description: the last entry of a code wins', f.orderStatus('G'), 'Ready now'],
+    ['colour', f.orderStatusColor('G'), '#0a0'],
+    ['no colour in params', f.orderStatusColor('A'), ''],
+    ['code not in the list', f.orderStatus('C'), ''],
+    ['no list at all', missing.orderStatus('G'), ''],
+  ])('%s', (_case, value, expected) => {
+    expect(value).toBe(expected);
+  });
+});
+
+describe('what a status shows in the row', () => {
+  // code, state word, steps shown, steps done, minutes badge, reorderable
+  it.each<[string, string, boolean, [boolean, boolean, boolean, boolean], boolean, boolean]>([
+    ['O', 'OPEN', false, [true, false, false, false], false, false],
+    ['P', '', true, [true, false, false, false], true, false],
+    ['A', '', true, [true, true, false, false], true, false],
+    ['G', '', true, [true, true, true, false], true, false],
+    ['E', '', true, [true, true, true, false], true, false],
+    ['C', '', true, [true, true, true, true], false, true],
+    ['I', 'CANCELLED', false, [false, false, false, false], false, true],
+    ['H', 'GROCERY LIST', false, [false, false, false, false], false, true],
+    ['F', 'FAILED', false, [false, false, false, false], false, true],
+    ['D', 'DECLINED', false, [false, false, false, false], false, true],
+    ['X', '', false, [false, false, false, false], true, false],
+    ['GE', '', false, [false, false, false, false], true, false],
+  ])('%s', (code, word, stepsShown, steps, minutes, reorderable) => {
+    expect(stateWord(code)).toBe(word);
+    expect(showsSteps(code)).toBe(stepsShown);
+    expect(progressSteps(code)).toEqual(steps);
+    expect(showsMinutes(code)).toBe(minutes);
+    expect(reorderableStatus(code)).toBe(reorderable);
+  });
+
+  it.each([null, undefined, 7, {}])('a status that is no text (%s) shows nothing', (code) => {
+    expect([stateWord(code), showsSteps(code), progressSteps(code), showsMinutes(code), reorderableStatus(code)]).toEqual([
+      '',
+      false,
+      [false, false, false, false],
+      false,
+      false,
+    ]);
+  });
+
+  it.each<[string, { status: string; shipping_ids?: number | string }, boolean, boolean]>([
+    ['ready for pickup', { status: 'G', shipping_ids: 6 }, true, true],
+    ['ready later, shipping id as text', { status: 'E', shipping_ids: '6' }, true, true],
+    ['being made for pickup', { status: 'A', shipping_ids: 6 }, true, false],
+    ['ready for delivery', { status: 'G', shipping_ids: 5 }, false, false],
+    ['no shipping id', { status: 'G' }, false, false],
+  ])('pickup block: %s', (_case, order, pickup, block) => {
+    expect(isPickup(order)).toBe(pickup);
+    expect(showsPickup(order)).toBe(block);
+  });
+});

@@ -1,0 +1,104 @@
+import { TAKE_OVER } from '../worker/routes';
+import type { Bridge } from './bridge';
+
+/**
+ * The browser form's service worker (sw.js, written by the build), which
+ * keeps the app's own files so that a later start needs no network to draw
+ * its first screen. The packaged app starts from its own files and has none.
+ */
+export interface AppWorker {
+  /** registers the worker once the page has loaded; nothing on a packaged page or where the browser has no workers */
+  register(): void;
+  /** asks the server for a newer build and lets it take over at once; resolves when it has, or when there is none */
+  takeNewBuild(): Promise<void>;
+  /** resolves once no take-over is under way */
+  settled(): Promise<void>;
+}
+
+/** What the worker needs of the page. */
+export interface AppWorkerEnv {
+  /** the page's own address */
+  address(): string;
+  container: ServiceWorkerContainer | undefined;
+  /** runs once the page has loaded and the browser is idle, so the worker's downloads stay off the first screen's path */
+  afterLoad(run: () => void): void;
+  setTimer(run: () => void, ms: number): void;
+}
+
+/** Only a served page (HTTP or HTTPS) in a browser with service workers has one; never a packaged page (file: or the app's scheme). */
+export function workerAllowed(address: string, container: unknown): boolean {
+  let protocol: string;
+  try {
+    protocol = new URL(address).protocol;
+  } catch {
+    return false;
+  }
+  return (protocol === 'http:' || protocol === 'https:') && container !== undefined && container !== null;
+}
+
+/** A take-over that has not happened by then is given up: the reload waiting on it goes ahead with what there is. */
+const TAKE_OVER_LIMIT_MS = 10_000;
+
+/** Resolves when the worker has installed (true) or failed to (false). */
+function installed(worker: ServiceWorker): Promise<boolean> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') resolve(true);
+      else if (worker.state === 'redundant') resolve(false);
+      else return;
+      worker.removeEventListener('statechange', look);
+    };
+    worker.addEventListener('statechange', look);
+    look();
+  });
+}
+
+export function createAppWorker(env: AppWorkerEnv, script = './sw.js'): AppWorker {
+  let pending: Promise<void> = Promise.resolve();
+  const allowed = () => workerAllowed(env.address(), env.container);
+
+  async function takeOver(container: ServiceWorkerContainer): Promise<void> {
+    const registration = await container.getRegistration();
+    if (!registration) return;
+    await registration.update().catch(() => undefined);
+    const next = registration.installing ?? registration.waiting;
+    if (!next || !(await installed(next)) || next.state !== 'installed') return;
+    const changed = new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
+    next.postMessage(TAKE_OVER);
+    await changed;
+  }
+
+  return {
+    register() {
+      const container = env.container;
+      if (!allowed() || !container) return;
+      env.afterLoad(() => void container.register(script, { scope: './' }).catch(() => undefined));
+    },
+    takeNewBuild() {
+      const container = env.container;
+      if (!allowed() || !container) return Promise.resolve();
+      pending = Promise.race([takeOver(container).catch(() => undefined), new Promise<void>((resolve) => env.setTimer(resolve, TAKE_OVER_LIMIT_MS))]);
+      return pending;
+    },
+    settled: () => pending,
+  };
+}
+
+/** The bridge whose reload waits for a new build's take-over under way, so that the page comes back as that build. */
+export function reloadAfterTakeOver(bridge: Bridge, worker: AppWorker): Bridge {
+  return { ...bridge, reload: () => void worker.settled().then(() => bridge.reload()) };
+}
+
+/** The page's own worker: after the load event, at the next idle moment. */
+export function detectAppWorker(): AppWorker {
+  return createAppWorker({
+    address: () => window.location.href,
+    container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    afterLoad(run) {
+      const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 2000 }) : setTimeout(run, 0));
+      if (document.readyState === 'complete') idle();
+      else window.addEventListener('load', () => idle(), { once: true });
+    },
+    setTimer: (run, ms) => void setTimeout(run, ms),
+  });
+}
