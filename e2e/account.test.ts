@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { registrationRequest } from '../src/contract/account';
 import { demoAccount, fillRegistration, signIn } from './flows';
 import { expect, storageText, test, venue } from './support';
 
@@ -28,18 +29,16 @@ test('a newcomer registers, lands on the seat screen logged in, and logs in agai
   await expect(page).toHaveURL(/#\/selectSeat$/);
 
   const [created] = await venue.requests('POST', /^\/stadiums\/user\/1\/email\/ada(@|%40)fans\.example\/type\/new$/);
-  expect(created?.body).toEqual({
-    user_type: 'C',
-    company_id: 0,
-    status: 'A',
+  const { body } = registrationRequest(1, {
     email: 'ada@fans.example',
     firstname: 'Ada',
     lastname: 'de Wit',
     // The log masks a password; its length shows the typed one went, the login below that it was right.
     password: '*'.repeat('secret12'.length),
-    birthday_str: '1990-04-01',
+    birthday: '1990-04-01',
     phone: '0612345678',
   });
+  expect(created?.body).toEqual(body);
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.user') ?? '{}') as Record<string, unknown>);
   expect(user).toMatchObject({ email: 'ada@fans.example', firstname: 'Ada', lastname: 'de Wit', userId: expect.any(Number), token: expect.any(String) });
   expect(await storageText(page)).not.toContain('secret12');

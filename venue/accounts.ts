@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { VenueContext } from './context';
+import { partKey, type VenueContext } from './context';
 
 /**
  * The demo venue's accounts: in memory for the run, passwords kept only as
@@ -60,7 +60,7 @@ interface AccountsState {
   nextId: number;
 }
 
-interface DemoAccountFixture {
+export interface DemoAccountFixture {
   email: string;
   password: string;
   firstname: string;
@@ -73,10 +73,16 @@ function hashPassword(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, 32);
 }
 
+const freshAccounts = (): AccountsState => ({ byEmail: new Map(), sessions: new Map(), resetCodes: new Map(), outbox: [], nextId: 1001 });
+
+/** The run's accounts, sessions, reset codes and outbox. */
+const ACCOUNTS = partKey<AccountsState>('accounts', freshAccounts);
+
+/** The fixture's demo account, which the banner prints and the control API's session uses; none until the accounts are set up. */
+export const DEMO_ACCOUNT = partKey<DemoAccountFixture | null>('demoAccount', () => null);
+
 function state(ctx: VenueContext): AccountsState {
-  const value = ctx.state.accounts as AccountsState | undefined;
-  if (!value) throw new Error('the accounts are not set up');
-  return value;
+  return ctx.part(ACCOUNTS);
 }
 
 function demoAccountOf(ctx: VenueContext): DemoAccountFixture {
@@ -86,10 +92,10 @@ function demoAccountOf(ctx: VenueContext): DemoAccountFixture {
 
 /** Makes the run's accounts afresh: only the demo account of the fixture. */
 export function setUpAccounts(ctx: VenueContext): void {
-  ctx.state.accounts = { byEmail: new Map(), sessions: new Map(), resetCodes: new Map(), outbox: [], nextId: 1001 } satisfies AccountsState;
+  ctx.setPart(ACCOUNTS, freshAccounts());
   const demo = demoAccountOf(ctx);
   createAccount(ctx, { email: demo.email, password: demo.password, firstname: demo.firstname, lastname: demo.lastname, stadium: 1 });
-  ctx.state.demoAccount = `${demo.email} / ${demo.password}`;
+  ctx.setPart(DEMO_ACCOUNT, demo);
 }
 
 export function findAccount(ctx: VenueContext, email: string): Account | undefined {

@@ -1,4 +1,6 @@
+import { layoutBound, readSeatLayout } from '../src/contract/stadiums';
 import { seatLinkAddress } from '../src/stadium/seatLink';
+import { DEMO_ACCOUNT } from './accounts';
 import type { VenueContext } from './context';
 import { deliveryMs } from './kitchen';
 
@@ -14,11 +16,11 @@ interface SeatRange {
 /** The ranges of the stadium's seat layout in the fixture (numbers or numeric texts). */
 export function seatRanges(ctx: VenueContext, stadium = DEMO_STADIUM): SeatRange[] {
   const layouts = (ctx.fixture.srs ?? {}) as Record<string, unknown>;
-  const layout = layouts[stadium];
-  if (!Array.isArray(layout)) return [];
-  return layout.flatMap((entry) => {
-    const r = entry as Record<string, unknown>;
-    const pair = (name: string): [number, number] => [Number(r[`min-${name}`]), Number(r[`max-${name}`])];
+  // Read as the app reads the layout it is sent: a garbled one offers no seat at all.
+  const layout = readSeatLayout(layouts[stadium]);
+  if (!layout.ok) return [];
+  return layout.value.flatMap((r) => {
+    const pair = (name: 'sec' | 'row' | 'seat'): [number, number] => [layoutBound(r[`min-${name}`]), layoutBound(r[`max-${name}`])];
     const range: SeatRange = { sections: pair('sec'), rows: pair('row'), seats: pair('seat') };
     return Object.values(range).every(([a, b]) => Number.isInteger(a) && Number.isInteger(b) && a <= b) ? [range] : [];
   });
@@ -55,6 +57,11 @@ function kitchenLine(ctx: VenueContext): string {
   return `  Kitchen: a paid order is delivered in ${pace} (--slow for the pace of a real kitchen, ${duration(deliveryMs({ fast: false, slow: true }))}).`;
 }
 
+function demoAccountLine(ctx: VenueContext): string[] {
+  const demo = ctx.part(DEMO_ACCOUNT);
+  return demo ? [`  Demo account: ${demo.email} / ${demo.password}`] : [];
+}
+
 /** The start-up banner's text: where the app is, how to walk it, and that this is no production server. */
 export function bannerText(ctx: VenueContext): string {
   const app = ctx.options.appDir
@@ -66,7 +73,7 @@ export function bannerText(ctx: VenueContext): string {
     '  It binds to loopback and keeps its state in memory; a restart starts afresh.',
     '',
     ...app,
-    ...(typeof ctx.state.demoAccount === 'string' ? [`  Demo account: ${ctx.state.demoAccount}`] : []),
+    ...demoAccountLine(ctx),
     ...seatLines(ctx),
     kitchenLine(ctx),
     ...(ctx.controlKey === undefined ? [] : [`  Control API: ${ctx.origin}/__venue/ (every call with the header X-Venue-Key: ${ctx.controlKey})`]),

@@ -43,8 +43,6 @@ export interface VenueContext {
   /** the key of the control API (header "X-Venue-Key"), none without --control */
   controlKey: string | undefined;
   fixture: Fixture;
-  /** per-part state; each route file keeps its own member, made by its reset() */
-  state: Record<string, unknown>;
   /** the state of one part, made by its key's `fresh` the first time it is read */
   part<T>(key: PartKey<T>): T;
   /** replaces the state of one part (a reset of that part) */

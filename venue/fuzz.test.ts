@@ -126,8 +126,9 @@ describe('hostile requests', () => {
     expect(answer.statusCode).toBe(400);
     const log = await app.inject({ method: 'GET', url: '/__venue/log', headers: controlHeaders(ctx.controlKey) });
     expect(log.statusCode).toBe(200);
-    // A body as deep as the app could ever send is still taken.
-    expect((await app.inject({ method: 'POST', url: '/stadiums/geolocation', payload: deep(20, 'mixed'), headers: json() })).statusCode).toBeLessThan(400);
+    // A body as deep as the app could ever send is still taken (a position report, the route's own body, carrying it).
+    const report = `{"lat":1,"long":2,"notes":${deep(19, 'mixed')}}`;
+    expect((await app.inject({ method: 'POST', url: '/stadiums/geolocation', payload: report, headers: json() })).statusCode).toBeLessThan(400);
   });
 
   it('a few hundred bad bodies, huge and deep bodies, odd methods and traversal paths each get a 4xx without a trace of the code', async () => {

@@ -39,7 +39,6 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
     origin: originOf(options.host, options.port),
     controlKey: options.control ? (options.controlKey ?? newControlKey()) : undefined,
     fixture: loadFixture(),
-    state: {},
     ...createPartStore(),
     log: [],
     onReset: (fn) => {

@@ -1,7 +1,7 @@
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
 import { NETWORK_ERROR } from '../frame/alerts';
-import { unwrapPostAnswer } from '../net/wrapped';
+import { loginRequest, readLoginAnswer } from '../contract/account';
 
 export interface Credentials {
   email?: string | null;
@@ -48,31 +48,30 @@ export function createLoginSubmit(s: Services) {
     s.tokenHeader.set('login');
     let body: string;
     try {
-      body = (await s.stadiumsApi.post(['user', String(stadium), 'email', String(email)], { email, password: credentials.password })).body;
+      const request = loginRequest(String(stadium), email, credentials.password);
+      body = (await s.stadiumsApi.post(request.path, request.body)).body;
     } catch {
       // No answer, or an error status: the overlay the login button raised must come down.
       failedWithoutAnswer();
       return;
     }
-    const answer = unwrapPostAnswer(body);
-    if (!answer.ok || typeof answer.value !== 'object' || answer.value === null) {
+    const answer = readLoginAnswer(body);
+    if (!answer.ok) {
       failedWithoutAnswer();
       return;
     }
-    const value = answer.value as Record<string, unknown>;
-    const userId = value.user_id;
-    if (!(Number(userId) > 0) || (typeof userId !== 'number' && typeof userId !== 'string')) {
+    if (answer.value.kind === 'refused') {
       s.loginAction.go(false, lastEmail);
       return;
     }
-    const token = typeof value.token === 'string' ? value.token : null;
+    const { userId, token, firstname, lastname, channel } = answer.value;
     s.user.set('userId', userId);
     s.user.set('token', token);
-    s.user.set('firstname', typeof value.firstname === 'string' ? value.firstname : null);
-    s.user.set('lastname', typeof value.lastname === 'string' ? value.lastname : null);
+    s.user.set('firstname', firstname);
+    s.user.set('lastname', lastname);
     // The address as the user typed it, whatever the server sends back.
     s.user.set('email', email ?? '');
-    s.user.set('channel', typeof value.channel === 'string' && value.channel !== '' ? value.channel : null);
+    s.user.set('channel', channel);
     if (s.platform.analytics.present()) void s.platform.analytics.setUserId(String(userId));
     s.tokenHeader.set(token);
     s.pushNotifications.updateUser(userId, stadium);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { registrationRequest } from '../contract/account';
 import { createTestApp } from '../test-support/fakes';
 import { REGISTER_TEXTS, type RegistrationForm } from './registerSubmit';
 
@@ -32,17 +33,15 @@ describe('registerSubmit.submit', () => {
       path: '/stadiums/user/1/email/jan@fans.example/type/new',
       query: { callback: 'JSON_CALLBACK' },
       headers: { 'x-zorozezivo': 'login' },
-      body: {
-        user_type: 'C',
-        company_id: 0,
-        status: 'A',
+      // The full name is split at its first blank; the form's day goes as the birthday.
+      body: registrationRequest(1, {
         email: 'jan@fans.example',
         firstname: 'Jan',
         lastname: 'van der Berg',
         password: 'secret12',
-        birthday_str: '1990-04-01',
+        birthday: '1990-04-01',
         phone: '',
-      },
+      }).body,
     });
     expect([s.user.get('email'), s.user.get('firstname'), s.user.get('lastname')]).toEqual(['jan@fans.example', 'Jan', 'van der Berg']);
     expect(login).toHaveBeenCalledWith(true, { email: 'jan@fans.example', password: 'secret12' });

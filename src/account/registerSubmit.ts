@@ -1,6 +1,6 @@
 import type { Services } from '../app/services';
+import { readRegistrationRefusal, REGISTRATION_CREATED, registrationRequest } from '../contract/account';
 import { RequestFailed } from '../net/http';
-import { unwrapPostAnswer } from '../net/wrapped';
 import { NETWORK_ERROR, noStadiumMessage } from './loginSubmit';
 import { splitFullName } from './rules';
 
@@ -25,10 +25,8 @@ const unset = (value: unknown) => value === null || value === undefined || Numbe
 /** The server's refusal: a record with status 400 and a message, or null. */
 function refusalOf(error: unknown): string | null {
   if (!(error instanceof RequestFailed) || !error.response) return null;
-  const answer = unwrapPostAnswer(error.response.body);
-  if (!answer.ok || typeof answer.value !== 'object' || answer.value === null || Array.isArray(answer.value)) return null;
-  const { status, message } = answer.value as { status?: unknown; message?: unknown };
-  return Number(status) === 400 && typeof message === 'string' && message !== '' ? message : null;
+  const refusal = readRegistrationRefusal(error.response.body);
+  return refusal.ok ? refusal.value : null;
 }
 
 /**
@@ -56,25 +54,22 @@ export function createRegisterSubmit(s: Services) {
     }
     const { firstname, lastname } = splitFullName(form.fullname);
     s.tokenHeader.set('login');
-    const request = {
-      user_type: 'C',
-      company_id: 0,
-      status: 'A',
+    const request = registrationRequest(String(stadium), {
       email: form.email,
       firstname,
       lastname,
       password: form.password,
-      birthday_str: form.date,
+      birthday: form.date,
       phone: form.phone ?? '',
-    };
+    });
     let statusText: string;
     try {
-      statusText = (await s.stadiumsApi.post(['user', String(stadium), 'email', form.email, 'type', 'new'], request)).statusText;
+      statusText = (await s.stadiumsApi.post(request.path, request.body)).statusText;
     } catch (error) {
       fail(refusalOf(error) ?? REGISTER_TEXTS.networkError);
       return;
     }
-    if (statusText !== 'Created') {
+    if (statusText !== REGISTRATION_CREATED) {
       fail(REGISTER_TEXTS.notCreated);
       return;
     }

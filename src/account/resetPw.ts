@@ -1,7 +1,7 @@
 import { forcedStadium } from '../app/settingsSchema';
 import type { Services } from '../app/services';
 import { safeBaseAddress } from '../net/baseAddress';
-import { unwrapPostAnswer } from '../net/wrapped';
+import { newPasswordRequest, readResetAnswer, RESET_STATUS, resetCodeRequest, type ResetBody } from '../contract/account';
 import { isEmail } from './rules';
 
 export const RESET_TEXTS = {
@@ -24,25 +24,23 @@ export const INVALID_CODE_LIMIT = 5;
 export function createResetPw(s: Services) {
   let invalidCodes = 0;
 
-  /** The reset page of the stadium's shop server, or null when the catalogue has no usable address for it. */
-  function shopUrl(): string | null {
+  /** The stadium's shop server, or null when the catalogue has no usable address for it. */
+  function shopBase(): string | null {
     const id = forcedStadium.bool ? forcedStadium.id : s.seatChoice.get().stadium;
-    const base = safeBaseAddress(s.stadiums.record(id)?.stadiumBaseUrl);
-    // The client adds callback=JSON_CALLBACK, as to every POST.
-    return base ? `${base}/shop/login_reset.php` : null;
+    return safeBaseAddress(s.stadiums.record(id)?.stadiumBaseUrl);
   }
 
   /** Posts to the reset page; the answer's "status", or null for no readable answer. */
-  async function post(body: Record<string, string>): Promise<string | null> {
-    const url = shopUrl();
-    if (!url) return null;
+  async function post(write: (base: string) => { url: string; body: ResetBody }): Promise<string | null> {
+    const base = shopBase();
+    if (!base) return null;
+    const request = write(base);
     s.tokenHeader.set('login');
     try {
-      const response = await s.stadiumsApi.post({ url }, body);
-      const answer = unwrapPostAnswer(response.body);
-      if (!answer.ok || typeof answer.value !== 'object' || answer.value === null) return null;
-      const status = (answer.value as { status?: unknown }).status;
-      return typeof status === 'string' ? status : null;
+      // The client adds callback=JSON_CALLBACK, as to every POST.
+      const response = await s.stadiumsApi.post({ url: request.url }, request.body);
+      const answer = readResetAnswer(response.body);
+      return answer.ok ? answer.value : null;
     } catch {
       return null;
     }
@@ -58,9 +56,9 @@ export function createResetPw(s: Services) {
       return;
     }
     if (!(await s.alerts.showConfirm(RESET_TEXTS.sure))) return;
-    const status = await post({ email: address });
+    const status = await post((base) => resetCodeRequest(base, address));
     s.bus.emit('$viewContentLoaded');
-    if (status === 'sent') s.bus.broadcast('ResetPwCodeSent', address);
+    if (status === RESET_STATUS.sent) s.bus.broadcast('ResetPwCodeSent', address);
     else void s.alerts.alert(RESET_TEXTS.requestFailed);
   }
 
@@ -82,12 +80,11 @@ export function createResetPw(s: Services) {
     }
     // An empty code is allowed by the form; the request then goes without one.
     const sent: { email: string; password: string; code: string } = { email, password, code: code ?? '' };
-    const body: Record<string, string> = code ? { ...sent } : { email, password };
-    const status = await post(body);
+    const status = await post((base) => newPasswordRequest(base, email, password, code));
     s.bus.emit('$viewContentLoaded');
-    if (status === 'updated') {
+    if (status === RESET_STATUS.updated) {
       s.bus.broadcast('CloseResetPasswordModal', sent);
-    } else if (status === 'invalid_code') {
+    } else if (status === RESET_STATUS.invalidCode) {
       invalidCodes += 1;
       void s.alerts.alert(RESET_TEXTS.badCode);
     } else {

@@ -1,8 +1,7 @@
 import { loadPackagedTable } from '../i18n/packagedTable';
-import { readTable, type TranslationTable } from '../i18n/table';
+import { readTranslationTable, TRANSLATIONS_PATH } from '../contract/sync';
+import type { TranslationTable } from '../i18n/table';
 import type { StorageBackend } from '../store/storageBackend';
-
-export const TRANSLATIONS_PATH = '/translations/table.json';
 
 /**
  * The translation table for this start: the main server's copy (kept as the
@@ -15,10 +14,10 @@ export async function resolveTable(
   packaged: () => Promise<TranslationTable> = loadPackagedTable,
 ): Promise<TranslationTable> {
   try {
-    const table = readTable(await request);
-    if (table) {
-      backend.writePlain('translations', JSON.stringify(table));
-      return table;
+    const table = readTranslationTable(await request);
+    if (table.ok) {
+      backend.writePlain('translations', JSON.stringify(table.value));
+      return table.value;
     }
   } catch {
     // fall through to the copies we have
@@ -26,8 +25,8 @@ export async function resolveTable(
   const kept = backend.readPlain('translations');
   if (kept) {
     try {
-      const table = readTable(JSON.parse(kept));
-      if (table) return table;
+      const table = readTranslationTable(JSON.parse(kept));
+      if (table.ok) return table.value;
     } catch {
       // an unreadable copy is no copy
     }

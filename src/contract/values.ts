@@ -45,3 +45,12 @@ export function mapKeys(map: Record<string, unknown>): string[] {
   const other = keys.filter((k) => !WHOLE.test(k));
   return [...whole, ...other];
 }
+
+/** Route segments under an API's base address: ['user', 1, 'email', 'x'] is user/1/email/x. */
+export type RoutePath = ReadonlyArray<string | number>;
+
+/** A reader's outcome: the typed value, or a refusal that says why the outside data was not taken. */
+export type Reading<T> = { ok: true; value: T } | { ok: false; refusal: string };
+
+export const accepted = <T>(value: T): Reading<T> => ({ ok: true, value });
+export const refused = <T = never>(refusal: string): Reading<T> => ({ ok: false, refusal });

@@ -4,6 +4,8 @@
  * behind three of them.
  */
 
+import { MAIN_PAGES } from '../contract/sync';
+
 /** What the side menu's entry conditions read. */
 export interface MenuState {
   loggedIn: boolean;
@@ -74,8 +76,8 @@ export function visibleEntries(state: MenuState): EntryId[] {
 
 /** The main server's pages behind the terms, help and privacy entries. */
 export const PAGES = {
-  terms: { path: '/terms/termsApp.php', title: 'Terms & Conditions' },
-  help: { path: '/terms/helpApp.php', title: 'Help' },
-  privacy: { path: '/terms/privacyApp.php', title: 'Privacy Policy' },
+  terms: { path: MAIN_PAGES.terms, title: 'Terms & Conditions' },
+  help: { path: MAIN_PAGES.help, title: 'Help' },
+  privacy: { path: MAIN_PAGES.privacy, title: 'Privacy Policy' },
 } as const;
 export type PageName = keyof typeof PAGES;

@@ -27,25 +27,3 @@ export function buildTable(languages: TranslationTable, wordFiles: WordsFile[]):
   }
   return table;
 }
-
-/** Reads a table from outside: keeps only well-formed entries and text words. */
-export function readTable(value: unknown): TranslationTable | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const table: TranslationTable = {};
-  for (const [lang, raw] of Object.entries(value as Record<string, unknown>)) {
-    if (typeof raw !== 'object' || raw === null) continue;
-    const entry = raw as Record<string, unknown>;
-    const textMap = (m: unknown): Record<string, string> | undefined => {
-      if (typeof m !== 'object' || m === null) return undefined;
-      const out: Record<string, string> = {};
-      for (const [k, v] of Object.entries(m as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
-      return out;
-    };
-    table[lang] = {
-      language: typeof entry.language === 'string' ? entry.language : lang,
-      words: textMap(entry.words),
-      subkeys: textMap(entry.subkeys),
-    };
-  }
-  return table.en ? table : null;
-}

@@ -10,6 +10,8 @@
  * the registration options (`ecb`). Browser form: no plugin, nothing arrives.
  */
 
+import { isRecord } from '../contract/values';
+
 export type NotificationRecord = Record<string, unknown>;
 
 /** Registration options as the plugin takes them. */
@@ -88,10 +90,6 @@ export function pushInterface(win: PushWindow): Partial<PushNotificationInterfac
   win.plugins ??= {};
   win.plugins.pushNotification ??= createPushNotificationInterface(() => win.cordova?.exec);
   return win.plugins.pushNotification;
-}
-
-function isRecord(value: unknown): value is NotificationRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function phonePush(win: PushWindow = window as unknown as PushWindow): Push {

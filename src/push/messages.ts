@@ -1,4 +1,5 @@
 import { isStateName, type StateName } from '../app/navigation';
+import { isRecord } from '../contract/values';
 import type { NotificationRecord } from '../platform/push';
 
 /**
@@ -41,10 +42,6 @@ export interface MessageParts {
 }
 
 const IOS_FIELDS = ['alert', 'badge', 'sound', 'foreground'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The iOS payload: every field but alert, badge, sound and foreground, built only when the record has more than four. */
 export function iosPayload(record: NotificationRecord): Payload | null {

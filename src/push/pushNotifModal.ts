@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isStateName, type StateName } from '../app/navigation';
 import type { ScreenScope } from '../app/scope';
+import { isRecord } from '../contract/values';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { Ui } from '../frame/ui';
 import { sameProductId, unitsOf, type InAppMessage } from './messages';
@@ -51,10 +52,6 @@ export interface PushNotifModalDeps {
 
 /** The context a sheet is made in: a screen scope, torn down with its screen. */
 export type SheetContext = Pick<ScreenScope, 'onDispose'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const number = (value: unknown) => {
   const n = Number(value);

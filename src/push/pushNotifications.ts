@@ -1,3 +1,4 @@
+import { pushRegistrationRequest, type PushPage, type PushService } from '../contract/push';
 import type { Fetch } from '../net/http';
 import type { Bridge } from '../platform/bridge';
 import type { NotificationRecord, Push, PushRegistrationOptions } from '../platform/push';
@@ -14,22 +15,11 @@ export interface PushNotificationsDeps {
   receive(record: NotificationRecord): void;
 }
 
-type Service = 'apns' | 'gcm';
+type Service = PushService;
+/** Where the phone keeps each service's address, beside the store. */
 const KEY: Record<Service, PlainKey> = { apns: 'device_token', gcm: 'registration_id' };
-const PARAM: Record<Service, string> = { apns: 'device_token', gcm: 'registration_id' };
 
 const missing = (value: unknown) => value === null || value === undefined || value === '';
-
-/**
- * A push address or id as it goes into the query: as it is, except the few
- * characters that would change what the address says: "&" (a further field),
- * "#" (the end of the query), "%" and "+" (read back as something else), and
- * blanks and control characters (dropped or changed by the address parser).
- * A push address, a user id and a stadium id hold none of them.
- */
-function queryValue(value: string): string {
-  return value.replace(/[&#%+\s\u0000-\u001f\u007f]/gu, (c) => encodeURIComponent(c));
-}
 
 /** Registration options by platform: the sender id on Android, badge, sound and alert elsewhere. */
 export function registrationOptions(platform: string, androidSenderId: string): PushRegistrationOptions {
@@ -61,12 +51,9 @@ export function createPushNotifications(deps: PushNotificationsDeps) {
   }
 
   /** A plain GET to the main server's push pages: no token header, nobody waits, the answer is ignored. */
-  function send(service: Service, page: string, query: Record<string, string>): void {
-    const search = Object.entries(query)
-      .map(([name, value]) => `${name}=${queryValue(value)}`)
-      .join('&');
+  function send(service: Service, page: PushPage, address: string, owner?: { user_id: string; stadium_id: string }): void {
     try {
-      void deps.fetch(`${deps.mainDomain}/push_notification/${service}/${page}.php?${search}`).catch(() => {});
+      void deps.fetch(`${deps.mainDomain}${pushRegistrationRequest(service, page, address, owner)}`).catch(() => {});
     } catch {
       // ignored like a failed request
     }
@@ -76,9 +63,9 @@ export function createPushNotifications(deps: PushNotificationsDeps) {
   function reported(service: Service, address: string): 'same' | 'new' {
     const stored = read(KEY[service]);
     if (stored === address) return 'same';
-    if (stored !== null) send(service, 'remove_registration', { [PARAM[service]]: stored });
+    if (stored !== null) send(service, 'remove_registration', stored);
     write(KEY[service], address);
-    send(service, 'set_registration', { [PARAM[service]]: address });
+    send(service, 'set_registration', address);
     return 'new';
   }
 
@@ -107,12 +94,12 @@ export function createPushNotifications(deps: PushNotificationsDeps) {
     const ids = { user_id: String(userId), stadium_id: String(stadiumId) };
     const registrationId = read('registration_id');
     if (registrationId !== null) {
-      send('gcm', 'update_registration', { registration_id: registrationId, ...ids });
+      send('gcm', 'update_registration', registrationId, ids);
       return undefined;
     }
     const deviceToken = read('device_token');
     if (deviceToken !== null) {
-      send('apns', 'update_registration', { device_token: deviceToken, ...ids });
+      send('apns', 'update_registration', deviceToken, ids);
       return undefined;
     }
     return false;

@@ -1,4 +1,5 @@
 import type { Clock } from '../app/clock';
+import { geolocationRequest } from '../contract/sync';
 import type { RestClient } from '../net/http';
 import type { Position } from '../platform/position';
 import type { RegionEvent, RegionMonitor } from '../platform/regionMonitor';
@@ -54,7 +55,8 @@ export function createGeolocate(s: GeolocateDeps) {
         const report = s.user.get('geolocation');
         if (!report) return;
         Object.assign(report, { user_id: userId, stadium_id: stadiumId });
-        s.stadiumsApi.post(['geolocation'], { ...report }).catch(noop);
+        const request = geolocationRequest({ ...report, user_id: userId, stadium_id: stadiumId });
+        s.stadiumsApi.post(request.path, request.body).catch(noop);
       })
       .catch(noop);
   }

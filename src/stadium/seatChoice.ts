@@ -1,4 +1,5 @@
 import type { Services } from '../app/services';
+import { userSeatRequest } from '../contract/account';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { SeatChoiceRecord } from '../store/records';
 import { isRow, isSeat, isSection } from './srs';
@@ -164,7 +165,10 @@ export function createSeatChoice(s: Services) {
     }
     const userId = s.user.get('userId');
     // The shop server keeps the seat as JSON text; NaN is written as null. Not awaited.
-    if (userId !== null) s.shopApi.put(['users', userId], { company: JSON.stringify(get()) }).catch(() => {});
+    if (userId !== null) {
+      const request = userSeatRequest(userId, get());
+      s.shopApi.put(request.path, request.body).catch(() => {});
+    }
     if (s.device.get('confirmSrsInProgress') !== null) s.device.set('confirmSrsInProgress', false);
     s.user.set('seatChoiceTimestamp', s.clock.now());
     const byStand = Boolean(s.stadium.get('orderByVendor'));

@@ -1,17 +1,6 @@
+import { layoutBound, readSeatLayout, seatLayoutRequest, type SeatLayout } from '../contract/stadiums';
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
-
-/** One band of sections with the rows and seats valid in them; bounds inclusive, numbers or numeric text. */
-export interface SectionRange {
-  'min-sec': number | string;
-  'max-sec': number | string;
-  'min-row': number | string;
-  'max-row': number | string;
-  'min-seat': number | string;
-  'max-seat': number | string;
-}
-
-export type SeatLayout = SectionRange[];
 
 /** One choice of a list: the number, never selected when built. */
 export interface OptionEntry {
@@ -29,31 +18,24 @@ export type SrsLevel = 'section' | 'row' | 'seat';
  */
 export const MAX_RANGE_ENTRIES = 10_000;
 
-/** A bound read as a number: numeric text counts as its number; anything else matches nothing. */
-function bound(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 function ranges(layout: unknown): Array<Record<string, unknown>> {
   return Array.isArray(layout) ? layout.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : [];
 }
 
 function options(from: unknown, to: unknown): OptionEntry[] {
-  const min = bound(from);
-  const max = bound(to);
+  const min = layoutBound(from);
+  const max = layoutBound(to);
   const list: OptionEntry[] = [];
   if (!Number.isFinite(min) || !Number.isFinite(max)) return list;
   for (let n = Math.ceil(min); n <= max && list.length < MAX_RANGE_ENTRIES; n++) list.push({ id: n, selected: false });
   return list;
 }
 
-const inRange = (n: number, from: unknown, to: unknown) => Number.isInteger(n) && bound(from) <= n && n <= bound(to);
+const inRange = (n: number, from: unknown, to: unknown) => Number.isInteger(n) && layoutBound(from) <= n && n <= layoutBound(to);
 
 /** The first range whose sections include the number, in list order. */
 function rangeOf(layout: unknown, section: unknown): Record<string, unknown> | undefined {
-  const n = typeof section === 'number' ? section : bound(section);
+  const n = typeof section === 'number' ? section : layoutBound(section);
   return ranges(layout).find((r) => inRange(n, r['min-sec'], r['max-sec']));
 }
 
@@ -91,21 +73,6 @@ export function isSeat(layout: unknown, seat: unknown, section: unknown): boolea
   return typeof seat === 'number' && !!range && inRange(seat, range['min-seat'], range['max-seat']);
 }
 
-const BOUNDS = ['min-sec', 'max-sec', 'min-row', 'max-row', 'min-seat', 'max-seat'] as const;
-
-/**
- * The answer as a seat layout: a list of ranges whose six bounds are all
- * numbers or numeric text; null for anything else. A garbled layout would
- * refuse every seat, so it is refused whole and the stored one stays.
- */
-export function readLayout(answer: unknown): SeatLayout | null {
-  if (!Array.isArray(answer)) return null;
-  const whole = answer.every(
-    (range: unknown) => typeof range === 'object' && range !== null && BOUNDS.every((key) => Number.isFinite(bound((range as Record<string, unknown>)[key]))),
-  );
-  return whole ? (answer as SeatLayout) : null;
-}
-
 /** `srs`: the current stadium's seat layout, kept in the store under "srs". */
 export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
   // The stadium asked for last: an answer for an earlier one that arrives late is dropped,
@@ -123,11 +90,11 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
     const settled = () => {
       if (underWay === stadiumId) underWay = undefined;
     };
-    inFlight = deps.stadiumsApi.get(['srs', String(stadiumId)]).then(
+    inFlight = deps.stadiumsApi.get(seatLayoutRequest(stadiumId).path).then(
       (answer) => {
         settled();
         // A garbled answer leaves the stored layout as a failed request would.
-        if (wanted === stadiumId && readLayout(answer)) deps.storage.set('srs', answer);
+        if (wanted === stadiumId && readSeatLayout(answer).ok) deps.storage.set('srs', answer);
       },
       () => settled(),
     );
@@ -135,7 +102,7 @@ export function createSrs(deps: { stadiumsApi: RestClient; storage: Storage }) {
 
   /** Fetches the layout only when no usable one is stored and none is on its way for that stadium. */
   function ensure(stadiumId: unknown): void {
-    if (readLayout(deps.storage.get('srs')) !== null || underWay === stadiumId) return;
+    if (readSeatLayout(deps.storage.get('srs')).ok || underWay === stadiumId) return;
     set(stadiumId);
   }
 

@@ -1,5 +1,6 @@
 import type { SeatChoice } from './seatChoice';
-import type { StadiumRecord, Stadiums } from './stadiums';
+import type { StadiumRecord } from '../contract/stadiums';
+import type { Stadiums } from './stadiums';
 
 /** One field of a stadium record as `stadium.get` gives it: null for none, false, 0, "0" or empty text. */
 export function fieldValue<K extends keyof StadiumRecord>(record: StadiumRecord, field: K): NonNullable<StadiumRecord[K]> | null {

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Services } from '../app/services';
 import { forcedStadium } from '../app/settingsSchema';
+import type { StadiumListEntry } from '../contract/stadiums';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
-import type { StadiumListEntry } from './stadiums';
 
 /** The stadium picker sheet: the catalogue's stadiums, a pick and the back button. */
 export interface StadiumPickerSheetProps {

@@ -1,5 +1,6 @@
+import type { Id } from '../contract/values';
 import type { RestClient } from '../net/http';
-import { unwrapPostAnswer } from '../net/wrapped';
+import { readStadiumSwitchAnswer, stadiumSwitchRequest } from '../contract/account';
 import type { User } from '../store/records';
 
 export interface SwitchUserStadiumDeps {
@@ -9,7 +10,6 @@ export interface SwitchUserStadiumDeps {
 }
 
 const unset = (value: unknown) => value === null || value === undefined || value === '' || Number.isNaN(value);
-const nonEmpty = (value: unknown) => !unset(value) && value !== 0 && value !== '0';
 
 /** `switchUserStadium`: moves the logged-in user's account to another stadium. */
 export function createSwitchUserStadium(deps: SwitchUserStadiumDeps) {
@@ -18,13 +18,12 @@ export function createSwitchUserStadium(deps: SwitchUserStadiumDeps) {
     const email = deps.user.get('email');
     const token = deps.user.get('token');
     if (unset(email) || unset(token) || unset(previous) || unset(next)) return false;
-    return deps.stadiumsApi.post(['user', String(next), 'email', String(email)], { token, fromStadium: previous }).then(
+    const request = stadiumSwitchRequest(String(next), String(email), token as string, previous as Id);
+    return deps.stadiumsApi.post(request.path, request.body).then(
       (response) => {
-        const answer = unwrapPostAnswer(response.body);
-        if (!answer.ok || typeof answer.value !== 'object' || answer.value === null) return;
-        const { user_id: userId, channel } = answer.value as { user_id?: unknown; channel?: unknown };
-        if (!nonEmpty(userId) || typeof channel !== 'string' || channel === '') return;
-        if (typeof userId !== 'number' && typeof userId !== 'string') return;
+        const answer = readStadiumSwitchAnswer(response.body);
+        if (!answer.ok) return;
+        const { userId, channel } = answer.value;
         deps.user.set('userId', userId);
         deps.user.set('channel', channel);
         deps.updatePush(userId, next);

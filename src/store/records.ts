@@ -1,10 +1,7 @@
+import { isRecord } from '../contract/values';
 import type { Storage } from './storage';
 
 export type RecordValue = Record<string, unknown>;
-
-function isRecord(value: unknown): value is RecordValue {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A small record of named elements under one store key, with a working copy

@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue';
+import { isRecord } from '../contract/values';
 import type { StorageBackend } from './storageBackend';
 
 /**
@@ -27,8 +28,6 @@ export function createStorage(backend: StorageBackend) {
   /** the members of each split key that the backend holds now */
   const persisted = new Map<string, Set<string>>();
   let flushQueued = false;
-
-  const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
   for (const [name, text] of backend.load()) {
     let value: unknown;

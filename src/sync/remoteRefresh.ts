@@ -1,5 +1,6 @@
 import type { Clock } from '../app/clock';
 import { forcedStadium } from '../app/settingsSchema';
+import { readRefreshAnswer, refreshRequest, type RefreshAnswer } from '../contract/sync';
 import type { RestClient } from '../net/http';
 import type { User } from '../store/records';
 import { catalogueBaseAddress, fetchStadiumData, pointShopApi, removeVenueData, stadiumIdOf, storedBaseAddress, type VenueDataDeps } from './venueData';
@@ -21,11 +22,9 @@ function numberOf(value: unknown): number {
 }
 
 /** True when the answer orders a refresh newer than the one carried out last. */
-export function refreshOrdered(answer: unknown, lastRefreshId: unknown): answer is { refresh: unknown; id: number | string } {
-  if (typeof answer !== 'object' || answer === null) return false;
-  const { refresh, id } = answer as { refresh?: unknown; id?: unknown };
-  if (typeof id !== 'number' && typeof id !== 'string') return false;
-  return numberOf(refresh) === 1 && numberOf(id) > numberOf(lastRefreshId);
+export function refreshOrdered(answer: unknown, lastRefreshId: unknown): answer is RefreshAnswer {
+  const read = readRefreshAnswer(answer);
+  return read.ok && numberOf(read.value.refresh) === 1 && numberOf(read.value.id) > numberOf(lastRefreshId);
 }
 
 /**
@@ -49,7 +48,7 @@ export function createRemoteRefresh(s: RemoteRefreshDeps) {
     if (!seat) return;
     const stadium = seat.stadium ?? '';
     s.stadiumsApi
-      .get(['refresh', stadium])
+      .get(refreshRequest(stadium).path)
       .then((answer) => {
         if (refreshOrdered(answer, s.device.get('lastRefreshId'))) refresh(answer.id);
       })

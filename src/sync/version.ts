@@ -2,6 +2,7 @@ import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
 import type { StateGo } from '../app/navigation';
 import { forcedStadium, VERSION } from '../app/settingsSchema';
+import { readVersionAnswer, versionRequest } from '../contract/sync';
 import type { RestClient } from '../net/http';
 import type { User } from '../store/records';
 import type { StorageBackend } from '../store/storageBackend';
@@ -12,26 +13,6 @@ export const REUSE_WINDOW_MS = 1_800_000;
 
 /** The stadium whose catalogue entry tells an old-format catalogue (one without an API version). */
 const API_PROBE_STADIUM = 1;
-
-export interface VersionAnswer {
-  version: string;
-  testing_versions?: string[];
-  api_version?: unknown;
-}
-
-/**
- * The server's answer to GET app; null when it carries no version text
- * (treated as no answer). Any text is the server's word: the version test
- * decides what it means.
- */
-export function readVersionAnswer(raw: unknown): VersionAnswer | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const answer = raw as Record<string, unknown>;
-  if (typeof answer.version !== 'string') return null;
-  const result: VersionAnswer = { version: answer.version, api_version: answer.api_version };
-  if (Array.isArray(answer.testing_versions)) result.testing_versions = answer.testing_versions.filter((v): v is string => typeof v === 'string');
-  return result;
-}
 
 /**
  * The version test: passes when one accepted version has the same first,
@@ -112,10 +93,11 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
       }
     }
     s.stadiumsApi
-      .get(['app'])
+      .get(versionRequest().path)
       .then((raw) => {
-        const answer = readVersionAnswer(raw);
-        if (!answer || forced) return;
+        const read = readVersionAnswer(raw);
+        if (!read.ok || forced) return;
+        const answer = read.value;
         const app: { version: string; lastChecked: number; testing_versions?: string } = { version: answer.version, lastChecked: s.clock.now() };
         if (answer.testing_versions) app.testing_versions = JSON.stringify(answer.testing_versions);
         s.device.set('app', app);

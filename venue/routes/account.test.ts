@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { registrationRequest } from '../../src/contract/account';
 import { unwrapPostAnswer } from '../../src/net/wrapped';
 import type { VenueContext } from '../context';
 import { controlHeaders } from '../control';
@@ -53,16 +54,14 @@ describe('the demo venue accounts', () => {
   });
 
   it('creates an account once, then refuses the address with 400 and a message', async () => {
-    const body = {
-      user_type: 'C',
-      company_id: 0,
-      status: 'A',
+    const { body } = registrationRequest(1, {
       email: 'new@fans.example',
       firstname: 'Ada',
       lastname: 'de Wit',
       password: 'secret1',
-      birthday_str: '1990-04-01',
-    };
+      birthday: '1990-04-01',
+      phone: '',
+    });
     const created = await app.inject({ method: 'POST', url: '/stadiums/user/1/email/new@fans.example/type/new?callback=JSON_CALLBACK', payload: body });
     expect([created.statusCode, created.statusMessage]).toEqual([201, 'Created']);
     const again = await post('/stadiums/user/1/email/new@fans.example/type/new', body);

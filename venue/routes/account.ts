@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import {
   accountById,
   createAccount,
+  DEMO_ACCOUNT,
   findAccount,
   issueResetCode,
   moveSession,
@@ -14,7 +15,19 @@ import {
   setUpAccounts,
   useResetCode,
 } from '../accounts';
+import { isEmail, isPassword } from '../../src/account/rules';
+import {
+  REGISTRATION_CREATED,
+  registrationBodySchema,
+  RESET_PAGE,
+  RESET_STATUS,
+  resetBodySchema,
+  userBodySchema,
+  userSeatBodySchema,
+} from '../../src/contract/account';
+import { isRecord } from '../../src/contract/values';
 import { sendWrapped, tokenOf, type RouteFile } from '../context';
+import { refuseWrapped, validationProblem } from '../validation';
 import { stadiumEntry } from './stadiums';
 
 /**
@@ -25,13 +38,10 @@ import { stadiumEntry } from './stadiums';
 
 type Body = Record<string, unknown>;
 
-const bodyOf = (request: FastifyRequest): Body =>
-  typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? (request.body as Body) : {};
+const bodyOf = (request: FastifyRequest): Body => (isRecord(request.body) ? request.body : {});
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-// The same rules the app's forms apply; the server checks them again.
-const EMAIL = /^[A-Za-z0-9][A-Za-z0-9._-]*[A-Za-z0-9]@(?:[A-Za-z0-9][A-Za-z0-9_-]*[A-Za-z0-9]\.)+[A-Za-z]{2,}$/;
-const PASSWORD = /^[^\s'`"]{5,50}$/;
+// The server checks the app's form rules (isEmail, isPassword) again.
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -41,7 +51,9 @@ const account: RouteFile = (app, ctx) => {
   type UserParams = { Params: { stadium: string; email: string } };
 
   // Login (email and password), or the stadium switch of a logged-in user (token and fromStadium).
-  app.post<UserParams>('/stadiums/user/:stadium/email/:email', async (request, reply) => {
+  app.post<UserParams>('/stadiums/user/:stadium/email/:email', { schema: { body: userBodySchema }, attachValidation: true }, async (request, reply) => {
+    const problem = validationProblem(request);
+    if (problem) return refuseWrapped(reply, `Send the login as texts: ${problem}.`);
     const body = bodyOf(request);
     const stadium = stadiumEntry(ctx, request.params.stadium);
     const email = request.params.email;
@@ -76,14 +88,17 @@ const account: RouteFile = (app, ctx) => {
   });
 
   // Registration: 201 "Created", or 400 with a message the app shows as written.
-  app.post<UserParams>('/stadiums/user/:stadium/email/:email/type/new', async (request, reply) => {
+  const registration = { schema: { body: registrationBodySchema }, attachValidation: true };
+  app.post<UserParams>('/stadiums/user/:stadium/email/:email/type/new', registration, async (request, reply) => {
     const body = bodyOf(request);
     const stadium = stadiumEntry(ctx, request.params.stadium);
     const email = request.params.email;
-    const refuse = (message: string) => sendWrapped(reply, { status: 400, message }, 400);
+    const refuse = (message: string) => refuseWrapped(reply, message);
     if (!stadium) return refuse('Please choose a stadium before registering.');
-    if (!EMAIL.test(email) || textOf(body.email).toLowerCase() !== email.toLowerCase()) return refuse('Please enter a valid email address.');
-    if (!PASSWORD.test(textOf(body.password))) return refuse('Please choose a password of 5 to 50 characters without spaces or quotes.');
+    const problem = validationProblem(request);
+    if (problem) return refuse(`Please fill in every field of the registration (${problem}).`);
+    if (!isEmail(email) || textOf(body.email).toLowerCase() !== email.toLowerCase()) return refuse('Please enter a valid email address.');
+    if (!isPassword(textOf(body.password))) return refuse('Please choose a password of 5 to 50 characters without spaces or quotes.');
     const firstname = textOf(body.firstname).trim();
     const lastname = textOf(body.lastname).trim();
     if (!firstname || !lastname) return refuse('Please enter your full name.');
@@ -97,26 +112,32 @@ const account: RouteFile = (app, ctx) => {
       birthday: textOf(body.birthday_str) || undefined,
       phone: textOf(body.phone) || undefined,
     });
-    return sendWrapped(reply, { status: 201, user_id: created.id, message: 'Created' }, 201);
+    return sendWrapped(reply, { status: 201, user_id: created.id, message: REGISTRATION_CREATED }, 201);
   });
 
   // The seat of a user, sent as "company" (the seat record as JSON text).
-  app.put<{ Params: { user: string } }>('/shop/openapi/users/:user', async (request, reply) => {
-    const session = sessionByToken(ctx, tokenOf(request));
-    if (!session || String(session.accountId) !== request.params.user) return reply.code(401).send({ message: 'Not logged in.' });
-    const user = accountById(ctx, session.accountId);
-    const company = bodyOf(request).company;
-    if (!user || typeof company !== 'string') return reply.code(400).send({ message: 'Send the seat as "company".' });
-    user.company = company;
-    return { user_id: user.id };
-  });
+  app.put<{ Params: { user: string } }>(
+    '/shop/openapi/users/:user',
+    { schema: { body: userSeatBodySchema }, attachValidation: true },
+    async (request, reply) => {
+      const session = sessionByToken(ctx, tokenOf(request));
+      if (!session || String(session.accountId) !== request.params.user) return reply.code(401).send({ message: 'Not logged in.' });
+      const user = accountById(ctx, session.accountId);
+      const company = bodyOf(request).company;
+      if (!user || typeof company !== 'string' || validationProblem(request)) return reply.code(400).send({ message: 'Send the seat as "company".' });
+      user.company = company;
+      return { user_id: user.id };
+    },
+  );
 
   // The password reset page: a code request ({email}) or a new password ({email, password, code}).
-  app.post('/shop/login_reset.php', async (request, reply) => {
+  app.post(RESET_PAGE, { schema: { body: resetBodySchema }, attachValidation: true }, async (request, reply) => {
+    const problem = validationProblem(request);
+    if (problem) return refuseWrapped(reply, `Send the reset as texts: ${problem}.`);
     const body = bodyOf(request);
     const email = textOf(body.email).trim();
     if (!('password' in body)) {
-      if (!EMAIL.test(email)) return sendWrapped(reply, { status: 'failed' });
+      if (!isEmail(email)) return sendWrapped(reply, { status: RESET_STATUS.failed });
       const found = findAccount(ctx, email);
       // The answer is the same with or without an account, so it tells nobody which addresses exist.
       if (found) {
@@ -125,21 +146,23 @@ const account: RouteFile = (app, ctx) => {
       } else {
         sendMail(ctx, email, 'Password reset', 'Somebody asked to reset a password for this address, but there is no account with it.');
       }
-      return sendWrapped(reply, { status: 'sent' });
+      return sendWrapped(reply, { status: RESET_STATUS.sent });
     }
     const found = findAccount(ctx, email);
     const password = textOf(body.password);
-    if (!found || !useResetCode(ctx, email, textOf(body.code).trim())) return sendWrapped(reply, { status: 'invalid_code' });
-    if (!PASSWORD.test(password)) return sendWrapped(reply, { status: 'failed' });
+    if (!found || !useResetCode(ctx, email, textOf(body.code).trim())) return sendWrapped(reply, { status: RESET_STATUS.invalidCode });
+    if (!isPassword(password)) return sendWrapped(reply, { status: RESET_STATUS.failed });
     setPassword(found, password);
-    return sendWrapped(reply, { status: 'updated' });
+    return sendWrapped(reply, { status: RESET_STATUS.updated });
   });
 
   if (ctx.options.control) {
     // A logged-in session without the login screen, for tests: {email?, password?, stadium?}, the demo account by default.
     app.post('/__venue/session', async (request, reply) => {
       const body = bodyOf(request);
-      const [demoEmail = '', demoPassword = ''] = String(ctx.state.demoAccount ?? '').split(' / ');
+      const demo = ctx.part(DEMO_ACCOUNT);
+      const demoEmail = demo?.email ?? '';
+      const demoPassword = demo?.password ?? '';
       const found = findAccount(ctx, textOf(body.email) || demoEmail);
       if (!found || !passwordMatches(found, textOf(body.password) || demoPassword)) return reply.code(404).send({ error: 'no such account' });
       const session = openSession(ctx, found, Number(body.stadium ?? 1));

@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { TRANSLATIONS_PATH } from '../../src/contract/sync';
 import { buildTable, type TranslationTable, type WordsFile } from '../../src/i18n/table';
 import type { RouteFile } from '../context';
 
@@ -17,7 +18,7 @@ export function translationTable(): TranslationTable {
 
 /** The main server's translation table. */
 const core: RouteFile = (app) => {
-  app.get('/translations/table.json', async (_request, reply) => reply.header('cache-control', 'no-cache').send(translationTable()));
+  app.get(TRANSLATIONS_PATH, async (_request, reply) => reply.header('cache-control', 'no-cache').send(translationTable()));
 };
 
 export default core;

@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteFile, VenueContext } from '../context';
+import { PUSH_ADDRESS_PARAM, PUSH_SERVICES, pushPagePath, pushQuerySchema, type PushPage, type PushService } from '../../src/contract/push';
+import { partKey, type RouteFile, type VenueContext } from '../context';
+import { validationProblem } from '../validation';
 
 /** One phone known to the push pages: its push address and the user and stadium it belongs to. */
 export interface PushRegistration {
-  service: 'gcm' | 'apns';
+  service: PushService;
   address: string;
   userId: string | null;
   stadiumId: string | null;
@@ -16,11 +18,10 @@ interface PushState {
   registrations: Map<string, PushRegistration>;
 }
 
-const PARAM = { gcm: 'registration_id', apns: 'device_token' } as const;
-type Service = keyof typeof PARAM;
+const PUSH = partKey<PushState>('push', () => ({ registrations: new Map() }));
 
 function state(ctx: VenueContext): PushState {
-  return ctx.state.push as PushState;
+  return ctx.part(PUSH);
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
@@ -33,18 +34,20 @@ const text = (value: unknown) => (typeof value === 'string' && value !== '' ? va
  */
 const push: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
-    ctx.state.push = { registrations: new Map() } satisfies PushState;
+    ctx.setPart(PUSH, PUSH.fresh());
   });
 
-  for (const service of Object.keys(PARAM) as Service[]) {
-    const base = `/push_notification/${service}`;
-    const addressOf = (request: FastifyRequest) => text((request.query as Record<string, unknown>)[PARAM[service]]);
+  for (const service of PUSH_SERVICES) {
+    const param = PUSH_ADDRESS_PARAM[service];
+    const addressOf = (request: FastifyRequest) => text((request.query as Record<string, unknown>)[param]);
     const key = (address: string) => `${service}:${address}`;
-    const refuse = (reply: FastifyReply) => reply.code(400).type('text/plain').send(`missing ${PARAM[service]}`);
+    const refuse = (reply: FastifyReply) => reply.code(400).type('text/plain').send(`missing ${param}`);
+    // Each page checks its query against the contract's schema and refuses what it lacks.
+    const route = (page: PushPage) => ({ schema: { querystring: pushQuerySchema(service, page) }, attachValidation: true });
 
-    app.get(`${base}/set_registration.php`, async (request, reply) => {
+    app.get(pushPagePath(service, 'set_registration'), route('set_registration'), async (request, reply) => {
       const address = addressOf(request);
-      if (!address) return refuse(reply);
+      if (!address || validationProblem(request)) return refuse(reply);
       const known = state(ctx).registrations.get(key(address));
       const entry = known ?? { service, address, userId: null, stadiumId: null, history: [] };
       entry.history.push('set');
@@ -53,20 +56,21 @@ const push: RouteFile = (app, ctx) => {
       return reply.type('text/plain').send('OK');
     });
 
-    app.get(`${base}/remove_registration.php`, async (request, reply) => {
+    app.get(pushPagePath(service, 'remove_registration'), route('remove_registration'), async (request, reply) => {
       const address = addressOf(request);
-      if (!address) return refuse(reply);
+      if (!address || validationProblem(request)) return refuse(reply);
       state(ctx).registrations.delete(key(address));
       ctx.say(`push: ${service} remove ${address}`);
       return reply.type('text/plain').send('OK');
     });
 
-    app.get(`${base}/update_registration.php`, async (request, reply) => {
+    app.get(pushPagePath(service, 'update_registration'), route('update_registration'), async (request, reply) => {
       const address = addressOf(request);
       const query = request.query as Record<string, unknown>;
       const userId = text(query.user_id);
       const stadiumId = text(query.stadium_id);
-      if (!address || !userId || !stadiumId) return reply.code(400).type('text/plain').send(`missing ${PARAM[service]}, user_id or stadium_id`);
+      if (!address || !userId || !stadiumId || validationProblem(request))
+        return reply.code(400).type('text/plain').send(`missing ${param}, user_id or stadium_id`);
       const entry = state(ctx).registrations.get(key(address)) ?? { service, address, userId: null, stadiumId: null, history: [] };
       entry.userId = userId;
       entry.stadiumId = stadiumId;

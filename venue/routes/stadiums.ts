@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
+import { SERVER_NAMES } from '../../src/contract/stadiums';
 import { tabPicture, type Category } from '../artwork';
-import type { RouteFile, VenueContext } from '../context';
+import { partKey, type RouteFile, type VenueContext } from '../context';
 
 /**
  * The stadium catalogue and seat layouts of the demo venue. The fixture's
@@ -24,8 +25,11 @@ function withOrigin(value: unknown, origin: string): unknown {
   return value;
 }
 
+/** The stadium entries as listed this run (the control API changes them in place); filled by the reset. */
+const STADIUMS = partKey<StadiumsState>('stadiums', () => ({ entries: [] }));
+
 function state(ctx: VenueContext): StadiumsState {
-  return ctx.state.stadiums as StadiumsState;
+  return ctx.part(STADIUMS);
 }
 
 /** Every stadium entry the venue lists, in list order, as the server sends it. */
@@ -39,17 +43,7 @@ export function stadiumEntry(ctx: VenueContext, id: unknown): Entry | undefined 
 }
 
 /** App-side names of the fields whose server names differ; the control route takes both. */
-const serverNames: Record<string, string> = {
-  image: 'logo_image',
-  backgroundImage: 'background_image',
-  thirdPartyPayment: 'third_party_payment',
-  thirdPartyPaymentDisplay: 'third_party_payment_display',
-  paymentKey: 'payment_key',
-  stadiumBaseUrl: 'stadium_base_url',
-  pickupTimes: 'pickup_times',
-  deliveryTimes: 'delivery_times',
-  apiVersion: 'api_version',
-};
+const serverNames: Record<string, string> = SERVER_NAMES;
 
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -79,7 +73,7 @@ function picture(reply: FastifyReply, name: string): FastifyReply {
 const stadiums: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
     const fixture = Array.isArray(ctx.fixture.stadiums) ? (ctx.fixture.stadiums as Entry[]) : [];
-    ctx.state.stadiums = { entries: fixture.map((entry) => withOrigin(entry, ctx.origin) as Entry) } satisfies StadiumsState;
+    ctx.setPart(STADIUMS, { entries: fixture.map((entry) => withOrigin(entry, ctx.origin) as Entry) });
   });
 
   // The list for a test key: the demo venue lists every stadium for any key.

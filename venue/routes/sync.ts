@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sendWrapped, type RouteFile, type VenueContext } from '../context';
+import { geolocationBodySchema, MAIN_PAGES, readVersionAnswer, type MainPage, type VersionAnswer as ContractVersionAnswer } from '../../src/contract/sync';
+import { partKey, sendWrapped, type RouteFile, type VenueContext } from '../context';
+import { refuseWrapped, validationProblem } from '../validation';
 
 /**
  * The app's version answer, the refresh orders of the venue data, the
@@ -7,11 +9,8 @@ import { sendWrapped, type RouteFile, type VenueContext } from '../context';
  * The version answer and the refresh orders are set through the control API.
  */
 
-interface VersionAnswer {
-  version: string;
-  testing_versions?: string[];
-  api_version: string;
-}
+/** The answer of GET app as this venue keeps it: always with an API version. */
+type VersionAnswer = ContractVersionAnswer & { api_version: string };
 
 interface SyncState {
   version: VersionAnswer;
@@ -22,14 +21,16 @@ interface SyncState {
 
 const DEFAULT_VERSION: VersionAnswer = { version: '0.2.6', api_version: '2' };
 
+const SYNC = partKey<SyncState>('sync', () => ({ version: { ...DEFAULT_VERSION }, refreshes: new Map(), lastRefreshId: 0 }));
+
 function state(ctx: VenueContext): SyncState {
-  return ctx.state.sync as SyncState;
+  return ctx.part(SYNC);
 }
 
 type Lang = 'en' | 'nl';
 
 /** Short pages of our own, in English and Dutch. */
-const PAGES: Record<'terms' | 'help' | 'privacy', Record<Lang, { title: string; body: string[] }>> = {
+const PAGES: Record<MainPage, Record<Lang, { title: string; body: string[] }>> = {
   terms: {
     en: {
       title: 'Terms & Conditions',
@@ -114,21 +115,25 @@ function page(request: FastifyRequest, reply: FastifyReply, name: keyof typeof P
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
 }
 
+/**
+ * A version answer for GET app from the control API: what the app's reader
+ * takes, held to more (a non-empty version, a list of texts only), since a
+ * test that sets it means exactly what it sends.
+ */
 function readVersion(body: unknown): VersionAnswer | string {
   if (typeof body !== 'object' || body === null) return 'a JSON body with "version" is needed';
-  const b = body as Record<string, unknown>;
-  if (typeof b.version !== 'string' || b.version === '') return '"version" must be a text';
-  const answer: VersionAnswer = { version: b.version, api_version: typeof b.api_version === 'string' ? b.api_version : DEFAULT_VERSION.api_version };
-  if (b.testing_versions !== undefined) {
-    if (!Array.isArray(b.testing_versions) || !b.testing_versions.every((v) => typeof v === 'string')) return '"testing_versions" must be a list of texts';
-    answer.testing_versions = b.testing_versions;
-  }
+  const read = readVersionAnswer(body);
+  if (!read.ok || read.value.version === '') return '"version" must be a text';
+  const { testing_versions: testing, api_version: api } = body as Record<string, unknown>;
+  if (testing !== undefined && !(Array.isArray(testing) && testing.every((v) => typeof v === 'string'))) return '"testing_versions" must be a list of texts';
+  const answer: VersionAnswer = { version: read.value.version, api_version: typeof api === 'string' ? api : DEFAULT_VERSION.api_version };
+  if (read.value.testing_versions) answer.testing_versions = read.value.testing_versions;
   return answer;
 }
 
 const sync: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
-    ctx.state.sync = { version: { ...DEFAULT_VERSION }, refreshes: new Map(), lastRefreshId: 0 } satisfies SyncState;
+    ctx.setPart(SYNC, SYNC.fresh());
   });
 
   app.get('/stadiums/app', async () => state(ctx).version);
@@ -142,12 +147,14 @@ const sync: RouteFile = (app, ctx) => {
   app.get<{ Params: { stadium: string } }>('/stadiums/refresh/:stadium', async (request) => refreshAnswer(request.params.stadium));
   app.get('/stadiums/refresh/', async () => refreshAnswer(''));
 
-  // Position reports are kept only in the request log.
-  app.post('/stadiums/geolocation', async (_request, reply) => sendWrapped(reply, { status: 'ok' }));
+  // Position reports are kept only in the request log; one that is no report is refused.
+  app.post('/stadiums/geolocation', { schema: { body: geolocationBodySchema }, attachValidation: true }, async (request, reply) => {
+    const problem = validationProblem(request);
+    if (problem) return refuseWrapped(reply, `Not a position report: ${problem}.`);
+    return sendWrapped(reply, { status: 'ok' });
+  });
 
-  app.get('/terms/termsApp.php', async (request, reply) => page(request, reply, 'terms'));
-  app.get('/terms/helpApp.php', async (request, reply) => page(request, reply, 'help'));
-  app.get('/terms/privacyApp.php', async (request, reply) => page(request, reply, 'privacy'));
+  for (const name of Object.keys(MAIN_PAGES) as MainPage[]) app.get(MAIN_PAGES[name], async (request, reply) => page(request, reply, name));
 
   if (ctx.options.control) {
     /** Sets the version answer: { version, testing_versions?, api_version? }. */

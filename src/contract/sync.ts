@@ -1,0 +1,112 @@
+import type { LanguageEntry, TranslationTable } from '../i18n/table';
+import { accepted, isRecord, refused, type Id, type Reading, type RoutePath } from './values';
+
+/**
+ * The main server's calls that keep the app in step: the version answer
+ * (GET app), the refresh orders (GET refresh/{stadium}), the position report
+ * (POST geolocation), the terms, help and privacy pages and the translation
+ * table. The requests, the answers' types and their readers.
+ */
+
+/** GET app: the versions the server accepts. */
+export const versionRequest = (): { path: RoutePath } => ({ path: ['app'] });
+
+export interface VersionAnswer {
+  version: string;
+  testing_versions?: string[];
+  api_version?: unknown;
+}
+
+/**
+ * The server's answer to GET app; refused when it carries no version text
+ * (treated as no answer). Any text is the server's word: the version test
+ * decides what it means.
+ */
+export function readVersionAnswer(raw: unknown): Reading<VersionAnswer> {
+  if (!isRecord(raw)) return refused('the version answer is not a record');
+  if (typeof raw.version !== 'string') return refused('the version answer has no version text');
+  const result: VersionAnswer = { version: raw.version, api_version: raw.api_version };
+  if (Array.isArray(raw.testing_versions)) result.testing_versions = raw.testing_versions.filter((v): v is string => typeof v === 'string');
+  return accepted(result);
+}
+
+/** GET refresh/{stadium}: whether the operator ordered a reload of the venue data ("" asks for no stadium). */
+export const refreshRequest = (stadium: Id | ''): { path: RoutePath } => ({ path: ['refresh', stadium] });
+
+export interface RefreshAnswer {
+  /** 1 (or "1") orders a refresh */
+  refresh: unknown;
+  /** grows with every refresh ordered */
+  id: number | string;
+}
+
+/** The refresh answer: a record with an id; what it orders is the app's rule to judge. */
+export function readRefreshAnswer(answer: unknown): Reading<RefreshAnswer> {
+  if (typeof answer !== 'object' || answer === null) return refused('the refresh answer is not a record');
+  const { refresh, id } = answer as { refresh?: unknown; id?: unknown };
+  if (typeof id !== 'number' && typeof id !== 'string') return refused('the refresh answer has no id');
+  return accepted({ refresh, id });
+}
+
+/** One position fix as the app reports it; a missing or zero accuracy goes as empty text. */
+export interface GeolocationReport {
+  lat: number;
+  long: number;
+  accuracy: number | '';
+  time: number;
+  user_id: unknown;
+  stadium_id: unknown;
+}
+
+/** POST geolocation: one position report of a logged-in user at a stadium. The answer is not read. */
+export function geolocationRequest(report: GeolocationReport): { path: RoutePath; body: GeolocationReport } {
+  return { path: ['geolocation'], body: { ...report } };
+}
+
+/** The body the venue takes for a position report. */
+export const geolocationBodySchema = {
+  type: 'object',
+  required: ['lat', 'long'],
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    long: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy: { anyOf: [{ type: 'number', minimum: 0 }, { const: '' }] },
+    time: { type: 'number' },
+    user_id: { anyOf: [{ type: 'number' }, { type: 'string' }] },
+    stadium_id: { anyOf: [{ type: 'number' }, { type: 'string' }] },
+  },
+} as const;
+
+/** The main server's pages behind the side menu's terms, help and privacy entries. */
+export const MAIN_PAGES = {
+  terms: '/terms/termsApp.php',
+  help: '/terms/helpApp.php',
+  privacy: '/terms/privacyApp.php',
+} as const;
+export type MainPage = keyof typeof MAIN_PAGES;
+
+/** Where the main server serves the translation table. */
+export const TRANSLATIONS_PATH = '/translations/table.json';
+
+/** Reads a table from outside: keeps only well-formed entries and text words; refused without English. */
+export function readTranslationTable(value: unknown): Reading<TranslationTable> {
+  if (!isRecord(value)) return refused('the translation table is not a record');
+  const table: TranslationTable = {};
+  for (const [lang, raw] of Object.entries(value)) {
+    if (typeof raw !== 'object' || raw === null) continue;
+    const entry = raw as Record<string, unknown>;
+    const textMap = (m: unknown): Record<string, string> | undefined => {
+      if (typeof m !== 'object' || m === null) return undefined;
+      const out: Record<string, string> = {};
+      for (const [k, v] of Object.entries(m as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+      return out;
+    };
+    const read: LanguageEntry = {
+      language: typeof entry.language === 'string' ? entry.language : lang,
+      words: textMap(entry.words),
+      subkeys: textMap(entry.subkeys),
+    };
+    table[lang] = read;
+  }
+  return table.en ? accepted(table) : refused('the translation table has no English');
+}
