@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { firstScreen } from './scripts/firstScreenPlugin.ts';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
 import { installable } from './scripts/installable.ts';
@@ -288,6 +289,7 @@ export default defineConfig(({ mode, command }) => {
       iconPerModule(),
       ionicElementsWithScreens(),
       firstScreenPreload(settings.mainDomain),
+      firstScreen(),
       contentPolicyMeta(settings),
       installable(settings),
       precompress(outDir),
