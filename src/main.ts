@@ -16,6 +16,7 @@ import { realClock } from './app/clock';
 import { RequestFailed } from './net/http';
 import { ALL_LATE_PARTS } from './app/parts';
 import { createServices, servicesKey } from './app/services';
+import { settleFirstScreen } from './app/firstScreen';
 import { runStartupWork } from './app/startup';
 import type { ScreenPages } from './app/navigation';
 import { ionicUi, preloadOverlays, setSheetAppContext } from './frame/ionicUi';
@@ -95,6 +96,8 @@ async function boot(): Promise<void> {
   app.use(s.router);
   await s.router.isReady();
   app.mount('#app');
+  // A first screen other than login or seat leaves the drawn screen to go here.
+  settleFirstScreen();
   reportReady();
   // The first screen works: the app's files may now be kept for the next start (the dev server has no worker).
   if (import.meta.env.PROD) appWorker.register();
