@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { firstScreen } from './scripts/firstScreenPlugin.ts';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
 import { installable } from './scripts/installable.ts';
@@ -38,7 +39,7 @@ const lateDependencies = ['@ionic/core/components/ion-*.js', 'pubnub', 'dompurif
  * components/package.json, which the bundler does not see from the package
  * root; without this every Ionic component lands in the first chunk.
  */
-function ionicTreeShaking(): Plugin {
+export function ionicTreeShaking(): Plugin {
   return {
     name: 'quorvel:ionic-tree-shaking',
     enforce: 'pre',
@@ -249,7 +250,7 @@ function contentPolicyMeta(settings: Settings): Plugin {
 }
 
 /** Writes .gz and .br beside every text asset so the venue serves them compressed. */
-function precompress(outDir: string): Plugin {
+export function precompress(outDir: string): Plugin {
   return {
     name: 'quorvel:precompress',
     apply: 'build',
@@ -288,6 +289,7 @@ export default defineConfig(({ mode, command }) => {
       iconPerModule(),
       ionicElementsWithScreens(),
       firstScreenPreload(settings.mainDomain),
+      firstScreen(),
       contentPolicyMeta(settings),
       installable(settings),
       precompress(outDir),
@@ -313,7 +315,7 @@ export default defineConfig(({ mode, command }) => {
       // confirmation, dates shown and typed, the frame) run once more west of UTC, where the local
       // day and the UTC day part in the evening.
       projects: [
-        { extends: true, test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+        { extends: true, test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'] } },
         { extends: true, test: { name: 'new-york', env: { TZ: 'America/New_York' }, include: ['src/{stadium,account,orders,frame,i18n}/**/*.test.ts'] } },
       ],
     },

@@ -1,26 +1,24 @@
 import type { Browser } from '@playwright/test';
-import { conditions } from './coldStart';
+import { conditions, median } from './coldStart';
+import { tapTimes, type TapFigures } from './taps';
 import { control, phonePage, toMenu } from './session';
 
 export interface MenuFigures {
   /** median time from the screen change to the drawn and laid-out menu list */
   renderMs: number;
   renderRuns: number[];
-  /** median time from a tap on ADD to the next frame showing the new count and footer total */
-  tapMs: number;
-  tapRuns: number[];
-  /** median time from the tap to the updated and laid-out DOM, without waiting for the frame */
+  /** real taps on ADD, input to the next paint */
+  tap: TapFigures;
+  /** median time from a click to the updated and laid-out DOM, without waiting for the frame */
   tapWorkMs: number;
   products: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /**
  * The menu screen with a large catalogue at a 4x CPU slowdown: the venue
  * serves `count` products in one category, the app loads them through its
  * own catalogue request, and the page times the menu list's drawing after a
- * screen change and a tap on "ADD" up to the updated count and footer.
+ * screen change, the app's own work for an "ADD" and real taps on it.
  */
 export async function menuBench(browser: Browser, origin: string, count = 2000, runs = 5): Promise<MenuFigures> {
   await control(origin, 'reset');
@@ -60,40 +58,62 @@ export async function menuBench(browser: Browser, origin: string, count = 2000, 
       );
     }
 
-    const tapRuns: number[] = [];
+    // The product tapped: the first without options (their ADD opens a popup instead).
+    const product = await page.evaluate(() => {
+      const row = [...document.querySelectorAll('#main article.product-item')].find(
+        (item) => item.querySelector('.product-item__add') && !item.querySelector('.product-item__option'),
+      );
+      return row?.getAttribute('data-product') ?? null;
+    });
+    if (product === null) throw new Error('no product with an ADD button is drawn');
+    const row = `#main article.product-item[data-product="${product}"]`;
+    const emptyCart = async () => {
+      await page.evaluate(() => {
+        const s = (window as unknown as { __quorvel: { s: { cart: { reset(): void }; bus: { broadcast(event: string): void } } } }).__quorvel.s;
+        s.cart.reset();
+        s.bus.broadcast('cartClear');
+      });
+      await page.locator(`${row} .product-item__add`).waitFor();
+    };
+
+    // The app's own work for one ADD: from a click to the updated and laid-out DOM, without the frame.
     const workRuns: number[] = [];
     for (let i = 0; i < runs * 2; i++) {
-      const [tap, work] = await page.evaluate(async () => {
-        const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        // A product without options: its ADD adds at once (options open a popup instead).
-        const row = [...document.querySelectorAll('#main article.product-item')].find(
-          (item) => item.querySelector('.product-item__add') && !item.querySelector('.product-item__option'),
-        );
-        const button = row?.querySelector<HTMLButtonElement>('.product-item__add');
-        if (!row || !button) throw new Error('no product with an ADD button is drawn');
-        const footerText = () => document.querySelector('#main .menu-footer')?.textContent ?? '';
-        const before = footerText();
-        const updated = () => row.querySelector('.product-item__count')?.textContent?.trim() === '1' && footerText() !== before && footerText() !== '';
-        await frame();
-        const start = performance.now();
-        button.click();
-        // The DOM as soon as the app's work is done (its updates run in microtasks after the tap).
-        let work = Number.NaN;
-        for (let n = 0; n < 1000 && Number.isNaN(work); n++) {
-          await Promise.resolve();
-          if (updated()) {
-            row.getBoundingClientRect();
-            work = performance.now() - start;
+      workRuns.push(
+        await page.evaluate(async (selector) => {
+          const item = document.querySelector(selector);
+          const button = item?.querySelector<HTMLButtonElement>('.product-item__add');
+          if (!item || !button) throw new Error('the ADD button is not drawn');
+          const footerText = () => document.querySelector('#main .menu-footer')?.textContent ?? '';
+          const updated = () => item.querySelector('.product-item__count')?.textContent?.trim() === '1' && footerText() !== '';
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const start = performance.now();
+          button.click();
+          // Its updates run in microtasks after the click.
+          for (let n = 0; n < 1000; n++) {
+            await Promise.resolve();
+            if (updated()) {
+              item.getBoundingClientRect();
+              return performance.now() - start;
+            }
           }
-        }
-        while (!updated()) await frame();
-        await frame();
-        return [performance.now() - start, work];
-      });
-      tapRuns.push(tap);
-      workRuns.push(work);
+          throw new Error('the click on ADD was not acted on');
+        }, row),
+      );
+      await emptyCart();
     }
-    return { renderMs: median(renderRuns), renderRuns, tapMs: median(tapRuns), tapRuns, tapWorkMs: median(workRuns), products: count };
+
+    const taps = await tapTimes(page, {
+      locator: () => page.locator(`${row} .product-item__add`),
+      acted: () =>
+        page.evaluate(
+          (selector) =>
+            document.querySelector(`${selector} .product-item__count`)?.textContent?.trim() === '1' && !!document.querySelector('#main .menu-footer'),
+          row,
+        ),
+      reset: emptyCart,
+    });
+    return { renderMs: median(renderRuns), renderRuns, tap: taps, tapWorkMs: median(workRuns), products: count };
   } finally {
     await context.close();
     await control(origin, 'reset');

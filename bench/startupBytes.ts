@@ -1,11 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+/** Compressed sizes of one kind of file: gzip and brotli (what the demo venue serves). */
+export interface Sizes {
+  gzip: number;
+  brotli: number;
+}
 
 export interface Bytes {
-  js: number;
-  css: number;
+  js: Sizes;
+  css: Sizes;
   files: string[];
+  /** the entry chunk's file (the page's module script) */
+  entry: string;
 }
 
 interface ManifestEntry {
@@ -15,11 +23,12 @@ interface ManifestEntry {
   isEntry?: boolean;
 }
 
-/** Gzip size of a built file: its .gz beside it, else compressed here. */
-function gzipSize(dir: string, path: string): number {
+/** Size of a built file compressed: the copy the build wrote beside it, else compressed here. */
+function compressedSize(dir: string, path: string, kind: 'gz' | 'br'): number {
   const file = join(dir, path);
-  if (existsSync(`${file}.gz`)) return readFileSync(`${file}.gz`).length;
-  return gzipSync(readFileSync(file), { level: 9 }).length;
+  if (existsSync(`${file}.${kind}`)) return readFileSync(`${file}.${kind}`).length;
+  const body = readFileSync(file);
+  return (kind === 'gz' ? gzipSync(body, { level: 9 }) : brotliCompressSync(body)).length;
 }
 
 /**
@@ -38,13 +47,19 @@ export function startupBytes(dir: string, pages: string[] = []): Bytes {
     for (const css of entry.css ?? []) files.add(css);
     for (const next of entry.imports ?? []) visit(next);
   };
-  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
-  for (const page of pages) visit(page);
-  const result: Bytes = { js: 0, css: 0, files: [...files] };
+  const entries = Object.entries(manifest).filter(([, entry]) => entry.isEntry);
+  if (entries.length !== 1) throw new Error(`${dir}: the build has ${entries.length} entry chunks, the bench expects one`);
+  const [entryKey, entry] = entries[0]!;
+  visit(entryKey);
+  for (const page of pages) {
+    if (!manifest[page]) throw new Error(`${dir}: the build has no chunk for ${page}`);
+    visit(page);
+  }
+  const result: Bytes = { js: { gzip: 0, brotli: 0 }, css: { gzip: 0, brotli: 0 }, files: [...files], entry: entry.file };
   for (const file of files) {
-    const size = gzipSize(dir, file);
-    if (file.endsWith('.css')) result.css += size;
-    else result.js += size;
+    const sizes = file.endsWith('.css') ? result.css : result.js;
+    sizes.gzip += compressedSize(dir, file, 'gz');
+    sizes.brotli += compressedSize(dir, file, 'br');
   }
   return result;
 }

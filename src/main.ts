@@ -14,10 +14,11 @@ import '@ionic/vue/css/typography.css';
 import './styles/app.css';
 import { realClock } from './app/clock';
 import { RequestFailed } from './net/http';
-import { servicesKey } from './app/scope';
 import { ALL_LATE_PARTS } from './app/parts';
-import { createServices } from './app/services';
+import { createServices, servicesKey } from './app/services';
+import { settleFirstScreen } from './app/firstScreen';
 import { runStartupWork } from './app/startup';
+import type { ScreenPages } from './app/navigation';
 import { ionicUi, preloadOverlays, setSheetAppContext } from './frame/ionicUi';
 import { loadPackagedLocaleData } from './i18n/locale';
 import { detectPlatform } from './platform';
@@ -30,6 +31,18 @@ import Frame from './views/menu.vue';
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof RequestFailed) event.preventDefault();
 });
+
+/** Each screen's page, loaded on demand so only the first screen is on the start-up path. */
+const screens: ScreenPages = {
+  login: () => import('./views/login.vue'),
+  register: () => import('./views/register.vue'),
+  seat: () => import('./views/seat.vue'),
+  vendor: () => import('./views/vendor.vue'),
+  productList: () => import('./views/productList.vue'),
+  cart: () => import('./views/cart.vue'),
+  checkout: () => import('./views/checkout.vue'),
+  myorders: () => import('./views/myorders.vue'),
+};
 
 /** True only in benchmark builds (QUORVEL_BENCH=1); otherwise the hook below is compiled out. */
 declare const __QUORVEL_BENCH__: boolean;
@@ -50,6 +63,7 @@ async function boot(): Promise<void> {
     deviceLanguages: () => navigator.languages ?? [navigator.language],
     loadLocaleData: loadPackagedLocaleData,
     defaultBackground: stadiumBackground,
+    screens,
   });
   t = s.t;
   // Benchmark builds only: the in-page measurements reach the services here.
@@ -82,6 +96,8 @@ async function boot(): Promise<void> {
   app.use(s.router);
   await s.router.isReady();
   app.mount('#app');
+  // A first screen other than login or seat leaves the drawn screen to go here.
+  settleFirstScreen();
   reportReady();
   // The first screen works: the app's files may now be kept for the next start (the dev server has no worker).
   if (import.meta.env.PROD) appWorker.register();

@@ -1,8 +1,13 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import base from '../../vite.config.ts';
+import { ionicTreeShaking, precompress } from '../../vite.config.ts';
 
-// The same build as the app's (tree-shaking, compression), rooted at the baseline page.
-export default defineConfig((env) => {
-  const config = typeof base === 'function' ? base(env) : base;
-  return { ...config, root: new URL('.', import.meta.url).pathname, build: { ...config.build } };
+// The app's bundler settings for Ionic (tree-shaking, target, compression), rooted at the baseline page,
+// without the app's own plugins (preloads, content policy, components defined on demand).
+const outDir = process.env.QUORVEL_OUT_DIR ?? 'bench/out/baseline';
+export default defineConfig({
+  base: './',
+  root: new URL('.', import.meta.url).pathname,
+  plugins: [ionicTreeShaking(), vue(), precompress(outDir)],
+  build: { outDir, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048, reportCompressedSize: false, manifest: true },
 });

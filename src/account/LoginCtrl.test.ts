@@ -5,6 +5,7 @@ import { createTestApp, settle, type TestApp } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { LoginCtrl } from './LoginCtrl';
 import { RegisterCtrl } from './RegisterCtrl';
+import { hideOverlay } from '../frame/overlay';
 
 const list = [
   {
@@ -74,7 +75,7 @@ describe('LoginCtrl', () => {
 
   it('pressing LOGIN raises the overlay and submits what the fields hold, even inside the 250 ms', async () => {
     const app = loginApp();
-    const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue();
+    const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue('noAnswer');
     const { vm: ctrl } = build(app, login);
     // the catalogue has set the build's stadium
     await settle();
@@ -87,7 +88,7 @@ describe('LoginCtrl', () => {
 
   it('opens the reset sheet with the address on "ResetPwCodeSent", and on "CloseResetPasswordModal" closes it and logs in', async () => {
     const app = loginApp();
-    const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue();
+    const submit = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue('noAnswer');
     const { vm: ctrl } = build(app, login);
     app.s.bus.broadcast('ResetPwCodeSent', 'fan@dravenholm.example');
     await settle();
@@ -103,7 +104,7 @@ describe('LoginCtrl', () => {
     const app = loginApp();
     build(app, login);
     app.s.frame.showSpinner();
-    app.s.bus.emit('$viewContentLoaded');
+    hideOverlay(app.s.bus);
     expect(app.s.frame.values.loading).toBe(false);
     expect(app.analytics.views).toEqual(['Login']);
   });
@@ -232,7 +233,7 @@ describe('RegisterCtrl', () => {
     const app = loginApp();
     const version = vi.spyOn(app.s.version, 'getVersion').mockImplementation(() => {});
     build(app, register);
-    app.s.bus.emit('$viewContentLoaded');
+    hideOverlay(app.s.bus);
     expect(version).toHaveBeenCalledTimes(1);
     expect(app.analytics.views).toEqual(['Registration']);
   });

@@ -1,11 +1,33 @@
 import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Clock } from '../app/clock';
+import type { StateGo } from '../app/navigation';
+import type { Frame } from '../frame/frame';
+import type { Ui } from '../frame/ui';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { EmailValidator } from './email';
+import type { TapEnd } from '../frame/fetchedOrEnded';
+import { type LoginFlowDeps, createLoginFlow } from './loginFlow';
+import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
 import { forcedStadium } from '../app/settingsSchema';
-import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
-import { createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
+import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
+import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the LoginCtrl reads. */
+export type LoginCtrlDeps = TapEnd &
+  SheetSlotDeps &
+  LoginFlowDeps &
+  StadiumsPickerDeps & {
+    clock: Clock;
+    email: EmailValidator;
+    frame: Frame;
+    seatChoice: SeatChoice;
+    stateGo: StateGo;
+    t: (key: string) => string;
+    ui: Ui;
+  };
 
 /** The reset password sheet: its form (kept by the login screen between openings), SAVE PASSWORD and back. */
 export interface ResetPwSheetProps {
@@ -32,8 +54,9 @@ export const CATALOGUE_WAIT_MS = 3000;
  * The login screen ("welcome"): the form, the stadium choice, the reset
  * password sheet and the way to registration.
  */
-export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) {
+export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, sheets: LoginSheets) {
   const frame = s.frame;
+  const flow = createLoginFlow(s);
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 
   const vm = reactive({
@@ -95,31 +118,31 @@ export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) 
       const submitOnce = () => {
         if (submitted) return;
         submitted = true;
-        void s.loginSubmit.submit(valid.value, credentials);
+        void flow.login(valid.value, credentials);
       };
       void picker.takeStadium().then(submitOnce);
       s.clock.setTimeout(submitOnce, CATALOGUE_WAIT_MS);
       return;
     }
-    void s.loginSubmit.submit(valid.value, credentials);
+    void flow.login(valid.value, credentials);
   }
 
   function register(): void {
     ga('Register Email Clicked');
-    s.loginAction.register();
+    s.stateGo.stateGo('register');
   }
 
   /** "Forgot Password?": a reset for the form's address (none while the field is empty or invalid). */
   function sendResetRequest(): void {
     ga('Reset Password Clicked');
     flush();
-    void s.resetPw.sendCode(vm.form.email);
+    void flow.sendResetCode(vm.form.email);
   }
 
   /** SAVE PASSWORD in the reset sheet. */
   function updatePw(): void {
     frame.showSpinner();
-    void s.resetPw.submitNewPw(resetValid.value, vm.form.email, vm.resetPwFields.code, vm.resetPwFields.password);
+    void flow.saveNewPw(resetValid.value, vm.form.email, vm.resetPwFields.code, vm.resetPwFields.password);
   }
 
   const resetSheet = createSheetSlot(s, scope);
@@ -153,9 +176,9 @@ export function LoginCtrl(s: Services, scope: ScreenScope, sheets: LoginSheets) 
   });
   scope.on('CloseResetPasswordModal', (sent) => {
     void closeResetSheet();
-    void s.loginSubmit.submit(true, { email: sent.email, password: sent.password });
+    void flow.login(true, { email: sent.email, password: sent.password });
   });
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     frame.hideSpinner();
     frame.view('Login');
   });

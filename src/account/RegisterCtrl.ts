@@ -1,15 +1,33 @@
 import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import { createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
+import type { Clock } from '../app/clock';
+import type { Frame } from '../frame/frame';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Version } from '../sync/version';
+import type { EmailValidator } from './email';
+import { type LoginFlowDeps, createLoginFlow } from './loginFlow';
+import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
 import type { RegistrationForm } from './registerSubmit';
 import { BIRTHDAY_MAX, BIRTHDAY_MIN, defaultBirthday, isBirthday, isFullName, isPassword, isPhone } from './rules';
+import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the RegisterCtrl reads. */
+export type RegisterCtrlDeps = LoginFlowDeps &
+  StadiumsPickerDeps & {
+    clock: Clock;
+    email: EmailValidator;
+    frame: Frame;
+    seatChoice: SeatChoice;
+    t: (key: string) => string;
+    version: Version;
+  };
 
 type Field = 'fullname' | 'email' | 'password' | 'date' | 'phone';
 
 /** The registration screen ("register"): the form, its rules and the stadium choice. */
-export function RegisterCtrl(s: Services, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
+export function RegisterCtrl(s: RegisterCtrlDeps, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
   const frame = s.frame;
+  const flow = createLoginFlow(s);
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => void clickStadiumItem(id));
 
   const vm = reactive({
@@ -53,7 +71,7 @@ export function RegisterCtrl(s: Services, scope: ScreenScope, sheets: { seatSele
 
   picker.takeStadium();
 
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     frame.hideSpinner();
     frame.view('Registration');
     s.version.getVersion();
@@ -69,7 +87,7 @@ export function RegisterCtrl(s: Services, scope: ScreenScope, sheets: { seatSele
     ga('Register Clicked');
     vm.submitted = true;
     frame.showSpinner();
-    void s.registerSubmit.submit(valid.value, userData.value);
+    void flow.register(valid.value, userData.value);
   }
 
   /** A stadium picked in the sheet. */

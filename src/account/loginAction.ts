@@ -1,42 +1,27 @@
-import type { Services } from '../app/services';
-
 export const INVALID_LOGIN = 'The email and/or password you entered are invalid. You can create an account in the Registration area below.';
 export const RESET_OFFER = 'Would you like to reset your password?';
 
+/** What a refused login leads to: the invalid-credentials alert, or the offer of a password reset. */
+export type RefusalAnswer = 'invalidLogin' | 'offerReset';
+
 /**
- * `loginAction`: what follows a login. Counts the failed logins of the run
- * (never stored, never reset, not even by a success): the first two show the
- * invalid-credentials alert, every later one offers a password reset.
+ * `loginAction`: the failed logins of the run (never stored, never reset,
+ * not even by a success): the first two are answered with the
+ * invalid-credentials alert, every later one with the offer of a password
+ * reset for the address that failed.
  */
-export function createLoginAction(s: Services) {
+export function createLoginAction() {
   let failures = 0;
   let lastFailedEmail: string | null = null;
 
-  /** Success: on to the seat screen; failure: an alert, or from the third on the reset offer. */
-  function go(success: boolean, email?: string | null): void {
-    if (success) {
-      s.stateGo.stateGo('selectSeat');
-      return;
-    }
+  /** Counts a refused login for the address; how it is to be answered. */
+  function refused(email?: string | null): RefusalAnswer {
     lastFailedEmail = email ?? null;
-    s.bus.emit('$viewContentLoaded');
     failures += 1;
-    if (failures > 2 && lastFailedEmail) {
-      const address = lastFailedEmail;
-      void s.alerts.showConfirm(RESET_OFFER).then((yes) => {
-        if (yes) void s.resetPw.sendCode(address);
-      });
-      return;
-    }
-    void s.alerts.alert(INVALID_LOGIN);
+    return failures > 2 && lastFailedEmail ? 'offerReset' : 'invalidLogin';
   }
 
-  /** To the registration screen. */
-  function register(): void {
-    s.stateGo.stateGo('register');
-  }
-
-  return { go, register, failures: (): number => failures, lastFailedEmail: (): string | null => lastFailedEmail };
+  return { refused, failures: (): number => failures, lastFailedEmail: (): string | null => lastFailedEmail };
 }
 
 export type LoginAction = ReturnType<typeof createLoginAction>;

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle } from '../test-support/fakes';
 import { INVALID_LOGIN, RESET_OFFER } from './loginAction';
+import { createLoginFlow } from './loginFlow';
+import { RESET_TEXTS } from './resetPw';
+import { onOverlayHidden } from '../frame/overlay';
 
 const withStadium = { user: { seatChoice: { stadium: 1 } } };
 const route = 'POST /stadiums/user/:id/email/:email';
@@ -11,14 +14,39 @@ function loginApp(answer: Record<string, unknown> | 'fail' = { user_id: 0 }) {
   const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
   const push = vi.spyOn(app.s.pushNotifications, 'updateUser').mockReturnValue(undefined);
   const loaded = vi.fn();
-  app.s.bus.on('$viewContentLoaded', loaded);
-  return { ...app, go, push, loaded };
+  onOverlayHidden(app.s.bus, loaded);
+  return { ...app, go, push, loaded, flow: createLoginFlow(app.s) };
 }
 
 describe('loginSubmit.submit', () => {
+  it.each([
+    ['an account', withStadium, true, { user_id: 9, token: 't' }, 'loggedIn'],
+    ['credentials the server refuses', withStadium, true, { user_id: 0 }, 'refused'],
+    ['no answer', withStadium, true, 'fail', 'noAnswer'],
+    ['no stadium', {}, true, { user_id: 9 }, 'noStadium'],
+    ['an invalid form', withStadium, false, { user_id: 9 }, 'invalidForm'],
+  ] as const)('answers %s with its outcome and shows, hides and navigates nothing itself', async (_case, store, valid, answer, outcome) => {
+    const app = createTestApp({ store });
+    app.venue.on(route, answer === 'fail' ? 'fail' : { raw: `JSON_CALLBACK(${JSON.stringify(answer)})` });
+    vi.spyOn(app.s.pushNotifications, 'updateUser').mockReturnValue(undefined);
+    const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
+    const loaded = vi.fn();
+    onOverlayHidden(app.s.bus, loaded);
+    expect(await app.s.loginSubmit.submit(valid, { email: 'fan@dravenholm.example', password: 'secret1' })).toBe(outcome);
+    await settle();
+    expect([app.popups.texts(), loaded.mock.calls.length, go.mock.calls.length]).toEqual([[], 0, 0]);
+  });
+
   it('logs in: keeps id, token, names, the typed address and the channel, sets the token header and goes to the seat screen', async () => {
-    const { s, venue, go, push } = loginApp({ user_id: '1001', token: 'tok', firstname: 'Sam', lastname: 'Visser', email: 'OTHER@x.example', channel: 'ch-1' });
-    await s.loginSubmit.submit(true, { email: 'Fan@Dravenholm.example', password: 'secret1' });
+    const { s, venue, go, push, flow } = loginApp({
+      user_id: '1001',
+      token: 'tok',
+      firstname: 'Sam',
+      lastname: 'Visser',
+      email: 'OTHER@x.example',
+      channel: 'ch-1',
+    });
+    expect(await flow.login(true, { email: 'Fan@Dravenholm.example', password: 'secret1' })).toBe('loggedIn');
     const request = venue.last();
     expect(request).toMatchObject({
       path: '/stadiums/user/1/email/Fan@Dravenholm.example',
@@ -57,16 +85,16 @@ describe('loginSubmit.submit', () => {
   ])('with %s takes the overlay down, alerts and sends nothing', async (_case, store, valid, message) => {
     const app = createTestApp({ store });
     const loaded = vi.fn();
-    app.s.bus.on('$viewContentLoaded', loaded);
-    await app.s.loginSubmit.submit(valid, {});
+    onOverlayHidden(app.s.bus, loaded);
+    await createLoginFlow(app.s).login(valid, {});
     expect(app.popups.texts()).toEqual([message]);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(app.venue.requests).toEqual([]);
   });
 
   it('a request without an answer takes the overlay down and tells the user, without counting a failure', async () => {
-    const { s, popups, loaded } = loginApp('fail');
-    await s.loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'x' });
+    const { s, popups, loaded, flow } = loginApp('fail');
+    await flow.login(true, { email: 'fan@dravenholm.example', password: 'x' });
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
     expect(s.loginAction.failures()).toBe(0);
@@ -75,10 +103,10 @@ describe('loginSubmit.submit', () => {
 
 describe('the failed logins of a run', () => {
   it('give alert, alert, then the reset offer; a success between them resets nothing; a fourth asks again', async () => {
-    const { s, venue, popups, loaded } = loginApp({ user_id: 0 });
-    const reset = vi.spyOn(s.resetPw, 'sendCode').mockResolvedValue();
+    const { s, venue, popups, loaded, flow } = loginApp({ user_id: 0 });
+    const reset = vi.spyOn(s.resetPw, 'requestCode').mockResolvedValue('sent');
     popups.answer(false, true);
-    const attempt = () => s.loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'wrong1' });
+    const attempt = () => flow.login(true, { email: 'fan@dravenholm.example', password: 'wrong1' });
     await attempt();
     await attempt();
     venue.on(route, { raw: 'JSON_CALLBACK({"user_id":9,"token":"t"})' });
@@ -89,9 +117,10 @@ describe('the failed logins of a run', () => {
     expect(reset).not.toHaveBeenCalled();
     await attempt();
     await settle();
-    expect(popups.texts()).toEqual([INVALID_LOGIN, INVALID_LOGIN, RESET_OFFER, RESET_OFFER]);
+    expect(popups.texts()).toEqual([INVALID_LOGIN, INVALID_LOGIN, RESET_OFFER, RESET_OFFER, RESET_TEXTS.sure]);
     expect(reset).toHaveBeenCalledWith('fan@dravenholm.example');
-    expect(loaded).toHaveBeenCalledTimes(4);
+    // four refusals, and the reset code's request
+    expect(loaded).toHaveBeenCalledTimes(5);
   });
 
   it('leaves the user record as it was after a rejection', async () => {

@@ -1,4 +1,7 @@
-import type { Services } from '../app/services';
+import type { RestClient, TokenHeader } from '../net/http';
+import type { Platform } from '../platform';
+import type { PushNotifications } from '../push/pushNotifications';
+import type { User } from '../store/records';
 import { forcedStadium } from '../app/settingsSchema';
 import { NETWORK_ERROR } from '../frame/alerts';
 import { loginRequest, readLoginAnswer } from '../contract/account';
@@ -24,25 +27,32 @@ export function noStadiumMessage(): string {
 const unset = (value: unknown) => value === null || value === undefined || Number.isNaN(value);
 
 /**
+ * How a login ended: logged in (the user record holds the account), no
+ * stadium to log in for, a form that is not valid, credentials the server
+ * refused, or no readable answer.
+ */
+export type LoginOutcome = 'loggedIn' | 'noStadium' | 'invalidForm' | 'refused' | 'noAnswer';
+
+/**
  * `loginSubmit`: checks the login form and logs in for the current stadium.
  * The password goes only into the request body; it is never stored or logged.
  */
-export function createLoginSubmit(s: Services) {
+export interface LoginSubmitDeps {
+  user: User;
+  tokenHeader: TokenHeader;
+  stadiumsApi: Pick<RestClient, 'post'>;
+  platform: Pick<Platform, 'analytics'>;
+  pushNotifications: Pick<PushNotifications, 'updateUser'>;
+}
+
+export function createLoginSubmit(s: LoginSubmitDeps) {
   let lastEmail: string | null = null;
 
-  /** Starts a login; its result carries no meaning. */
-  async function submit(valid: boolean, credentials: Credentials): Promise<void> {
+  /** Logs in with the form's validity and record; what came of it. */
+  async function submit(valid: boolean, credentials: Credentials): Promise<LoginOutcome> {
     const stadium = s.user.get('seatChoice')?.stadium;
-    if (unset(stadium)) {
-      s.bus.emit('$viewContentLoaded');
-      void s.alerts.alert(noStadiumMessage());
-      return;
-    }
-    if (!valid) {
-      s.bus.emit('$viewContentLoaded');
-      void s.alerts.alert(INVALID_FORM);
-      return;
-    }
+    if (unset(stadium)) return 'noStadium';
+    if (!valid) return 'invalidForm';
     const email = credentials.email ?? null;
     lastEmail = email;
     s.tokenHeader.set('login');
@@ -51,19 +61,12 @@ export function createLoginSubmit(s: Services) {
       const request = loginRequest(String(stadium), email, credentials.password);
       body = (await s.stadiumsApi.post(request.path, request.body)).body;
     } catch {
-      // No answer, or an error status: the overlay the login button raised must come down.
-      failedWithoutAnswer();
-      return;
+      // No answer, or an error status.
+      return 'noAnswer';
     }
     const answer = readLoginAnswer(body);
-    if (!answer.ok) {
-      failedWithoutAnswer();
-      return;
-    }
-    if (answer.value.kind === 'refused') {
-      s.loginAction.go(false, lastEmail);
-      return;
-    }
+    if (!answer.ok) return 'noAnswer';
+    if (answer.value.kind === 'refused') return 'refused';
     const { userId, token, firstname, lastname, channel } = answer.value;
     s.user.set('userId', userId);
     s.user.set('token', token);
@@ -75,12 +78,7 @@ export function createLoginSubmit(s: Services) {
     if (s.platform.analytics.present()) void s.platform.analytics.setUserId(String(userId));
     s.tokenHeader.set(token);
     s.pushNotifications.updateUser(userId, stadium);
-    s.loginAction.go(true);
-  }
-
-  function failedWithoutAnswer(): void {
-    s.bus.emit('$viewContentLoaded');
-    void s.alerts.alert(NETWORK_ERROR);
+    return 'loggedIn';
   }
 
   return { submit, lastEmail: (): string | null => lastEmail };

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registrationRequest } from '../contract/account';
-import { createTestApp } from '../test-support/fakes';
+import { createTestApp, settle } from '../test-support/fakes';
+import { createLoginFlow } from './loginFlow';
 import { REGISTER_TEXTS, type RegistrationForm } from './registerSubmit';
+import { onOverlayHidden } from '../frame/overlay';
 
 const form: RegistrationForm = {
   fullname: 'Jan van der Berg',
@@ -18,17 +20,32 @@ function registerApp(
 ) {
   const app = createTestApp({ store });
   app.venue.on(route, answer);
-  const login = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue();
+  const login = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue('loggedIn');
   const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
   const loaded = vi.fn();
-  app.s.bus.on('$viewContentLoaded', loaded);
-  return { ...app, login, go, loaded };
+  onOverlayHidden(app.s.bus, loaded);
+  return { ...app, login, go, loaded, flow: createLoginFlow(app.s) };
 }
 
 describe('registerSubmit.submit', () => {
+  it.each([
+    ['"Created"', true, form, { status: 201, statusText: 'Created', raw: 'JSON_CALLBACK({"status":201})' }, 'created'],
+    ['an invalid form', false, form, { status: 201, statusText: 'Created' }, 'invalidForm'],
+    ['a 400 with a message', true, form, { status: 400, raw: 'JSON_CALLBACK({"status":"400","message":"Taken"})' }, 'refused'],
+    ['no answer', true, form, 'fail' as const, 'noAnswer'],
+    ['a success other than "Created"', true, form, { status: 200, raw: 'JSON_CALLBACK({})' }, 'notCreated'],
+  ])('answers %s with its outcome and shows, hides and navigates nothing itself', async (_case, valid, data, answer, outcome) => {
+    const { s, popups, go, loaded } = registerApp(answer);
+    const answered = await s.registerSubmit.submit(valid, data);
+    await settle();
+    expect(answered.outcome).toBe(outcome);
+    if (answered.outcome === 'refused') expect(answered.message).toBe('Taken');
+    expect([popups.texts(), loaded.mock.calls.length, go.mock.calls.length]).toEqual([[], 0, 0]);
+  });
+
   it('sends the request, keeps address and names on "Created" and logs in with the same address and password', async () => {
-    const { s, venue, login, go } = registerApp({ status: 201, statusText: 'Created', raw: 'JSON_CALLBACK({"status":201})' });
-    await s.registerSubmit.submit(true, form);
+    const { s, venue, login, go, flow } = registerApp({ status: 201, statusText: 'Created', raw: 'JSON_CALLBACK({"status":201})' });
+    await flow.register(true, form);
     expect(venue.last()).toMatchObject({
       path: '/stadiums/user/1/email/jan@fans.example/type/new',
       query: { callback: 'JSON_CALLBACK' },
@@ -52,8 +69,8 @@ describe('registerSubmit.submit', () => {
     ['an invalid form', false, form, REGISTER_TEXTS.invalid],
     ['unticked terms', true, { ...form, termsAgreed: false }, REGISTER_TEXTS.invalid],
   ])('with %s shows the correction alert and sends nothing', async (_case, valid, data, message) => {
-    const { s, venue, popups, loaded } = registerApp({ status: 201, statusText: 'Created' });
-    await s.registerSubmit.submit(valid, data);
+    const { venue, popups, loaded, flow } = registerApp({ status: 201, statusText: 'Created' });
+    await flow.register(valid, data);
     expect(popups.texts()).toEqual([message]);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(venue.requests).toEqual([]);
@@ -71,8 +88,8 @@ describe('registerSubmit.submit', () => {
     ['an unreadable body', { status: 400, raw: 'oops' }, REGISTER_TEXTS.networkError],
     ['a success other than "Created"', { status: 200, raw: 'JSON_CALLBACK({})' }, REGISTER_TEXTS.notCreated],
   ])('after %s', async (_case, answer, message) => {
-    const { s, popups, login, loaded } = registerApp(answer);
-    await s.registerSubmit.submit(true, form);
+    const { s, popups, login, loaded, flow } = registerApp(answer);
+    await flow.register(true, form);
     expect(popups.texts()).toEqual([message]);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(login).not.toHaveBeenCalled();
@@ -80,8 +97,8 @@ describe('registerSubmit.submit', () => {
   });
 
   it('without a stadium (the build fixes it, so its catalogue never came) apologises for the network and sends nothing', async () => {
-    const { s, venue, popups } = registerApp({ status: 201, statusText: 'Created' }, {});
-    await s.registerSubmit.submit(true, form);
+    const { venue, popups, flow } = registerApp({ status: 201, statusText: 'Created' }, {});
+    await flow.register(true, form);
     expect(popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
     expect(venue.requests).toEqual([]);
   });

@@ -1,7 +1,8 @@
-import type { Services } from '../app/services';
 import { readRegistrationRefusal, REGISTRATION_CREATED, registrationRequest } from '../contract/account';
-import { RequestFailed } from '../net/http';
-import { NETWORK_ERROR, noStadiumMessage } from './loginSubmit';
+import { RequestFailed, type RestClient, type TokenHeader } from '../net/http';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { User } from '../store/records';
+import { NETWORK_ERROR, type LoginOutcome, type LoginSubmit } from './loginSubmit';
 import { splitFullName } from './rules';
 
 /** The registration form as bound to the screen; a field that breaks its rule holds no value. */
@@ -20,6 +21,16 @@ export const REGISTER_TEXTS = {
   networkError: NETWORK_ERROR,
 } as const;
 
+/**
+ * How a registration ended: the account was created (and the login with it
+ * started), or not: a form to correct, no stadium, the server's own refusal
+ * message, no readable answer, or an answer other than "Created".
+ */
+export type RegisterOutcome =
+  | { outcome: 'created'; login: Promise<LoginOutcome> }
+  | { outcome: 'invalidForm' | 'noStadium' | 'noAnswer' | 'notCreated' }
+  | { outcome: 'refused'; message: string };
+
 const unset = (value: unknown) => value === null || value === undefined || Number.isNaN(value);
 
 /** The server's refusal: a record with status 400 and a message, or null. */
@@ -34,24 +45,21 @@ function refusalOf(error: unknown): string | null {
  * current stadium and logs the new user in. The password goes only into the
  * request body (and the login that follows); it is never stored or logged.
  */
-export function createRegisterSubmit(s: Services) {
-  function fail(message: string): void {
-    s.bus.emit('$viewContentLoaded');
-    void s.alerts.alert(message);
-  }
+export interface RegisterSubmitDeps {
+  seatChoice: Pick<SeatChoice, 'get'>;
+  tokenHeader: TokenHeader;
+  stadiumsApi: Pick<RestClient, 'post'>;
+  user: User;
+  loginSubmit: Pick<LoginSubmit, 'submit'>;
+}
 
-  /** Checks, sends and reacts to the answer; its result carries no meaning. */
-  async function submit(valid: boolean, form: RegistrationForm): Promise<void> {
-    if (!valid || form.termsAgreed !== true || !form.fullname || !form.email || !form.password || !form.date) {
-      fail(REGISTER_TEXTS.invalid);
-      return;
-    }
-    // Without a stadium there is no account to create; the same answer as the login gives.
+export function createRegisterSubmit(s: RegisterSubmitDeps) {
+  /** Checks and sends the form; on "Created" keeps the address and names and starts the login. */
+  async function submit(valid: boolean, form: RegistrationForm): Promise<RegisterOutcome> {
+    if (!valid || form.termsAgreed !== true || !form.fullname || !form.email || !form.password || !form.date) return { outcome: 'invalidForm' };
+    // Without a stadium there is no account to create.
     const stadium = s.seatChoice.get().stadium;
-    if (unset(stadium)) {
-      fail(noStadiumMessage());
-      return;
-    }
+    if (unset(stadium)) return { outcome: 'noStadium' };
     const { firstname, lastname } = splitFullName(form.fullname);
     s.tokenHeader.set('login');
     const request = registrationRequest(String(stadium), {
@@ -66,19 +74,14 @@ export function createRegisterSubmit(s: Services) {
     try {
       statusText = (await s.stadiumsApi.post(request.path, request.body)).statusText;
     } catch (error) {
-      fail(refusalOf(error) ?? REGISTER_TEXTS.networkError);
-      return;
+      const message = refusalOf(error);
+      return message === null ? { outcome: 'noAnswer' } : { outcome: 'refused', message };
     }
-    if (statusText !== REGISTRATION_CREATED) {
-      fail(REGISTER_TEXTS.notCreated);
-      return;
-    }
+    if (statusText !== REGISTRATION_CREATED) return { outcome: 'notCreated' };
     s.user.set('email', form.email);
     s.user.set('firstname', firstname);
     s.user.set('lastname', lastname);
-    void s.loginSubmit.submit(true, { email: form.email, password: form.password });
-    // The guard holds the seat screen back until the login has stored a token.
-    s.stateGo.stateGo('selectSeat');
+    return { outcome: 'created', login: s.loginSubmit.submit(true, { email: form.email, password: form.password }) };
   }
 
   return { submit };

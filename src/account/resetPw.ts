@@ -1,8 +1,9 @@
 import { forcedStadium } from '../app/settingsSchema';
-import type { Services } from '../app/services';
 import { safeBaseAddress } from '../net/baseAddress';
 import { newPasswordRequest, readResetAnswer, RESET_STATUS, resetCodeRequest, type ResetBody } from '../contract/account';
-import { isEmail } from './rules';
+import type { RestClient, TokenHeader } from '../net/http';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Stadiums } from '../stadium/stadiums';
 
 export const RESET_TEXTS = {
   askEmail: 'Please enter your email address.',
@@ -21,7 +22,31 @@ export const INVALID_CODE_LIMIT = 5;
  * on the current stadium's shop server. The new password goes only into the
  * request body; it is never stored or logged.
  */
-export function createResetPw(s: Services) {
+/** What the shop server made of a request for a reset code. */
+export type CodeRequestOutcome = 'sent' | 'failed';
+
+/** The record of a new password that the shop server took. */
+export interface SentReset {
+  email: string;
+  password: string;
+  code: string;
+}
+
+/**
+ * How a new password ended: taken (with the record sent), not sent because
+ * too many wrong codes came before, not sent because the form is not valid,
+ * a wrong code, or any other answer (none included).
+ */
+export type NewPwOutcome = { outcome: 'updated'; sent: SentReset } | { outcome: 'locked' | 'invalidForm' | 'invalidCode' | 'failed' };
+
+export interface ResetPwDeps {
+  seatChoice: Pick<SeatChoice, 'get'>;
+  stadiums: Pick<Stadiums, 'record'>;
+  tokenHeader: TokenHeader;
+  stadiumsApi: Pick<RestClient, 'post'>;
+}
+
+export function createResetPw(s: ResetPwDeps) {
   let invalidCodes = 0;
 
   /** The stadium's shop server, or null when the catalogue has no usable address for it. */
@@ -46,20 +71,9 @@ export function createResetPw(s: Services) {
     }
   }
 
-  /** Asks for a reset code for the address (prompting for one when none is given). */
-  async function sendCode(email?: string | null): Promise<void> {
-    let address = email ?? undefined;
-    if (!address) address = await s.alerts.prompt(RESET_TEXTS.askEmail, RESET_TEXTS.askEmail);
-    if (!isEmail(address)) {
-      void s.alerts.alert(RESET_TEXTS.badEmail);
-      s.bus.emit('$viewContentLoaded');
-      return;
-    }
-    if (!(await s.alerts.showConfirm(RESET_TEXTS.sure))) return;
-    const status = await post((base) => resetCodeRequest(base, address));
-    s.bus.emit('$viewContentLoaded');
-    if (status === RESET_STATUS.sent) s.bus.broadcast('ResetPwCodeSent', address);
-    else void s.alerts.alert(RESET_TEXTS.requestFailed);
+  /** Asks the shop server to mail a reset code to the address. */
+  async function requestCode(address: string): Promise<CodeRequestOutcome> {
+    return (await post((base) => resetCodeRequest(base, address))) === RESET_STATUS.sent ? 'sent' : 'failed';
   }
 
   /** Sets the new password with the code; from the fifth wrong code on, nothing is sent. */
@@ -68,31 +82,21 @@ export function createResetPw(s: Services) {
     email: string | null | undefined,
     code: string | null | undefined,
     password: string | null | undefined,
-  ): Promise<void> {
-    if (invalidCodes >= INVALID_CODE_LIMIT) {
-      s.bus.emit('$viewContentLoaded');
-      return;
-    }
-    if (!valid || !email || !password) {
-      s.bus.emit('$viewContentLoaded');
-      void s.alerts.alert(RESET_TEXTS.badCode);
-      return;
-    }
+  ): Promise<NewPwOutcome> {
+    if (invalidCodes >= INVALID_CODE_LIMIT) return { outcome: 'locked' };
+    if (!valid || !email || !password) return { outcome: 'invalidForm' };
     // An empty code is allowed by the form; the request then goes without one.
-    const sent: { email: string; password: string; code: string } = { email, password, code: code ?? '' };
+    const sent: SentReset = { email, password, code: code ?? '' };
     const status = await post((base) => newPasswordRequest(base, email, password, code));
-    s.bus.emit('$viewContentLoaded');
-    if (status === RESET_STATUS.updated) {
-      s.bus.broadcast('CloseResetPasswordModal', sent);
-    } else if (status === RESET_STATUS.invalidCode) {
+    if (status === RESET_STATUS.updated) return { outcome: 'updated', sent };
+    if (status === RESET_STATUS.invalidCode) {
       invalidCodes += 1;
-      void s.alerts.alert(RESET_TEXTS.badCode);
-    } else {
-      void s.alerts.alert(RESET_TEXTS.resetFailed);
+      return { outcome: 'invalidCode' };
     }
+    return { outcome: 'failed' };
   }
 
-  return { sendCode, submitNewPw, invalidCodes: (): number => invalidCodes };
+  return { requestCode, submitNewPw, invalidCodes: (): number => invalidCodes };
 }
 
 export type ResetPw = ReturnType<typeof createResetPw>;

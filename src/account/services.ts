@@ -1,10 +1,10 @@
-import type { Factories } from '../app/coreServices';
+import type { Factories } from '../app/factories';
 import { createEmailValidator, type EmailValidator } from './email';
 import { createLoginAction, type LoginAction } from './loginAction';
-import { createLoginSubmit, type LoginSubmit } from './loginSubmit';
-import { createRegisterSubmit, type RegisterSubmit } from './registerSubmit';
-import { createResetPw, type ResetPw } from './resetPw';
-import { createSetBackgroundImg, type SetBackgroundImg } from './setBackgroundImg';
+import { createLoginSubmit, type LoginSubmit, type LoginSubmitDeps } from './loginSubmit';
+import { createRegisterSubmit, type RegisterSubmit, type RegisterSubmitDeps } from './registerSubmit';
+import { createResetPw, type ResetPw, type ResetPwDeps } from './resetPw';
+import { createSetBackgroundImg, type SetBackgroundImg, type SetBackgroundImgDeps } from './setBackgroundImg';
 
 /** The services of the account part, created on first use by the container. */
 export interface AccountServices {
@@ -17,10 +17,13 @@ export interface AccountServices {
   resetPw: ResetPw;
 }
 
-export const accountFactories: Factories<AccountServices> = {
+/** What the account services read: the deps of each. */
+export type AccountNeeds = LoginSubmitDeps & SetBackgroundImgDeps & RegisterSubmitDeps & ResetPwDeps;
+
+export const accountFactories: Factories<AccountServices, AccountNeeds> = {
   email: () => createEmailValidator(),
   loginSubmit: (s) => createLoginSubmit(s),
-  loginAction: (s) => createLoginAction(s),
+  loginAction: () => createLoginAction(),
   setBackgroundImg: (s) => createSetBackgroundImg(s),
   registerSubmit: (s) => createRegisterSubmit(s),
   resetPw: (s) => createResetPw(s),

@@ -1,4 +1,5 @@
-import type { Services } from '../app/services';
+import type { Stadiums } from '../stadium/stadiums';
+import type { User } from '../store/records';
 
 /**
  * `setBackgroundImg`: the picture behind the app frame and the loading
@@ -6,7 +7,13 @@ import type { Services } from '../app/services';
  * one, else the packaged stadium picture. The frame takes it once, when it
  * is built; the overlay each time it is shown, so it follows the stadium.
  */
-export function createSetBackgroundImg(s: Pick<Services, 'user' | 'stadiums' | 'defaultBackground'>) {
+export interface SetBackgroundImgDeps {
+  user: Pick<User, 'get'>;
+  stadiums: Pick<Stadiums, 'record'>;
+  defaultBackground: string;
+}
+
+export function createSetBackgroundImg(s: SetBackgroundImgDeps) {
   let frameImage: string | null = null;
 
   /** The background for an element now. */

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { FIRST_SCREEN_SCRIPT } from './firstScreenScript.ts';
 import { isLoopbackHost, type Settings } from './settingsSchema.ts';
 
 /**
@@ -5,6 +7,11 @@ import { isLoopbackHost, type Settings } from './settingsSchema.ts';
  * one port. CSP has no syntax for an IPv6 literal, so [::1] is not listed.
  */
 const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*'];
+
+/** The policy source that allows one inline script, by the hash of its exact text. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
 
 function originOf(address: string): string {
   return new URL(address).origin;
@@ -23,8 +30,9 @@ function realtimeSource(origin: string): string {
  * phone's web view serves the page from the package and has no response
  * headers to carry it.
  *
- * - scripts: the app's own and the card tokeniser's library, which the vendor
- *   requires from its own address; nothing inline, no eval;
+ * - scripts: the app's own, the drawn first screen's few inline lines by
+ *   their hash (no other inline script), and the card tokeniser's library,
+ *   which the vendor requires from its own address; no eval;
  * - connections: the main server, the realtime origin, the tokeniser and any
  *   HTTPS address, since the stadium base addresses come with the catalogue
  *   at run time;
@@ -42,7 +50,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mainDomain' | 'r
   const loopback = isLoopbackHost(new URL(settings.mainDomain).hostname) ? LOOPBACK_SOURCES : [];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", tokeniser]],
+    ['script-src', ["'self'", scriptHashSource(FIRST_SCREEN_SCRIPT), tokeniser]],
     ['connect-src', ["'self'", originOf(settings.mainDomain), realtimeSource(settings.realtimeOrigin), tokeniser, 'https:', ...loopback]],
     ['frame-src', ['https:', ...loopback]],
     ['img-src', ["'self'", 'data:', 'https:', ...loopback]],

@@ -1,36 +1,25 @@
-import { createRouter, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, type Router } from 'vue-router';
 import { createBus, type Bus } from './bus';
 import { createCheckConnection, type CheckConnection } from './checkConnection';
-import type { Clock } from './clock';
+import type { Edges } from './edges';
+import type { Factories } from './factories';
 import { createBackButton, createStateGo, pagesWithParts, screenRoutes, type BackButton, type StateGo } from './navigation';
-import type { Settings } from './settingsSchema';
+import { SCREEN_PARTS, type Parts } from './parts';
 import { createAlerts, NETWORK_ERROR, type Alerts } from '../frame/alerts';
 import { createFrame, type Frame } from '../frame/frame';
-import type { Ui } from '../frame/ui';
 import { createLanguages, createTranslate, type Languages, type Translate } from '../i18n/translate';
-import { createLocale, type LoadLocaleData, type Locale } from '../i18n/locale';
-import { createRestClient, createTokenHeader, jsonpRequest, type Fetch, type Query, type RestClient, type TokenHeader } from '../net/http';
-import type { Platform } from '../platform';
+import { createLocale, type Locale } from '../i18n/locale';
+import { createRestClient, createTokenHeader, jsonpRequest, type Query, type RestClient, type TokenHeader } from '../net/http';
 import { createDevice, createOrder, createUser, type Device, type Order, type User } from '../store/records';
 import { createStorage, type Storage } from '../store/storage';
-import type { StorageBackend } from '../store/storageBackend';
-import type { Services } from './services';
+import type { Cart } from '../cart/cart';
+import type { SectionConcessionStands } from '../menu/sectionConcessionStands';
+import type { Vendor } from '../menu/vendor';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Stadiums } from '../stadium/stadiums';
+import { hideOverlay } from '../frame/overlay';
 
-/** The only things that touch the outside; tests replace every one. */
-export interface Edges {
-  settings: Settings;
-  clock: Clock;
-  fetch: Fetch;
-  storageBackend: StorageBackend;
-  platform: Platform;
-  ui: Ui;
-  history: RouterHistory;
-  /** the device's language codes, most preferred first */
-  deviceLanguages: () => readonly string[];
-  loadLocaleData: LoadLocaleData;
-  /** address of the stadium background used before a stadium is chosen */
-  defaultBackground: string;
-}
+export type { Edges };
 
 export interface CoreServices {
   bus: Bus;
@@ -57,19 +46,27 @@ export interface CoreServices {
   frame: Frame;
 }
 
-export type Factories<T> = { [K in keyof T]: (s: Services) => T[K] };
+/** What the core services read besides each other: the edges and a few services of the parts. */
+export interface CoreNeeds extends Edges, CoreServices {
+  parts: Pick<Parts, 'load'>;
+  cart: Pick<Cart, 'get'>;
+  vendor: Vendor;
+  sectionConcessionStands: SectionConcessionStands;
+  stadiums: Pick<Stadiums, 'record'>;
+  seatChoice: Pick<SeatChoice, 'get'>;
+}
 
-export const coreFactories: Factories<CoreServices> = {
+export const coreFactories: Factories<CoreServices, CoreNeeds> = {
   bus: () => createBus(),
   storage: (s) => createStorage(s.storageBackend),
   user: (s) => createUser(s.storage),
   order: (s) => createOrder(s.storage),
   device: (s) => createDevice(s.storage),
-  router: (s) => createRouter({ history: s.history, routes: screenRoutes(pagesWithParts(s.parts)) }),
+  router: (s) => createRouter({ history: s.history, routes: screenRoutes(pagesWithParts(() => s.parts.load(...SCREEN_PARTS), s.screens)) }),
   // A screen that could not be shown ends the tap that asked for it: overlay down, and the network message.
   stateGo: (s) =>
     createStateGo(s.router, () => {
-      s.bus.emit('$viewContentLoaded');
+      hideOverlay(s.bus);
       void s.alerts.alert(NETWORK_ERROR);
     }),
   backButton: (s) => createBackButton({ vendor: s.vendor, sectionConcessionStands: s.sectionConcessionStands }),

@@ -1,5 +1,4 @@
 import { isNavigationFailure, type Router, type RouteRecordRaw } from 'vue-router';
-import { SCREEN_PARTS, type Parts } from './parts';
 
 /** A page that draws nothing: for tests of navigation without screens. */
 export const blankPage = { render: () => null };
@@ -26,37 +25,27 @@ export function isStateName(name: unknown): name is StateName {
   return typeof name === 'string' && (STATE_NAMES as readonly string[]).includes(name);
 }
 
-type Page = NonNullable<RouteRecordRaw['component']>;
-type PageName = 'login' | 'register' | 'seat' | 'vendor' | 'productList' | 'cart' | 'checkout' | 'myorders';
-
-/** Each screen's page, loaded on demand so only the first screen is on the start-up path. */
-const lazyPages: Record<PageName, Page> = {
-  login: () => import('../views/login.vue'),
-  register: () => import('../views/register.vue'),
-  seat: () => import('../views/seat.vue'),
-  vendor: () => import('../views/vendor.vue'),
-  productList: () => import('../views/productList.vue'),
-  cart: () => import('../views/cart.vue'),
-  checkout: () => import('../views/checkout.vue'),
-  myorders: () => import('../views/myorders.vue'),
-};
+export type Page = NonNullable<RouteRecordRaw['component']>;
+export type PageName = 'login' | 'register' | 'seat' | 'vendor' | 'productList' | 'cart' | 'checkout' | 'myorders';
+/** Each screen's page; the composition root loads them on demand so only the first screen is on the start-up path. */
+export type ScreenPages = Record<PageName, Page>;
 
 /** The screens that use the late parts' services: their page waits for that code too. */
 const lateScreens: readonly PageName[] = ['cart', 'checkout', 'myorders'];
 
-/** The pages with each later screen's page loaded together with the late parts. */
-export function pagesWithParts(parts: Parts, pages: Record<PageName, Page> = lazyPages): Record<PageName, Page> {
+/** The pages with each later screen's page loaded together with the late parts (`loadParts`). */
+export function pagesWithParts(loadParts: () => Promise<void>, pages: ScreenPages): ScreenPages {
   const out = { ...pages };
   for (const name of lateScreens) {
     const page = pages[name];
     if (typeof page !== 'function') continue;
-    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), parts.load(...SCREEN_PARTS)]).then(([loaded]) => loaded)) as Page;
+    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), loadParts()]).then(([loaded]) => loaded)) as Page;
   }
   return out;
 }
 
 /** The screen states: one route each; the "menu." states are children of "menu" on the same page. */
-export function screenRoutes(pages: Record<PageName, Page> = lazyPages): RouteRecordRaw[] {
+export function screenRoutes(pages: ScreenPages): RouteRecordRaw[] {
   return [
     { path: '/', name: 'welcome', component: pages.login },
     { path: '/register', name: 'register', component: pages.register },
@@ -183,8 +172,13 @@ export function installAfterChange(router: Router, stateGo: StateGo, emit: (name
   });
 }
 
+/** Every screen with a blank page, for tests that draw no screens. */
+export function blankPages(): ScreenPages {
+  const page = blankPage;
+  return { login: page, register: page, seat: page, vendor: page, productList: page, cart: page, checkout: page, myorders: page };
+}
+
 /** The same states with blank pages, for tests that need no screens. */
 export function blankRoutes(): RouteRecordRaw[] {
-  const page = blankPage;
-  return screenRoutes({ login: page, register: page, seat: page, vendor: page, productList: page, cart: page, checkout: page, myorders: page });
+  return screenRoutes(blankPages());
 }

@@ -1,7 +1,7 @@
-import type { CheckoutServices } from '../checkout/services';
-import type { OrdersServices } from '../orders/services';
-import type { PushSheetServices } from '../push/sheetServices';
-import type { Factories } from './coreServices';
+import type { CheckoutNeeds, CheckoutServices } from '../checkout/services';
+import type { OrdersNeeds, OrdersServices } from '../orders/services';
+import type { PushSheetNeeds, PushSheetServices } from '../push/sheetServices';
+import type { Factories } from './factories';
 
 /**
  * Parts of the app whose services are not used on the first screens: the
@@ -16,8 +16,15 @@ export interface LateParts {
   pushSheet: PushSheetServices;
 }
 
+/** What each late part's services read. */
+interface LateNeeds {
+  checkout: CheckoutNeeds;
+  orders: OrdersNeeds;
+  pushSheet: PushSheetNeeds;
+}
+
 export type LatePart = keyof LateParts;
-export type LateFactories = { [P in LatePart]: Factories<LateParts[P]> };
+export type LateFactories = { [P in LatePart]: Factories<LateParts[P], LateNeeds[P]> };
 
 /** A compile-time check that a list names every service of its part. */
 type EveryName<T, Names extends readonly (keyof T)[]> = Exclude<keyof T, Names[number]> extends never ? Names : never;

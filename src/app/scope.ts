@@ -1,15 +1,5 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue';
-import type { AppEvents, EventName } from './bus';
-import type { Services } from './services';
-
-export const servicesKey: InjectionKey<Services> = Symbol('services');
-
-/** The app's services inside a component. */
-export function useServices(): Services {
-  const s = inject(servicesKey);
-  if (!s) throw new Error('the services are not provided');
-  return s;
-}
+import { getCurrentScope, onScopeDispose } from 'vue';
+import type { AppEvents, Bus, EventName } from './bus';
 
 /**
  * A screen's hold on the event bus: listeners added here are removed when the
@@ -21,7 +11,7 @@ export interface ScreenScope {
   onDispose(fn: () => void): void;
 }
 
-export function createScreenScope(s: Pick<Services, 'bus'>): ScreenScope {
+export function createScreenScope(s: { bus: Pick<Bus, 'on'> }): ScreenScope {
   const disposers: Array<() => void> = [];
   if (getCurrentScope()) onScopeDispose(() => disposers.splice(0).forEach((fn) => fn()));
   return {
@@ -32,9 +22,4 @@ export function createScreenScope(s: Pick<Services, 'bus'>): ScreenScope {
       disposers.push(fn);
     },
   };
-}
-
-/** The screen scope of the component being set up. */
-export function useScreenScope(): ScreenScope {
-  return createScreenScope(useServices());
 }

@@ -1,3 +1,4 @@
+import { inject, type InjectionKey } from 'vue';
 import { accountFactories, type AccountServices } from '../account/services';
 import { cartFactories, type CartServices } from '../cart/services';
 import type { CheckoutServices } from '../checkout/services';
@@ -7,8 +8,11 @@ import type { PushSheetServices } from '../push/sheetServices';
 import { pushFactories, type PushServices } from '../push/services';
 import { syncFactories, type SyncServices } from '../sync/services';
 import { stadiumFactories, type StadiumServices } from '../stadium/services';
-import { coreFactories, type CoreServices, type Edges } from './coreServices';
-import { lateLoaders, latePartNames, type LateFactories, type LatePart, type Parts } from './parts';
+import { coreFactories, type CoreServices } from './coreServices';
+import type { Edges } from './edges';
+import type { Factories } from './factories';
+import { createScreenScope, type ScreenScope } from './scope';
+import { lateLoaders, latePartNames, type LatePart, type LateParts, type Parts } from './parts';
 
 /** Everything a controller or service can reach: the edges and every app-wide service. */
 export interface Services
@@ -28,6 +32,10 @@ export interface Services
   parts: Parts;
 }
 
+/** A part's factories as the container calls them: the check that the container meets each part's needs. */
+type MadeFrom<T> = Factories<T, Services>;
+type LateMadeFrom = { [P in LatePart]: MadeFrom<LateParts[P]> };
+
 const factories = {
   ...coreFactories,
   ...accountFactories,
@@ -36,7 +44,7 @@ const factories = {
   ...cartFactories,
   ...pushFactories,
   ...syncFactories,
-};
+} satisfies MadeFrom<Omit<Services, keyof Edges | 'parts' | { [P in LatePart]: keyof LateParts[P] }[LatePart]>>;
 
 type Make = (s: Services) => unknown;
 
@@ -50,8 +58,8 @@ type Make = (s: Services) => unknown;
 export function createServices(
   edges: Edges,
   overrides: Partial<Services> = {},
-  preloaded: Partial<LateFactories> = {},
-  loaders: { [P in LatePart]: () => Promise<LateFactories[P]> } = lateLoaders,
+  preloaded: Partial<LateMadeFrom> = {},
+  loaders: { [P in LatePart]: () => Promise<LateMadeFrom[P]> } = lateLoaders,
 ): Services {
   const made = new Map<string, unknown>();
   const making = new Set<string>();
@@ -61,7 +69,7 @@ export function createServices(
   const loading = new Map<LatePart, Promise<void>>();
   const s = { ...edges } as Services;
 
-  const register = (part: LatePart, late: LateFactories[LatePart]) => {
+  const register = (part: LatePart, late: LateMadeFrom[LatePart]) => {
     for (const [name, make] of Object.entries(late) as [string, Make][]) makers.set(name, make);
     loaded.add(part);
   };
@@ -88,7 +96,7 @@ export function createServices(
     loaded: (part) => loaded.has(part),
   };
   Object.defineProperty(s, 'parts', { value: parts, enumerable: true });
-  for (const [part, late] of Object.entries(preloaded) as [LatePart, LateFactories[LatePart]][]) register(part, late);
+  for (const [part, late] of Object.entries(preloaded) as [LatePart, LateMadeFrom[LatePart]][]) register(part, late);
 
   const names = new Set(makers.keys());
   for (const [part, list] of Object.entries(latePartNames) as [LatePart, readonly string[]][]) {
@@ -121,4 +129,18 @@ export function createServices(
     });
   }
   return s;
+}
+
+export const servicesKey: InjectionKey<Services> = Symbol('services');
+
+/** The app's services inside a component. */
+export function useServices(): Services {
+  const s = inject(servicesKey);
+  if (!s) throw new Error('the services are not provided');
+  return s;
+}
+
+/** The screen scope of the component being set up. */
+export function useScreenScope(): ScreenScope {
+  return createScreenScope(useServices());
 }

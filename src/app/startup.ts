@@ -1,14 +1,42 @@
 import { safeBaseAddress } from '../net/baseAddress';
-import { forcedStadium } from './settingsSchema';
-import type { Services } from './services';
-import { installAfterChange, installGuard } from './navigation';
-import { installSeatLinks } from '../stadium/seatLink';
+import type { Router } from 'vue-router';
+import type { Bus } from './bus';
+import type { Clock } from './clock';
+import { forcedStadium, type Settings } from './settingsSchema';
+import { installAfterChange, installGuard, type GuardDeps, type StateGo } from './navigation';
+import type { RestClient, TokenHeader } from '../net/http';
+import type { Platform } from '../platform';
+import type { PushNotifications } from '../push/pushNotifications';
+import { installSeatLinks, type SeatLinksDeps } from '../stadium/seatLink';
+import type { Device, User } from '../store/records';
+import type { Storage } from '../store/storage';
+import type { RemoteRefresh } from '../sync/remoteRefresh';
+import type { Version } from '../sync/version';
+
+/** What the start-up work reads. */
+export type StartupDeps = GuardDeps &
+  SeatLinksDeps & {
+    settings: Settings;
+    platform: Platform;
+    clock: Pick<Clock, 'setTimeout'>;
+    router: Router;
+    stateGo: StateGo;
+    bus: Pick<Bus, 'emit' | 'broadcast'>;
+    user: Pick<User, 'get'>;
+    device: Pick<Device, 'get'>;
+    storage: Pick<Storage, 'get'>;
+    tokenHeader: TokenHeader;
+    shopApi: Pick<RestClient, 'setBaseUrl'>;
+    pushNotifications: Pick<PushNotifications, 'init'>;
+    version: Pick<Version, 'check'>;
+    remoteRefresh: Pick<RemoteRefresh, 'initCheck'>;
+  };
 
 /**
  * The start-up work, in its order. Platform-ready work is registered first
  * and runs once the platform reports ready, after the frame exists.
  */
-export function runStartupWork(s: Services, platformReady: Promise<void>): void {
+export function runStartupWork(s: StartupDeps, platformReady: Promise<void>): void {
   // 1. Platform-ready work.
   void platformReady.then(() => onPlatformReady(s));
   // 2. The token header carries the stored token.
@@ -30,7 +58,7 @@ export function runStartupWork(s: Services, platformReady: Promise<void>): void 
 }
 
 /** Only a safe address is taken: the device record and the catalogue may come from another build. */
-export function startupBaseAddress(s: Pick<Services, 'device' | 'storage' | 'settings'>): string {
+export function startupBaseAddress(s: Pick<StartupDeps, 'device' | 'storage' | 'settings'>): string {
   const stored = safeBaseAddress(s.device.get('stadiumBaseUrl'));
   if (stored) return stored;
   if (forcedStadium.bool) {
@@ -42,7 +70,7 @@ export function startupBaseAddress(s: Pick<Services, 'device' | 'storage' | 'set
   return s.settings.mainDomain;
 }
 
-function onPlatformReady(s: Services): void {
+function onPlatformReady(s: StartupDeps): void {
   // 9. Analytics, when the plugin is there; a failure is logged and start-up goes on.
   void startAnalytics(s);
   // Full screen: the status bar is hidden where its plugin is there.
@@ -53,7 +81,7 @@ function onPlatformReady(s: Services): void {
   s.bus.broadcast('confirmSrs');
 }
 
-async function startAnalytics(s: Services): Promise<void> {
+async function startAnalytics(s: StartupDeps): Promise<void> {
   const analytics = s.platform.analytics;
   if (!analytics.present()) return;
   try {

@@ -1,15 +1,54 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
-import { createOptionsPopup, type OptionsPopupProps } from '../menu/productScreen';
+import type { Bus } from '../app/bus';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Ui } from '../frame/ui';
+import type { Locale } from '../i18n/locale';
+import type { ConcessionStandService } from '../menu/concessionStand';
+import type { Vendor } from '../menu/vendor';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Version } from '../sync/version';
+import type { Cart, CartRecord } from './cart';
+import { type DeliveryMethod, standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
+import type { DeliveryTime, OrderTime } from './deliveryTime';
+import type { Fee } from './fee';
+import type { FeeTax } from './feeTax';
+import type { GroceryList } from './groceryList';
+import type { Tax } from './tax';
+import type { Router } from 'vue-router';
+import type { TapEnd } from '../frame/fetchedOrEnded';
+import { type OptionsPopupDeps, createOptionsPopup, type OptionsPopupProps } from '../menu/productScreen';
+import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import type { Id } from '../contract/values';
 import type { Product } from '../menu/records';
-import type { CartRecord } from './cart';
-import { standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
-import type { OrderTime } from './deliveryTime';
 import { createProductSteps } from './productSteps';
 import { cartTax, cartTotal, checkoutRefusal, footerButtons, isTimeChosen, timeLabel } from './cartRules';
+import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the CartCtrl reads. */
+export type CartCtrlDeps = TapEnd &
+  SheetSlotDeps &
+  OptionsPopupDeps & {
+    alerts: Alerts;
+    bus: Bus;
+    cart: Cart;
+    concessionStand: ConcessionStandService;
+    deliveryMethod: DeliveryMethod;
+    deliveryTime: DeliveryTime;
+    fee: Fee;
+    feeTax: FeeTax;
+    frame: Frame;
+    groceryList: GroceryList;
+    locale: Locale;
+    router: Router;
+    seatChoice: SeatChoice;
+    t: (key: string) => string;
+    tax: Tax;
+    ui: Ui;
+    vendor: Vendor;
+    version: Version;
+  };
 
 /** What the order-time sheet shows and does: the method's times, the one selected, a pick and the back button. */
 export interface OrderTimeSheetProps {
@@ -41,7 +80,7 @@ export interface CartSheets {
  * the comment and the amounts, and the grocery list with its promotion at a
  * stand that offers neither method.
  */
-export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets) {
+export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets) {
   const grocery = s.groceryList.is();
   const cart = s.cart.get();
   const displayProducts = s.cart.getProducts();
@@ -219,10 +258,12 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets) {
     s.ui.menu.close();
   }
 
-  /** A tap on the redemption picture: redeem one promotion. */
+  /** A tap on the redemption picture: redeem one promotion after an "Are you sure?". */
   function useGroceryPromo(): Promise<void> {
     s.frame.ga('Grocery List', 'Grocery List Promo Clicked');
-    const redeemed = s.groceryList.applyPromo();
+    const redeemed = s.alerts.showConfirm('Are you sure?').then((sure) => {
+      if (sure) s.groceryList.applyPromo();
+    });
     if (vm.groceryListPromo) vm.groceryListPromoRemaining = s.groceryList.remainingPromos() > 0;
     return redeemed;
   }
@@ -242,7 +283,7 @@ export function CartCtrl(s: Services, scope: ScreenScope, sheets: CartSheets) {
     hideGroceryPromoModal();
     workOutPromos();
   });
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);
     s.version.check();

@@ -11,7 +11,6 @@ export interface GroceryListDeps {
   user: User;
   /** the current language key */
   language(): string;
-  confirm(title: string): Promise<boolean>;
   sendOrder(form: string, status: string): Promise<unknown>;
   bus: Bus;
 }
@@ -47,12 +46,11 @@ export function createGroceryList(deps: GroceryListDeps) {
   }
 
   /**
-   * Redeems one promotion after an "Are you sure?": counts it as used, sends
-   * the cart as an order with status "H" (its answer is not awaited; a failed
-   * one still counts) and tells the screens.
+   * Redeems one promotion: counts it as used, sends the cart as an order with
+   * status "H" (its answer is not awaited; a failed one still counts) and
+   * tells the screens.
    */
-  async function applyPromo(): Promise<void> {
-    if (!(await deps.confirm('Are you sure?'))) return;
+  function applyPromo(): void {
     const used = Number(deps.user.get('usedPromosCount'));
     deps.user.set('usedPromosCount', (Number.isFinite(used) ? used : 0) + 1);
     deps.sendOrder('', 'H').catch(() => {

@@ -1,4 +1,16 @@
-import type { Factories } from '../app/coreServices';
+import type { Bus } from '../app/bus';
+import type { Factories } from '../app/factories';
+import type { PlaceOrder } from '../checkout/placeOrder';
+import type { Languages } from '../i18n/translate';
+import type { ConcessionStandService } from '../menu/concessionStand';
+import type { Products } from '../menu/products';
+import type { Vendor } from '../menu/vendor';
+import type { RestClient } from '../net/http';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Stadium } from '../stadium/stadium';
+import type { Stadiums } from '../stadium/stadiums';
+import type { Order, User } from '../store/records';
+import type { Storage } from '../store/storage';
 import { createCart, type Cart } from './cart';
 import { createDeliveryMethod, type DeliveryMethod } from './deliveryMethod';
 import { createDeliveryTime, type DeliveryTime } from './deliveryTime';
@@ -7,7 +19,6 @@ import { createFeeTax, type FeeTax } from './feeTax';
 import { createGroceryList, type GroceryList } from './groceryList';
 import { createSrsDelivery, type SrsDelivery } from './srsDelivery';
 import { createTax, type Tax } from './tax';
-import type { Services } from '../app/services';
 import { fieldValue } from '../stadium/stadium';
 
 /** The services of the cart and pricing part, created on first use by the container. */
@@ -22,15 +33,32 @@ export interface CartServices {
   groceryList: GroceryList;
 }
 
+/** What the cart and pricing services read besides each other. */
+export interface CartNeeds extends CartServices {
+  bus: Bus;
+  languages: Pick<Languages, 'get'>;
+  stadiumsApi: Pick<RestClient, 'get'>;
+  storage: Pick<Storage, 'raw'>;
+  order: Order;
+  user: User;
+  stadium: Stadium;
+  stadiums: Pick<Stadiums, 'record'>;
+  seatChoice: Pick<SeatChoice, 'get'>;
+  vendor: Pick<Vendor, 'get'>;
+  concessionStand: Pick<ConcessionStandService, 'get'>;
+  products: Pick<Products, 'get'>;
+  placeOrder: Pick<PlaceOrder, 'sendOrder'>;
+}
+
 /** The chosen stand's record, or null when no stand is chosen or the stand map lacks it. */
-function chosenStand(s: Services): Record<string, unknown> | null {
+function chosenStand(s: Pick<CartNeeds, 'vendor' | 'concessionStand'>): Record<string, unknown> | null {
   const key = s.vendor.get();
   if (key === null || key === undefined) return null;
   const stand: unknown = s.concessionStand.get(key);
   return typeof stand === 'object' && stand !== null && !Array.isArray(stand) ? (stand as Record<string, unknown>) : null;
 }
 
-export const cartFactories: Factories<CartServices> = {
+export const cartFactories: Factories<CartServices, CartNeeds> = {
   cart: (s) =>
     createCart({
       order: s.order,
@@ -63,7 +91,6 @@ export const cartFactories: Factories<CartServices> = {
       deliveryMethod: { hasAllowedMethods: () => s.deliveryMethod.hasAllowedMethods() },
       user: s.user,
       language: () => s.languages.get(),
-      confirm: (title) => s.alerts.showConfirm(title),
       sendOrder: (form, status) => s.placeOrder.sendOrder(form, status),
       bus: s.bus,
     }),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Services } from '../app/services';
+import type { Realtime } from '../orders/realtime';
+import type { Version } from '../sync/version';
 import type { ShareOutcome } from '../platform/share';
 import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle, shopAnswers } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
@@ -36,8 +37,8 @@ function setup(options: SetupOptions = {}) {
     platform: { tokeniser: tokeniser.tokeniser, paymentWindow: windows.paymentWindow, share: share.share, frameMessages: frames.frameMessages },
     settings: options.settings,
     overrides: {
-      realtime: { subscribe } as unknown as Services['realtime'],
-      version: { getVersion: () => {} } as unknown as Services['version'],
+      realtime: { subscribe } as unknown as Realtime,
+      version: { getVersion: () => {} } as unknown as Version,
     },
   });
   /** Builds the screen; `leave` tears it down. */

@@ -1,7 +1,22 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
+import type { Bus } from '../app/bus';
+import type { Clock } from '../app/clock';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { Fee } from '../cart/fee';
+import type { FeeTax } from '../cart/feeTax';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Locale } from '../i18n/locale';
+import type { Realtime } from '../orders/realtime';
+import type { Platform } from '../platform';
+import type { Order, User } from '../store/records';
+import type { Version } from '../sync/version';
+import type { CardMemory, Payment, OrderUpdate } from './payment';
+import { type PlaceOrder, INVALID_FORM, type CheckoutForm, type PlaceOrderOutcome } from './placeOrder';
+import type { TapEnd } from '../frame/fetchedOrEnded';
+import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';
 import {
@@ -16,9 +31,31 @@ import {
   type CardField,
   type CardRecord,
 } from './cardRules';
-import type { OrderUpdate } from './payment';
-import { INVALID_FORM, type CheckoutForm } from './placeOrder';
 import { hasPayload, originOf, sameOrderId } from './paymentMessages';
+import { hideOverlay, onOverlayHidden } from '../frame/overlay';
+
+/** The services the CheckoutCtrl reads. */
+export type CheckoutCtrlDeps = TapEnd &
+  SheetSlotDeps & {
+    alerts: Alerts;
+    bus: Bus;
+    cardMemory: CardMemory;
+    cart: Cart;
+    clock: Clock;
+    fee: Fee;
+    feeTax: FeeTax;
+    frame: Frame;
+    locale: Locale;
+    order: Order;
+    payment: Payment;
+    placeOrder: PlaceOrder;
+    platform: Platform;
+    realtime: Realtime;
+    settings: Settings;
+    t: (key: string) => string;
+    user: User;
+    version: Version;
+  };
 
 /** The card sheet: it edits the screen's card record in place; "ADD CARD" saves it into the form. */
 export interface CardSheetProps {
@@ -71,12 +108,30 @@ export interface CheckoutFormState extends CheckoutForm {
   cc4: string;
 }
 
+/** What follows a submit: its message with the overlay down, or the payment of the placed order. */
+export function payPlaced(
+  s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; payment: Pick<Payment, 'payByCard' | 'payOnHostedPage'> },
+  sent: CheckoutForm,
+  answer: PlaceOrderOutcome,
+): void {
+  if (answer.outcome === 'refused') {
+    hideOverlay(s.bus);
+    void s.alerts.alert(answer.message);
+  } else if (answer.outcome === 'placed' && answer.hosted) {
+    hideOverlay(s.bus);
+    void s.payment.payOnHostedPage(sent, answer.answer);
+  } else if (answer.outcome === 'placed') {
+    // The overlay stays up until the card path ends.
+    void s.payment.payByCard(sent, answer.answer);
+  }
+}
+
 /**
  * The checkout screen: the card, the tip and the total; the pay button hands
  * the form to `placeOrder.submit`; the hosted payment page is shown in a sheet
  * or the in-app browser; a live update of the awaited order ends the payment.
  */
-export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSheets) {
+export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: CheckoutSheets) {
   const t = (key: string) => s.t(key);
   const stadium = s.payment.currentStadium();
   const user = s.user.get();
@@ -231,7 +286,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
       tipPercent: form.tipPercent,
       totalPlusTip: form.totalPlusTip,
     };
-    void s.placeOrder.submit(true, sent);
+    void s.placeOrder.submit(true, sent).then((answer) => payPlaced(s, sent, answer));
   }
 
   async function closePaymentModal(): Promise<void> {
@@ -319,7 +374,7 @@ export function CheckoutCtrl(s: Services, scope: ScreenScope, sheets: CheckoutSh
   }
 
   // Reactions for the screen's life.
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view('Checkout');
     s.version.getVersion();

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } from '../test-support/fakes';
-import type { CheckoutForm } from './placeOrder';
+import { payPlaced } from './CheckoutCtrl';
+import type { CheckoutForm, PlaceOrderOutcome } from './placeOrder';
 import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
+import { onOverlayHidden } from '../frame/overlay';
 
 const form: CheckoutForm = { fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', tipPercent: 10, totalPlusTip: 22 };
 
@@ -14,10 +16,17 @@ function setup(options: { stadium?: Record<string, unknown>; order?: Record<stri
     platform: { tokeniser: tokeniser.tokeniser, paymentWindow: windows.paymentWindow },
   });
   const events: Array<[string, ...unknown[]]> = [];
-  app.s.bus.on('$viewContentLoaded', () => void events.push(['loaded']));
+  onOverlayHidden(app.s.bus, () => void events.push(['loaded']));
   app.s.bus.on('paymentSent', (id) => void events.push(['paymentSent', id]));
   app.s.bus.on('thirdPartyPaymentModal', (url, id) => void events.push(['thirdPartyPaymentModal', url, id]));
   return { ...app, tokeniser, events };
+}
+
+/** The pay button's road: the order placed, then what the checkout screen does with the outcome. */
+async function placeAndPay(s: ReturnType<typeof setup>['s'], sent: CheckoutForm): Promise<PlaceOrderOutcome> {
+  const answer = await s.placeOrder.submit(true, sent);
+  payPlaced(s, sent, answer);
+  return answer;
 }
 
 describe('card path', () => {
@@ -146,14 +155,14 @@ describe('finish', () => {
 
 describe('the hand-over from placing the order', () => {
   it.each([
-    ['a card stadium starts the card path and reports no hosted page', false, false],
-    ['a hosted-page stadium starts the hosted page and reports it', true, true],
-  ])('%s', async (_case, hosted, result) => {
+    ['a card stadium starts the card path and reports no hosted page', false],
+    ['a hosted-page stadium starts the hosted page and reports it', true],
+  ])('%s', async (_case, hosted) => {
     const { s, venue, tokeniser, events } = setup({ stadium: dravenholm({ thirdPartyPayment: hosted }) });
     venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1003, 24));
     venue.on('GET /pay/Page1.php', hosted ? shopAnswers.hostedPage('https://pay.example/hosted/x') : { raw: 'JSON_CALLBACK({})' });
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
-    await expect(s.placeOrder.submit(true, form)).resolves.toBe(result);
+    await expect(placeAndPay(s, form)).resolves.toMatchObject({ outcome: 'placed', hosted });
     await settle();
     expect(tokeniser.cards).toHaveLength(hosted ? 0 : 1);
     expect(events[0]).toEqual(hosted ? ['loaded'] : ['paymentSent', 1003]);
@@ -170,18 +179,18 @@ describe('a cart whose payment waits for its confirmation', () => {
     const orders = () => venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders').length;
 
     // A charge that failed leaves the spectator free to pay again.
-    await s.placeOrder.submit(true, form);
+    await placeAndPay(s, form);
     await settle();
     expect(popups.shown.map((p) => p.title)).toEqual([PAYMENT_FAILED]);
     expect(s.payment.awaitingConfirmation()).toBe(false);
 
     // An accepted charge: a second tap neither orders nor tokenises again, and takes the overlay down.
     venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
-    await s.placeOrder.submit(true, form);
+    await placeAndPay(s, form);
     await settle();
     expect(s.payment.awaitingConfirmation()).toBe(true);
     events.length = 0;
-    await expect(s.placeOrder.submit(true, form)).resolves.toBe(false);
+    await expect(placeAndPay(s, form)).resolves.toEqual({ outcome: 'refused', message: PAYMENT_PENDING });
     await settle();
     expect(orders()).toBe(2);
     expect(tokeniser.cards).toHaveLength(2);
@@ -200,7 +209,7 @@ describe('a cart whose payment waits for its confirmation', () => {
     venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 24));
     venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
-    await s.placeOrder.submit(true, form);
+    await placeAndPay(s, form);
     await settle();
     expect(s.payment.awaitingConfirmation()).toBe(true);
 
@@ -211,7 +220,7 @@ describe('a cart whose payment waits for its confirmation', () => {
     expect(s.order.get('orderId')).toBe(1001);
     expect(s.payment.awaitingConfirmation()).toBe(false);
     venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1002, 24));
-    await s.placeOrder.submit(true, form);
+    await placeAndPay(s, form);
     await settle();
     expect(venue.requests.filter((r) => r.method === 'POST').length).toBe(2);
     expect(popups.shown.map((p) => p.title)).not.toContain(PAYMENT_PENDING);
@@ -232,7 +241,7 @@ describe('the cart\'s own order, whose "P" may have been missed', () => {
     venue.on('GET /pay/Page1.php', 'hang');
     s.shopApi.setBaseUrl(`${base}/shop/openapi`);
     await s.router.push('/');
-    await expect(s.placeOrder.submit(true, form)).resolves.toBe(false);
+    await expect(placeAndPay(s, form)).resolves.toMatchObject({ outcome: paid ? 'paidEarlier' : 'placed' });
     await settle();
     const posted = venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders');
     expect(posted).toHaveLength(paid ? 0 : 1);

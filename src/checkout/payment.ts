@@ -19,8 +19,9 @@ import type { Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
 import { splitExpiry, type OrderAnswer } from '../contract/orders';
-import { usesHostedPage, type CheckoutForm } from './placeOrder';
+import { usesHostedPage, type CheckoutForm } from './checkoutForm';
 import { originOf } from './paymentMessages';
+import { hideOverlay } from '../frame/overlay';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
@@ -76,7 +77,7 @@ export function createPayment(deps: PaymentDeps) {
   let listening = false;
 
   function loaded(): void {
-    deps.bus.emit('$viewContentLoaded');
+    hideOverlay(deps.bus);
   }
 
   function fail(message: string): void {

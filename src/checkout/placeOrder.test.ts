@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createBus } from '../app/bus';
 import { RequestFailed, type HttpResponse } from '../net/http';
 import { createOrder, createUser, type SeatChoiceRecord } from '../store/records';
 import { createStorage } from '../store/storage';
@@ -15,7 +14,6 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
   const storage = createStorage(memoryBackend({}));
   const order = createOrder(storage);
   const user = createUser(storage);
-  const bus = createBus();
   const seat: SeatChoiceRecord = { stadium: 1, section: 104, row: 7, seat: 12 };
   user.set('seatChoice', seat);
   user.set('userId', 77);
@@ -26,9 +24,6 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
     comment: 'No ice',
   };
   const posts: Array<{ path: unknown; body: Record<string, unknown> }> = [];
-  const alerts: string[] = [];
-  let loaded = 0;
-  bus.on('$viewContentLoaded', () => void loaded++);
   const placeOrder = createPlaceOrder({
     currentStadium: () => options.stadium ?? cardStadium,
     seatChoice: { get: () => user.get('seatChoice') as SeatChoiceRecord },
@@ -47,15 +42,8 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
         return options.answer ? options.answer() : Promise.resolve({ status: 200, statusText: 'OK', body: shopAnswers.orderAccepted(1001, 12).raw });
       },
     },
-    bus,
-    alerts: {
-      alert: async (title) => {
-        alerts.push(title ?? '');
-        return true;
-      },
-    },
   });
-  return { placeOrder, order, user, cartRecord, posts, alerts, loaded: () => loaded };
+  return { placeOrder, order, user, cartRecord, posts };
 }
 
 const failed = (status: number, body: string) => () => Promise.reject(new RequestFailed('x', { status, statusText: '', body }));
@@ -149,28 +137,25 @@ describe('sendOrder', () => {
 });
 
 describe('submit', () => {
-  it('keeps the order id of an accepted order', async () => {
-    const { placeOrder, order, alerts, loaded } = setup();
-    await expect(placeOrder.submit(true, card)).resolves.toBe(false);
+  it('keeps the order id of an accepted order and answers it as placed, to be paid by card', async () => {
+    const { placeOrder, order, cartRecord } = setup();
+    await expect(placeOrder.submit(true, card)).resolves.toEqual({ outcome: 'placed', answer: { order_id: 1001, total: 12 }, hosted: false });
     expect(order.get('orderId')).toBe(1001);
-    expect(alerts).toEqual([]);
-    expect(loaded()).toBe(1);
+    expect(cartRecord.pendingOrderId).toBe(1001);
   });
 
   it.each([
     ['missing card data', false, { ...card, cvv: '' }, 'Please enter your payment information by clicking the credit card.'],
     ['an invalid form', false, card, 'Please correct the fields in red. All fields are required.'],
   ])('refuses %s on a card stadium and sends nothing', async (_case, valid, form, text) => {
-    const { placeOrder, posts, alerts, loaded } = setup();
-    await expect(placeOrder.submit(valid === true, form)).resolves.toBe(false);
+    const { placeOrder, posts } = setup();
+    await expect(placeOrder.submit(valid === true, form)).resolves.toEqual({ outcome: 'refused', message: text });
     expect(posts).toEqual([]);
-    expect(alerts).toEqual([text]);
-    expect(loaded()).toBe(1);
   });
 
   it('passes a hosted-page stadium without card data', async () => {
     const { placeOrder, posts, order } = setup({ stadium: { ...cardStadium, thirdPartyPayment: true } });
-    await placeOrder.submit(false, { tipPercent: 0 });
+    await expect(placeOrder.submit(false, { tipPercent: 0 })).resolves.toMatchObject({ outcome: 'placed', hosted: true });
     expect(posts).toHaveLength(1);
     expect(order.get('orderId')).toBe(1001);
   });
@@ -191,10 +176,8 @@ describe('submit', () => {
       ORDER_APOLOGY,
     ],
   ])('%s', async (_case, answer, text) => {
-    const { placeOrder, order, alerts, loaded, cartRecord } = setup({ answer });
-    await expect(placeOrder.submit(true, card)).resolves.toBe(false);
-    expect(alerts).toEqual([text]);
-    expect(loaded()).toBe(1);
+    const { placeOrder, order, cartRecord } = setup({ answer });
+    await expect(placeOrder.submit(true, card)).resolves.toEqual({ outcome: 'refused', message: text });
     expect(order.get('orderId')).toBeNull();
     expect(cartRecord.items).toEqual({ '12': { '0': { '0': 2 } } });
   });

@@ -1,5 +1,3 @@
-import type { Bus } from '../app/bus';
-import type { Alerts } from '../frame/alerts';
 import { RequestFailed, type HttpResponse, type Path } from '../net/http';
 import {
   PAID_STATUSES,
@@ -9,35 +7,22 @@ import {
   readOrderRefusal,
   writeOrderRequest,
   writeSeatAddress,
+  type OrderAnswer,
   type SeatAddress,
   type OrderRequest,
 } from '../contract/orders';
 import { isRecord } from '../contract/values';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
+import { usesHostedPage, type CheckoutForm } from './checkoutForm';
 import { PAYMENT_PENDING, type OrderUpdate, type Payment } from './payment';
 
-/** What the checkout screen fills and hands to `submit`. The card fields live in memory only. */
-export interface CheckoutForm {
-  fullname?: string;
-  /** card number, digits only */
-  cc?: string;
-  /** four-digit year, hyphen, two-digit month */
-  ccDate?: string;
-  cvv?: string;
-  tipPercent?: number | string;
-  totalPlusTip?: number;
-}
+// The form and the stadium's payment road are shared with the payment, which comes after the order.
+export { usesHostedPage, type CheckoutForm };
 
 export const MISSING_CARD = 'Please enter your payment information by clicking the credit card.';
 export const INVALID_FORM = 'Please correct the fields in red. All fields are required.';
 export const ORDER_APOLOGY =
   'There was an error while placing your order. We apologize for the inconvenience. Please visit the nearest pickup station for help and show this message.';
-
-/** True when the stadium pays on its hosted payment page. */
-export function usesHostedPage(stadium: Record<string, unknown> | null): boolean {
-  const flag = stadium?.thirdPartyPayment;
-  return flag === true || flag === 1 || flag === '1' || flag === 'true';
-}
 
 export interface OrderInputs {
   form: CheckoutForm;
@@ -75,6 +60,15 @@ export function refusalMessage(error: unknown): string | null {
   return readOrderRefusal(error.response.body);
 }
 
+/**
+ * How a submit ended: refused with the message for the spectator (the form,
+ * a payment still being confirmed, the server's refusal or the apology), the
+ * cart's earlier order found paid (and finished as such), or placed: the
+ * order's answer, to be paid on the hosted page or by card.
+ */
+export type PlaceOrderOutcome =
+  { outcome: 'refused'; message: string } | { outcome: 'paidEarlier' } | { outcome: 'placed'; answer: OrderAnswer; hosted: boolean };
+
 export interface PlaceOrderDeps {
   /** the current stadium's record, or null */
   currentStadium(): Record<string, unknown> | null;
@@ -85,10 +79,8 @@ export interface PlaceOrderDeps {
   deliveryMethod: { getSelectedMethod(): string | null; hasAllowedMethods(): boolean };
   deliveryTime: { getSelected(): unknown };
   shopApi: { post(path: Path, body: unknown): Promise<HttpResponse>; get(path: Path): Promise<unknown> };
-  bus: Bus;
-  alerts: Pick<Alerts, 'alert'>;
-  /** the card and hosted-page payment paths; without them an accepted order is left unpaid */
-  payment?: Pick<Payment, 'payByCard' | 'payOnHostedPage' | 'finishPayment' | 'finishThirdParty' | 'awaitingConfirmation'>;
+  /** the payment in progress: its confirmation, and the end of a paid order */
+  payment?: Pick<Payment, 'finishPayment' | 'finishThirdParty' | 'awaitingConfirmation'>;
 }
 
 /** `placeOrder`: builds and posts the order, keeps its id and hands it to payment. */
@@ -144,20 +136,13 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     return true;
   }
 
-  function refuse(text: string): false {
-    deps.bus.emit('$viewContentLoaded');
-    void deps.alerts.alert(text);
-    return false;
-  }
+  const refuse = (message: string): PlaceOrderOutcome => ({ outcome: 'refused', message });
 
-  /**
-   * Checks the form, posts the order and keeps its id. Always completes: true
-   * when the hosted payment page was started, false otherwise.
-   */
-  async function submit(valid: boolean, form: CheckoutForm): Promise<boolean> {
+  /** Checks the form, posts the order and keeps its id. Always completes, with what came of it. */
+  async function submit(valid: boolean, form: CheckoutForm): Promise<PlaceOrderOutcome> {
     const hosted = usesHostedPage(deps.currentStadium());
     // The "P" of this cart's order may have been missed: ask the shop before a second order charges the same cart again.
-    if (await paidEarlier()) return false;
+    if (await paidEarlier()) return { outcome: 'paidEarlier' };
     // The cart's payment went through and still waits for its confirmation.
     if (deps.payment?.awaitingConfirmation()) return refuse(PAYMENT_PENDING);
     if (!hosted) {
@@ -177,19 +162,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     deps.order.set('orderId', answer.order_id);
     // The cart knows its own order until it is emptied (paid, or a new stand, seat or clear).
     deps.cart.set('pendingOrderId', answer.order_id);
-    const payment = deps.payment;
-    if (!payment) {
-      deps.bus.emit('$viewContentLoaded');
-      return false;
-    }
-    if (hosted) {
-      deps.bus.emit('$viewContentLoaded');
-      void payment.payOnHostedPage(form, answer);
-      return true;
-    }
-    // The overlay stays up until the card path ends.
-    void payment.payByCard(form, answer);
-    return false;
+    return { outcome: 'placed', answer, hosted };
   }
 
   return {

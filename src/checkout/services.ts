@@ -1,4 +1,20 @@
-import type { Factories } from '../app/coreServices';
+import type { Bus } from '../app/bus';
+import type { Factories } from '../app/factories';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { DeliveryMethod } from '../cart/deliveryMethod';
+import type { DeliveryTime } from '../cart/deliveryTime';
+import type { Fee } from '../cart/fee';
+import type { FeeTax } from '../cart/feeTax';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Locale } from '../i18n/locale';
+import type { Translate } from '../i18n/translate';
+import type { Query, RestClient } from '../net/http';
+import type { Platform } from '../platform';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Stadiums } from '../stadium/stadiums';
+import type { Order, User } from '../store/records';
 import { createCardMemory, createPayment, type CardMemory, type Payment } from './payment';
 import { createPlaceOrder, type PlaceOrder } from './placeOrder';
 
@@ -9,7 +25,30 @@ export interface CheckoutServices {
   cardMemory: CardMemory;
 }
 
-export const checkoutFactories: Factories<CheckoutServices> = {
+/** What the checkout and payment services read besides each other. */
+export interface CheckoutNeeds extends CheckoutServices {
+  settings: Settings;
+  platform: Platform;
+  bus: Bus;
+  alerts: Alerts;
+  t: (key: string) => string;
+  translate: Pick<Translate, 'current'>;
+  locale: Pick<Locale, 'formatAmount'>;
+  frame: Pick<Frame, 'ga' | 'showSpinner' | 'stateGo'>;
+  shopApi: Pick<RestClient, 'get' | 'post'>;
+  jsonp: (url: string, query?: Query) => Promise<unknown>;
+  order: Order;
+  user: User;
+  stadiums: Pick<Stadiums, 'record'>;
+  seatChoice: Pick<SeatChoice, 'get'>;
+  cart: Pick<Cart, 'get' | 'set' | 'reset'>;
+  deliveryMethod: Pick<DeliveryMethod, 'getSelectedMethod' | 'hasAllowedMethods'>;
+  deliveryTime: Pick<DeliveryTime, 'getSelected'>;
+  fee: Pick<Fee, 'get'>;
+  feeTax: Pick<FeeTax, 'get'>;
+}
+
+export const checkoutFactories: Factories<CheckoutServices, CheckoutNeeds> = {
   placeOrder: (s) =>
     createPlaceOrder({
       currentStadium: () => s.stadiums.record(s.seatChoice.get().stadium) as Record<string, unknown> | null,
@@ -20,8 +59,6 @@ export const checkoutFactories: Factories<CheckoutServices> = {
       deliveryMethod: { getSelectedMethod: () => s.deliveryMethod.getSelectedMethod(), hasAllowedMethods: () => s.deliveryMethod.hasAllowedMethods() },
       deliveryTime: { getSelected: () => s.deliveryTime.getSelected() },
       shopApi: { post: (path, body) => s.shopApi.post(path, body), get: (path) => s.shopApi.get(path) },
-      bus: s.bus,
-      alerts: s.alerts,
       payment: s.payment,
     }),
   payment: (s) =>

@@ -6,6 +6,7 @@ import { createTestApp, fakeBrowserWindow, fakeBridge, settle } from '../test-su
 import { MenuCtrl, openLanguages, type FrameSheets } from './MenuCtrl';
 import { emptyCart } from '../cart/cart';
 import { storeLink } from './storeLinks';
+import { onOverlayHidden } from './overlay';
 
 const sheets: FrameSheets = {
   languagesSelectModal: async () => ({ name: 'languagesSelectModal' }),
@@ -161,7 +162,7 @@ it('a sheet whose page cannot be fetched ends the tap with the network message, 
   const { ctrl: vm } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, { ...sheets, languagesSelectModal }));
   // The screen shown takes its overlay down on the loading finished signal.
   const ended: string[] = [];
-  app.s.bus.on('$viewContentLoaded', () => ended.push('ended'));
+  onOverlayHidden(app.s.bus, () => ended.push('ended'));
   vm.tap('language');
   await settle();
   expect([ended, app.popups.sheets.length]).toEqual([['ended'], 0]);

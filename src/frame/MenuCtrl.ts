@@ -1,13 +1,54 @@
 import { computed, reactive, watch } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import { VERSION } from '../app/settingsSchema';
-import { TOKEN_HEADER } from '../net/http';
+import type { Bus } from '../app/bus';
+import type { Parts } from '../app/parts';
+import { type Settings, VERSION } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { Languages } from '../i18n/translate';
+import type { Vendor } from '../menu/vendor';
+import { type Fetch, type TokenHeader, TOKEN_HEADER } from '../net/http';
+import type { Platform } from '../platform';
+import type { PushNotifModal, PushSheetLoader } from '../push/pushNotifModal';
+import type { ConfirmSrs } from '../stadium/confirmSrs';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { SeatLink } from '../stadium/seatLink';
+import type { ValidSrs } from '../stadium/validSrs';
+import type { User } from '../store/records';
+import type { Storage } from '../store/storage';
+import type { Version } from '../sync/version';
+import type { Alerts } from './alerts';
+import type { Frame } from './frame';
+import type { Ui, SheetOptions } from './ui';
+import type { TapEnd } from './fetchedOrEnded';
 import { storeLink } from './storeLinks';
 import { MENU_ENTRIES, PAGES, type EntryId, type MenuState, type PageName } from './sideMenuEntries';
-import type { PushSheetLoader } from '../push/pushNotifModal';
-import { createSheetSlot, type SheetLoader } from './sheetSlot';
-import type { SheetOptions } from './ui';
+import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from './sheetSlot';
+
+/** The services the MenuCtrl reads. */
+export type MenuCtrlDeps = TapEnd &
+  SheetSlotDeps & {
+    alerts: Alerts;
+    bus: Bus;
+    cart: Cart;
+    confirmSrs: ConfirmSrs;
+    fetch: Fetch;
+    frame: Frame;
+    languages: Languages;
+    parts: Parts;
+    platform: Platform;
+    pushNotifModal: PushNotifModal;
+    seatChoice: SeatChoice;
+    seatLink: SeatLink;
+    settings: Settings;
+    storage: Storage;
+    t: (key: string) => string;
+    tokenHeader: TokenHeader;
+    ui: Ui;
+    user: User;
+    validSrs: ValidSrs;
+    vendor: Vendor;
+    version: Version;
+  };
 
 /** The language sheet: the languages offered, the one chosen, a choice and the back button. */
 export interface LanguagesSheetProps {
@@ -57,7 +98,7 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 const listOrNull = (value: unknown): string[] | null => (Array.isArray(value) ? value.map((v) => String(v)) : null);
 
 /** Opens the side menu's language sheet; the login screen calls this. */
-export function openLanguages(s: Pick<Services, 'frame'>): void {
+export function openLanguages(s: { frame: Pick<Frame, 'languagesModal'> }): void {
   s.frame.languagesModal.show();
 }
 
@@ -68,7 +109,7 @@ export function openLanguages(s: Pick<Services, 'frame'>): void {
  * privacy sheets, the store links, the force-update sheet and the hand-over
  * of push messages and the daily seat confirmation.
  */
-export function MenuCtrl(s: Services, scope: ScreenScope, sheets: FrameSheets) {
+export function MenuCtrl(s: MenuCtrlDeps, scope: ScreenScope, sheets: FrameSheets) {
   const frame = s.frame;
   const seatCopy = s.seatChoice.get();
   frame.values.section = seatCopy.section;

@@ -1,5 +1,6 @@
 import type { Bus } from '../app/bus';
 import { NETWORK_ERROR, type Alerts } from './alerts';
+import { hideOverlay } from './overlay';
 
 export interface TapEnd {
   bus: Pick<Bus, 'emit'>;
@@ -12,6 +13,6 @@ export interface TapEnd {
  * nothing came. The tap can be made again once the network is back.
  */
 export function endFailedTap(end: TapEnd, message: string = NETWORK_ERROR): void {
-  end.bus.emit('$viewContentLoaded');
+  hideOverlay(end.bus);
   void end.alerts.alert(message);
 }

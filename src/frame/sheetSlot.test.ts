@@ -4,6 +4,7 @@ import { createBus } from '../app/bus';
 import { createScreenScope } from '../app/scope';
 import { fakeUi, settle } from '../test-support/fakes';
 import { createSheetSlot, type SheetLoader } from './sheetSlot';
+import { onOverlayHidden } from './overlay';
 
 interface NoteProps {
   text: string;
@@ -28,7 +29,7 @@ function setup() {
   const bus = createBus();
   const alerts: string[] = [];
   const loaded: string[] = [];
-  bus.on('$viewContentLoaded', () => void loaded.push('done'));
+  onOverlayHidden(bus, () => void loaded.push('done'));
   const scope = effectScope();
   const slot = scope.run(() =>
     createSheetSlot(

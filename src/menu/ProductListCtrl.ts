@@ -1,15 +1,36 @@
 import { computed, reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import type { CartRecord } from '../cart/cart';
-import { categories, type CategoryName } from './productCategories';
-import type { ActiveCategories } from './products';
-import type { CategoryLists, Product } from './records';
+import type { Bus } from '../app/bus';
+import type { Cart, CartRecord } from '../cart/cart';
+import type { Frame } from '../frame/frame';
+import type { Locale } from '../i18n/locale';
+import type { Platform } from '../platform';
+import type { Storage } from '../store/storage';
+import type { Version } from '../sync/version';
+import { type ProductCategories, categories, type CategoryName } from './productCategories';
+import type { Products, ActiveCategories } from './products';
+import type { Router } from 'vue-router';
+import { type OptionsPopupDeps, createOptionsPopup, type OptionsPopupProps } from './productScreen';
+import { type CategoryLists, type Product, productsOf } from './records';
 import type { SheetLoader } from '../frame/sheetSlot';
-import { createOptionsPopup, type OptionsPopupProps } from './productScreen';
 import { toAmount } from '../contract/values';
-import { productsOf } from './records';
 import { createProductSteps } from '../cart/productSteps';
+import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the ProductListCtrl reads. */
+export type ProductListCtrlDeps = OptionsPopupDeps & {
+  bus: Bus;
+  cart: Cart;
+  frame: Frame;
+  locale: Locale;
+  platform: Platform;
+  productCategories: ProductCategories;
+  products: Products;
+  router: Router;
+  storage: Storage;
+  t: (key: string) => string;
+  version: Version;
+};
 
 const ORDER: CategoryName[] = ['food', 'drinks', 'merchandise'];
 const TAB_EVENTS: Record<CategoryName, string> = { food: 'Food Icon Clicked', drinks: 'Drink Icon Clicked', merchandise: 'Merchandise Icon Clicked' };
@@ -41,7 +62,7 @@ export interface ProductListSheets {
 }
 
 /** The menu screen: the chosen stand's catalogue by category, and the cart's footer. */
-export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: ProductListSheets) {
+export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, sheets: ProductListSheets) {
   const vm = reactive({
     title: 'Menu',
     menuType: categories,
@@ -146,7 +167,7 @@ export function ProductListCtrl(s: Services, scope: ScreenScope, sheets: Product
   if (s.products.activeCategories().count === 0 || productsOf(s.products.get()).some(garbled)) void s.products.initialize();
   scope.on('productsLoaded', () => readCatalogue());
   scope.on('cartClear', () => updateProducts());
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);
     s.version.getVersion();

@@ -1,8 +1,39 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Ui } from '../frame/ui';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Stadium } from '../stadium/stadium';
+import type { Version } from '../sync/version';
+import type { ConcessionStandService } from './concessionStand';
+import type { MapService } from './map';
+import type { Products } from './products';
+import type { RegionService } from './region';
+import type { SectionService } from './section';
+import type { SectionConcessionStands } from './sectionConcessionStands';
+import type { Vendor } from './vendor';
 import { toAmount, type Id } from '../contract/values';
-import { type ConcessionStand } from './records';
+import type { ConcessionStand } from './records';
+import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the VendorCtrl reads. */
+export interface VendorCtrlDeps {
+  alerts: Alerts;
+  concessionStand: ConcessionStandService;
+  frame: Frame;
+  map: MapService;
+  products: Products;
+  region: RegionService;
+  seatChoice: SeatChoice;
+  section: SectionService;
+  sectionConcessionStands: SectionConcessionStands;
+  stadium: Stadium;
+  t: (key: string) => string;
+  ui: Ui;
+  vendor: Vendor;
+  version: Version;
+}
 
 export const START_ZOOM = 0.7;
 
@@ -24,7 +55,7 @@ export function targetPlace(stand: ConcessionStand, width: number, height: numbe
 }
 
 /** The vendor screen: the stands of the seat's section as a list, or on the stadium map. */
-export function VendorCtrl(s: Services, scope: ScreenScope) {
+export function VendorCtrl(s: VendorCtrlDeps, scope: ScreenScope) {
   s.ui.menu.enable(false);
 
   const useConcessionMap = Boolean(s.stadium.get('useConcessionMap'));
@@ -94,7 +125,7 @@ export function VendorCtrl(s: Services, scope: ScreenScope) {
     return stand !== undefined && vm.vendor !== null && String(vm.vendor) === String(stand.key);
   }
 
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);
     s.version.getVersion();

@@ -1,6 +1,8 @@
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
 import type { CartRecord } from '../cart/cart';
+import type { Alerts } from '../frame/alerts';
+import type { Ui } from '../frame/ui';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { Id } from '../contract/values';
 import type { Product } from './records';
@@ -40,13 +42,20 @@ export function variantUnitsOf(cart: CartRecord, product: Product, optionId: Key
   return cart.items[String(product.product_id)]?.[String(optionId)]?.[String(variantId)] ?? 0;
 }
 
+/** What the options popup reads. */
+export interface OptionsPopupDeps {
+  ui: Pick<Ui, 'openSheet'>;
+  bus: Pick<Bus, 'emit'>;
+  alerts: Pick<Alerts, 'alert'>;
+}
+
 /**
  * The options popup of the menu and cart screens: one at a time, marked in
  * the screen's `pop`, closed with the screen. A popup that cannot open does
  * not block the next one.
  */
 export function createOptionsPopup(
-  s: Pick<Services, 'ui' | 'bus' | 'alerts'>,
+  s: OptionsPopupDeps,
   scope: ScreenScope,
   vm: { pop: boolean },
   load: SheetLoader<OptionsPopupProps>,

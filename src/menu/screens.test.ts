@@ -7,6 +7,7 @@ import { VendorCtrl } from './VendorCtrl';
 import { organiseCatalogue } from './products';
 import { productById, type Product } from './records';
 import { product, productWithVariants, seatedStore } from './testData';
+import { hideOverlay } from '../frame/overlay';
 
 const stands = {
   '11': { key: 11, description: 'North Grill', map: 1, x: 100, y: 50 },
@@ -89,10 +90,10 @@ describe('VendorCtrl', () => {
       [11, 30],
       [12, 30],
     ]);
-    s.bus.emit('$viewContentLoaded');
+    hideOverlay(s.bus);
     const plus = [1, 2, 3, 4].map(() => (ctrl.zoomPlus(), Math.round(ctrl.vm.zoomLevel * 10) / 10));
     expect(plus).toEqual([1.7, 2.7, 3.7, 3.7]);
-    s.bus.emit('$viewContentLoaded');
+    hideOverlay(s.bus);
     const minus = [1, 2].map(() => (ctrl.zoomMinus(), Math.round(ctrl.vm.zoomLevel * 10) / 10));
     expect(minus).toEqual([-0.3, -0.3]);
     expect(ctrl.vm.mapScale).toBe(0.5);

@@ -1,4 +1,14 @@
-import type { Factories } from '../app/coreServices';
+import type { Bus } from '../app/bus';
+import type { Factories } from '../app/factories';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { SrsDelivery } from '../cart/srsDelivery';
+import type { Alerts } from '../frame/alerts';
+import type { RestClient } from '../net/http';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { Stadium } from '../stadium/stadium';
+import type { Order } from '../store/records';
+import type { Storage } from '../store/storage';
 import { createConcessionStand, type ConcessionStandService } from './concessionStand';
 import { createMap, type MapService } from './map';
 import { createProductCategories, type ProductCategories } from './productCategories';
@@ -20,7 +30,23 @@ export interface MenuServices {
   productCategories: ProductCategories;
 }
 
-export const menuFactories: Factories<MenuServices> = {
+/** What the vendors and menu services read besides each other. */
+export interface MenuNeeds extends MenuServices {
+  settings: Pick<Settings, 'supportEmail'>;
+  bus: Bus;
+  alerts: Alerts;
+  t: (key: string) => string;
+  stadiumsApi: RestClient;
+  shopApi: RestClient;
+  storage: Storage;
+  order: Order;
+  stadium: Stadium;
+  seatChoice: Pick<SeatChoice, 'get'>;
+  srsDelivery: Pick<SrsDelivery, 'fetch'>;
+  cart: Pick<Cart, 'reset'>;
+}
+
+export const menuFactories: Factories<MenuServices, MenuNeeds> = {
   vendor: (s) =>
     createVendor({
       order: s.order,

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runStartupWork } from '../app/startup';
-import type { Services } from '../app/services';
 import { checkoutStore, dravenholm } from '../checkout/paymentTestData';
 import { createTestApp, settle, testSettings, type TestApp } from '../test-support/fakes';
 import { safeBaseAddress } from './baseAddress';
@@ -35,9 +34,9 @@ describe('a plain-HTTP stadium address kept by another build', () => {
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
     return app;
   }
-  const shopRequest = (s: Services) => s.shopApi.get(['orders']).catch(() => undefined);
+  const shopRequest = (s: TestApp['s']) => s.shopApi.get(['orders']).catch(() => undefined);
 
-  it.each<[string, (s: Services) => Promise<unknown>, string | null]>([
+  it.each<[string, (s: TestApp['s']) => Promise<unknown>, string | null]>([
     [
       'the shop API from start-up',
       (s) => {
@@ -69,7 +68,7 @@ describe('a plain-HTTP stadium address kept by another build', () => {
       },
       `${main}/shop/openapi/users/7`,
     ],
-    ['the password reset', (s) => s.resetPw.sendCode('fan@dravenholm.example'), null],
+    ['the password reset', (s) => s.resetPw.requestCode('fan@dravenholm.example'), null],
     [
       'the card payment',
       (s) => s.payment.payByCard({ fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123' }, { order_id: 1001 }),

@@ -1,15 +1,51 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { Clock } from '../app/clock';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Locale } from '../i18n/locale';
+import type { ConcessionStandService } from '../menu/concessionStand';
+import type { Stadium } from '../stadium/stadium';
+import type { Device } from '../store/records';
+import type { Version } from '../sync/version';
+import type { CancelOrder, MyOrders, OrderStatuses, SingleOrder } from './myOrders';
+import type { Realtime } from './realtime';
+import { type Reorder, orderSection, type ReorderResult } from './reorder';
+import { type TapEnd, endFailedTap } from '../frame/fetchedOrEnded';
 import { writeBarcodeAddress } from '../contract/menu';
-import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
+import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Product } from '../menu/records';
 import { getFromJSON, idNumber, lineOptions, nameWithVariants, orderObjectBy, type KeptOrder, type OrderLine, type OrderMap } from './orderRecords';
-import { orderSection, type ReorderResult } from './reorder';
 import { createCancelCountdown, markCancellable } from './cancelCountdown';
 import { reorderableStatus } from './orderStatus';
-import { endFailedTap } from '../frame/fetchedOrEnded';
+import { onOverlayHidden } from '../frame/overlay';
+
+/** The services the MyOrdersCtrl reads. */
+export type MyOrdersCtrlDeps = TapEnd &
+  SheetSlotDeps & {
+    alerts: Alerts;
+    bus: Bus;
+    cancelOrder: CancelOrder;
+    clock: Clock;
+    concessionStand: ConcessionStandService;
+    device: Device;
+    frame: Frame;
+    locale: Locale;
+    myOrders: MyOrders;
+    orderStatus: (code: unknown) => string;
+    orderStatusColor: (code: unknown) => string;
+    orderStatusImage: (code: unknown) => string;
+    orderStatusRemainingTime: (code: unknown) => string;
+    orderStatuses: OrderStatuses;
+    realtime: Realtime;
+    reorder: Reorder;
+    singleOrder: SingleOrder;
+    stadium: Stadium;
+    t: (key: string) => string;
+    version: Version;
+  };
 
 /** What the details sheet shows of an order beside its own fields: status colour and minutes, time, amounts, pickup. */
 export interface OrderFacts {
@@ -52,7 +88,7 @@ export interface MyOrdersSheets {
  * live channel, with the cancel countdown of fresh orders, the details sheet
  * and reorder of finished ones.
  */
-export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSheets) {
+export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, sheets: MyOrdersSheets) {
   const vm = reactive({
     orders: (s.myOrders.get() ?? {}) as OrderMap,
     ready: true,
@@ -82,7 +118,7 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
     s.frame.hideSpinner();
   }
 
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     hideSpinner();
     s.frame.view('My Orders');
     s.version.getVersion();
@@ -140,6 +176,7 @@ export function MyOrdersCtrl(s: Services, scope: ScreenScope, sheets: MyOrdersSh
     // The order keeps its status; a request that got no answer says so, so the spectator can try again.
     const answer = await s.cancelOrder.submit(orderId, () => endFailedTap(s));
     if (!answer.cancelled) return;
+    void s.alerts.alert('Your order has been cancelled.');
     const order = s.myOrders.get()?.[String(idNumber(orderId))];
     if (order) order.status = 'I';
     refresh();

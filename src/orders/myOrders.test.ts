@@ -88,12 +88,15 @@ describe('myOrders', () => {
 });
 
 describe('cancelOrder', () => {
-  it('asks for status I and announces a cancel answered OK', async () => {
+  it.each([
+    ['OK', 'OK', true],
+    ['another status text', 'Accepted', false],
+  ])('asks for status I and answers a cancel with %s as cancelled or not, showing nothing itself', async (_case, statusText, cancelled) => {
     const { s, venue, popups } = app();
-    venue.on('PUT /shop/openapi/orders/12', { body: { order_id: 12 } });
-    await expect(s.cancelOrder.submit(12)).resolves.toEqual({ cancelled: true, orderId: 12 });
+    venue.on('PUT /shop/openapi/orders/12', { statusText, body: { order_id: 12 } });
+    await expect(s.cancelOrder.submit(12)).resolves.toEqual({ cancelled, orderId: 12 });
     expect(venue.last('PUT')?.body).toEqual({ status: 'I' });
-    expect(popups.texts()).toEqual(['Your order has been cancelled.']);
+    expect(popups.texts()).toEqual([]);
   });
 
   it('a refused cancel shows nothing and never completes', async () => {

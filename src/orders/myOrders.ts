@@ -108,17 +108,15 @@ export function createSingleOrder(deps: { shopApi: Pick<RestClient, 'get'>; myOr
 export type SingleOrder = ReturnType<typeof createSingleOrder>;
 
 /** Asks the server to cancel an order. */
-export function createCancelOrder(deps: { shopApi: Pick<RestClient, 'put'>; alert: (key: string) => void }) {
+export function createCancelOrder(deps: { shopApi: Pick<RestClient, 'put'> }) {
   /**
-   * PUT status "I"; an answer "OK" shows "Your order has been cancelled.". A failed request
+   * PUT status "I"; `cancelled` says whether the answer was "OK". A failed request
    * (no network, an error status) calls `failed` and never completes.
    */
   function submit(orderId: unknown, failed?: () => void): Promise<{ cancelled: boolean; orderId: unknown }> {
     return deps.shopApi.put([ORDERS_PATH, String(idNumber(orderId))], writeCancelRequest()).then(
       (answer) => {
-        const cancelled = readCancelAnswer(answer);
-        if (cancelled) deps.alert('Your order has been cancelled.');
-        return { cancelled, orderId };
+        return { cancelled: readCancelAnswer(answer), orderId };
       },
       () => {
         failed?.();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { servicesKey } from '../app/scope';
+import { servicesKey } from '../app/services';
 import { createTestApp, settle } from '../test-support/fakes';
 import { quietRealtimeSdk } from '../test-support/screens';
 import MyOrders from '../views/myorders.vue';

@@ -1,4 +1,14 @@
-import type { Factories } from '../app/coreServices';
+import type { Bus } from '../app/bus';
+import type { Factories } from '../app/factories';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { Products } from '../menu/products';
+import type { RegionService } from '../menu/region';
+import type { RestClient } from '../net/http';
+import type { Platform } from '../platform';
+import type { SeatChoice } from '../stadium/seatChoice';
+import type { User } from '../store/records';
+import type { Storage } from '../store/storage';
 import { createBeepBuzz, type BeepBuzz } from './beepBuzz';
 import {
   createCancelOrder,
@@ -35,7 +45,21 @@ export interface OrdersServices {
   reorder: Reorder;
 }
 
-export const ordersFactories: Factories<OrdersServices> = {
+/** What the orders services read besides each other. */
+export interface OrdersNeeds extends OrdersServices {
+  settings: Settings;
+  platform: Pick<Platform, 'notification'>;
+  bus: Bus;
+  shopApi: RestClient;
+  storage: Storage;
+  user: Pick<User, 'get'>;
+  seatChoice: Pick<SeatChoice, 'get'>;
+  region: Pick<RegionService, 'get'>;
+  products: Pick<Products, 'get'>;
+  cart: Pick<Cart, 'addItem'>;
+}
+
+export const ordersFactories: Factories<OrdersServices, OrdersNeeds> = {
   realtimeSdk: () => loadBundledSdk,
   realtime: (s) =>
     createRealtime({
@@ -50,7 +74,7 @@ export const ordersFactories: Factories<OrdersServices> = {
   beepBuzz: (s) => createBeepBuzz(() => s.platform.notification),
   myOrders: (s) => createMyOrders({ shopApi: s.shopApi, storage: s.storage, beepBuzz: s.beepBuzz }),
   singleOrder: (s) => createSingleOrder({ shopApi: s.shopApi, myOrders: () => s.myOrders }),
-  cancelOrder: (s) => createCancelOrder({ shopApi: s.shopApi, alert: (key) => void s.alerts.alert(key) }),
+  cancelOrder: (s) => createCancelOrder({ shopApi: s.shopApi }),
   orderStatuses: (s) => createOrderStatuses({ shopApi: s.shopApi, storage: s.storage }),
   orderStatus: (s) => createOrderFormatters(() => s.orderStatuses.getAll()).orderStatus,
   orderStatusColor: (s) => createOrderFormatters(() => s.orderStatuses.getAll()).orderStatusColor,

@@ -1,3 +1,12 @@
+type Done = (result?: unknown) => void;
+
+/** The region-monitoring plugin as installed; its events are records with a `callbacktype`. */
+interface RegionMonitorPlugin {
+  initCallbackForRegionMonitoring?: (params: unknown[], callback: (event: { callbacktype?: unknown; [field: string]: unknown }) => void, error: Done) => void;
+  startMonitoringRegion?: (region: unknown[], ok: Done, fail: Done) => void;
+  startMonitoringSignificantLocationChanges?: (ok: Done, fail: Done) => void;
+}
+
 /**
  * The phone bridge's globals, as the packaged app's plugins install them.
  * Only src/platform reads these; everything else goes through the interfaces.
@@ -15,7 +24,7 @@ export interface CordovaGlobals {
     splashscreen?: { hide?: () => void };
   };
   StatusBar?: { styleDefault?: () => void; styleLightContent?: () => void; overlaysWebView?: (on: boolean) => void; hide?: () => void };
-  regionMonitor?: import('./regionMonitor').RegionMonitorPlugin;
+  regionMonitor?: RegionMonitorPlugin;
   /** set by the app: the custom-scheme plugin hands the opening address to it */
   handleOpenURL?: (url: unknown) => void;
   analytics?: {

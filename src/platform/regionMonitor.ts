@@ -19,12 +19,6 @@ export interface RegionMonitor {
   startMonitoringSignificantLocationChanges(ok: Done, fail: Done): void;
 }
 
-export interface RegionMonitorPlugin {
-  initCallbackForRegionMonitoring?: (params: unknown[], callback: (event: RegionEvent) => void, error: Done) => void;
-  startMonitoringRegion?: (region: unknown[], ok: Done, fail: Done) => void;
-  startMonitoringSignificantLocationChanges?: (ok: Done, fail: Done) => void;
-}
-
 export function detectRegionMonitor(): RegionMonitor {
   const plugin = () => globals().regionMonitor;
   return {

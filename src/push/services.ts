@@ -1,5 +1,16 @@
-import type { Factories } from '../app/coreServices';
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { Clock } from '../app/clock';
+import type { Factories } from '../app/factories';
+import type { StateGo } from '../app/navigation';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { Alerts } from '../frame/alerts';
+import type { Ui } from '../frame/ui';
+import type { Products } from '../menu/products';
+import type { Fetch } from '../net/http';
+import type { Platform } from '../platform';
+import type { Device } from '../store/records';
+import type { StorageBackend } from '../store/storageBackend';
 import { createNotificationHandling, type ListedProduct } from './notificationHandling';
 import type { SheetProduct } from './pushNotifModal';
 import { createPushNotifications, type PushNotifications } from './pushNotifications';
@@ -10,14 +21,30 @@ export interface PushServices {
 }
 
 /** The shop's full product list (no stand filter), as the push actions and the sheet read it. */
-export async function fetchAllProducts(s: Services): Promise<Array<ListedProduct & SheetProduct>> {
+export async function fetchAllProducts(s: { products: Pick<Products, 'fetchAll'> }): Promise<Array<ListedProduct & SheetProduct>> {
   const list: unknown = await s.products.fetchAll();
   return Array.isArray(list) ? list.filter((p): p is ListedProduct & SheetProduct => typeof p === 'object' && p !== null && 'product_id' in p) : [];
 }
 
-export type CartProduct = Parameters<Services['cart']['addItem']>[0];
+export type CartProduct = Parameters<Cart['addItem']>[0];
 
-export const pushFactories: Factories<PushServices> = {
+/** What the push services read besides each other. */
+export interface PushNeeds extends PushServices {
+  settings: Settings;
+  platform: Platform;
+  storageBackend: StorageBackend;
+  fetch: Fetch;
+  clock: Pick<Clock, 'setTimeout'>;
+  ui: Pick<Ui, 'alert'>;
+  alerts: Pick<Alerts, 'alert'>;
+  bus: Pick<Bus, 'emit'>;
+  stateGo: Pick<StateGo, 'stateGo'>;
+  device: Pick<Device, 'get'>;
+  products: Pick<Products, 'fetchAll'>;
+  cart: Pick<Cart, 'addItem'>;
+}
+
+export const pushFactories: Factories<PushServices, PushNeeds> = {
   pushNotifications: (s) => {
     const pushNotifications: PushNotifications = createPushNotifications({
       bridge: s.platform.bridge,

@@ -1,4 +1,11 @@
-import type { Factories } from '../app/coreServices';
+import type { Bus } from '../app/bus';
+import type { Factories } from '../app/factories';
+import type { Cart } from '../cart/cart';
+import type { Frame } from '../frame/frame';
+import type { Ui } from '../frame/ui';
+import type { Products } from '../menu/products';
+import type { Reorder } from '../orders/reorder';
+import type { Platform } from '../platform';
 import { createPushNotifModal, type PushNotifModal } from './pushNotifModal';
 import { fetchAllProducts, type CartProduct } from './services';
 
@@ -7,7 +14,19 @@ export interface PushSheetServices {
   pushNotifModal: PushNotifModal;
 }
 
-export const pushSheetFactories: Factories<PushSheetServices> = {
+/** What the in-app message sheet reads. */
+export interface PushSheetNeeds {
+  ui: Ui;
+  platform: Pick<Platform, 'share'>;
+  bus: Pick<Bus, 'emit'>;
+  frame: Pick<Frame, 'stateGo' | 'ga'>;
+  products: Pick<Products, 'fetchAll'>;
+  cart: Pick<Cart, 'addItem' | 'removeItem' | 'get'>;
+  parts: { load(part: 'orders'): Promise<void> };
+  reorder: Pick<Reorder, 'createReorder'>;
+}
+
+export const pushSheetFactories: Factories<PushSheetServices, PushSheetNeeds> = {
   pushNotifModal: (s) =>
     createPushNotifModal({
       ui: s.ui,

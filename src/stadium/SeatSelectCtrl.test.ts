@@ -3,6 +3,7 @@ import { forcedStadium } from '../app/settingsSchema';
 import { createTestApp, settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { SeatSelectCtrl } from './SeatSelectCtrl';
+import { hideOverlay } from '../frame/overlay';
 
 const list = [
   { id: 1, name: 'Dravenholm', city: 'Dravenholm', state: 'Veldmark', locale: 'nl-nl', stadium_base_url: 'https://shop.example' },
@@ -165,7 +166,7 @@ describe('SeatSelectCtrl', () => {
       vi.spyOn(s.confirmSrs, 'recheck').mockReturnValue(false),
     ];
     s.frame.showSpinner();
-    s.bus.emit('$viewContentLoaded');
+    hideOverlay(s.bus);
     expect(s.frame.values.loading).toBe(false);
     expect(analytics.views).toEqual(['SeatSelect']);
     expect(calls.map((c) => c.mock.calls.length)).toEqual([1, 1, 1]);

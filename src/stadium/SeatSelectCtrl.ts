@@ -1,12 +1,46 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { StateGo } from '../app/navigation';
+import type { Alerts } from '../frame/alerts';
+import type { Frame } from '../frame/frame';
+import type { Ui } from '../frame/ui';
+import type { SectionService } from '../menu/section';
+import type { User } from '../store/records';
+import type { Version } from '../sync/version';
+import type { ConfirmSrs } from './confirmSrs';
+import type { Geolocate } from './geolocate';
+import { type SeatChoice, SEAT_MESSAGES, type SeatOutcome } from './seatChoice';
+import type { SeatLink, SeatLinkReading } from './seatLink';
+import { type Srs, isRow, isSeat, isSection } from './srs';
+import type { Stadium } from './stadium';
+import type { Stadiums } from './stadiums';
+import type { ValidSrs } from './validSrs';
+import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from './stadiumsPicker';
 import { forcedStadium } from '../app/settingsSchema';
 import { logoImg } from '../account/logo';
-import { createStadiumsPicker, type StadiumPickerLoader } from './stadiumsPicker';
-import { SEAT_MESSAGES } from './seatChoice';
-import type { SeatLinkReading } from './seatLink';
-import { isRow, isSeat, isSection } from './srs';
+import { hideOverlay, onOverlayHidden } from '../frame/overlay';
+
+/** The services the SeatSelectCtrl reads. */
+export type SeatSelectCtrlDeps = StadiumsPickerDeps & {
+  alerts: Alerts;
+  bus: Bus;
+  confirmSrs: ConfirmSrs;
+  frame: Frame;
+  geolocate: Geolocate;
+  seatChoice: SeatChoice;
+  seatLink: SeatLink;
+  section: SectionService;
+  srs: Srs;
+  stadium: Stadium;
+  stadiums: Stadiums;
+  stateGo: StateGo;
+  t: (key: string) => string;
+  ui: Ui;
+  user: User;
+  validSrs: ValidSrs;
+  version: Version;
+};
 
 /** The screen's copy of the seat: the stadium id, and the three fields as typed. */
 export interface ScreenSeatData {
@@ -20,8 +54,19 @@ const typed = (value: unknown): string => (typeof value === 'number' && Number.i
 /** A field holds a value only while its text is digits alone; otherwise it holds none (and is stored as NaN). */
 const fieldValue = (text: string): string | undefined => (/^\d+$/.test(text) ? text : undefined);
 
+/** Shows a seat submission's outcome: on to the next screen (true), or the overlay down and the seat's message. */
+export function answerSeat(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; stateGo: Pick<StateGo, 'stateGo'> }, answer: SeatOutcome): boolean {
+  if (answer.outcome === 'invalid') {
+    hideOverlay(s.bus);
+    void s.alerts.alert(answer.message);
+    return false;
+  }
+  s.stateGo.stateGo(answer.next);
+  return true;
+}
+
 /** The seat screen ("selectSeat"): section, row and seat, and START ORDERING. */
-export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
+export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
   const frame = s.frame;
   const picker = createStadiumsPicker(s, scope, sheets.seatSelectModal, (id) => clickStadiumItem(id));
   const record = s.seatChoice.get();
@@ -81,7 +126,7 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSe
     const stadium = s.seatChoice.get().stadium;
     vm.seatData = { stadium: stadium ?? null, section: '', row: '', seat: '' };
   });
-  scope.on('$viewContentLoaded', () => {
+  onOverlayHidden(scope, () => {
     frame.hideSpinner();
     frame.view('SeatSelect');
     s.version.getVersion();
@@ -106,7 +151,7 @@ export function SeatSelectCtrl(s: Services, scope: ScreenScope, sheets: { seatSe
   function startOrdering(): void {
     frame.showSpinner();
     s.seatChoice.set(asRecord(vm.seatData));
-    if (s.seatChoice.submitSeat() !== false) s.validSrs.set(true);
+    if (answerSeat(s, s.seatChoice.submitSeat())) s.validSrs.set(true);
   }
 
   /** What is wrong with a link's seat, as the seat screen says it; null when it is a seat of this stadium. */

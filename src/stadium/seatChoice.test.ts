@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, settle, type TestApp } from '../test-support/fakes';
 import { readWhole } from './seatChoice';
+import { answerSeat } from './SeatSelectCtrl';
+import { onOverlayHidden } from '../frame/overlay';
 
 const dravenholm = {
   id: 1,
@@ -137,15 +139,16 @@ describe('seatChoice.submitSeat', () => {
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
     const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
     const loaded = vi.fn();
-    app.s.bus.on('$viewContentLoaded', loaded);
+    onOverlayHidden(app.s.bus, loaded);
     app.s.seatChoice.set(seat);
-    return { ...app, result: app.s.seatChoice.submitSeat(), go, loaded };
+    const answer = app.s.seatChoice.submitSeat();
+    return { ...app, answer, result: answerSeat(app.s, answer), go, loaded };
   }
 
   it('sends the seat as JSON text in "company", ends a confirmation, keeps the time and goes to the menu', async () => {
-    const { venue, s, go, result } = submitting({ section: '101', row: '5', seat: '12' });
+    const { venue, s, go, answer, result } = submitting({ section: '101', row: '5', seat: '12' });
     await settle();
-    expect(result).toBeUndefined();
+    expect([answer, result]).toEqual([{ outcome: 'submitted', next: 'menu' }, true]);
     expect(venue.last('PUT')).toMatchObject({ path: '/shop/openapi/users/1001', body: { company: '{"stadium":1,"section":101,"row":5,"seat":12}' } });
     expect(s.device.get('confirmSrsInProgress')).toBe(false);
     expect(s.user.get('seatChoiceTimestamp')).toBeGreaterThan(Date.now() - 5000);
@@ -153,14 +156,15 @@ describe('seatChoice.submitSeat', () => {
   });
 
   it('goes to the vendor screen when the stadium orders by stand', () => {
-    const { go } = submitting({ section: 101, row: 5, seat: 12 }, { ...dravenholm, orderByVendor: true });
+    const { go, answer } = submitting({ section: 101, row: 5, seat: 12 }, { ...dravenholm, orderByVendor: true });
+    expect(answer).toEqual({ outcome: 'submitted', next: 'vendor' });
     expect(go).toHaveBeenCalledWith('vendor');
   });
 
   it('for a seat with letters takes the overlay down, shows the message, sends nothing and gives false', async () => {
-    const { venue, popups, go, result, loaded, s } = submitting({ section: 'ABC', row: 5, seat: 12 });
+    const { venue, popups, go, answer, result, loaded, s } = submitting({ section: 'ABC', row: 5, seat: 12 });
     await settle();
-    expect(result).toBe(false);
+    expect([answer, result]).toEqual([{ outcome: 'invalid', message: 'Please enter a valid section.' }, false]);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(popups.texts()).toEqual(['Please enter a valid section.']);
     expect(venue.requests.filter((r) => r.method === 'PUT')).toEqual([]);
@@ -187,7 +191,7 @@ describe('what the seat submission sends', () => {
 
   it('a valid seat: the PUT of the seat alone', async () => {
     const app = seated({ section: 101, row: 5, seat: 12 });
-    expect(app.s.seatChoice.submitSeat()).toBeUndefined();
+    expect(app.s.seatChoice.submitSeat()).toEqual({ outcome: 'submitted', next: 'vendor' });
     await settle();
     expect(app.venue.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['PUT', '/shop/openapi/users/1001', { company: '{"stadium":1,"section":101,"row":5,"seat":12}' }],
@@ -199,11 +203,11 @@ describe('what the seat submission sends', () => {
     ['an empty section', { section: NaN, row: NaN, seat: NaN }, 'Please enter a valid section.'],
     ['a row outside the section', { section: 101, row: 26, seat: 12 }, 'Please enter a valid row.'],
     ['a seat outside the section', { section: 101, row: 5, seat: 31 }, 'Please enter a valid seat.'],
-  ])('%s: one message and no request at all', async (_case, seat, message) => {
+  ])('%s: its message as the outcome, nothing shown by the service and no request at all', async (_case, seat, message) => {
     const app = seated(seat);
-    expect(app.s.seatChoice.submitSeat()).toBe(false);
+    expect(app.s.seatChoice.submitSeat()).toEqual({ outcome: 'invalid', message });
     await settle();
-    expect([app.popups.texts(), app.venue.requests]).toEqual([[message], []]);
+    expect([app.popups.texts(), app.venue.requests]).toEqual([[], []]);
   });
 
   it('section details are not asked for without the stadium id when the catalogue lacks the stadium', async () => {

@@ -1,7 +1,19 @@
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
+import type { Clock } from '../app/clock';
+import type { Settings } from '../app/settingsSchema';
+import type { Cart } from '../cart/cart';
+import type { ConcessionStandService } from '../menu/concessionStand';
+import type { RegionService } from '../menu/region';
+import type { SectionService } from '../menu/section';
+import type { RestClient } from '../net/http';
+import type { Device, Order, SeatChoiceRecord, User } from '../store/records';
+import type { Storage } from '../store/storage';
+import type { Geolocate } from './geolocate';
+import type { Srs } from './srs';
+import type { Stadiums } from './stadiums';
+import type { SwitchUserStadium } from './switchUserStadium';
 import { userSeatRequest } from '../contract/account';
 import { safeBaseAddress } from '../net/baseAddress';
-import type { SeatChoiceRecord } from '../store/records';
 import { isRow, isSeat, isSection } from './srs';
 
 export type SeatField = 'stadium' | 'section' | 'row' | 'seat';
@@ -33,12 +45,36 @@ export const SEAT_MESSAGES = {
   seat: 'Please enter a valid seat.',
 } as const;
 
+/** How a seat submission ended: sent, with the screen that comes next, or refused with the seat screen's message. */
+export type SeatOutcome = { outcome: 'submitted'; next: 'vendor' | 'menu' } | { outcome: 'invalid'; message: (typeof SEAT_MESSAGES)[SeatField] };
+
 /**
  * `seatChoice`: where the spectator is (stadium, section, row, seat), kept in
  * the user record. A change of stadium or section sets off the work that
  * depends on it; `submitSeat` checks the seat and tells the shop server.
  */
-export function createSeatChoice(s: Services) {
+export interface SeatChoiceDeps {
+  user: User;
+  device: Device;
+  order: Pick<Order, 'reset'>;
+  cart: Pick<Cart, 'reset'>;
+  storage: Pick<Storage, 'reset'>;
+  settings: Pick<Settings, 'mainDomain'>;
+  clock: Pick<Clock, 'now'>;
+  bus: Pick<Bus, 'broadcast'>;
+  shopApi: Pick<RestClient, 'put' | 'setBaseUrl'>;
+  stadiums: Pick<Stadiums, 'record'>;
+  /** the current stadium's fields (only whether it orders by stand is read) */
+  stadium: { get(field: 'orderByVendor'): unknown };
+  switchUserStadium: Pick<SwitchUserStadium, 'switchStadium'>;
+  srs: Pick<Srs, 'set' | 'layout'>;
+  concessionStand: Pick<ConcessionStandService, 'initialize'>;
+  region: Pick<RegionService, 'initialize' | 'setBySection'>;
+  section: Pick<SectionService, 'fetch'>;
+  geolocate: Pick<Geolocate, 'runRegionMonitoring' | 'monitorRegion'>;
+}
+
+export function createSeatChoice(s: SeatChoiceDeps) {
   // The record setParam stored last in this run: what get() gives after a logout.
   let lastStored: SeatChoiceRecord | null = null;
 
@@ -110,7 +146,7 @@ export function createSeatChoice(s: Services) {
     s.bus.broadcast('vendorRequired');
   }
 
-  function geofenceStadium(record: ReturnType<Services['stadiums']['record']>): void {
+  function geofenceStadium(record: ReturnType<Stadiums['record']>): void {
     const geo = record?.geo;
     if (!record || !geo) return;
     s.geolocate.runRegionMonitoring();
@@ -154,15 +190,10 @@ export function createSeatChoice(s: Services) {
     return true;
   }
 
-  /** Validates and submits the seat; false when it is invalid. */
-  function submitSeat(): false | undefined {
+  /** Validates and submits the seat; an invalid seat sends nothing, its message is the whole answer. */
+  function submitSeat(): SeatOutcome {
     const result = validate();
-    if (result !== true) {
-      // An invalid seat sends nothing: its message is the whole answer.
-      s.bus.emit('$viewContentLoaded');
-      void s.alerts.alert(result);
-      return false;
-    }
+    if (result !== true) return { outcome: 'invalid', message: result };
     const userId = s.user.get('userId');
     // The shop server keeps the seat as JSON text; NaN is written as null. Not awaited.
     if (userId !== null) {
@@ -171,9 +202,7 @@ export function createSeatChoice(s: Services) {
     }
     if (s.device.get('confirmSrsInProgress') !== null) s.device.set('confirmSrsInProgress', false);
     s.user.set('seatChoiceTimestamp', s.clock.now());
-    const byStand = Boolean(s.stadium.get('orderByVendor'));
-    s.stateGo.stateGo(byStand ? 'vendor' : 'menu');
-    return undefined;
+    return { outcome: 'submitted', next: s.stadium.get('orderByVendor') ? 'vendor' : 'menu' };
   }
 
   return { get, set, setParam, stadiumChanged, sectionChanged, validate, validateSection, validateRow, validateSeat, submitSeat };

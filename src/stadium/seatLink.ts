@@ -1,4 +1,7 @@
-import type { Services } from '../app/services';
+import type { Router } from 'vue-router';
+import type { Bus } from '../app/bus';
+import type { StateGo } from '../app/navigation';
+import type { Platform } from '../platform';
 import { SEAT_MESSAGES } from './seatChoice';
 
 /**
@@ -99,7 +102,15 @@ export type SeatLink = ReturnType<typeof createSeatLink>;
  * Either way the link is read, waits, and the app goes to the seat screen;
  * the link's address itself never stays and never leads anywhere else.
  */
-export function installSeatLinks(s: Pick<Services, 'router' | 'seatLink' | 'bus' | 'stateGo' | 'platform'>): void {
+export interface SeatLinksDeps {
+  router: Pick<Router, 'beforeEach'>;
+  seatLink: Pick<SeatLink, 'receive'>;
+  bus: Pick<Bus, 'broadcast'>;
+  stateGo: Pick<StateGo, 'stateGo'>;
+  platform: Pick<Platform, 'deepLinks'>;
+}
+
+export function installSeatLinks(s: SeatLinksDeps): void {
   s.router.beforeEach((to) => {
     if (to.path !== SEAT_LINK_PATH) return true;
     const q = to.fullPath.indexOf('?');

@@ -1,8 +1,14 @@
-import type { Factories } from '../app/coreServices';
+import type { Clock } from '../app/clock';
+import type { Factories } from '../app/factories';
+import type { Settings } from '../app/settingsSchema';
+import type { RestClient } from '../net/http';
+import type { PushNotifications } from '../push/pushNotifications';
+import type { Device, User } from '../store/records';
+import type { Storage } from '../store/storage';
 import { createConfirmSrs, type ConfirmSrs } from './confirmSrs';
-import { createGeolocate, type Geolocate } from './geolocate';
+import { createGeolocate, type Geolocate, type GeolocateDeps } from './geolocate';
 import { createSeatLink, type SeatLink } from './seatLink';
-import { createSeatChoice, type SeatChoice } from './seatChoice';
+import { createSeatChoice, type SeatChoice, type SeatChoiceDeps } from './seatChoice';
 import { createStadium, type Stadium } from './stadium';
 import { createSrs, type Srs } from './srs';
 import { createStadiums, type Stadiums } from './stadiums';
@@ -24,7 +30,20 @@ export interface StadiumServices {
   geolocate: Geolocate;
 }
 
-export const stadiumFactories: Factories<StadiumServices> = {
+/** What the stadium and seat services read besides each other. */
+export type StadiumNeeds = StadiumServices &
+  SeatChoiceDeps &
+  GeolocateDeps & {
+    settings: Settings;
+    stadiumsApi: RestClient;
+    storage: Storage;
+    user: User;
+    device: Device;
+    clock: Clock;
+    pushNotifications: Pick<PushNotifications, 'updateUser'>;
+  };
+
+export const stadiumFactories: Factories<StadiumServices, StadiumNeeds> = {
   stadiums: (s) =>
     createStadiums({ stadiumsApi: s.stadiumsApi, storage: s.storage, testStadiumKey: s.settings.testStadiumKey, defaultLocale: s.settings.locale }),
   stadium: (s) => createStadium({ stadiums: () => s.stadiums, seatChoice: () => s.seatChoice }),

@@ -139,9 +139,7 @@ describe('every answer against the stored catalogue', () => {
     app.venue.on('GET /stadiums/stadiums/test/:key', { body: [{ id: 1, name: 'Dravenholm', taxRate: 0.09 }] });
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
     await app.s.stadiums.fetch();
-    app.s.seatChoice.submitSeat();
-    await settle();
-    expect(app.s.router.currentRoute.value.name).toBe('menu');
+    expect(app.s.seatChoice.submitSeat()).toEqual({ outcome: 'submitted', next: 'menu' });
   });
 });
 

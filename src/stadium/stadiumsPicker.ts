@@ -1,9 +1,13 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
-import { forcedStadium } from '../app/settingsSchema';
+import { forcedStadium, type Settings } from '../app/settingsSchema';
 import type { StadiumListEntry } from '../contract/stadiums';
+import type { TapEnd } from '../frame/fetchedOrEnded';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
+import type { Ui } from '../frame/ui';
+import type { Locale } from '../i18n/locale';
+import type { SeatChoice } from './seatChoice';
+import type { Stadiums } from './stadiums';
 
 /** The stadium picker sheet: the catalogue's stadiums, a pick and the back button. */
 export interface StadiumPickerSheetProps {
@@ -16,12 +20,22 @@ export interface StadiumPickerSheetProps {
 /** The picker sheet's loader, which the screen's view hands in. */
 export type StadiumPickerLoader = SheetLoader<StadiumPickerSheetProps>;
 
+/** What the stadium picker reads; it is opened by a tap, which a page that cannot be fetched ends. */
+export interface StadiumsPickerDeps extends TapEnd {
+  settings: Pick<Settings, 'locale'>;
+  ui: Pick<Ui, 'openSheet'>;
+  t: (key: string) => string;
+  locale: Pick<Locale, 'set'>;
+  stadiums: Pick<Stadiums, 'fetch'>;
+  seatChoice: Pick<SeatChoice, 'get' | 'setParam'>;
+}
+
 /**
  * The stadium part of the login, registration and seat screens: the list
  * from the catalogue, the selected stadium, and the picker sheet that each
  * screen builds for itself and discards when it is torn down.
  */
-export function createStadiumsPicker(s: Services, scope: ScreenScope, loadSheet: StadiumPickerLoader, pick: (id: number) => void) {
+export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, loadSheet: StadiumPickerLoader, pick: (id: number) => void) {
   const state = reactive({
     stadiums: [] as StadiumListEntry[],
     forceStadium: forcedStadium.bool as boolean,

@@ -1,6 +1,6 @@
-import type { Factories } from '../app/coreServices';
-import { createRemoteRefresh, type RemoteRefresh } from './remoteRefresh';
-import { createVersion, type Version } from './version';
+import type { Factories } from '../app/factories';
+import { createRemoteRefresh, type RemoteRefresh, type RemoteRefreshDeps } from './remoteRefresh';
+import { createVersion, type Version, type VersionDeps } from './version';
 
 /** The services that keep the app and its venue data in step with the server. */
 export interface SyncServices {
@@ -8,7 +8,10 @@ export interface SyncServices {
   remoteRefresh: RemoteRefresh;
 }
 
-export const syncFactories: Factories<SyncServices> = {
+/** What the sync services read: the deps of each. */
+export type SyncNeeds = VersionDeps & RemoteRefreshDeps;
+
+export const syncFactories: Factories<SyncServices, SyncNeeds> = {
   version: (s) => createVersion(s),
   remoteRefresh: (s) => createRemoteRefresh(s),
 };

@@ -1,5 +1,4 @@
-import type { Services } from '../app/services';
-import { createTestApp, type TestAppOptions } from '../test-support/fakes';
+import { createTestApp, type TestApp, type TestAppOptions } from '../test-support/fakes';
 import type { VenueDataDeps } from './venueData';
 
 type Catalogue = Array<Record<string, unknown> | null>;
@@ -46,8 +45,8 @@ export function syncTestApp(options: TestAppOptions & { catalogue?: Catalogue } 
   };
   // The real container for everything else; the stand-ins above win.
   const deps = new Proxy(app.s, {
-    get: (target, name: string) => (name in stand ? stand[name as keyof typeof stand] : target[name as keyof Services]),
-  }) as Services & typeof stand;
+    get: (target, name: string) => (name in stand ? stand[name as keyof typeof stand] : target[name as keyof TestApp['s']]),
+  }) as TestApp['s'] & typeof stand;
   return {
     ...app,
     deps,

@@ -2,10 +2,10 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { writeOrderAnswer } from '../contract/orders';
 import { writeCardPaymentAnswer, writeHostedPageAnswer } from '../contract/payment';
 import { wrapPostAnswer } from '../net/wrapped';
-import { blankRoutes } from '../app/navigation';
+import { blankPages, blankRoutes } from '../app/navigation';
 import type { Component } from 'vue';
 import type { Clock } from '../app/clock';
-import type { Edges } from '../app/coreServices';
+import type { Edges } from '../app/edges';
 import { createServices, type Services } from '../app/services';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
@@ -379,6 +379,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     deviceLanguages: () => options.deviceLanguages ?? ['en-US'],
     loadLocaleData: async (code): Promise<LocaleData | null> => (code === 'en-us' ? { intl: 'en-US', currency: 'USD' } : { intl: 'nl-NL', currency: 'EUR' }),
     defaultBackground: 'stadium_bg.jpg',
+    screens: blankPages(),
   };
   // Screens are not drawn in these tests: the states keep blank pages.
   const router = createRouter({ history: edges.history, routes: blankRoutes() });

@@ -1,6 +1,6 @@
 import { effectScope } from 'vue';
 import { createScreenScope, type ScreenScope } from '../app/scope';
-import type { Services } from '../app/services';
+import type { Bus } from '../app/bus';
 import type { LoadRealtimeSdk } from '../orders/realtime';
 
 /**
@@ -8,7 +8,7 @@ import type { LoadRealtimeSdk } from '../orders/realtime';
  * own; `stop` tears the screen down as leaving it does (its listeners, timers
  * and sheets go).
  */
-export function openScreen<T>(s: Pick<Services, 'bus'>, make: (scope: ScreenScope) => T): { ctrl: T; stop: () => void } {
+export function openScreen<T>(s: { bus: Pick<Bus, 'on'> }, make: (scope: ScreenScope) => T): { ctrl: T; stop: () => void } {
   const scope = effectScope();
   const ctrl = scope.run(() => make(createScreenScope(s)));
   if (ctrl === undefined) throw new Error('the screen was not built');

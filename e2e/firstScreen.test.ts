@@ -1,0 +1,200 @@
+import type { Page, Route } from '@playwright/test';
+import { decode as decodePng } from 'fast-png';
+import { demoAccount, demoSession, sessionUser } from './flows';
+import { expect, seedStore, test, venue } from './support';
+
+/**
+ * The drawn first screen: what index.html shows before the app's code has
+ * arrived, typed into and tapped on a slow phone, and how closely the real
+ * screen that takes it over matches it.
+ */
+
+/**
+ * Holds the app's entry script back until released: the page shows only what
+ * index.html draws (and its load event waits, so navigations wait for the commit only).
+ */
+const held: Array<() => void> = [];
+async function holdEntry(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  held.push(release);
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+// A test that failed while the entry was held lets it go, so the page can be checked and closed.
+test.afterEach(() => held.splice(0).forEach((release) => release()));
+
+/** A phone four times slower than this machine. */
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+const shell = (page: Page) => page.locator('#first-screen');
+const ready = (page: Page) => expect(page.locator('html')).toHaveAttribute('data-app', 'ready', { timeout: 30_000 });
+const logins = () => venue.requests('POST', /\/user\/\d+\/email\//);
+const seatPuts = () => venue.requests('PUT', /\/shop\/openapi\/users\/\d+$/);
+
+/** A stored session whose seat layout is already kept, as on any start after the first. */
+async function storedUser(page: Page): Promise<void> {
+  await seedStore(page, { user: sessionUser(await demoSession()) });
+  await page.goto('./');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel.srs'))).not.toBeNull();
+}
+
+test('typed and tapped before the app has loaded: the login is sent once, with what was typed, and the screen taken over', async ({ page }) => {
+  await throttle(page);
+  const release = await holdEntry(page);
+  await page.goto('./', { waitUntil: 'commit' });
+  await expect(shell(page)).toBeVisible();
+  await expect(page.locator('html')).not.toHaveAttribute('data-app', 'ready');
+
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(demoAccount.password);
+  const login = page.getByRole('button', { name: 'LOGIN', exact: true });
+  await login.click();
+  await login.click();
+  release();
+
+  await expect(page).toHaveURL(/#\/selectSeat$/, { timeout: 30_000 });
+  await ready(page);
+  await expect(shell(page)).toHaveCount(0);
+  const sent = await logins();
+  expect(sent.map((request) => request.body)).toEqual([{ email: demoAccount.email, password: '*'.repeat(demoAccount.password.length) }]);
+});
+
+test('what is typed, the focus and the caret carry into the real fields, and typing goes on there', async ({ page }) => {
+  await throttle(page);
+  const release = await holdEntry(page);
+  await page.goto('./', { waitUntil: 'commit' });
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+  const password = page.getByRole('textbox', { name: 'Password' });
+  // One character too many, and the caret left of it.
+  await password.pressSequentially(`${demoAccount.password}1`);
+  await password.press('ArrowLeft');
+  release();
+  await ready(page);
+
+  const focused = await page.evaluate(() => {
+    const active = document.activeElement as HTMLInputElement | null;
+    return { name: active?.name, caret: active?.selectionStart, inApp: !!active?.closest('#app') };
+  });
+  expect(focused).toEqual({ name: 'password', caret: demoAccount.password.length, inApp: true });
+  // Delete takes the character right of the caret: what is left is the password, and Enter logs in with it.
+  await page.keyboard.press('Delete');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  expect((await logins()).map((request) => request.body)).toEqual([{ email: demoAccount.email, password: '*'.repeat(demoAccount.password.length) }]);
+});
+
+test('a stored user sees the seat screen at once; a seat typed and tapped during start-up is submitted once', async ({ page }) => {
+  await storedUser(page);
+  await throttle(page);
+  const release = await holdEntry(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(shell(page)).toHaveAttribute('data-screen', 'seat');
+
+  await page.getByRole('textbox', { name: 'SECTION' }).fill('101');
+  await page.getByRole('textbox', { name: 'ROW' }).fill('5');
+  await page.getByRole('textbox', { name: 'SEAT' }).fill('12');
+  const start = page.getByRole('button', { name: 'START ORDERING' });
+  await start.click();
+  await start.click();
+  release();
+
+  await expect(page).toHaveURL(/#\/menu/, { timeout: 30_000 });
+  await ready(page);
+  const puts = await seatPuts();
+  expect(puts.map((request) => request.body)).toEqual([{ company: '{"stadium":1,"section":101,"row":5,"seat":12}' }]);
+});
+
+test('another button tapped before the app has loaded is acted on once it has: Register opens the registration', async ({ page }) => {
+  await throttle(page);
+  const release = await holdEntry(page);
+  await page.goto('./', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  release();
+  await expect(page).toHaveURL(/#\/register$/, { timeout: 30_000 });
+  await ready(page);
+});
+
+test.describe('the stored language and user choose the drawn screen', () => {
+  // The stored texts as they are kept: JSON, or not.
+  const cases: Array<[string, Record<string, string>, string, string]> = [
+    ['Dutch stored: the login screen in Dutch', { language: '"nl"' }, 'login', 'INLOGGEN'],
+    ['a garbled language: the default language', { language: '{nl' }, 'login', 'LOGIN'],
+    ['a garbled user record: the login screen', { user: '{"token":' }, 'login', 'LOGIN'],
+    ['a user without a token: the login screen', { user: '{"userId":4,"token":null}' }, 'login', 'LOGIN'],
+  ];
+  for (const [name, stored, screen, button] of cases) {
+    test(name, async ({ page }) => {
+      await page.addInitScript((entries) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`quorvel.${key}`, value);
+      }, stored);
+      const release = await holdEntry(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(shell(page)).toHaveAttribute('data-screen', screen);
+      await expect(page.getByRole('button', { name: button, exact: true })).toBeVisible();
+      release();
+      await ready(page);
+      await expect(page.getByRole('button', { name: button, exact: true })).toBeVisible();
+    });
+  }
+});
+
+/**
+ * The share of pixels that differ by more than a twentieth of the range in
+ * any channel: anti-aliasing of the same text differs by less.
+ */
+function differingShare(a: Buffer, b: Buffer): number {
+  const one = decodePng(a);
+  const other = decodePng(b);
+  if (one.width !== other.width || one.height !== other.height) return 1;
+  const channels = one.channels;
+  let differing = 0;
+  for (let i = 0; i < one.data.length; i += channels) {
+    for (let c = 0; c < Math.min(channels, 3); c++) {
+      if (Math.abs(Number(one.data[i + c]) - Number(other.data[i + c])) > 13) {
+        differing++;
+        break;
+      }
+    }
+  }
+  return differing / (one.width * one.height);
+}
+
+test.describe('the drawn screen looks like the real one (phone size, at most 1% of the pixels differ)', () => {
+  for (const [name, language, screen] of [
+    ['login, English', 'en', 'login'],
+    ['login, Dutch', 'nl', 'login'],
+    ['seat, English', 'en', 'seat'],
+    ['seat, Dutch', 'nl', 'seat'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      if (screen === 'seat') await storedUser(page);
+      else await page.goto('./');
+      await page.evaluate((lang) => localStorage.setItem('quorvel.language', JSON.stringify(lang)), language);
+      const release = await holdEntry(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(shell(page)).toHaveAttribute('data-screen', screen);
+      await expect(shell(page)).toHaveAttribute('lang', language);
+      await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+      const drawn = await page.screenshot({ animations: 'disabled' });
+      release();
+      await ready(page);
+      await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))));
+      const real = await page.screenshot({ animations: 'disabled' });
+      // The frame keeps the stadium's picture once the side menu has set itself up.
+      await expect(page.locator('.frame__picture')).toHaveCSS('background-image', /^url\(/);
+      expect(differingShare(drawn, real)).toBeLessThanOrEqual(0.01);
+    });
+  }
+});

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_SCRIPT } from '../src/app/firstScreenScript';
+import { confineStyles, firstScreenMarkup } from './firstScreenPlugin';
+
+const markup = firstScreenMarkup({ background: './assets/stadium_bg.jpg', logo: './assets/logo-large.png' });
+
+/** A fresh page holding the drawn screen, with the script run on it. */
+function draw(stored: Record<string, string>, hash = '', languages = ['en-US']): HTMLElement | null {
+  localStorage.clear();
+  for (const [key, text] of Object.entries(stored)) localStorage.setItem(`quorvel.${key}`, text);
+  Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
+  location.hash = hash;
+  document.documentElement.removeAttribute('lang');
+  document.body.innerHTML = `<div id="app"></div>${markup.replace(/<script>[\s\S]*<\/script>/, '')}`;
+  new Function(FIRST_SCREEN_SCRIPT)();
+  return document.getElementById('first-screen');
+}
+
+const buttonTexts = (shell: HTMLElement | null) =>
+  [...(shell?.querySelectorAll('button:not([hidden])') ?? [])].map((b) => b.textContent?.trim() || b.getAttribute('aria-label'));
+
+describe('the drawn first screen chooses what the app is about to show', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['nothing stored, an English device', {}, '', ['en-US'], 'login', 'en'],
+    ['nothing stored, a Dutch device', {}, '', ['nl-BE', 'en'], 'login', 'nl'],
+    ['Dutch stored', { language: '"nl"' }, '', ['en-US'], 'login', 'nl'],
+    ['a garbled language: the device language', { language: '{nl' }, '', ['en-US'], 'login', 'en'],
+    ['a language the app does not have', { language: '"fr"' }, '', ['fr-FR'], 'login', 'en'],
+    ['a stored user with a token', { user: '{"token":"abc","userId":4}' }, '', ['en-US'], 'seat', 'en'],
+    ['a stored user on the seat address', { user: '{"token":"abc"}', language: '"nl"' }, '#/selectSeat', ['en-US'], 'seat', 'nl'],
+    ['a garbled user record', { user: '{"token":' }, '', ['en-US'], 'login', 'en'],
+    ['a user record without a token', { user: '{"userId":4,"token":null}' }, '', ['en-US'], 'login', 'en'],
+    ['a user record that is no record', { user: '"abc"' }, '', ['en-US'], 'login', 'en'],
+    ['logged out on a later screen: the guard shows the login', {}, '#/menu', ['en-US'], 'login', 'en'],
+  ])('%s', (_case, stored, hash, languages, screen, lang) => {
+    const shell = draw(stored, hash, languages);
+    expect(shell?.getAttribute('data-screen')).toBe(screen);
+    expect(shell?.getAttribute('lang')).toBe(lang);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.getElementById('app')?.inert).toBe(true);
+    expect(document.getElementById('app')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each([
+    ['registration, logged out', {}, '#/register'],
+    ['a stored user on a later screen', { user: '{"token":"abc","seatChoice":{"stadium":1,"section":101,"row":5,"seat":12}}' }, '#/menu'],
+    ['a stored user opening a seat link', { user: '{"token":"abc"}' }, '#/seat?stadium=1&section=101&row=5&seat=12'],
+  ])('no drawn screen where the app starts elsewhere: %s', (_case, stored, hash) => {
+    expect(draw(stored, hash)).toBeNull();
+    expect(document.getElementById('app')?.inert).toBe(false);
+  });
+
+  it('draws the texts of the language in the app’s own words', () => {
+    expect(buttonTexts(draw({ language: '"nl"' }))).toEqual(['Taal', 'INLOGGEN', 'Wachtwoord vergeten?', 'Registreren']);
+    expect(buttonTexts(draw({ user: '{"token":"t"}' }))).toEqual(['Menu', 'START ORDERING']);
+    const shell = draw({ user: '{"token":"t"}', language: '"nl"' });
+    expect([...shell!.querySelectorAll('.seat__label')].map((label) => label.textContent)).toEqual(['VAK', 'RIJ', 'STOEL']);
+    expect(buttonTexts(shell)).toEqual(['Menu', 'BEGIN MET BESTELLEN']);
+  });
+
+  it('fills the seat fields from the stored seat, numbers only', () => {
+    const shell = draw({ user: '{"token":"t","seatChoice":{"stadium":1,"section":101,"row":null,"seat":"7"}}' });
+    const values = [...shell!.querySelectorAll<HTMLInputElement>('input')].map((field) => [field.name, field.value]);
+    expect(values).toEqual([
+      ['section', '101'],
+      ['row', ''],
+      ['seat', ''],
+    ]);
+  });
+
+  it.each([
+    ['the stored stadium’s picture', 'https://venue.example/bg.svg', 'url("https://venue.example/bg.svg")'],
+    ['a picture address that would leave the url()', 'https://venue.example/a") , url(https://evil.example/x.svg', ''],
+    ['a picture that is no web address', 'javascript:alert(1)', ''],
+  ])('the frame picture: %s', (_case, picture, expected) => {
+    const stadiums = JSON.stringify([null, { id: 1, backgroundImage: picture }]);
+    const shell = draw({ user: '{"token":"t","seatChoice":{"stadium":1}}', stadiums });
+    expect(shell!.style.backgroundImage).toBe(expected);
+  });
+
+  it('keeps the first tap by name, and marks the fields typed in', () => {
+    const login = draw({})!;
+    expect(login.hasAttribute('data-queued')).toBe(false);
+    const email = login.querySelector<HTMLInputElement>('input[name="email"]')!;
+    email.value = 'ada@fans.example';
+    email.dispatchEvent(new Event('input', { bubbles: true }));
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    login.querySelector('form')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    login.querySelector<HTMLButtonElement>('[data-tap="register"]')!.click();
+    expect(login.getAttribute('data-queued')).toBe('submit');
+    expect(email.hasAttribute('data-typed')).toBe(true);
+    expect(login.querySelector('input[name="password"]')!.hasAttribute('data-typed')).toBe(false);
+
+    expect(draw({})!.querySelector('[data-tap="register"]')?.textContent).toBe('Register');
+    const register = draw({})!;
+    register.querySelector<HTMLButtonElement>('[data-tap="register"]')!.click();
+    expect(register.getAttribute('data-queued')).toBe('register');
+
+    const seat = draw({ user: '{"token":"t"}' })!;
+    seat.querySelector<HTMLButtonElement>('[data-tap="submit"]')!.click();
+    seat.querySelector<HTMLButtonElement>('[data-tap="menu"]')!.click();
+    expect(seat.getAttribute('data-queued')).toBe('submit');
+  });
+});
+
+it('writes the script whose hash the page policy allows, unchanged', () => {
+  expect(markup).toContain(`<script>${FIRST_SCREEN_SCRIPT}</script>`);
+});
+
+describe('confineStyles', () => {
+  it('confines every selector to the drawn screen, inside at-rules too, and draws kit buttons as plain ones', () => {
+    const css = '/* note */ .a, .b > span { color: red; }\n.menu ion-button { --color: #fff; }\n@media (min-width: 600px) { .a { margin: 0; } }';
+    expect(confineStyles(css)).toBe(
+      '#first-screen .a, #first-screen .b > span{color: red;}\n#first-screen .menu .fs-button{--color: #fff;}\n@media (min-width: 600px){\n#first-screen .a{margin: 0;}\n}\n',
+    );
+  });
+});

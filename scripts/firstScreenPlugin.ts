@@ -1,0 +1,212 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { FIRST_SCREEN_SCRIPT } from '../src/app/firstScreenScript.ts';
+import languages from '../src/i18n/languages.json' with { type: 'json' };
+import { buildTable, type TranslationTable, type WordsFile } from '../src/i18n/table.ts';
+
+/**
+ * The drawn first screen: the build writes the first frame of the login and
+ * the seat screen into index.html, in every language of the app, as plain
+ * markup and CSS, with the inline script that picks one (FIRST_SCREEN_SCRIPT).
+ * The spectator sees the screen and types into it before any framework code
+ * has arrived; the real screen takes it over (src/app/firstScreen.ts).
+ *
+ * So that the two cannot drift apart, the texts come from the app's own
+ * words files, the icons from the icon set the views draw, and the screens'
+ * own style sheets are taken from the views and confined to the drawn screen;
+ * only what the UI kit's elements draw in their shadow trees (buttons, the
+ * content area, the toolbar) is written here.
+ */
+
+export type FirstScreenName = 'login' | 'seat';
+export const FIRST_SCREEN_LANGUAGES = ['en', 'nl'] as const;
+
+export interface FirstScreenAssets {
+  /** the frame's packaged stadium picture */
+  background: string;
+  /** the large logo of the first screens */
+  logo: string;
+}
+
+/** The app's translation table as the build packages it. */
+export function packagedTable(root = '.'): TranslationTable {
+  const names = ['account', 'cart', 'checkout', 'core', 'frame', 'menu', 'orders', 'push', 'robustness', 'venue'];
+  const files = names.map((name) => JSON.parse(readFileSync(resolve(root, `src/i18n/words/${name}.json`), 'utf8')) as WordsFile);
+  return buildTable(languages as TranslationTable, files);
+}
+
+/** The icon set's own markup of an icon, as the views' inline icons draw it. */
+function iconMarkup(name: string, root: string): string {
+  const source = readFileSync(resolve(root, 'node_modules/ionicons/icons/index.mjs'), 'utf8');
+  const found = new RegExp(`^export const ${name} = "data:image/svg\\+xml;utf8,([^"\\n]*)";?$`, 'm').exec(source);
+  if (!found?.[1]) throw new Error(`ionicons has no icon "${name}"`);
+  return found[1];
+}
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * A view's own style sheet, every selector confined to the drawn screen. The
+ * UI kit's button element is drawn here as a plain button of class fs-button.
+ */
+export function confineStyles(css: string, scope = '#first-screen'): string {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  let out = '';
+  let at = 0;
+  const block = (from: number): number => {
+    let depth = 0;
+    for (let i = from; i < text.length; i++) {
+      if (text[i] === '{') depth++;
+      else if (text[i] === '}' && --depth === 0) return i;
+    }
+    throw new Error('unbalanced braces in a view style sheet');
+  };
+  while (at < text.length) {
+    const open = text.indexOf('{', at);
+    if (open < 0) break;
+    const prelude = text.slice(at, open).trim();
+    const close = block(open);
+    const body = text.slice(open + 1, close);
+    if (prelude.startsWith('@keyframes')) out += `${prelude}{${body}}\n`;
+    else if (prelude.startsWith('@')) out += `${prelude}{\n${confineStyles(body, scope)}}\n`;
+    else {
+      const selectors = prelude
+        .split(',')
+        .map((selector) => `${scope} ${selector.trim().replace(/\bion-button\b/g, '.fs-button')}`)
+        .join(', ');
+      out += `${selectors}{${body.trim()}}\n`;
+    }
+    at = close + 1;
+  }
+  return out;
+}
+
+/** The style blocks of a view file. */
+function viewStyles(file: string, root: string): string {
+  const source = readFileSync(resolve(root, file), 'utf8');
+  return [...source.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((found) => found[1] ?? '').join('\n');
+}
+
+/**
+ * What the UI kit's elements draw, in its Material look: the page, the content
+ * area, the toolbar and the buttons (solid, outline, clear; block, small,
+ * icon only), reading the same custom properties the views set on them. The
+ * full-screen content area draws its background under the footer too, above
+ * the footer's own (a positioned layer over an unpositioned one), as the kit does.
+ */
+const KIT_STYLES = `#first-screen{position:fixed;inset:0;z-index:40000;overflow:hidden;font-family:var(--ion-font-family, inherit);background-color:#e9f1ec;background-size:cover;background-position:center}
+#first-screen .fs-page{position:absolute;inset:0;display:flex;flex-direction:column;justify-content:space-between}
+#first-screen .fs-content{--background:var(--ion-background-color, #fff);display:block;flex:1;width:100%;min-height:0;margin:0;padding:0;overflow-y:auto;color:var(--ion-text-color, #000)}
+#first-screen .fs-background{position:absolute;inset:0;background:var(--background)}
+#first-screen .fs-scroll{position:relative;min-height:100%}
+#first-screen .fs-toolbar{--background:var(--ion-toolbar-background, var(--ion-background-color, #fff));--padding-top:0;--padding-bottom:0;--padding-start:0;--padding-end:0;display:block;position:relative;z-index:10;width:100%;box-sizing:border-box;background:var(--background);color:var(--ion-toolbar-color, var(--ion-text-color, #424242))}
+#first-screen .fs-toolbar-container{display:flex;align-items:center;justify-content:space-between;width:100%;min-height:56px;box-sizing:border-box;padding:var(--padding-top) var(--padding-end) var(--padding-bottom) var(--padding-start)}
+#first-screen .fs-toolbar-content{flex:1;min-width:0;max-width:100%}
+#first-screen .fs-button{position:relative;z-index:0;--border-radius:4px;--padding-top:8px;--padding-bottom:8px;--padding-start:1.1em;--padding-end:1.1em;--border-width:0;--border-style:none;--border-color:transparent;--box-shadow:none;display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;margin:4px 2px;min-height:36px;padding:var(--padding-top) var(--padding-end) var(--padding-bottom) var(--padding-start);border-width:var(--border-width);border-style:var(--border-style);border-color:var(--border-color);border-radius:var(--border-radius);background:var(--background);color:var(--color);box-shadow:var(--box-shadow);font-family:var(--ion-font-family, inherit);font-size:0.875rem;font-weight:500;letter-spacing:0.06em;line-height:1;text-transform:uppercase;text-align:center;white-space:normal;font-kerning:none;-webkit-font-kerning:none;-webkit-font-smoothing:antialiased;cursor:pointer;-webkit-appearance:none;appearance:none;-webkit-tap-highlight-color:transparent}
+#first-screen .fs-solid{--background:var(--ion-color-primary, #0054e9);--color:var(--ion-color-primary-contrast, #fff);--box-shadow:0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12)}
+#first-screen .fs-outline{--border-width:2px;--border-style:solid;--border-color:var(--ion-color-primary, #0054e9);--background:transparent;--color:var(--ion-color-primary, #0054e9)}
+#first-screen .fs-outline.fs-light{border-color:#f4f5f8;color:#f4f5f8}
+#first-screen .fs-clear{--background:transparent;--color:var(--ion-color-primary, #0054e9)}
+#first-screen .fs-block{display:flex;width:-webkit-fill-available;width:stretch}
+#first-screen .fs-small{--padding-top:4px;--padding-bottom:4px;--padding-start:0.9em;--padding-end:0.9em;min-height:2.1em;font-size:0.8125rem}
+#first-screen .fs-icon-only{--padding-top:0;--padding-bottom:0;--padding-start:0;--padding-end:0;min-width:clamp(30px, 2.86em, 60px);min-height:clamp(30px, 2.86em, 60px)}
+`;
+
+interface Words {
+  t(key: string): string;
+}
+
+function wordsOf(table: TranslationTable, lang: string): Words {
+  const own = table[lang]?.words ?? {};
+  const english = table.en?.words ?? {};
+  return { t: (key) => escapeHtml((Object.hasOwn(own, key) ? own[key] : undefined) ?? (Object.hasOwn(english, key) ? english[key] : undefined) ?? key) };
+}
+
+const icon = (svg: string, place: 'icon-only') => `<span class="inline-icon inline-icon--${place}" aria-hidden="true">${svg}</span>`;
+
+function loginMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag' | 'menu', string>): string {
+  return `<div class="fs-page login">
+<div class="fs-content screen"><div class="fs-background"></div><div class="fs-scroll">
+<div class="login__top"><button type="button" data-tap="language" class="fs-button fs-clear fs-icon-only login__language" aria-label="${t('Language')}">${icon(icons.flag, 'icon-only')}</button></div>
+<form class="login__form" novalidate>
+<img class="login__logo" src="${assets.logo}" alt="Quorvel" />
+<input class="login__field" name="email" type="email" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false" aria-label="${t('Email')}" placeholder="${t('Email').toUpperCase()}" required />
+<input class="login__field" name="password" type="password" autocomplete="current-password" aria-label="${t('Password')}" placeholder="${t('Password').toUpperCase()}" required />
+<button type="submit" class="fs-button fs-solid fs-block login__submit">${t('Login').toUpperCase()}</button>
+<button type="button" data-tap="forgot" class="fs-button fs-clear fs-small login__forgot">${t('Forgot Password?')}</button>
+</form>
+</div></div>
+<footer class="login__footer">
+<div class="login__rule"><span aria-hidden="true"></span><span class="login__heading">${t('Register')}</span><span aria-hidden="true"></span></div>
+<button type="button" data-tap="register" class="fs-button fs-outline fs-light fs-block login__register">${t('Register')}</button>
+</footer>
+</div>`;
+}
+
+function seatMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag' | 'menu', string>): string {
+  const field = (name: string, label: string) =>
+    `<label class="seat__field"><span class="seat__label">${t(label)}</span><input class="seat__input" name="${name}" inputmode="numeric" pattern="[0-9]*" autocomplete="off" aria-label="${t(label)}" placeholder="+" required /></label>`;
+  return `<div class="fs-page">
+<div class="fs-content screen seat"><div class="fs-background"></div><div class="fs-scroll">
+<div class="seat__menu"><button type="button" data-tap="menu" class="fs-button fs-clear fs-icon-only" aria-label="${t('Menu')}">${icon(icons.menu, 'icon-only')}</button></div>
+<form class="seat__form" novalidate>
+<img class="seat__logo" src="${assets.logo}" alt="Quorvel" />
+<div class="seat__fields">${field('section', 'SECTION')}${field('row', 'ROW')}${field('seat', 'SEAT')}</div>
+<button type="submit" hidden aria-hidden="true" tabindex="-1"></button>
+</form>
+</div></div>
+<footer><div class="fs-toolbar seat__footer"><div class="fs-toolbar-container"><div class="fs-toolbar-content"><button type="button" data-tap="submit" class="fs-button fs-solid fs-block seat__start">${t('START ORDERING')}</button></div></div></div></footer>
+</div>`;
+}
+
+/**
+ * The markup that goes into the page's body: the style sheet, the drawn
+ * screen (the login screen in English until the script has chosen), one
+ * template per screen and language, and the script.
+ */
+export function firstScreenMarkup(assets: FirstScreenAssets, root = '.'): string {
+  const table = packagedTable(root);
+  const icons = { flag: iconMarkup('flagOutline', root), menu: iconMarkup('menuOutline', root) };
+  const styles = ['src/views/partials/inlineIcon.vue', 'src/views/login.vue', 'src/views/seat.vue']
+    .map((file) => confineStyles(viewStyles(file, root)))
+    .join('');
+  const screens: Record<FirstScreenName, typeof loginMarkup> = { login: loginMarkup, seat: seatMarkup };
+  const templates = FIRST_SCREEN_LANGUAGES.flatMap((lang) =>
+    (Object.keys(screens) as FirstScreenName[]).map(
+      (name) => `<template id="first-screen-${name}-${lang}">${screens[name](wordsOf(table, lang), assets, icons)}</template>`,
+    ),
+  );
+  return [
+    `<style>\n${KIT_STYLES}#first-screen{background-image:url("${assets.background}")}\n${styles}</style>`,
+    `<div id="first-screen" data-screen="login" lang="en">${loginMarkup(wordsOf(table, 'en'), assets, icons)}</div>`,
+    ...templates,
+    `<script>${FIRST_SCREEN_SCRIPT}</script>`,
+  ].join('\n');
+}
+
+/** The file a packaged picture of src/images/ was written to, as the page addresses it. */
+function assetAddress(bundle: Record<string, { type: string; fileName: string; originalFileNames?: readonly string[] }> | undefined, file: string): string {
+  if (!bundle) return `/src/images/${file}`;
+  const asset = Object.values(bundle).find((entry) => entry.type === 'asset' && entry.originalFileNames?.some((name) => name.endsWith(`src/images/${file}`)));
+  if (!asset) throw new Error(`firstScreenPlugin: the build has no file for src/images/${file}`);
+  return `./${asset.fileName}`;
+}
+
+/** Writes the drawn first screen into index.html, beside the app's mount point. */
+export function firstScreen(): Plugin {
+  return {
+    name: 'quorvel:first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const mount = '<div id="app"></div>';
+        if (!html.includes(mount)) throw new Error('firstScreenPlugin: index.html needs <div id="app"></div>');
+        const bundle = ctx.bundle as Parameters<typeof assetAddress>[0];
+        const assets = { background: assetAddress(bundle, 'stadium_bg.jpg'), logo: assetAddress(bundle, 'logo-large.png') };
+        // After the mount point, so that the script finds it; the drawn screen lies over it in any order.
+        return html.replace(mount, `${mount}\n    ${firstScreenMarkup(assets)}`);
+      },
+    },
+  };
+}
