@@ -13,7 +13,7 @@ import type { Realtime } from '../orders/realtime';
 import type { Platform } from '../platform';
 import type { Order, User } from '../store/records';
 import type { Version } from '../sync/version';
-import type { CardMemory, Payment, OrderUpdate } from './payment';
+import type { CardMemory, HostedPageOutcome, Payment, OrderUpdate } from './payment';
 import { type PlaceOrder, INVALID_FORM, type CheckoutForm, type PlaceOrderOutcome } from './placeOrder';
 import type { TapEnd } from '../frame/fetchedOrEnded';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
@@ -108,6 +108,16 @@ export interface CheckoutFormState extends CheckoutForm {
   cc4: string;
 }
 
+/** The hosted-page path's end on screen: the page handed to the checkout screen, or its apology with the overlay down. */
+export function showHostedPage(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'> }, page: HostedPageOutcome): void {
+  if (page.outcome === 'pageReady') {
+    s.bus.emit('thirdPartyPaymentModal', page.url, page.orderId);
+  } else if (page.outcome === 'pageFailed') {
+    hideOverlay(s.bus);
+    void s.alerts.alert(page.message);
+  }
+}
+
 /** What follows a submit: its message with the overlay down, or the payment of the placed order. */
 export function payPlaced(
   s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; payment: Pick<Payment, 'payByCard' | 'payOnHostedPage'> },
@@ -119,7 +129,7 @@ export function payPlaced(
     void s.alerts.alert(answer.message);
   } else if (answer.outcome === 'placed' && answer.hosted) {
     hideOverlay(s.bus);
-    void s.payment.payOnHostedPage(sent, answer.answer);
+    void s.payment.payOnHostedPage(sent, answer.answer).then((page) => showHostedPage(s, page));
   } else if (answer.outcome === 'placed') {
     // The overlay stays up until the card path ends.
     void s.payment.payByCard(sent, answer.answer);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } from '../test-support/fakes';
-import { payPlaced } from './CheckoutCtrl';
+import { payPlaced, showHostedPage } from './CheckoutCtrl';
 import type { CheckoutForm, PlaceOrderOutcome } from './placeOrder';
 import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
@@ -95,29 +95,47 @@ describe('card path', () => {
 describe('hosted-page path', () => {
   // The test page runs at the demo venue's address (the fake bridge's page address); the provider's page elsewhere.
   it.each([
-    ["on the provider's host", 'https://pay.example/hosted/abc'],
-    ['on another loopback origin', 'http://localhost:8100/pay/hosted/abc'],
-  ])('asks the main server for the page and hands its address to the checkout screen: a page %s', async (_case, page) => {
-    const { s, venue, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
-    venue.on('GET /pay/Page1.php', shopAnswers.hostedPage(page));
-    await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.004' });
+    [
+      "a page on the provider's host",
+      shopAnswers.hostedPage('https://pay.example/hosted/abc'),
+      { outcome: 'pageReady', url: 'https://pay.example/hosted/abc', orderId: 1002 },
+    ],
+    [
+      'a page on another loopback origin',
+      shopAnswers.hostedPage('http://localhost:8100/pay/hosted/abc'),
+      { outcome: 'pageReady', url: 'http://localhost:8100/pay/hosted/abc', orderId: 1002 },
+    ],
+    ['a failed request', { status: 502, raw: '' }, { outcome: 'pageFailed', message: PAGE_FAILED }],
+    ['an answer without an address', { raw: 'JSON_CALLBACK({})' }, { outcome: 'pageFailed', message: PAGE_FAILED }],
+    ['an address that is not a web page', { raw: 'JSON_CALLBACK({"url":"javascript:alert(1)"})' }, { outcome: 'pageFailed', message: PAGE_FAILED }],
+    ["a page on the app's own origin", { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` }, { outcome: 'pageFailed', message: PAGE_FAILED }],
+  ])('answers %s with its outcome and shows, hides and navigates nothing itself', async (_case, answer, outcome) => {
+    const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
+    venue.on('GET /pay/Page1.php', answer);
+    const before = s.router.currentRoute.value.fullPath;
+    expect(await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.004' })).toEqual(outcome);
     const request = venue.last('GET');
     expect(request?.url.startsWith(`${testSettings.mainDomain}/pay/Page1.php?`)).toBe(true);
     expect(request?.query).toEqual({ callback: 'JSON_CALLBACK', amount: '24.004', country: 'NL', language: 'EN', currency: 'EUR', orderId: '1002' });
-    expect(events).toEqual([['thirdPartyPaymentModal', page, 1002]]);
+    expect(events).toEqual([]);
+    expect(popups.shown).toEqual([]);
+    expect(s.router.currentRoute.value.fullPath).toBe(before);
   });
 
   it.each([
-    ['a failed request', { status: 502, raw: '' }],
-    ['an answer without an address', { raw: 'JSON_CALLBACK({})' }],
-    ['an address that is not a web page', { raw: 'JSON_CALLBACK({"url":"javascript:alert(1)"})' }],
-    ["a page on the app's own origin", { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` }],
-  ])('%s shows the page apology', async (_case, answer) => {
+    [
+      'a page: handed to the checkout screen',
+      shopAnswers.hostedPage('https://pay.example/hosted/abc'),
+      [['thirdPartyPaymentModal', 'https://pay.example/hosted/abc', 1002]],
+      [],
+    ],
+    ['no page: the apology with the overlay down', { raw: 'JSON_CALLBACK({})' }, [['loaded']], [PAGE_FAILED]],
+  ])('the checkout shows the outcome, %s', async (_case, answer, shown, apologies) => {
     const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
     venue.on('GET /pay/Page1.php', answer);
-    await s.payment.payOnHostedPage(form, { order_id: 1002 });
-    expect(events).toEqual([['loaded']]);
-    expect(popups.shown.map((p) => p.title)).toEqual([PAGE_FAILED]);
+    showHostedPage(s, await s.payment.payOnHostedPage(form, { order_id: 1002 }));
+    expect(events).toEqual(shown);
+    expect(popups.shown.map((p) => p.title)).toEqual(apologies);
   });
 });
 
@@ -292,7 +310,7 @@ describe('the amount charged is the amount shown', () => {
     const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
     venue.on('GET /pay/Page1.php', shopAnswers.hostedPage('https://pay.example/hosted/abc'));
     popups.answer(accept);
-    await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.01' });
+    showHostedPage(s, await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.01' }));
     await settle();
     expect(popups.shown.map((p) => p.kind)).toEqual(['confirm']);
     expect(venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => r.query.amount)).toEqual(amounts);

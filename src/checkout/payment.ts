@@ -27,6 +27,10 @@ export const PAYMENT_FAILED = 'There was an issue completing your payment. Pleas
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
 export const PAYMENT_PENDING = 'Your payment was sent and is being confirmed. Please wait a moment.';
 
+/** How the hosted-page path ends: the page to show, its apology, or the spectator went back. */
+export type HostedPageOutcome =
+  { outcome: 'pageReady'; url: string; orderId: OrderAnswer['order_id'] } | { outcome: 'pageFailed'; message: string } | { outcome: 'wentBack' };
+
 /** A live order update as the payment's end reads it. */
 export interface OrderUpdate {
   order_id?: unknown;
@@ -175,23 +179,25 @@ export function createPayment(deps: PaymentDeps) {
     }
   }
 
-  /** Hosted-page path: asks the main server for the payment page and hands it to the checkout screen. */
-  async function payOnHostedPage(form: CheckoutForm, answer: OrderAnswer): Promise<void> {
+  /** Hosted-page path: asks the main server for the payment page; the checkout shows it or its apology. */
+  async function payOnHostedPage(form: CheckoutForm, answer: OrderAnswer): Promise<HostedPageOutcome> {
     const amount = await agreedAmount(form, answer, false);
-    if (amount === null) return;
+    if (amount === null) return { outcome: 'wentBack' };
     const stadium = deps.currentStadium();
     let page: unknown;
     try {
       page = await deps.jsonp(`${deps.settings.mainDomain}${PAY_PAGE_PATH}`, writeHostedPageQuery(moneyQuery(amount, stadium), text(answer.order_id)));
     } catch {
-      return fail(PAGE_FAILED);
+      return { outcome: 'pageFailed', message: PAGE_FAILED };
     }
     const url = readHostedPageAnswer(page);
     // Only a web page is shown: never a script address or another scheme from the answer. Nor a page
     // of the app's own origin: framed with scripts and the same origin it could lift its own sandbox
     // and reach the app's storage (the session token among it); in a window likewise.
-    if (typeof url !== 'string' || !isSafeAddress(url) || originOf(url) === originOf(deps.pageAddress())) return fail(PAGE_FAILED);
-    deps.bus.emit('thirdPartyPaymentModal', url, answer.order_id);
+    if (typeof url !== 'string' || !isSafeAddress(url) || originOf(url) === originOf(deps.pageAddress())) {
+      return { outcome: 'pageFailed', message: PAGE_FAILED };
+    }
+    return { outcome: 'pageReady', url, orderId: answer.order_id };
   }
 
   /**
