@@ -13,7 +13,7 @@ import type { Realtime } from '../orders/realtime';
 import type { Platform } from '../platform';
 import type { Order, User } from '../store/records';
 import type { Version } from '../sync/version';
-import type { CardMemory, HostedPageOutcome, Payment, OrderUpdate } from './payment';
+import type { CardMemory, CardOutcome, HostedPageOutcome, Payment, OrderUpdate } from './payment';
 import { type PlaceOrder, INVALID_FORM, type CheckoutForm, type PlaceOrderOutcome } from './placeOrder';
 import type { TapEnd } from '../frame/fetchedOrEnded';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
@@ -118,6 +118,13 @@ export function showHostedPage(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts,
   }
 }
 
+/** The card path's end on screen: the overlay down, with the refusal's message where there is one. */
+export function showCardPayment(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'> }, card: CardOutcome): void {
+  if (card.outcome === 'wentBack') return;
+  hideOverlay(s.bus);
+  if (card.outcome === 'refused') void s.alerts.alert(card.message);
+}
+
 /** What follows a submit: its message with the overlay down, or the payment of the placed order. */
 export function payPlaced(
   s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; payment: Pick<Payment, 'payByCard' | 'payOnHostedPage'> },
@@ -132,7 +139,7 @@ export function payPlaced(
     void s.payment.payOnHostedPage(sent, answer.answer).then((page) => showHostedPage(s, page));
   } else if (answer.outcome === 'placed') {
     // The overlay stays up until the card path ends.
-    void s.payment.payByCard(sent, answer.answer);
+    void s.payment.payByCard(sent, answer.answer).then((card) => showCardPayment(s, card));
   }
 }
 

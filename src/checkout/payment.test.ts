@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } from '../test-support/fakes';
-import { payPlaced, showHostedPage } from './CheckoutCtrl';
+import { payPlaced, showCardPayment, showHostedPage } from './CheckoutCtrl';
 import type { CheckoutForm, PlaceOrderOutcome } from './placeOrder';
 import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
@@ -33,7 +33,7 @@ describe('card path', () => {
   it('tokenises the card with the stadium key and sends the token with the six keys', async () => {
     const { s, venue, tokeniser, events } = setup();
     venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"ok"})' });
-    await s.payment.payByCard(form, { order_id: 1001, total: 24.004 });
+    showCardPayment(s, await s.payment.payByCard(form, { order_id: 1001, total: 24.004 }));
     await settle();
 
     expect(tokeniser.loads).toEqual([testSettings.tokeniserLibraryUrl]);
@@ -59,7 +59,7 @@ describe('card path', () => {
     const { s, venue, events } = setup({ stadium: dravenholm({ feeTaxRates: { delivery: 0.21 } }) });
     s.translate.use('nl');
     venue.on('GET /pay/Page1.php', 'hang');
-    await s.payment.payByCard(form, { order_id: 1001 });
+    void s.payment.payByCard(form, { order_id: 1001 }).then((card) => showCardPayment(s, card));
     await settle();
     expect(events).toEqual([['paymentSent', 1001]]);
     const query = venue.last('GET')?.query;
@@ -75,17 +75,35 @@ describe('card path', () => {
     const { s, venue, tokeniser, popups, events } = setup();
     tokeniser.control.answer = answer;
     tokeniser.control.loadFails = loadFails;
-    await s.payment.payByCard(form, { order_id: 1001, total: 24 });
+    showCardPayment(s, await s.payment.payByCard(form, { order_id: 1001, total: 24 }));
     await settle();
     expect(venue.requests.filter((r) => r.path === '/pay/Page1.php')).toEqual([]);
     expect(events).toEqual([['loaded']]);
     expect(popups.shown.map((p) => p.title)).toEqual([alert]);
   });
 
+  it.each([
+    ['an accepted payment', {}, false, { raw: 'JSON_CALLBACK({"status":"ok"})' }, { outcome: 'sent' }],
+    ['a refused card', { error: { message: 'Your card was declined.' } }, false, null, { outcome: 'refused', message: 'Your card was declined.' }],
+    ['a library that does not load', {}, true, null, { outcome: 'refused', message: PAYMENT_FAILED }],
+    ['a failed payment request', {}, false, { status: 500, raw: 'oops' }, { outcome: 'refused', message: PAYMENT_FAILED }],
+  ])('answers %s with its outcome and shows, hides and navigates nothing itself', async (_case, answer, loadFails, page, outcome) => {
+    const { s, venue, tokeniser, popups, events } = setup();
+    if ('error' in answer) tokeniser.control.answer = answer;
+    tokeniser.control.loadFails = loadFails;
+    if (page) venue.on('GET /pay/Page1.php', page);
+    const before = s.router.currentRoute.value.fullPath;
+    expect(await s.payment.payByCard(form, { order_id: 1001, total: 24 })).toEqual(outcome);
+    await settle();
+    expect(events.filter(([name]) => name !== 'paymentSent')).toEqual([]);
+    expect(popups.shown).toEqual([]);
+    expect(s.router.currentRoute.value.fullPath).toBe(before);
+  });
+
   it('a failed payment request shows the payment apology, after "paymentSent"', async () => {
     const { s, venue, popups, events } = setup();
     venue.on('GET /pay/Page1.php', { status: 500, raw: 'oops' });
-    await s.payment.payByCard(form, { order_id: 1001, total: 24 });
+    showCardPayment(s, await s.payment.payByCard(form, { order_id: 1001, total: 24 }));
     await settle();
     expect(events).toEqual([['paymentSent', 1001], ['loaded']]);
     expect(popups.shown.map((p) => p.title)).toEqual([PAYMENT_FAILED]);
@@ -281,7 +299,7 @@ describe('the amount charged is the amount shown', () => {
     const { s, venue, popups, tokeniser, events } = setup();
     venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
     popups.answer(...answers);
-    await s.payment.payByCard(form, { order_id: 1001, total });
+    showCardPayment(s, await s.payment.payByCard(form, { order_id: 1001, total }));
     await settle();
     const asked = popups.shown.filter((p) => p.kind === 'confirm');
     if (answers.length === 0) expect(asked).toEqual([]);

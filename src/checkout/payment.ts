@@ -27,6 +27,9 @@ export const PAYMENT_FAILED = 'There was an issue completing your payment. Pleas
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
 export const PAYMENT_PENDING = 'Your payment was sent and is being confirmed. Please wait a moment.';
 
+/** How the card path ends: the stadium took the payment, it was refused with its message, or the spectator went back. */
+export type CardOutcome = { outcome: 'sent' } | { outcome: 'refused'; message: string } | { outcome: 'wentBack' };
+
 /** How the hosted-page path ends: the page to show, its apology, or the spectator went back. */
 export type HostedPageOutcome =
   { outcome: 'pageReady'; url: string; orderId: OrderAnswer['order_id'] } | { outcome: 'pageFailed'; message: string } | { outcome: 'wentBack' };
@@ -84,9 +87,8 @@ export function createPayment(deps: PaymentDeps) {
     hideOverlay(deps.bus);
   }
 
-  function fail(message: string): void {
-    loaded();
-    void deps.alerts.alert(message);
+  function refused(message: string): CardOutcome {
+    return { outcome: 'refused', message };
   }
 
   /** What the checkout showed under TOTAL, and what the payment charges: the server's total for the order where it gives one. */
@@ -130,16 +132,16 @@ export function createPayment(deps: PaymentDeps) {
     };
   }
 
-  function onToken(response: CardTokenResponse | null | undefined): void {
+  async function onToken(response: CardTokenResponse | null | undefined): Promise<CardOutcome> {
     const outcome = readTokenResponse(response);
     // The tokeniser's own words, for the user, as received.
-    if (!outcome.ok) return fail(outcome.message ?? PAYMENT_FAILED);
+    if (!outcome.ok) return refused(outcome.message ?? PAYMENT_FAILED);
     // An answer with neither token nor error would leave the overlay up for good.
-    if (!held) return fail(PAYMENT_FAILED);
+    if (!held) return refused(PAYMENT_FAILED);
     const stadium = deps.currentStadium();
     const base = safeBaseAddress(stadium?.stadiumBaseUrl);
     // The card token goes only to the stadium's own page on a safe address.
-    if (!base) return fail(PAYMENT_FAILED);
+    if (!base) return refused(PAYMENT_FAILED);
     const request = deps.jsonp(
       `${base}${PAY_PAGE_PATH}`,
       writeCardPaymentQuery(outcome.token, moneyQuery(held.amount, stadium), text(deps.order.get('orderId'))),
@@ -147,35 +149,35 @@ export function createPayment(deps: PaymentDeps) {
     const orderId = held.orderId;
     // Sent, not answered: the checkout screen needs the order id to wait for at once.
     deps.bus.emit('paymentSent', orderId);
-    request.then(
-      () => {
-        charged = orderId;
-        loaded();
-      },
-      () => fail(PAYMENT_FAILED),
-    );
+    try {
+      await request;
+    } catch {
+      return refused(PAYMENT_FAILED);
+    }
+    charged = orderId;
+    return { outcome: 'sent' };
   }
 
-  /** Card path: tokenises the form's card and sends the token to the stadium's payment page. */
-  async function payByCard(form: CheckoutForm, answer: OrderAnswer): Promise<void> {
+  /** Card path: tokenises the form's card and sends the token to the stadium's payment page; ends when the stadium answers. */
+  async function payByCard(form: CheckoutForm, answer: OrderAnswer): Promise<CardOutcome> {
     // The overlay stays up until the card path ends.
     const amount = await agreedAmount(form, answer, true);
-    if (amount === null) return;
+    if (amount === null) return { outcome: 'wentBack' };
     held = { amount, orderId: answer.order_id };
     let library;
     try {
       library = await deps.tokeniser.load(deps.settings.tokeniserLibraryUrl);
     } catch {
-      return fail(PAYMENT_FAILED);
+      return refused(PAYMENT_FAILED);
     }
     const expiry = splitExpiry(form.ccDate ?? '');
+    const card = { number: form.cc ?? '', 'exp-month': expiry.month, 'exp-year': expiry.year, cvc: form.cvv ?? '' };
     try {
       library.setPublishableKey(text(deps.currentStadium()?.paymentKey));
-      library.card.createToken({ number: form.cc ?? '', 'exp-month': expiry.month, 'exp-year': expiry.year, cvc: form.cvv ?? '' }, (_status, response) =>
-        onToken(response),
-      );
+      const token = new Promise<CardTokenResponse | null | undefined>((resolve) => library.card.createToken(card, (_status, response) => resolve(response)));
+      return await onToken(await token);
     } catch {
-      fail(PAYMENT_FAILED);
+      return refused(PAYMENT_FAILED);
     }
   }
 
