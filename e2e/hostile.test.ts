@@ -202,7 +202,9 @@ test.describe('the hostile walk: venue markup never runs and always shows as tex
       .locator('ion-alert')
       .getByRole('button', { name: hostileName('Cancel') })
       .click();
-    // Without an address the reset explains why it stops.
+    // Without an address the reset explains why it stops. That alert comes after the prompt has gone,
+    // so the walk waits for it by its text rather than for any alert on show.
+    await expect(page.getByRole('alertdialog', { name: hostileName('You must enter a valid email address to reset your password.') })).toBeVisible();
     await lookAtAlerts(page, look, 'reset without an address');
 
     await page.getByRole('textbox', { name: hostileName('Email') }).fill(demoAccount.email);

@@ -13,7 +13,7 @@ const NO_MINUTES = new Set(['H', 'I', 'O', 'F', 'D', 'C']);
 const WITH_STEPS = new Set(['P', 'A', 'G', 'E', 'C']);
 
 /** Statuses from which an order may be ordered again. */
-export const REORDERABLE = new Set(['C', 'I', 'H', 'F', 'D']);
+const REORDERABLE = new Set(['C', 'I', 'H', 'F', 'D']);
 
 const isCode = (status: unknown): status is string => typeof status === 'string' && status.length === 1;
 
