@@ -4,8 +4,10 @@ import type { Alerts } from '../frame/alerts';
 import { hideOverlay } from '../frame/overlay';
 import { INVALID_LOGIN, RESET_OFFER, type LoginAction } from './loginAction';
 import { INVALID_FORM, NETWORK_ERROR, noStadiumMessage, type Credentials, type LoginOutcome, type LoginSubmit } from './loginSubmit';
-import { REGISTER_TEXTS, type RegisterOutcome, type RegisterSubmit, type RegistrationForm } from './registerSubmit';
-import { RESET_TEXTS, type ResetPw } from './resetPw';
+import type { Parts } from '../app/parts';
+import { REGISTER_TEXTS, RESET_TEXTS } from './formTexts';
+import type { RegisterOutcome, RegisterSubmit, RegistrationForm } from './registerSubmit';
+import type { ResetPw } from './resetPw';
 import { isEmail } from './rules';
 
 export interface LoginFlowDeps {
@@ -16,6 +18,7 @@ export interface LoginFlowDeps {
   alerts: Pick<Alerts, 'alert' | 'prompt' | 'showConfirm'>;
   bus: Pick<Bus, 'emit' | 'broadcast'>;
   stateGo: Pick<StateGo, 'stateGo'>;
+  parts: Pick<Parts, 'load'>;
 }
 
 /**
@@ -57,6 +60,14 @@ export function createLoginFlow(s: LoginFlowDeps) {
     }
   }
 
+  /** Brings the form services' code; false when it cannot be fetched (no network). */
+  function formsReady(): Promise<boolean> {
+    return s.parts.load('accountForms').then(
+      () => true,
+      () => false,
+    );
+  }
+
   /** Logs in and answers the outcome. */
   async function login(valid: boolean, credentials: Credentials): Promise<LoginOutcome> {
     const outcome = await s.loginSubmit.submit(valid, credentials);
@@ -66,6 +77,10 @@ export function createLoginFlow(s: LoginFlowDeps) {
 
   /** Registers; a created account goes on to the seat screen while its login runs. */
   async function register(valid: boolean, form: RegistrationForm): Promise<RegisterOutcome> {
+    if (!(await formsReady())) {
+      end(REGISTER_TEXTS.networkError);
+      return { outcome: 'noAnswer' };
+    }
     const answer = await s.registerSubmit.submit(valid, form);
     switch (answer.outcome) {
       case 'created':
@@ -102,7 +117,7 @@ export function createLoginFlow(s: LoginFlowDeps) {
       return;
     }
     if (!(await s.alerts.showConfirm(RESET_TEXTS.sure))) return;
-    const outcome = await s.resetPw.requestCode(address);
+    const outcome = (await formsReady()) ? await s.resetPw.requestCode(address) : 'failed';
     hideOverlay(s.bus);
     if (outcome === 'sent') s.bus.broadcast('ResetPwCodeSent', address);
     else void s.alerts.alert(RESET_TEXTS.requestFailed);
@@ -115,6 +130,11 @@ export function createLoginFlow(s: LoginFlowDeps) {
     code: string | null | undefined,
     password: string | null | undefined,
   ): Promise<void> {
+    if (!(await formsReady())) {
+      hideOverlay(s.bus);
+      void s.alerts.alert(RESET_TEXTS.resetFailed);
+      return;
+    }
     const answer = await s.resetPw.submitNewPw(valid, email, code, password);
     hideOverlay(s.bus);
     switch (answer.outcome) {

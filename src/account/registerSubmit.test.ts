@@ -3,6 +3,7 @@ import { registrationRequest } from '../contract/account';
 import { createTestApp, settle } from '../test-support/fakes';
 import { createLoginFlow } from './loginFlow';
 import { REGISTER_TEXTS, type RegistrationForm } from './registerSubmit';
+import { RESET_TEXTS } from './resetPw';
 import { onOverlayHidden } from '../frame/overlay';
 
 const form: RegistrationForm = {
@@ -101,5 +102,51 @@ describe('registerSubmit.submit', () => {
     await flow.register(true, form);
     expect(popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
     expect(venue.requests).toEqual([]);
+  });
+});
+
+describe('the form services loaded on demand', () => {
+  /** The login flow over the test app, its form services' code loaded by `load`. */
+  function flowWith(load: () => Promise<void>) {
+    const app = registerApp({ status: 201, statusText: 'Created', raw: 'JSON_CALLBACK({"status":201})' });
+    const s = app.s;
+    const flow = createLoginFlow({
+      loginSubmit: s.loginSubmit,
+      loginAction: s.loginAction,
+      registerSubmit: s.registerSubmit,
+      resetPw: s.resetPw,
+      alerts: s.alerts,
+      bus: s.bus,
+      stateGo: s.stateGo,
+      parts: { load },
+    });
+    vi.spyOn(s.alerts, 'showConfirm').mockResolvedValue(true);
+    return { ...app, flow };
+  }
+
+  it.each([
+    ['registering', (f: ReturnType<typeof createLoginFlow>) => f.register(true, form), REGISTER_TEXTS.networkError],
+    ['asking for a reset code', (f: ReturnType<typeof createLoginFlow>) => f.sendResetCode('jan@fans.example'), RESET_TEXTS.requestFailed],
+    ['saving a new password', (f: ReturnType<typeof createLoginFlow>) => f.saveNewPw(true, 'jan@fans.example', '123', 'newpass1'), RESET_TEXTS.resetFailed],
+  ])('when their code cannot be fetched, %s ends with its alert, the overlay down and nothing sent', async (_case, send, message) => {
+    const { venue, popups, loaded, go, flow } = flowWith(() => Promise.reject(new Error('offline')));
+    await send(flow);
+    await settle();
+    expect(popups.texts()).toEqual([message]);
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(venue.requests).toEqual([]);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('waits for their code, then registers as usual', async () => {
+    let arrive: () => void = () => {};
+    const { venue, go, flow } = flowWith(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const registering = flow.register(true, form);
+    await settle();
+    expect(venue.requests).toEqual([]);
+    arrive();
+    expect((await registering).outcome).toBe('created');
+    expect(venue.requests).toHaveLength(1);
+    expect(go).toHaveBeenCalledWith('selectSeat');
   });
 });

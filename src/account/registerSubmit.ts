@@ -2,7 +2,7 @@ import { readRegistrationRefusal, REGISTRATION_CREATED, registrationRequest } fr
 import { RequestFailed, type RestClient, type TokenHeader } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { User } from '../store/records';
-import { NETWORK_ERROR, type LoginOutcome, type LoginSubmit } from './loginSubmit';
+import type { LoginOutcome, LoginSubmit } from './loginSubmit';
 import { splitFullName } from './rules';
 
 /** The registration form as bound to the screen; a field that breaks its rule holds no value. */
@@ -15,11 +15,7 @@ export interface RegistrationForm {
   termsAgreed?: boolean;
 }
 
-export const REGISTER_TEXTS = {
-  invalid: 'Please correct the fields in red. All fields are required.',
-  notCreated: 'We apologize for the inconvenience, but there was a problem creating your account. Please try again later.',
-  networkError: NETWORK_ERROR,
-} as const;
+export { REGISTER_TEXTS } from './formTexts';
 
 /**
  * How a registration ended: the account was created (and the login with it

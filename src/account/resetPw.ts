@@ -5,14 +5,7 @@ import type { RestClient, TokenHeader } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadiums } from '../stadium/stadiums';
 
-export const RESET_TEXTS = {
-  askEmail: 'Please enter your email address.',
-  badEmail: 'You must enter a valid email address to reset your password.',
-  sure: 'Are you sure you want to reset your password?',
-  requestFailed: 'We were unable to place your request. Please try again.',
-  badCode: 'Please make sure you have entered your code and password correctly.',
-  resetFailed: 'We were unable to reset your password. Please try again.',
-} as const;
+export { RESET_TEXTS } from './formTexts';
 
 /** Wrong codes accepted in one run before the save button stops sending. */
 export const INVALID_CODE_LIMIT = 5;

@@ -2,8 +2,6 @@ import type { Factories } from '../app/factories';
 import { createEmailValidator, type EmailValidator } from './email';
 import { createLoginAction, type LoginAction } from './loginAction';
 import { createLoginSubmit, type LoginSubmit, type LoginSubmitDeps } from './loginSubmit';
-import { createRegisterSubmit, type RegisterSubmit, type RegisterSubmitDeps } from './registerSubmit';
-import { createResetPw, type ResetPw, type ResetPwDeps } from './resetPw';
 import { createSetBackgroundImg, type SetBackgroundImg, type SetBackgroundImgDeps } from './setBackgroundImg';
 
 /** The services of the account part, created on first use by the container. */
@@ -13,18 +11,14 @@ export interface AccountServices {
   loginSubmit: LoginSubmit;
   loginAction: LoginAction;
   setBackgroundImg: SetBackgroundImg;
-  registerSubmit: RegisterSubmit;
-  resetPw: ResetPw;
 }
 
 /** What the account services read: the deps of each. */
-export type AccountNeeds = LoginSubmitDeps & SetBackgroundImgDeps & RegisterSubmitDeps & ResetPwDeps;
+export type AccountNeeds = LoginSubmitDeps & SetBackgroundImgDeps;
 
 export const accountFactories: Factories<AccountServices, AccountNeeds> = {
   email: () => createEmailValidator(),
   loginSubmit: (s) => createLoginSubmit(s),
   loginAction: () => createLoginAction(),
   setBackgroundImg: (s) => createSetBackgroundImg(s),
-  registerSubmit: (s) => createRegisterSubmit(s),
-  resetPw: (s) => createResetPw(s),
 };

@@ -1,3 +1,4 @@
+import type { AccountFormNeeds, AccountFormServices } from '../account/formServices';
 import type { CheckoutNeeds, CheckoutServices } from '../checkout/services';
 import type { OrdersNeeds, OrdersServices } from '../orders/services';
 import type { PushSheetNeeds, PushSheetServices } from '../push/sheetServices';
@@ -7,13 +8,15 @@ import type { Factories } from './factories';
  * Parts of the app whose services are not used on the first screens: the
  * later screens' (cart, checkout, My Orders), whose code loads with the first
  * of those screens, and the in-app message sheet's, which loads with the first
- * message. All of them load when the phone is idle after the first screen,
+ * message, and the registration and reset forms', which load when a form is
+ * sent. All of them load when the phone is idle after the first screen,
  * so they stay off the start-up path.
  */
 export interface LateParts {
   checkout: CheckoutServices;
   orders: OrdersServices;
   pushSheet: PushSheetServices;
+  accountForms: AccountFormServices;
 }
 
 /** What each late part's services read. */
@@ -21,6 +24,7 @@ interface LateNeeds {
   checkout: CheckoutNeeds;
   orders: OrdersNeeds;
   pushSheet: PushSheetNeeds;
+  accountForms: AccountFormNeeds;
 }
 
 export type LatePart = keyof LateParts;
@@ -46,18 +50,21 @@ const ordersNames = [
   'reorder',
 ] as const;
 const pushSheetNames = ['pushNotifModal'] as const;
+const accountFormNames = ['registerSubmit', 'resetPw'] as const;
 
 /** The services each late part provides, known before its code has loaded. */
 export const latePartNames: { [P in LatePart]: readonly string[] } = {
   checkout: checkoutNames satisfies EveryName<CheckoutServices, typeof checkoutNames>,
   orders: ordersNames satisfies EveryName<OrdersServices, typeof ordersNames>,
   pushSheet: pushSheetNames satisfies EveryName<PushSheetServices, typeof pushSheetNames>,
+  accountForms: accountFormNames satisfies EveryName<AccountFormServices, typeof accountFormNames>,
 };
 
 export const lateLoaders: { [P in LatePart]: () => Promise<LateFactories[P]> } = {
   checkout: () => import('../checkout/services').then((m) => m.checkoutFactories),
   orders: () => import('../orders/services').then((m) => m.ordersFactories),
   pushSheet: () => import('../push/sheetServices').then((m) => m.pushSheetFactories),
+  accountForms: () => import('../account/formServices').then((m) => m.accountFormFactories),
 };
 
 /** The parts of the app loaded on demand. */
@@ -71,4 +78,4 @@ export interface Parts {
 export const SCREEN_PARTS: readonly LatePart[] = ['checkout', 'orders'];
 
 /** Every late part. */
-export const ALL_LATE_PARTS: readonly LatePart[] = ['checkout', 'orders', 'pushSheet'];
+export const ALL_LATE_PARTS: readonly LatePart[] = ['checkout', 'orders', 'pushSheet', 'accountForms'];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { accountFormFactories } from '../account/formServices';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
 import { pushSheetFactories } from '../push/sheetServices';
@@ -9,7 +10,17 @@ import { createServices } from './services';
 /** A container whose late parts come from loaders the test controls. */
 function lateContainer(checkout: () => Promise<LateFactories['checkout']>) {
   const { edges } = createTestApp();
-  return createServices(edges, {}, {}, { checkout, orders: () => Promise.resolve(ordersFactories), pushSheet: () => Promise.resolve(pushSheetFactories) });
+  return createServices(
+    edges,
+    {},
+    {},
+    {
+      checkout,
+      orders: () => Promise.resolve(ordersFactories),
+      pushSheet: () => Promise.resolve(pushSheetFactories),
+      accountForms: () => Promise.resolve(accountFormFactories),
+    },
+  );
 }
 
 describe('the late parts of the container', () => {

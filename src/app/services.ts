@@ -1,4 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
+import type { AccountFormServices } from '../account/formServices';
 import { accountFactories, type AccountServices } from '../account/services';
 import { cartFactories, type CartServices } from '../cart/services';
 import type { CheckoutServices } from '../checkout/services';
@@ -20,6 +21,7 @@ export interface Services
     Edges,
     CoreServices,
     AccountServices,
+    AccountFormServices,
     StadiumServices,
     MenuServices,
     CartServices,

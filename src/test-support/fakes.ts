@@ -7,6 +7,7 @@ import type { Component } from 'vue';
 import type { Clock } from '../app/clock';
 import type { Edges } from '../app/edges';
 import { createServices, type Services } from '../app/services';
+import { accountFormFactories } from '../account/formServices';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
 import { pushSheetFactories } from '../push/sheetServices';
@@ -383,7 +384,11 @@ export function createTestApp(options: TestAppOptions = {}) {
   };
   // Screens are not drawn in these tests: the states keep blank pages.
   const router = createRouter({ history: edges.history, routes: blankRoutes() });
-  const s = createServices(edges, { router, ...options.overrides }, { checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories });
+  const s = createServices(
+    edges,
+    { router, ...options.overrides },
+    { checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
+  );
   return { s, venue, popups, backend, analytics, edges };
 }
 
