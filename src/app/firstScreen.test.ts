@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleFirstScreen, takeOverFirstScreen } from './firstScreen';
 
 /** The page as index.html leaves it: the drawn screen (as the inline script set it up) over the app's mount point. */
@@ -74,6 +74,60 @@ describe('the real screen takes the drawn first screen over', () => {
     typeInShell('email', 'ada@fans.example');
     await takeOverFirstScreen('seat', root, {});
     expect(realInput(root, 'email').value).toBe('');
+  });
+});
+
+describe('when the hand-over happens', () => {
+  beforeEach(() => {
+    document.body.replaceChildren();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A UI-kit element that reports ready when told to, as the kit's own elements do after their first render. */
+  function kitElement(tag: string): { element: Element; render: () => void } {
+    let render: () => void = () => {};
+    const rendered = new Promise<void>((resolve) => (render = resolve));
+    const element = document.createElement(tag);
+    Object.assign(element, { componentOnReady: () => rendered });
+    return { element, render };
+  }
+
+  /** A picture whose decoding never ends, as one still on its way over a slow network. */
+  function slowPicture(): HTMLImageElement {
+    const picture = document.createElement('img');
+    picture.decode = () => new Promise<void>(() => {});
+    return picture;
+  }
+
+  it('waits for the screen’s kit elements to render, then at once, whatever its pictures do', async () => {
+    const root = page('login', loginFields, loginFields);
+    const content = kitElement('ion-content');
+    const button = kitElement('ion-button');
+    root.append(content.element, button.element, slowPicture());
+    const done = takeOverFirstScreen('login', root, {});
+
+    content.render();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.documentElement.dataset.app).toBeUndefined();
+    expect(document.getElementById('first-screen')).not.toBeNull();
+
+    button.render();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.documentElement.dataset.app).toBe('ready');
+    expect(document.getElementById('first-screen')).toBeNull();
+    await done;
+  });
+
+  it('hands over after 1500 ms when a kit element never reports ready', async () => {
+    const root = page('login', loginFields, loginFields);
+    root.append(kitElement('ion-button').element);
+    const done = takeOverFirstScreen('login', root, {});
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(document.documentElement.dataset.app).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.documentElement.dataset.app).toBe('ready');
+    await done;
   });
 });
 

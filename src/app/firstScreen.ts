@@ -13,23 +13,28 @@
 export type FirstScreenName = 'login' | 'seat';
 
 const SHELL_ID = 'first-screen';
-/** How long the hand-over waits at most for the real screen's elements and pictures to be drawn. */
+/** How long the hand-over waits at most for the real screen's UI-kit elements to be drawn. */
 const DRAW_WAIT_MS = 1500;
 
 interface KitElement extends Element {
   componentOnReady?: () => Promise<unknown>;
 }
 
-/** Resolves once the UI kit's elements of the screen have rendered and its pictures are decoded. */
+/**
+ * Resolves once the UI kit's elements of the screen (its buttons, its
+ * content area) have rendered: until then the kit keeps them hidden, so an
+ * earlier hand-over would show a screen without its buttons for a frame.
+ * They render in the frame after the mount, and their promise resolves
+ * before that frame is painted, so the hand-over lands in that frame.
+ * The fields are plain inputs, drawn with the mount. Pictures are not
+ * waited for: the real screen shows the same files the drawn one has
+ * already loaded and drawn, and one still loading is still loading in the
+ * drawn screen too (waiting for their decode held the hand-over for frames).
+ */
 function drawn(root: Element): Promise<unknown> {
-  const elements = [...root.querySelectorAll<KitElement>('*')].filter((element) => element.tagName.startsWith('ION-'));
-  const waits: Array<Promise<unknown>> = elements.map((element) => element.componentOnReady?.() ?? Promise.resolve());
-  for (const picture of root.querySelectorAll('img'))
-    waits.push(
-      Promise.resolve()
-        .then(() => picture.decode())
-        .catch(() => undefined),
-    );
+  const waits = [...root.querySelectorAll<KitElement>('*')]
+    .filter((element) => element.tagName.startsWith('ION-'))
+    .map((element) => element.componentOnReady?.().catch(() => undefined));
   return Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, DRAW_WAIT_MS))]);
 }
 
