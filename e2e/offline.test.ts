@@ -202,3 +202,35 @@ test('a network lost before the popups came in still brings the message, in the 
   await login.click();
   await expect(page).toHaveURL(/#\/selectSeat$/);
 });
+
+test('UI-kit components that never came in: the screen that needs them is not shown, its tap ends with the network message, and it opens once they can come', async ({
+  page,
+}) => {
+  // Only the components' own chunks are lost: the screens' code and the popups' code still come.
+  const components = /\/assets\/ion-[a-z-]+-[\w-]+\.js$/;
+  await page.route(components, (route) => route.abort('internetdisconnected'));
+  // While the phone is idle after the first screen the app asks for the later screens' components: they fail.
+  const idleAsked = page.waitForEvent('requestfailed', { predicate: (request) => /\/assets\/ion-textarea-/.test(request.url()), timeout: 20_000 });
+  await page.goto('./');
+  await expect(page.locator('html')).toHaveAttribute('data-app', 'ready');
+  await popupsReady(page);
+  await idleAsked;
+
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  await register.click();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toContainText(NETWORK);
+  await expect(page).not.toHaveURL(/#\/register$/);
+  await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveCount(0);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.unroute(components);
+  await register.click();
+  await expect(page).toHaveURL(/#\/register$/);
+  const agree = page.getByRole('checkbox', { name: 'I agree to the' });
+  await expect(agree).toBeVisible();
+  await agree.click();
+  await expect(agree).toBeChecked();
+});
