@@ -84,13 +84,11 @@ describe('when the hand-over happens', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  /** A UI-kit element that reports ready when told to, as the kit's own elements do after their first render. */
+  /** A UI-kit element, defined as the kit defines its own; `render` marks it rendered ("hydrated"), as the kit does. */
   function kitElement(tag: string): { element: Element; render: () => void } {
-    let render: () => void = () => {};
-    const rendered = new Promise<void>((resolve) => (render = resolve));
+    if (!customElements.get(tag)) customElements.define(tag, class extends HTMLElement {});
     const element = document.createElement(tag);
-    Object.assign(element, { componentOnReady: () => rendered });
-    return { element, render };
+    return { element, render: () => element.classList.add('hydrated') };
   }
 
   /** A picture whose decoding never ends, as one still on its way over a slow network. */
@@ -100,17 +98,23 @@ describe('when the hand-over happens', () => {
     return picture;
   }
 
-  it('waits for the screen’s kit elements to render, then at once, whatever its pictures do', async () => {
+  it('waits for the kit elements of the screen and of the frame around it to render, then at once, whatever its pictures do', async () => {
     const root = page('login', loginFields, loginFields);
+    const frame = kitElement('ion-app');
+    document.getElementById('app')!.replaceChildren(frame.element);
+    frame.element.append(root);
     const content = kitElement('ion-content');
     const button = kitElement('ion-button');
-    root.append(content.element, button.element, slowPicture());
+    // An element still to be defined (its code comes later) has nothing to wait for.
+    root.append(content.element, button.element, document.createElement('ion-textarea'), slowPicture());
     const done = takeOverFirstScreen('login', root, {});
 
-    content.render();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(document.documentElement.dataset.app).toBeUndefined();
-    expect(document.getElementById('first-screen')).not.toBeNull();
+    for (const step of [frame, content]) {
+      step.render();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.documentElement.dataset.app).toBeUndefined();
+      expect(document.getElementById('first-screen')).not.toBeNull();
+    }
 
     button.render();
     await vi.advanceTimersByTimeAsync(0);
@@ -119,7 +123,7 @@ describe('when the hand-over happens', () => {
     await done;
   });
 
-  it('hands over after 1500 ms when a kit element never reports ready', async () => {
+  it('hands over after 1500 ms when a kit element never renders', async () => {
     const root = page('login', loginFields, loginFields);
     root.append(kitElement('ion-button').element);
     const done = takeOverFirstScreen('login', root, {});
