@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accountFormFactories } from '../account/formServices';
+import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
 import { pushSheetFactories } from '../push/sheetServices';
@@ -15,6 +16,7 @@ function lateContainer(checkout: () => Promise<LateFactories['checkout']>) {
     {},
     {},
     {
+      cart: () => Promise.resolve(cartFactories),
       checkout,
       orders: () => Promise.resolve(ordersFactories),
       pushSheet: () => Promise.resolve(pushSheetFactories),

@@ -1,4 +1,5 @@
 import type { Bus } from '../app/bus';
+import type { Parts } from '../app/parts';
 import type { Clock } from '../app/clock';
 import type { Factories } from '../app/factories';
 import type { StateGo } from '../app/navigation';
@@ -42,6 +43,7 @@ export interface PushNeeds extends PushServices {
   device: Pick<Device, 'get'>;
   products: Pick<Products, 'fetchAll'>;
   cart: Pick<Cart, 'addItem'>;
+  parts: Pick<Parts, 'load'>;
 }
 
 export const pushFactories: Factories<PushServices, PushNeeds> = {
@@ -64,7 +66,8 @@ export const pushFactories: Factories<PushServices, PushNeeds> = {
       confirmSrsInProgress: () => s.device.get('confirmSrsInProgress'),
       setTimeout: (fn, ms) => s.clock.setTimeout(fn, ms),
       openModal: (message) => s.bus.emit('pushNotificationModal', message),
-      fetchAllProducts: () => fetchAllProducts(s),
+      // The products go into the cart, whose code may not have loaded yet.
+      fetchAllProducts: () => Promise.all([fetchAllProducts(s), s.parts.load('cart')]).then(([list]) => list),
       addToCart: (product) => s.cart.addItem(product as unknown as CartProduct),
       cartChanged: () => s.bus.emit('cart', 'updated'),
       openInSystemBrowser: (url) => s.platform.browserWindow.open(url, '_system', 'location=yes'),

@@ -8,6 +8,7 @@ import type { Clock } from '../app/clock';
 import type { Edges } from '../app/edges';
 import { createServices, type Services } from '../app/services';
 import { accountFormFactories } from '../account/formServices';
+import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
 import { pushSheetFactories } from '../push/sheetServices';
@@ -387,7 +388,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const s = createServices(
     edges,
     { router, ...options.overrides },
-    { checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
+    { cart: cartFactories, checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
   );
   return { s, venue, popups, backend, analytics, edges };
 }
