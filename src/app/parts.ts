@@ -2,6 +2,7 @@ import type { AccountFormNeeds, AccountFormServices } from '../account/formServi
 import type { CartNeeds, CartServices } from '../cart/services';
 import type { CheckoutNeeds, CheckoutServices } from '../checkout/services';
 import type { OrdersNeeds, OrdersServices } from '../orders/services';
+import type { PushHandlingNeeds, PushHandlingServices } from '../push/handlingServices';
 import type { PushSheetNeeds, PushSheetServices } from '../push/sheetServices';
 import type { Factories } from './factories';
 import type { PageName } from './navigation';
@@ -9,9 +10,10 @@ import type { PageName } from './navigation';
 /**
  * Parts of the app whose services are not used on the first screens: the
  * cart and its pricing, which load with the menu; the later screens' (cart,
- * checkout, My Orders), whose code loads with the first of those screens, and
- * the in-app message sheet's, which loads with the first message, and the
- * registration and reset forms', which load when a form is sent. All of them
+ * checkout, My Orders), whose code loads with the first of those screens; the
+ * push messages' handling, which loads with the first notification record,
+ * and the in-app message sheet's, which loads with the first message to show;
+ * the registration and reset forms', which load when a form is sent. All of them
  * load when the phone is idle after the first screen, so they stay off the
  * start-up path.
  */
@@ -19,6 +21,7 @@ export interface LateParts {
   cart: CartServices;
   checkout: CheckoutServices;
   orders: OrdersServices;
+  pushHandling: PushHandlingServices;
   pushSheet: PushSheetServices;
   accountForms: AccountFormServices;
 }
@@ -28,6 +31,7 @@ interface LateNeeds {
   cart: CartNeeds;
   checkout: CheckoutNeeds;
   orders: OrdersNeeds;
+  pushHandling: PushHandlingNeeds;
   pushSheet: PushSheetNeeds;
   accountForms: AccountFormNeeds;
 }
@@ -55,6 +59,7 @@ const ordersNames = [
   'orderObjectBy',
   'reorder',
 ] as const;
+const pushHandlingNames = ['notificationHandling'] as const;
 const pushSheetNames = ['pushNotifModal'] as const;
 const accountFormNames = ['registerSubmit', 'resetPw'] as const;
 
@@ -63,6 +68,7 @@ export const latePartNames: { [P in LatePart]: readonly string[] } = {
   cart: cartNames satisfies EveryName<CartServices, typeof cartNames>,
   checkout: checkoutNames satisfies EveryName<CheckoutServices, typeof checkoutNames>,
   orders: ordersNames satisfies EveryName<OrdersServices, typeof ordersNames>,
+  pushHandling: pushHandlingNames satisfies EveryName<PushHandlingServices, typeof pushHandlingNames>,
   pushSheet: pushSheetNames satisfies EveryName<PushSheetServices, typeof pushSheetNames>,
   accountForms: accountFormNames satisfies EveryName<AccountFormServices, typeof accountFormNames>,
 };
@@ -72,14 +78,19 @@ export const partNeeds: { [P in LatePart]: readonly LatePart[] } = {
   cart: [],
   checkout: ['cart'],
   orders: ['cart'],
+  pushHandling: ['cart'],
   pushSheet: ['cart'],
   accountForms: [],
 };
 
-export const lateLoaders: { [P in LatePart]: () => Promise<LateFactories[P]> } = {
+/** Where each late part's code comes from. */
+export type LateLoaders = { [P in LatePart]: () => Promise<LateFactories[P]> };
+
+export const lateLoaders: LateLoaders = {
   cart: () => import('../cart/services').then((m) => m.cartFactories),
   checkout: () => import('../checkout/services').then((m) => m.checkoutFactories),
   orders: () => import('../orders/services').then((m) => m.ordersFactories),
+  pushHandling: () => import('../push/handlingServices').then((m) => m.pushHandlingFactories),
   pushSheet: () => import('../push/sheetServices').then((m) => m.pushSheetFactories),
   accountForms: () => import('../account/formServices').then((m) => m.accountFormFactories),
 };
@@ -100,4 +111,4 @@ export const SCREEN_PARTS: { readonly [N in PageName]?: readonly LatePart[] } = 
 };
 
 /** Every late part. */
-export const ALL_LATE_PARTS: readonly LatePart[] = ['cart', 'checkout', 'orders', 'pushSheet', 'accountForms'];
+export const ALL_LATE_PARTS: readonly LatePart[] = ['cart', 'checkout', 'orders', 'pushHandling', 'pushSheet', 'accountForms'];

@@ -3,6 +3,7 @@ import { accountFormFactories } from '../account/formServices';
 import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
+import { pushHandlingFactories } from '../push/handlingServices';
 import { pushSheetFactories } from '../push/sheetServices';
 import { createTestApp } from '../test-support/fakes';
 import type { LateFactories } from './parts';
@@ -19,6 +20,7 @@ function lateContainer(checkout: () => Promise<LateFactories['checkout']>) {
       cart: () => Promise.resolve(cartFactories),
       checkout,
       orders: () => Promise.resolve(ordersFactories),
+      pushHandling: () => Promise.resolve(pushHandlingFactories),
       pushSheet: () => Promise.resolve(pushSheetFactories),
       accountForms: () => Promise.resolve(accountFormFactories),
     },

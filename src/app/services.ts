@@ -6,6 +6,7 @@ import { storedOrderFactories, type StoredOrderServices } from '../cart/storedCa
 import type { CheckoutServices } from '../checkout/services';
 import { menuFactories, type MenuServices } from '../menu/services';
 import type { OrdersServices } from '../orders/services';
+import type { PushHandlingServices } from '../push/handlingServices';
 import type { PushSheetServices } from '../push/sheetServices';
 import { pushFactories, type PushServices } from '../push/services';
 import { syncFactories, type SyncServices } from '../sync/services';
@@ -30,6 +31,7 @@ export interface Services
     CheckoutServices,
     OrdersServices,
     PushServices,
+    PushHandlingServices,
     PushSheetServices,
     SyncServices {
   /** the parts whose services load on demand (see ./parts) */

@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { accountFormFactories } from '../account/formServices';
 import { blankPage, guard, installGuard, type ScreenPages } from '../app/navigation';
 import { createServices } from '../app/services';
-import { checkoutFactories } from '../checkout/services';
 import { NETWORK_ERROR } from '../frame/alerts';
 import { onOverlayHidden } from '../frame/overlay';
-import { ordersFactories } from '../orders/services';
-import { pushSheetFactories } from '../push/sheetServices';
-import { createTestApp, settle } from '../test-support/fakes';
+import { createTestApp, lateCode, settle } from '../test-support/fakes';
 import { emptyCart } from './storedCart';
 import { cartFactories } from './services';
 
@@ -25,18 +21,7 @@ function withCartCode(store: Record<string, unknown>, cartCode: { online: boolea
   const fetches = vi.fn(() =>
     cartCode.online ? Promise.resolve(cartFactories) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
   );
-  const s = createServices(
-    { ...app.edges, screens },
-    {},
-    {},
-    {
-      cart: fetches,
-      checkout: () => Promise.resolve(checkoutFactories),
-      orders: () => Promise.resolve(ordersFactories),
-      pushSheet: () => Promise.resolve(pushSheetFactories),
-      accountForms: () => Promise.resolve(accountFormFactories),
-    },
-  );
+  const s = createServices({ ...app.edges, screens }, {}, {}, lateCode({ cart: fetches }));
   return { ...app, s, fetches };
 }
 

@@ -6,11 +6,13 @@ import { blankPages, blankRoutes } from '../app/navigation';
 import type { Component } from 'vue';
 import type { Clock } from '../app/clock';
 import type { Edges } from '../app/edges';
+import type { LateFactories, LateLoaders, LatePart } from '../app/parts';
 import { createServices, type Services } from '../app/services';
 import { accountFormFactories } from '../account/formServices';
 import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
+import { pushHandlingFactories } from '../push/handlingServices';
 import { pushSheetFactories } from '../push/sheetServices';
 import { validateSettings, type Settings } from '../app/settingsSchema';
 import type { SheetHandle, SheetOptions, Ui } from '../frame/ui';
@@ -342,6 +344,23 @@ export interface TestAppOptions {
   overrides?: Partial<Services>;
   settings?: Partial<Settings>;
   deviceLanguages?: string[];
+  /** late parts whose code comes from these loaders (slow, offline) instead of being there from the start */
+  lateCode?: Partial<LateLoaders>;
+}
+
+const lateFactories: { [P in LatePart]: LateFactories[P] } = {
+  cart: cartFactories,
+  checkout: checkoutFactories,
+  orders: ordersFactories,
+  pushHandling: pushHandlingFactories,
+  pushSheet: pushSheetFactories,
+  accountForms: accountFormFactories,
+};
+
+/** Loaders of every late part's code that answer at once, but for the ones given (a test's own: slow, offline). */
+export function lateCode(own: Partial<LateLoaders> = {}): LateLoaders {
+  const loaders = Object.fromEntries(Object.entries(lateFactories).map(([part, factories]) => [part, () => Promise.resolve(factories)]));
+  return { ...loaders, ...own } as LateLoaders;
 }
 
 /**
@@ -385,11 +404,9 @@ export function createTestApp(options: TestAppOptions = {}) {
   };
   // Screens are not drawn in these tests: the states keep blank pages.
   const router = createRouter({ history: edges.history, routes: blankRoutes() });
-  const s = createServices(
-    edges,
-    { router, ...options.overrides },
-    { cart: cartFactories, checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
-  );
+  const own = options.lateCode ?? {};
+  const preloaded = Object.fromEntries(Object.entries(lateFactories).filter(([part]) => !(part in own)));
+  const s = createServices(edges, { router, ...options.overrides }, preloaded, lateCode(own));
   return { s, venue, popups, backend, analytics, edges };
 }
 
