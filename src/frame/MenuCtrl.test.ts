@@ -278,7 +278,7 @@ describe('hand-overs', () => {
     const [context, ...values] = init.mock.calls[0] ?? [];
     expect(context).toHaveProperty('onDispose');
     expect(values).toEqual(['Half time!', null, null, null, null, null, null, null, null, null]);
-    expect(show.mock.calls).toEqual([[sheets.pushNotificationModal]]);
+    expect(show.mock.calls).toEqual([[sheets.pushNotificationModal, expect.any(Function)]]);
   });
 
   it('"confirmSrs" shows the seat popup for a seat confirmed yesterday; ACCEPT ends the confirmation', async () => {
