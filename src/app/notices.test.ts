@@ -40,6 +40,7 @@ describe('notices of work with no screen of its own', () => {
     ["the phone's alert text is shown as given, never as a key", { kind: 'pushAlert', title: 'Goal!' }, ['as given Goal!']],
     ["a push message's in-app text is a key", { kind: 'pushMessage', key: 'Two for one' }, ['alert Twee voor een']],
     ['a push message goes to the screen it names', { kind: 'pushState', state: 'myorders' }, ['go myorders']],
+    ['a seat link from the phone bridge leads to the seat screen', { kind: 'seatLinkArrived' }, ['go selectSeat']],
     ['renewed venue data send the spectator to the seat screen', { kind: 'venueDataRenewed' }, ['go selectSeat']],
     [
       'a screen that could not be shown: overlay down first, then the network message',

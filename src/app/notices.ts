@@ -5,6 +5,7 @@ import { hideOverlay } from '../frame/overlay';
 import type { Ui } from '../frame/ui';
 import type { SectionNotice } from '../menu/section';
 import type { PushNotice } from '../push/notificationHandling';
+import type { SeatLinkNotice } from '../stadium/seatLink';
 import type { VersionNotice } from '../sync/version';
 
 /** A screen change that failed for another reason than the guard (its code could not be fetched). */
@@ -14,7 +15,7 @@ export interface ScreenNotShown {
 }
 
 /** What work with no screen of its own reports: each is shown or carried out here. */
-export type Notice = SectionNotice | PushNotice | VersionNotice | ScreenNotShown;
+export type Notice = SectionNotice | PushNotice | VersionNotice | SeatLinkNotice | ScreenNotShown;
 
 export interface NoticesDeps {
   alerts: Pick<Alerts, 'alert'>;
@@ -27,7 +28,8 @@ export interface NoticesDeps {
 
 /**
  * `notices`: the one place where background work (section details, push
- * messages, the version check, a screen that could not be shown) turns into
+ * messages, the version check, seat links from the phone bridge, a screen
+ * that could not be shown) turns into
  * the alerts and screen changes the spectator sees.
  */
 export function createNotices(deps: NoticesDeps) {
@@ -45,6 +47,9 @@ export function createNotices(deps: NoticesDeps) {
         return deps.alerts.alert(notice.key);
       case 'pushState':
         deps.stateGo(notice.state);
+        return Promise.resolve();
+      case 'seatLinkArrived':
+        deps.stateGo('selectSeat');
         return Promise.resolve();
       case 'venueDataRenewed':
         // The refreshed catalogue may move the seat's stadium data: the seat is chosen again.
