@@ -134,8 +134,9 @@ export function createPayment(deps: PaymentDeps) {
 
   async function onToken(response: CardTokenResponse | null | undefined): Promise<CardOutcome> {
     const outcome = readTokenResponse(response);
+    if (!outcome.ok) return refused(PAYMENT_FAILED);
     // The tokeniser's own words, for the user, as received.
-    if (!outcome.ok) return refused(outcome.message ?? PAYMENT_FAILED);
+    if (outcome.value.kind === 'declined') return refused(outcome.value.message ?? PAYMENT_FAILED);
     // An answer with neither token nor error would leave the overlay up for good.
     if (!held) return refused(PAYMENT_FAILED);
     const stadium = deps.currentStadium();
@@ -144,7 +145,7 @@ export function createPayment(deps: PaymentDeps) {
     if (!base) return refused(PAYMENT_FAILED);
     const request = deps.jsonp(
       `${base}${PAY_PAGE_PATH}`,
-      writeCardPaymentQuery(outcome.token, moneyQuery(held.amount, stadium), text(deps.order.get('orderId'))),
+      writeCardPaymentQuery(outcome.value.token, moneyQuery(held.amount, stadium), text(deps.order.get('orderId'))),
     );
     const orderId = held.orderId;
     // Sent, not answered: the checkout screen needs the order id to wait for at once.
@@ -196,10 +197,10 @@ export function createPayment(deps: PaymentDeps) {
     // Only a web page is shown: never a script address or another scheme from the answer. Nor a page
     // of the app's own origin: framed with scripts and the same origin it could lift its own sandbox
     // and reach the app's storage (the session token among it); in a window likewise.
-    if (typeof url !== 'string' || !isSafeAddress(url) || originOf(url) === originOf(deps.pageAddress())) {
+    if (!url.ok || !isSafeAddress(url.value) || originOf(url.value) === originOf(deps.pageAddress())) {
       return { outcome: 'pageFailed', message: PAGE_FAILED };
     }
-    return { outcome: 'pageReady', url, orderId: answer.order_id };
+    return { outcome: 'pageReady', url: url.value, orderId: answer.order_id };
   }
 
   /**

@@ -57,7 +57,8 @@ export function buildOrderRequest(input: OrderInputs): OrderRequest {
 /** The server's message of a refused order (body status 400), or null for any other failure. */
 export function refusalMessage(error: unknown): string | null {
   if (!(error instanceof RequestFailed) || !error.response) return null;
-  return readOrderRefusal(error.response.body);
+  const refusal = readOrderRefusal(error.response.body);
+  return refusal.ok ? refusal.value : null;
 }
 
 /**
@@ -158,11 +159,11 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     }
     // Without an order id there is nothing to pay for: the order is treated as not placed.
     const answer = readOrderAnswer(response.body);
-    if (!answer) return refuse(ORDER_APOLOGY);
-    deps.order.set('orderId', answer.order_id);
+    if (!answer.ok) return refuse(ORDER_APOLOGY);
+    deps.order.set('orderId', answer.value.order_id);
     // The cart knows its own order until it is emptied (paid, or a new stand, seat or clear).
-    deps.cart.set('pendingOrderId', answer.order_id);
-    return { outcome: 'placed', answer, hosted };
+    deps.cart.set('pendingOrderId', answer.value.order_id);
+    return { outcome: 'placed', answer: answer.value, hosted };
   }
 
   return {

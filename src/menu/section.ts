@@ -38,9 +38,10 @@ export function createSection(deps: SectionDeps) {
     deps.stadiumsApi.get(sectionPath(String(stadiumId), section)).then(
       (answer) => {
         const details = readSection(answer);
-        if (details === 'none') invalid();
-        else if (details) deps.storage.set('section', details);
         // Any other answer is unusable: the previous section's details stay.
+        if (!details.ok) return;
+        if (details.value === 'none') invalid();
+        else deps.storage.set('section', details.value);
       },
       (error: unknown) => {
         // A 200 without a body is the server's way of saying "no such section".
