@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } from '../test-support/fakes';
-import { payCard, payHosted, payPlaced, showCardPayment, showPaymentEnd } from './CheckoutCtrl';
+import { payCard, payHosted, payPlaced, showCardPayment, showPaymentEnd } from './payPlaced';
 import type { CheckoutForm, PlaceOrderOutcome } from './placeOrder';
 import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING, type PaymentEnd } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
