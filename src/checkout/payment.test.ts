@@ -279,6 +279,24 @@ describe('a cart whose payment waits for its confirmation', () => {
     expect(s.payment.awaitingConfirmation()).toBe(false);
   });
 
+  it.each([
+    ['"D" (declined) of the charged order: its "P" will not come, and the cart is ordered and paid again', { order_id: '1001', status: 'D' }, false],
+    ['"F" (failed) of the charged order: likewise', { order_id: 1001, status: 'F' }, false],
+    ['"D" of another order: the charged one still waits', { order_id: 999, status: 'D' }, true],
+  ])('a refusal on the live channel after the charge was accepted, %s', async (_case, update, waiting) => {
+    const { s, venue } = setup();
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 24));
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
+    venue.on('GET /shop/openapi/orders/1001', { body: { status: waiting ? 'O' : update.status } });
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await placeAndPay(s, form);
+    await settle();
+    expect(s.payment.awaitingConfirmation()).toBe(true);
+    expect(s.placeOrder.finishPayment(update)).toEqual({ kind: 'refused', message: null });
+    expect(s.payment.awaitingConfirmation()).toBe(waiting);
+    await expect(placeAndPay(s, form)).resolves.toMatchObject(waiting ? { outcome: 'refused', message: PAYMENT_PENDING } : { outcome: 'placed' });
+  });
+
   it('ends with the cart: a cart emptied for a new stand, seat or clear is ordered afresh, also once the order record comes back', async () => {
     const { s, venue, popups } = setup();
     venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 24));

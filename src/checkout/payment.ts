@@ -18,7 +18,7 @@ import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
 import { splitExpiry, type OrderAnswer, type StatusCode } from '../contract/orders';
 import { usesHostedPage, type CheckoutForm } from './checkoutForm';
-import { originOf } from './paymentMessages';
+import { originOf, sameOrderId } from './paymentMessages';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
@@ -247,7 +247,13 @@ export function createPayment(deps: PaymentDeps) {
       deps.order.reset();
       return { kind: 'paid', message };
     }
-    return { kind: typeof update.status === 'string' && REFUSED.has(update.status) ? 'refused' : 'progress', message };
+    if (typeof update.status === 'string' && REFUSED.has(update.status)) {
+      // The stadium refused the charge it had accepted: its confirmation will
+      // not come, and the spectator may pay the cart again.
+      if (sameOrderId(update.order_id, charged)) charged = null;
+      return { kind: 'refused', message };
+    }
+    return { kind: 'progress', message };
   }
 
   return {
