@@ -1,14 +1,11 @@
 import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
 import type { Factories } from '../app/factories';
-import type { StateGo } from '../app/navigation';
 import type { Cart } from '../cart/cart';
-import type { Alerts } from '../frame/alerts';
-import type { Ui } from '../frame/ui';
 import type { Products } from '../menu/products';
 import type { Platform } from '../platform';
 import type { Device } from '../store/records';
-import { createNotificationHandling, type ListedProduct, type NotificationHandling } from './notificationHandling';
+import { createNotificationHandling, type HandlingDeps, type ListedProduct, type NotificationHandling } from './notificationHandling';
 import type { SheetProduct } from './pushNotifModal';
 import type { PushNotifications } from './pushNotifications';
 
@@ -29,10 +26,8 @@ export type CartProduct = Parameters<Cart['addItem']>[0];
 export interface PushHandlingNeeds {
   platform: Platform;
   clock: Pick<Clock, 'setTimeout'>;
-  ui: Pick<Ui, 'alert'>;
-  alerts: Pick<Alerts, 'alert'>;
+  notices: HandlingDeps['notices'];
   bus: Pick<Bus, 'emit'>;
-  stateGo: Pick<StateGo, 'stateGo'>;
   device: Pick<Device, 'get'>;
   products: Pick<Products, 'fetchAll'>;
   cart: Pick<Cart, 'addItem'>;
@@ -44,8 +39,7 @@ export const pushHandlingFactories: Factories<PushHandlingServices, PushHandling
     createNotificationHandling({
       platform: () => s.platform.bridge.platform(),
       setBadge: (badge) => s.platform.push.setBadge(badge),
-      alertAsIs: (title) => s.ui.alert(title, ''),
-      alertTranslated: (title) => s.alerts.alert(title),
+      notices: s.notices,
       registered: (regid) => s.pushNotifications.registered(regid),
       confirmSrsInProgress: () => s.device.get('confirmSrsInProgress'),
       setTimeout: (fn, ms) => s.clock.setTimeout(fn, ms),
@@ -54,6 +48,5 @@ export const pushHandlingFactories: Factories<PushHandlingServices, PushHandling
       addToCart: (product) => s.cart.addItem(product as unknown as CartProduct),
       cartChanged: () => s.bus.emit('cart', 'updated'),
       openInSystemBrowser: (url) => s.platform.browserWindow.open(url, '_system', 'location=yes'),
-      stateGo: (name) => s.stateGo.stateGo(name),
     }),
 };
