@@ -1,9 +1,8 @@
 import type { Bus } from '../app/bus';
 import type { Factories } from '../app/factories';
-import type { Settings } from '../app/settingsSchema';
-import type { Cart } from '../cart/cart';
+import type { Parts } from '../app/parts';
+import type { StoredCart } from '../cart/storedCart';
 import type { SrsDelivery } from '../cart/srsDelivery';
-import type { Alerts } from '../frame/alerts';
 import type { RestClient } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadium } from '../stadium/stadium';
@@ -14,7 +13,7 @@ import { createMap, type MapService } from './map';
 import { createProductCategories, type ProductCategories } from './productCategories';
 import { createProducts, type Products } from './products';
 import { createRegion, type RegionService } from './region';
-import { createSection, type SectionService } from './section';
+import { createSection, type SectionDeps, type SectionService } from './section';
 import { createSectionConcessionStands, type SectionConcessionStands } from './sectionConcessionStands';
 import { createVendor, type Vendor } from './vendor';
 
@@ -32,10 +31,8 @@ export interface MenuServices {
 
 /** What the vendors and menu services read besides each other. */
 export interface MenuNeeds extends MenuServices {
-  settings: Pick<Settings, 'supportEmail'>;
   bus: Bus;
-  alerts: Alerts;
-  t: (key: string) => string;
+  notices: SectionDeps['notices'];
   stadiumsApi: RestClient;
   shopApi: RestClient;
   storage: Storage;
@@ -43,7 +40,8 @@ export interface MenuNeeds extends MenuServices {
   stadium: Stadium;
   seatChoice: Pick<SeatChoice, 'get'>;
   srsDelivery: Pick<SrsDelivery, 'fetch'>;
-  cart: Pick<Cart, 'reset'>;
+  storedCart: Pick<StoredCart, 'reset'>;
+  parts: Pick<Parts, 'load'>;
 }
 
 export const menuFactories: Factories<MenuServices, MenuNeeds> = {
@@ -52,8 +50,13 @@ export const menuFactories: Factories<MenuServices, MenuNeeds> = {
       order: s.order,
       orderByVendor: () => s.stadium.get('orderByVendor'),
       seatChoice: () => s.seatChoice.get(),
-      checkSeatDelivery: (stadium, section, row, seat) => s.srsDelivery.fetch(stadium, section, row, seat),
-      resetCart: () => s.cart.reset(),
+      // The check lives with the cart's code; without it (offline) the stored answer stays, as on a failed request.
+      checkSeatDelivery: (stadium, section, row, seat) =>
+        void s.parts.load('cart').then(
+          () => s.srsDelivery.fetch(stadium, section, row, seat),
+          () => {},
+        ),
+      resetCart: () => s.storedCart.reset(),
     }),
   concessionStand: (s) => createConcessionStand({ stadiumsApi: s.stadiumsApi, storage: s.storage }),
   region: (s) => createRegion({ stadiumsApi: s.stadiumsApi, storage: s.storage, order: s.order }),
@@ -61,9 +64,7 @@ export const menuFactories: Factories<MenuServices, MenuNeeds> = {
     createSection({
       stadiumsApi: s.stadiumsApi,
       storage: s.storage,
-      alerts: s.alerts,
-      t: s.t,
-      supportEmail: s.settings.supportEmail,
+      notices: s.notices,
       stadiumId: () => s.stadium.get('id'),
     }),
   sectionConcessionStands: (s) => createSectionConcessionStands({ storage: s.storage }),

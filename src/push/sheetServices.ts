@@ -7,7 +7,7 @@ import type { Products } from '../menu/products';
 import type { Reorder } from '../orders/reorder';
 import type { Platform } from '../platform';
 import { createPushNotifModal, type PushNotifModal } from './pushNotifModal';
-import { fetchAllProducts, type CartProduct } from './services';
+import { fetchAllProducts, type CartProduct } from './handlingServices';
 
 /** The in-app message sheet: its code loads with the first message to show (or when the phone is idle). */
 export interface PushSheetServices {
@@ -19,7 +19,7 @@ export interface PushSheetNeeds {
   ui: Ui;
   platform: Pick<Platform, 'share'>;
   bus: Pick<Bus, 'emit'>;
-  frame: Pick<Frame, 'stateGo' | 'ga'>;
+  frame: Pick<Frame, 'ga'>;
   products: Pick<Products, 'fetchAll'>;
   cart: Pick<Cart, 'addItem' | 'removeItem' | 'get'>;
   parts: { load(part: 'orders'): Promise<void> };
@@ -38,7 +38,6 @@ export const pushSheetFactories: Factories<PushSheetServices, PushSheetNeeds> = 
       },
       createReorder: (orderId) => s.parts.load('orders').then(() => s.reorder.createReorder({ order_id: orderId }, true)),
       share: (message, link) => void s.platform.share.share({ message: message ?? '', link }),
-      stateGo: (name) => s.frame.stateGo(name),
       ga: (category, action, label, value) => s.frame.ga(category, action, label, value),
       cartChanged: () => s.bus.emit('cart', 'updated'),
     }),
