@@ -25,14 +25,8 @@ export function testSeatChoice(store: Record<string, unknown> = {}) {
   const srs = createSrs({ stadiumsApi, storage });
   const updatePush = vi.fn<(userId: unknown, stadiumId: unknown) => void>();
   const stadium = createStadium({ stadiums: () => stadiums, seatChoice: () => seatChoice });
-  const section = createSection({
-    stadiumsApi,
-    storage,
-    alerts,
-    t: (key) => key,
-    supportEmail: testSettings.supportEmail,
-    stadiumId: () => stadium.get('id'),
-  });
+  // A notice of the section service shows up as a popup named after its kind.
+  const section = createSection({ stadiumsApi, storage, notices: { show: (notice) => alerts.alert(notice.kind) }, stadiumId: () => stadium.get('id') });
   const deps = {
     user,
     device,
