@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { StateName } from '../app/navigation';
 import { testSettings, testAlerts, testBus, testClients, testStadiums, testStore, fakeClock } from './fakes';
+import { createNotices } from '../app/notices';
 import { createSection } from '../menu/section';
 import { createSeatChoice, type SeatChoice, type SeatChoiceDeps } from '../stadium/seatChoice';
 import { createSrs } from '../stadium/srs';
@@ -10,7 +11,8 @@ import { createSwitchUserStadium } from '../stadium/switchUserStadium';
 /**
  * The seat choice made from its own factory, over a memory store and the
  * venue's clients on a fake venue, with the real catalogue, seat layout,
- * current stadium, section details and stadium switch it reads. The work that
+ * current stadium, section details (whose notices show as the app shows
+ * them) and stadium switch it reads. The work that
  * a new stadium or section sets off elsewhere (cart, stands, regions,
  * geofence) are recorded stand-ins, each a plain function a test can watch.
  */
@@ -25,8 +27,16 @@ export function testSeatChoice(store: Record<string, unknown> = {}) {
   const srs = createSrs({ stadiumsApi, storage });
   const updatePush = vi.fn<(userId: unknown, stadiumId: unknown) => void>();
   const stadium = createStadium({ stadiums: () => stadiums, seatChoice: () => seatChoice });
-  // A notice of the section service shows up as a popup named after its kind.
-  const section = createSection({ stadiumsApi, storage, notices: { show: (notice) => alerts.alert(notice.kind) }, stadiumId: () => stadium.get('id') });
+  const stateGo = { stateGo: vi.fn<(state: StateName) => void>() };
+  const notices = createNotices({
+    alerts,
+    ui: popups.ui,
+    bus,
+    t: (key) => key,
+    supportEmail: testSettings.supportEmail,
+    stateGo: stateGo.stateGo,
+  });
+  const section = createSection({ stadiumsApi, storage, notices, stadiumId: () => stadium.get('id') });
   const deps = {
     user,
     device,
@@ -47,7 +57,6 @@ export function testSeatChoice(store: Record<string, unknown> = {}) {
     geolocate: { runRegionMonitoring: () => {}, monitorRegion: () => {} },
   } satisfies SeatChoiceDeps;
   const seatChoice: SeatChoice = createSeatChoice(deps);
-  const stateGo = { stateGo: vi.fn<(state: StateName) => void>() };
   return { ...held, ...clients, popups, alerts, bus, overlayHidden, stateGo, updatePush, deps, seatChoice };
 }
 
