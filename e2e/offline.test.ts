@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { demoAccount, enterCard, fillSeat } from './flows';
-import { expect, test, venue } from './support';
+import { demoAccount, demoSession, enterCard, fillSeat, sessionUser } from './flows';
+import { expect, seedStore, test, venue } from './support';
 
 // A start before the app's files are kept (the first one, or a browser without service workers): a screen's code,
 // fetched on demand, fails with the network as the venue's requests do. The kept app offline: installable.test.ts.
@@ -182,6 +182,38 @@ test('registration and the password reset end each offline tap with their messag
   await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ada de Wit');
   await submit.click();
   await expect(page).toHaveURL(/#\/selectSeat$/);
+});
+
+test('the cart code lost on its way ends START ORDERING with the message on the seat screen, and the menu opens once it comes', async ({ page }) => {
+  await seedStore(page, { user: sessionUser(await demoSession()) });
+  // The cart's code (its files name the seat delivery answer) does not come; the rest of the app's files do.
+  let cartCodeLost = true;
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    if (!cartCodeLost || /\/index-[^/]+\.js$/.test(route.request().url())) return route.continue();
+    const response = await route.fetch();
+    if ((await response.text()).includes('srsDelivery')) return route.abort('internetdisconnected');
+    return route.fulfill({ response });
+  });
+  await page.goto('./');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  await popupsReady(page);
+  await fillSeat(page, { section: 101, row: 5, seat: 12 });
+  const start = page.getByRole('button', { name: 'START ORDERING' });
+  await start.click();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toContainText(NETWORK);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+
+  cartCodeLost = false;
+  await start.click();
+  await expect(page).toHaveURL(/#\/menu/);
+  await page
+    .getByRole('button', { name: /^ADD: / })
+    .first()
+    .click();
+  await expect(page.locator('.header-bar__count')).toHaveText('1');
 });
 
 test('a network lost before the popups came in still brings the message, in the browser dialog', async ({ page }) => {

@@ -30,16 +30,21 @@ export type PageName = 'login' | 'register' | 'seat' | 'vendor' | 'productList' 
 /** Each screen's page; the composition root loads them on demand so only the first screen is on the start-up path. */
 export type ScreenPages = Record<PageName, Page>;
 
-/** The screens that use the late parts' services: their page waits for that code too. */
-const lateScreens: readonly PageName[] = ['cart', 'checkout', 'myorders'];
-
-/** The pages with each later screen's page loaded together with the late parts (`loadParts`). */
-export function pagesWithParts(loadParts: () => Promise<void>, pages: ScreenPages): ScreenPages {
+/**
+ * The pages with each screen's page loaded together with the late parts that
+ * its screen uses (`partsOf`, brought by `load`): a screen is drawn only once
+ * its services can be made.
+ */
+export function pagesWithParts<Part>(
+  partsOf: { readonly [N in PageName]?: readonly Part[] },
+  load: (...parts: Part[]) => Promise<void>,
+  pages: ScreenPages,
+): ScreenPages {
   const out = { ...pages };
-  for (const name of lateScreens) {
+  for (const [name, parts] of Object.entries(partsOf) as Array<[PageName, readonly Part[]]>) {
     const page = pages[name];
-    if (typeof page !== 'function') continue;
-    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), loadParts()]).then(([loaded]) => loaded)) as Page;
+    if (typeof page !== 'function' || parts.length === 0) continue;
+    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), load(...parts)]).then(([loaded]) => loaded)) as Page;
   }
   return out;
 }
@@ -67,12 +72,12 @@ export function screenRoutes(pages: ScreenPages): RouteRecordRaw[] {
   ];
 }
 
-/** What the guard reads: the token, the seat choice, the cart size and the vendor requirement. */
+/** What the guard reads: the token, the seat choice, the stored cart's size and the stand requirement. */
 export interface GuardDeps {
   user: { get(name: 'token'): unknown };
   seatChoice: { get(): Partial<SeatChoiceRecord> | null };
-  cart: { get(): { size: number } };
-  vendor: { has(): boolean; required(): boolean };
+  storedCart: { size(): number };
+  standChoice: { has(): boolean; required(): boolean };
 }
 
 const absent = (value: unknown) => value === null || value === undefined;
@@ -94,8 +99,8 @@ export function guard(target: StateName, deps: GuardDeps): StateName | null {
     const seat = deps.seatChoice.get();
     if (!seat || absent(seat.stadium) || absent(seat.section) || absent(seat.row) || absent(seat.seat)) redirect = 'selectSeat';
   }
-  if (target === 'checkout' && !(deps.cart.get().size >= 1)) redirect = 'cart';
-  if ((target === 'menu' || target === 'cart' || target === 'checkout') && !deps.vendor.has() && deps.vendor.required()) redirect = 'selectSeat';
+  if (target === 'checkout' && !(deps.storedCart.size() >= 1)) redirect = 'cart';
+  if ((target === 'menu' || target === 'cart' || target === 'checkout') && !deps.standChoice.has() && deps.standChoice.required()) redirect = 'selectSeat';
   return redirect;
 }
 

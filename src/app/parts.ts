@@ -1,28 +1,37 @@
 import type { AccountFormNeeds, AccountFormServices } from '../account/formServices';
+import type { CartNeeds, CartServices } from '../cart/services';
 import type { CheckoutNeeds, CheckoutServices } from '../checkout/services';
 import type { OrdersNeeds, OrdersServices } from '../orders/services';
+import type { PushHandlingNeeds, PushHandlingServices } from '../push/handlingServices';
 import type { PushSheetNeeds, PushSheetServices } from '../push/sheetServices';
 import type { Factories } from './factories';
+import type { PageName } from './navigation';
 
 /**
  * Parts of the app whose services are not used on the first screens: the
- * later screens' (cart, checkout, My Orders), whose code loads with the first
- * of those screens, and the in-app message sheet's, which loads with the first
- * message, and the registration and reset forms', which load when a form is
- * sent. All of them load when the phone is idle after the first screen,
- * so they stay off the start-up path.
+ * cart and its pricing, which load with the menu; the later screens' (cart,
+ * checkout, My Orders), whose code loads with the first of those screens; the
+ * push messages' handling, which loads with the first notification record,
+ * and the in-app message sheet's, which loads with the first message to show;
+ * the registration and reset forms', which load when a form is sent. All of them
+ * load when the phone is idle after the first screen, so they stay off the
+ * start-up path.
  */
 export interface LateParts {
+  cart: CartServices;
   checkout: CheckoutServices;
   orders: OrdersServices;
+  pushHandling: PushHandlingServices;
   pushSheet: PushSheetServices;
   accountForms: AccountFormServices;
 }
 
 /** What each late part's services read. */
 interface LateNeeds {
+  cart: CartNeeds;
   checkout: CheckoutNeeds;
   orders: OrdersNeeds;
+  pushHandling: PushHandlingNeeds;
   pushSheet: PushSheetNeeds;
   accountForms: AccountFormNeeds;
 }
@@ -33,6 +42,7 @@ export type LateFactories = { [P in LatePart]: Factories<LateParts[P], LateNeeds
 /** A compile-time check that a list names every service of its part. */
 type EveryName<T, Names extends readonly (keyof T)[]> = Exclude<keyof T, Names[number]> extends never ? Names : never;
 
+const cartNames = ['cart', 'tax', 'deliveryMethod', 'deliveryTime', 'srsDelivery', 'fee', 'feeTax', 'groceryList'] as const;
 const checkoutNames = ['placeOrder', 'payment', 'cardMemory'] as const;
 const ordersNames = [
   'realtimeSdk',
@@ -49,20 +59,38 @@ const ordersNames = [
   'orderObjectBy',
   'reorder',
 ] as const;
+const pushHandlingNames = ['notificationHandling'] as const;
 const pushSheetNames = ['pushNotifModal'] as const;
 const accountFormNames = ['registerSubmit', 'resetPw'] as const;
 
 /** The services each late part provides, known before its code has loaded. */
 export const latePartNames: { [P in LatePart]: readonly string[] } = {
+  cart: cartNames satisfies EveryName<CartServices, typeof cartNames>,
   checkout: checkoutNames satisfies EveryName<CheckoutServices, typeof checkoutNames>,
   orders: ordersNames satisfies EveryName<OrdersServices, typeof ordersNames>,
+  pushHandling: pushHandlingNames satisfies EveryName<PushHandlingServices, typeof pushHandlingNames>,
   pushSheet: pushSheetNames satisfies EveryName<PushSheetServices, typeof pushSheetNames>,
   accountForms: accountFormNames satisfies EveryName<AccountFormServices, typeof accountFormNames>,
 };
 
-export const lateLoaders: { [P in LatePart]: () => Promise<LateFactories[P]> } = {
+/** The late parts whose services each part's services use: loading a part brings these too. */
+export const partNeeds: { [P in LatePart]: readonly LatePart[] } = {
+  cart: [],
+  checkout: ['cart'],
+  orders: ['cart'],
+  pushHandling: ['cart'],
+  pushSheet: ['cart'],
+  accountForms: [],
+};
+
+/** Where each late part's code comes from. */
+export type LateLoaders = { [P in LatePart]: () => Promise<LateFactories[P]> };
+
+export const lateLoaders: LateLoaders = {
+  cart: () => import('../cart/services').then((m) => m.cartFactories),
   checkout: () => import('../checkout/services').then((m) => m.checkoutFactories),
   orders: () => import('../orders/services').then((m) => m.ordersFactories),
+  pushHandling: () => import('../push/handlingServices').then((m) => m.pushHandlingFactories),
   pushSheet: () => import('../push/sheetServices').then((m) => m.pushSheetFactories),
   accountForms: () => import('../account/formServices').then((m) => m.accountFormFactories),
 };
@@ -74,8 +102,13 @@ export interface Parts {
   loaded(part: LatePart): boolean;
 }
 
-/** What the later screens (cart, checkout, My Orders) need before they are drawn. */
-export const SCREEN_PARTS: readonly LatePart[] = ['checkout', 'orders'];
+/** What each later screen needs before it is drawn: the menu its cart, the cart, checkout and My Orders screens theirs. */
+export const SCREEN_PARTS: { readonly [N in PageName]?: readonly LatePart[] } = {
+  productList: ['cart'],
+  cart: ['checkout', 'orders'],
+  checkout: ['checkout', 'orders'],
+  myorders: ['checkout', 'orders'],
+};
 
 /** Every late part. */
-export const ALL_LATE_PARTS: readonly LatePart[] = ['checkout', 'orders', 'pushSheet', 'accountForms'];
+export const ALL_LATE_PARTS: readonly LatePart[] = ['cart', 'checkout', 'orders', 'pushHandling', 'pushSheet', 'accountForms'];

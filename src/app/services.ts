@@ -1,10 +1,12 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AccountFormServices } from '../account/formServices';
 import { accountFactories, type AccountServices } from '../account/services';
-import { cartFactories, type CartServices } from '../cart/services';
+import type { CartServices } from '../cart/services';
+import { storedOrderFactories, type StoredOrderServices } from '../cart/storedCart';
 import type { CheckoutServices } from '../checkout/services';
 import { menuFactories, type MenuServices } from '../menu/services';
 import type { OrdersServices } from '../orders/services';
+import type { PushHandlingServices } from '../push/handlingServices';
 import type { PushSheetServices } from '../push/sheetServices';
 import { pushFactories, type PushServices } from '../push/services';
 import { syncFactories, type SyncServices } from '../sync/services';
@@ -13,7 +15,7 @@ import { coreFactories, type CoreServices } from './coreServices';
 import type { Edges } from './edges';
 import type { Factories } from './factories';
 import { createScreenScope, type ScreenScope } from './scope';
-import { lateLoaders, latePartNames, type LatePart, type LateParts, type Parts } from './parts';
+import { lateLoaders, latePartNames, partNeeds, type LatePart, type LateParts, type Parts } from './parts';
 
 /** Everything a controller or service can reach: the edges and every app-wide service. */
 export interface Services
@@ -24,10 +26,12 @@ export interface Services
     AccountFormServices,
     StadiumServices,
     MenuServices,
+    StoredOrderServices,
     CartServices,
     CheckoutServices,
     OrdersServices,
     PushServices,
+    PushHandlingServices,
     PushSheetServices,
     SyncServices {
   /** the parts whose services load on demand (see ./parts) */
@@ -43,7 +47,7 @@ const factories = {
   ...accountFactories,
   ...stadiumFactories,
   ...menuFactories,
-  ...cartFactories,
+  ...storedOrderFactories,
   ...pushFactories,
   ...syncFactories,
 } satisfies MadeFrom<Omit<Services, keyof Edges | 'parts' | { [P in LatePart]: keyof LateParts[P] }[LatePart]>>;
@@ -75,10 +79,19 @@ export function createServices(
     for (const [name, make] of Object.entries(late) as [string, Make][]) makers.set(name, make);
     loaded.add(part);
   };
+  /** The parts named and those their services use in turn. */
+  const withNeeds = (wanted: readonly LatePart[], into = new Set<LatePart>()): Set<LatePart> => {
+    for (const part of wanted) {
+      if (into.has(part)) continue;
+      into.add(part);
+      withNeeds(partNeeds[part], into);
+    }
+    return into;
+  };
   const parts: Parts = {
     load: (...wanted) =>
       Promise.all(
-        wanted.map((part) => {
+        [...withNeeds(wanted)].map((part) => {
           if (loaded.has(part)) return undefined;
           let pending = loading.get(part);
           if (!pending) {

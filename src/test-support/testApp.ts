@@ -1,10 +1,13 @@
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { blankPages, blankRoutes } from '../app/navigation';
 import type { Edges } from '../app/edges';
+import type { LateFactories, LateLoaders, LatePart } from '../app/parts';
 import { createServices, type Services } from '../app/services';
 import { accountFormFactories } from '../account/formServices';
+import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
 import { ordersFactories } from '../orders/services';
+import { pushHandlingFactories } from '../push/handlingServices';
 import { pushSheetFactories } from '../push/sheetServices';
 import type { Settings } from '../app/settingsSchema';
 import type { LocaleData } from '../i18n/locale';
@@ -34,6 +37,23 @@ export interface TestAppOptions {
   overrides?: Partial<Services>;
   settings?: Partial<Settings>;
   deviceLanguages?: string[];
+  /** late parts whose code comes from these loaders (slow, offline) instead of being there from the start */
+  lateCode?: Partial<LateLoaders>;
+}
+
+const lateFactories: { [P in LatePart]: LateFactories[P] } = {
+  cart: cartFactories,
+  checkout: checkoutFactories,
+  orders: ordersFactories,
+  pushHandling: pushHandlingFactories,
+  pushSheet: pushSheetFactories,
+  accountForms: accountFormFactories,
+};
+
+/** Loaders of every late part's code that answer at once, but for the ones given (a test's own: slow, offline). */
+export function lateCode(own: Partial<LateLoaders> = {}): LateLoaders {
+  const loaders = Object.fromEntries(Object.entries(lateFactories).map(([part, factories]) => [part, () => Promise.resolve(factories)]));
+  return { ...loaders, ...own } as LateLoaders;
 }
 
 /**
@@ -81,11 +101,9 @@ export function createTestApp(options: TestAppOptions = {}) {
   };
   // Screens are not drawn in these tests: the states keep blank pages.
   const router = createRouter({ history: edges.history, routes: blankRoutes() });
-  const s = createServices(
-    edges,
-    { router, ...options.overrides },
-    { checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
-  );
+  const own = options.lateCode ?? {};
+  const preloaded = Object.fromEntries(Object.entries(lateFactories).filter(([part]) => !(part in own)));
+  const s = createServices(edges, { router, ...options.overrides }, preloaded, lateCode(own));
   return { s, venue, popups, backend, analytics, edges };
 }
 
