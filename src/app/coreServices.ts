@@ -62,7 +62,7 @@ export const coreFactories: Factories<CoreServices, CoreNeeds> = {
   user: (s) => createUser(s.storage),
   order: (s) => createOrder(s.storage),
   device: (s) => createDevice(s.storage),
-  router: (s) => createRouter({ history: s.history, routes: screenRoutes(pagesWithParts(() => s.parts.load(...SCREEN_PARTS), s.screens)) }),
+  router: (s) => createRouter({ history: s.history, routes: screenRoutes(pagesWithParts(SCREEN_PARTS, (...parts) => s.parts.load(...parts), s.screens)) }),
   // A screen that could not be shown ends the tap that asked for it: overlay down, and the network message.
   stateGo: (s) =>
     createStateGo(s.router, () => {

@@ -30,16 +30,21 @@ export type PageName = 'login' | 'register' | 'seat' | 'vendor' | 'productList' 
 /** Each screen's page; the composition root loads them on demand so only the first screen is on the start-up path. */
 export type ScreenPages = Record<PageName, Page>;
 
-/** The screens that use the late parts' services: their page waits for that code too. */
-const lateScreens: readonly PageName[] = ['cart', 'checkout', 'myorders'];
-
-/** The pages with each later screen's page loaded together with the late parts (`loadParts`). */
-export function pagesWithParts(loadParts: () => Promise<void>, pages: ScreenPages): ScreenPages {
+/**
+ * The pages with each screen's page loaded together with the late parts that
+ * its screen uses (`partsOf`, brought by `load`): a screen is drawn only once
+ * its services can be made.
+ */
+export function pagesWithParts<Part>(
+  partsOf: { readonly [N in PageName]?: readonly Part[] },
+  load: (...parts: Part[]) => Promise<void>,
+  pages: ScreenPages,
+): ScreenPages {
   const out = { ...pages };
-  for (const name of lateScreens) {
+  for (const [name, parts] of Object.entries(partsOf) as Array<[PageName, readonly Part[]]>) {
     const page = pages[name];
-    if (typeof page !== 'function') continue;
-    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), loadParts()]).then(([loaded]) => loaded)) as Page;
+    if (typeof page !== 'function' || parts.length === 0) continue;
+    out[name] = (() => Promise.all([(page as () => Promise<unknown>)(), load(...parts)]).then(([loaded]) => loaded)) as Page;
   }
   return out;
 }

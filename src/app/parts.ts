@@ -1,18 +1,22 @@
 import type { AccountFormNeeds, AccountFormServices } from '../account/formServices';
 import type { CheckoutNeeds, CheckoutServices } from '../checkout/services';
+import type { CatalogueNeeds, CatalogueServices } from '../menu/catalogueServices';
 import type { OrdersNeeds, OrdersServices } from '../orders/services';
 import type { PushSheetNeeds, PushSheetServices } from '../push/sheetServices';
 import type { Factories } from './factories';
+import type { PageName } from './navigation';
 
 /**
  * Parts of the app whose services are not used on the first screens: the
- * later screens' (cart, checkout, My Orders), whose code loads with the first
- * of those screens, and the in-app message sheet's, which loads with the first
+ * stand's catalogue, which loads with the stand or menu screen, the later
+ * screens' (cart, checkout, My Orders), whose code loads with the first of
+ * those screens, and the in-app message sheet's, which loads with the first
  * message, and the registration and reset forms', which load when a form is
  * sent. All of them load when the phone is idle after the first screen,
  * so they stay off the start-up path.
  */
 export interface LateParts {
+  catalogue: CatalogueServices;
   checkout: CheckoutServices;
   orders: OrdersServices;
   pushSheet: PushSheetServices;
@@ -21,6 +25,7 @@ export interface LateParts {
 
 /** What each late part's services read. */
 interface LateNeeds {
+  catalogue: CatalogueNeeds;
   checkout: CheckoutNeeds;
   orders: OrdersNeeds;
   pushSheet: PushSheetNeeds;
@@ -33,6 +38,7 @@ export type LateFactories = { [P in LatePart]: Factories<LateParts[P], LateNeeds
 /** A compile-time check that a list names every service of its part. */
 type EveryName<T, Names extends readonly (keyof T)[]> = Exclude<keyof T, Names[number]> extends never ? Names : never;
 
+const catalogueNames = ['products', 'productCategories', 'map'] as const;
 const checkoutNames = ['placeOrder', 'payment', 'cardMemory'] as const;
 const ordersNames = [
   'realtimeSdk',
@@ -54,6 +60,7 @@ const accountFormNames = ['registerSubmit', 'resetPw'] as const;
 
 /** The services each late part provides, known before its code has loaded. */
 export const latePartNames: { [P in LatePart]: readonly string[] } = {
+  catalogue: catalogueNames satisfies EveryName<CatalogueServices, typeof catalogueNames>,
   checkout: checkoutNames satisfies EveryName<CheckoutServices, typeof checkoutNames>,
   orders: ordersNames satisfies EveryName<OrdersServices, typeof ordersNames>,
   pushSheet: pushSheetNames satisfies EveryName<PushSheetServices, typeof pushSheetNames>,
@@ -61,6 +68,7 @@ export const latePartNames: { [P in LatePart]: readonly string[] } = {
 };
 
 export const lateLoaders: { [P in LatePart]: () => Promise<LateFactories[P]> } = {
+  catalogue: () => import('../menu/catalogueServices').then((m) => m.catalogueFactories),
   checkout: () => import('../checkout/services').then((m) => m.checkoutFactories),
   orders: () => import('../orders/services').then((m) => m.ordersFactories),
   pushSheet: () => import('../push/sheetServices').then((m) => m.pushSheetFactories),
@@ -74,8 +82,14 @@ export interface Parts {
   loaded(part: LatePart): boolean;
 }
 
-/** What the later screens (cart, checkout, My Orders) need before they are drawn. */
-export const SCREEN_PARTS: readonly LatePart[] = ['checkout', 'orders'];
+/** What each screen needs before it is drawn: the stand and menu screens the catalogue, the cart, checkout and My Orders screens theirs. */
+export const SCREEN_PARTS: { readonly [N in PageName]?: readonly LatePart[] } = {
+  vendor: ['catalogue'],
+  productList: ['catalogue'],
+  cart: ['checkout', 'orders'],
+  checkout: ['checkout', 'orders'],
+  myorders: ['checkout', 'orders'],
+};
 
 /** Every late part. */
-export const ALL_LATE_PARTS: readonly LatePart[] = ['checkout', 'orders', 'pushSheet', 'accountForms'];
+export const ALL_LATE_PARTS: readonly LatePart[] = ['catalogue', 'checkout', 'orders', 'pushSheet', 'accountForms'];

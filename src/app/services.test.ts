@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountFormFactories } from '../account/formServices';
 import { checkoutFactories } from '../checkout/services';
+import { catalogueFactories } from '../menu/catalogueServices';
 import { ordersFactories } from '../orders/services';
 import { pushSheetFactories } from '../push/sheetServices';
 import { createTestApp } from '../test-support/fakes';
@@ -15,6 +16,7 @@ function lateContainer(checkout: () => Promise<LateFactories['checkout']>) {
     {},
     {},
     {
+      catalogue: () => Promise.resolve(catalogueFactories),
       checkout,
       orders: () => Promise.resolve(ordersFactories),
       pushSheet: () => Promise.resolve(pushSheetFactories),

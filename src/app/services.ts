@@ -3,6 +3,7 @@ import type { AccountFormServices } from '../account/formServices';
 import { accountFactories, type AccountServices } from '../account/services';
 import { cartFactories, type CartServices } from '../cart/services';
 import type { CheckoutServices } from '../checkout/services';
+import type { CatalogueServices } from '../menu/catalogueServices';
 import { menuFactories, type MenuServices } from '../menu/services';
 import type { OrdersServices } from '../orders/services';
 import type { PushSheetServices } from '../push/sheetServices';
@@ -24,6 +25,7 @@ export interface Services
     AccountFormServices,
     StadiumServices,
     MenuServices,
+    CatalogueServices,
     CartServices,
     CheckoutServices,
     OrdersServices,

@@ -20,8 +20,16 @@ export interface PushServices {
   pushNotifications: PushNotifications;
 }
 
-/** The shop's full product list (no stand filter), as the push actions and the sheet read it. */
-export async function fetchAllProducts(s: { products: Pick<Products, 'fetchAll'> }): Promise<Array<ListedProduct & SheetProduct>> {
+/**
+ * The shop's full product list (no stand filter), as the push actions and the
+ * sheet read it. The catalogue's code comes first; when it cannot be fetched
+ * (no network) this fails as the list's own request would.
+ */
+export async function fetchAllProducts(s: {
+  parts: { load(part: 'catalogue'): Promise<void> };
+  products: Pick<Products, 'fetchAll'>;
+}): Promise<Array<ListedProduct & SheetProduct>> {
+  await s.parts.load('catalogue');
   const list: unknown = await s.products.fetchAll();
   return Array.isArray(list) ? list.filter((p): p is ListedProduct & SheetProduct => typeof p === 'object' && p !== null && 'product_id' in p) : [];
 }
@@ -40,6 +48,7 @@ export interface PushNeeds extends PushServices {
   bus: Pick<Bus, 'emit'>;
   stateGo: Pick<StateGo, 'stateGo'>;
   device: Pick<Device, 'get'>;
+  parts: { load(part: 'catalogue'): Promise<void> };
   products: Pick<Products, 'fetchAll'>;
   cart: Pick<Cart, 'addItem'>;
 }

@@ -22,7 +22,7 @@ export interface PushSheetNeeds {
   frame: Pick<Frame, 'stateGo' | 'ga'>;
   products: Pick<Products, 'fetchAll'>;
   cart: Pick<Cart, 'addItem' | 'removeItem' | 'get'>;
-  parts: { load(part: 'orders'): Promise<void> };
+  parts: { load(part: 'orders' | 'catalogue'): Promise<void> };
   reorder: Pick<Reorder, 'createReorder'>;
 }
 

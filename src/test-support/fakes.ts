@@ -9,6 +9,7 @@ import type { Edges } from '../app/edges';
 import { createServices, type Services } from '../app/services';
 import { accountFormFactories } from '../account/formServices';
 import { checkoutFactories } from '../checkout/services';
+import { catalogueFactories } from '../menu/catalogueServices';
 import { ordersFactories } from '../orders/services';
 import { pushSheetFactories } from '../push/sheetServices';
 import { validateSettings, type Settings } from '../app/settingsSchema';
@@ -387,7 +388,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const s = createServices(
     edges,
     { router, ...options.overrides },
-    { checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
+    { catalogue: catalogueFactories, checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
   );
   return { s, venue, popups, backend, analytics, edges };
 }
