@@ -3,6 +3,7 @@ import type { CheckoutNeeds, CheckoutServices } from '../checkout/services';
 import type { CatalogueNeeds, CatalogueServices } from '../menu/catalogueServices';
 import type { OrdersNeeds, OrdersServices } from '../orders/services';
 import type { PushSheetNeeds, PushSheetServices } from '../push/sheetServices';
+import type { RefreshNeeds, RefreshServices } from '../sync/refreshServices';
 import type { Factories } from './factories';
 import type { PageName } from './navigation';
 
@@ -11,8 +12,9 @@ import type { PageName } from './navigation';
  * stand's catalogue, which loads with the stand or menu screen, the later
  * screens' (cart, checkout, My Orders), whose code loads with the first of
  * those screens, and the in-app message sheet's, which loads with the first
- * message, and the registration and reset forms', which load when a form is
- * sent. All of them load when the phone is idle after the first screen,
+ * message, the registration and reset forms', which load when a form is
+ * sent, and the operator's refresh orders', which load with the first
+ * question. All of them load when the phone is idle after the first screen,
  * so they stay off the start-up path.
  */
 export interface LateParts {
@@ -21,6 +23,7 @@ export interface LateParts {
   orders: OrdersServices;
   pushSheet: PushSheetServices;
   accountForms: AccountFormServices;
+  refresh: RefreshServices;
 }
 
 /** What each late part's services read. */
@@ -30,6 +33,7 @@ interface LateNeeds {
   orders: OrdersNeeds;
   pushSheet: PushSheetNeeds;
   accountForms: AccountFormNeeds;
+  refresh: RefreshNeeds;
 }
 
 export type LatePart = keyof LateParts;
@@ -57,6 +61,7 @@ const ordersNames = [
 ] as const;
 const pushSheetNames = ['pushNotifModal'] as const;
 const accountFormNames = ['registerSubmit', 'resetPw'] as const;
+const refreshNames = ['refreshOrders'] as const;
 
 /** The services each late part provides, known before its code has loaded. */
 export const latePartNames: { [P in LatePart]: readonly string[] } = {
@@ -65,6 +70,7 @@ export const latePartNames: { [P in LatePart]: readonly string[] } = {
   orders: ordersNames satisfies EveryName<OrdersServices, typeof ordersNames>,
   pushSheet: pushSheetNames satisfies EveryName<PushSheetServices, typeof pushSheetNames>,
   accountForms: accountFormNames satisfies EveryName<AccountFormServices, typeof accountFormNames>,
+  refresh: refreshNames satisfies EveryName<RefreshServices, typeof refreshNames>,
 };
 
 export const lateLoaders: { [P in LatePart]: () => Promise<LateFactories[P]> } = {
@@ -73,6 +79,7 @@ export const lateLoaders: { [P in LatePart]: () => Promise<LateFactories[P]> } =
   orders: () => import('../orders/services').then((m) => m.ordersFactories),
   pushSheet: () => import('../push/sheetServices').then((m) => m.pushSheetFactories),
   accountForms: () => import('../account/formServices').then((m) => m.accountFormFactories),
+  refresh: () => import('../sync/refreshServices').then((m) => m.refreshFactories),
 };
 
 /** The parts of the app loaded on demand. */
@@ -92,4 +99,4 @@ export const SCREEN_PARTS: { readonly [N in PageName]?: readonly LatePart[] } = 
 };
 
 /** Every late part. */
-export const ALL_LATE_PARTS: readonly LatePart[] = ['catalogue', 'checkout', 'orders', 'pushSheet', 'accountForms'];
+export const ALL_LATE_PARTS: readonly LatePart[] = ['catalogue', 'checkout', 'orders', 'pushSheet', 'accountForms', 'refresh'];

@@ -4,6 +4,7 @@ import { checkoutFactories } from '../checkout/services';
 import { catalogueFactories } from '../menu/catalogueServices';
 import { ordersFactories } from '../orders/services';
 import { pushSheetFactories } from '../push/sheetServices';
+import { refreshFactories } from '../sync/refreshServices';
 import { createTestApp } from '../test-support/fakes';
 import type { LateFactories } from './parts';
 import { createServices } from './services';
@@ -21,6 +22,7 @@ function lateContainer(checkout: () => Promise<LateFactories['checkout']>) {
       orders: () => Promise.resolve(ordersFactories),
       pushSheet: () => Promise.resolve(pushSheetFactories),
       accountForms: () => Promise.resolve(accountFormFactories),
+      refresh: () => Promise.resolve(refreshFactories),
     },
   );
 }

@@ -8,6 +8,7 @@ import { menuFactories, type MenuServices } from '../menu/services';
 import type { OrdersServices } from '../orders/services';
 import type { PushSheetServices } from '../push/sheetServices';
 import { pushFactories, type PushServices } from '../push/services';
+import type { RefreshServices } from '../sync/refreshServices';
 import { syncFactories, type SyncServices } from '../sync/services';
 import { stadiumFactories, type StadiumServices } from '../stadium/services';
 import { coreFactories, type CoreServices } from './coreServices';
@@ -31,7 +32,8 @@ export interface Services
     OrdersServices,
     PushServices,
     PushSheetServices,
-    SyncServices {
+    SyncServices,
+    RefreshServices {
   /** the parts whose services load on demand (see ./parts) */
   parts: Parts;
 }

@@ -12,6 +12,7 @@ import { checkoutFactories } from '../checkout/services';
 import { catalogueFactories } from '../menu/catalogueServices';
 import { ordersFactories } from '../orders/services';
 import { pushSheetFactories } from '../push/sheetServices';
+import { refreshFactories } from '../sync/refreshServices';
 import { validateSettings, type Settings } from '../app/settingsSchema';
 import type { SheetHandle, SheetOptions, Ui } from '../frame/ui';
 import type { LocaleData } from '../i18n/locale';
@@ -388,7 +389,14 @@ export function createTestApp(options: TestAppOptions = {}) {
   const s = createServices(
     edges,
     { router, ...options.overrides },
-    { catalogue: catalogueFactories, checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
+    {
+      catalogue: catalogueFactories,
+      checkout: checkoutFactories,
+      orders: ordersFactories,
+      pushSheet: pushSheetFactories,
+      accountForms: accountFormFactories,
+      refresh: refreshFactories,
+    },
   );
   return { s, venue, popups, backend, analytics, edges };
 }
