@@ -52,10 +52,11 @@ export function ionicTreeShaking(): Plugin {
 
 /**
  * Ionic components that the first screens draw (the frame, the login and the
- * seat screen, the header bar): defined at start-up. Those screens use plain
- * fields and a CSS spinner, so the heavier form components stay off that path.
+ * seat screen): defined at start-up. Those screens use plain fields and a CSS
+ * spinner, so the heavier form components stay off that path; the header bar
+ * (ion-header, ion-title) comes with the later screens and the sheets.
  */
-const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-header', 'ion-menu', 'ion-title', 'ion-toolbar']);
+const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-menu', 'ion-toolbar']);
 
 /**
  * @ionic/vue is one module that imports the definition of every component
