@@ -51,12 +51,14 @@ export function ionicTreeShaking(): Plugin {
 }
 
 /**
- * Ionic components that the first screens draw (the frame, the login and the
- * seat screen): defined at start-up. Those screens use plain fields and a CSS
- * spinner, so the heavier form components stay off that path; the header bar
- * (ion-header, ion-title) comes with the later screens and the sheets.
+ * Ionic components that the frame and both first screens (login and seat)
+ * draw: defined at start-up. Those screens use plain fields and a CSS
+ * spinner, so the heavier form components stay off that path. The seat
+ * screen's footer toolbar comes with the seat screen's chunk (which the page
+ * preloads beside the entry), the header bar's elements with the later
+ * screens and the sheets.
  */
-const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-menu', 'ion-toolbar']);
+const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-menu']);
 
 /**
  * @ionic/vue is one module that imports the definition of every component
