@@ -152,19 +152,26 @@ describe('the shop contract against the demo venue', () => {
     expect(writeOrderRequest(orderInput)).toEqual(recordedOrderRequest);
     const response = await placeRecordedOrder();
     expect([response.statusCode, response.body]).toEqual([200, recordedOrderAnswer]);
-    expect(readOrderAnswer(recordedOrderAnswer)).toEqual({ order_id: 1001, total: 32.48 });
-    expect(readOrderRefusal(recordedOrderAnswer)).toBeNull();
+    expect(readOrderAnswer(recordedOrderAnswer)).toEqual({ ok: true, value: { order_id: 1001, total: 32.48 } });
+    expect(readOrderRefusal(recordedOrderAnswer)).toEqual({ ok: false, refusal: 'the body is not a refusal (status 400)' });
   });
 
   it.each([
-    ['GET orders', 'GET', '/shop/openapi/orders', [recordedOrderRecord], (answer: unknown) => readOrderList(answer), { '1001': recordedOrderRecord }],
+    [
+      'GET orders',
+      'GET',
+      '/shop/openapi/orders',
+      [recordedOrderRecord],
+      (answer: unknown) => readOrderList(answer),
+      { ok: true, value: { '1001': recordedOrderRecord } },
+    ],
     [
       'GET orders/{order}',
       'GET',
       '/shop/openapi/orders/1001',
       { ...recordedOrderRecord, products: recordedOrderLines },
       (answer: unknown) => readOrderRecord(answer),
-      { ...recordedOrderRecord, products: recordedOrderLines },
+      { ok: true, value: { ...recordedOrderRecord, products: recordedOrderLines } },
     ],
   ] as const)('%s: the venue answers the recording and the reader keeps it', async (_call, method, url, recorded, read, typed) => {
     await placeRecordedOrder();
@@ -188,7 +195,7 @@ describe('the shop contract against the demo venue', () => {
     ];
     const response = await call('GET', '/shop/openapi/statuses');
     expect(response.json()).toEqual(recorded);
-    expect(readStatuses(recorded)).toEqual(recorded);
+    expect(readStatuses(recorded)).toEqual({ ok: true, value: recorded });
   });
 
   it('PUT orders/{order}: the cancel the writer builds is accepted, and the reader sees it so', async () => {
@@ -196,9 +203,9 @@ describe('the shop contract against the demo venue', () => {
     expect(writeCancelRequest()).toEqual({ status: 'I' });
     const response = await call('PUT', '/shop/openapi/orders/1001', writeCancelRequest());
     expect([response.statusCode, response.json()]).toEqual([200, { order_id: 1001 }]);
-    expect(readCancelAnswer({ statusText: 'OK' })).toBe(true);
+    expect(readCancelAnswer({ statusText: 'OK' })).toEqual({ ok: true, value: 'cancelled' });
     const again = await call('PUT', '/shop/openapi/orders/1001', writeCancelRequest());
-    expect([again.statusCode, readCancelAnswer({ statusText: 'Conflict' })]).toEqual([409, false]);
+    expect([again.statusCode, readCancelAnswer({ statusText: 'Conflict' })]).toEqual([409, { ok: false, refusal: 'the cancel was answered "Conflict"' }]);
   });
 
   it.each([
@@ -221,8 +228,8 @@ describe('the shop contract against the demo venue', () => {
   ])('POST orders refuses %s with 400 and its message, and places nothing', async (_case, body, message) => {
     const response = await call('POST', '/shop/openapi/orders?callback=JSON_CALLBACK', body);
     expect(response.statusCode).toBe(400);
-    expect(readOrderRefusal(response.body)).toBe(message);
-    expect(readOrderAnswer(response.body)).toBeNull();
+    expect(readOrderRefusal(response.body)).toEqual({ ok: true, value: message });
+    expect(readOrderAnswer(response.body)).toEqual({ ok: false, refusal: 'the order answer has no order id' });
     expect((await call('GET', '/shop/openapi/orders')).json()).toEqual([]);
   });
 
@@ -259,16 +266,16 @@ describe('paying and following an order against the demo venue', () => {
     const tokenAnswer = await tokenise(card);
     expect(tokenAnswer).toMatchObject({ object: 'token', type: 'card', card: { last4: '4242' } });
     const outcome = readTokenResponse(tokenAnswer as Parameters<typeof readTokenResponse>[0]);
-    if (!outcome.ok) throw new Error('the test card tokenises');
-    const query = writeCardPaymentQuery(outcome.token, money, '1001');
-    expect(query).toEqual({ direct: 1, stripeToken: outcome.token, amount: 32.48, country: 'NL', language: 'EN', currency: 'EUR', orderId: '1001' });
+    if (!outcome.ok || outcome.value.kind !== 'token') throw new Error('the test card tokenises');
+    const query = writeCardPaymentQuery(outcome.value.token, money, '1001');
+    expect(query).toEqual({ direct: 1, stripeToken: outcome.value.token, amount: 32.48, country: 'NL', language: 'EN', currency: 'EUR', orderId: '1001' });
     const paid = await app.inject({ method: 'GET', url: `${PAY_PAGE_PATH}?${queryText(query)}` });
     expect([paid.statusCode, paid.body]).toEqual([200, 'JSON_CALLBACK({"status":"paid","order_id":1001})']);
 
     const poll = await app.inject({ method: 'GET', url: `/v2/subscribe/sub-c-demo/${channel}/0?tt=1&tr=1&uuid=1001` });
     const messages = (poll.json() as { m: Array<{ c: string; d: unknown }> }).m;
     expect(messages.map((m) => [m.c, m.d])).toEqual([[channel, { order_id: 1001, status: 'P' }]]);
-    expect(readLiveOrderUpdate(messages[0]?.d)).toEqual({ order_id: 1001, status: 'P' });
+    expect(readLiveOrderUpdate(messages[0]?.d)).toEqual({ ok: true, value: { order_id: 1001, status: 'P' } });
   });
 
   it.each([
@@ -280,7 +287,7 @@ describe('paying and following an order against the demo venue', () => {
     ],
   ])('tokeniser: %s is refused in words the payment path shows', async (_case, declined, words) => {
     const answer = (await tokenise(declined)) as Parameters<typeof readTokenResponse>[0];
-    expect(readTokenResponse(answer)).toEqual({ ok: false, message: words });
+    expect(readTokenResponse(answer)).toEqual({ ok: true, value: { kind: 'declined', message: words } });
   });
 
   it('hosted payment page request: the written query gets a page address that the reader hands on', async () => {
@@ -289,22 +296,29 @@ describe('paying and following an order against the demo venue', () => {
     const response = await app.inject({ method: 'GET', url: `${PAY_PAGE_PATH}?${queryText(query)}` });
     const answer = stripJsonp(response.body);
     const url = readHostedPageAnswer(answer.ok ? answer.value : null);
-    expect(url).toMatch(/^http:\/\/localhost:8100\/pay\/hosted\/[0-9a-f]{24}$/);
-    expect((await app.inject({ method: 'GET', url: new URL(url ?? '').pathname, headers: { host: 'localhost:8100' } })).statusCode).toBe(200);
+    if (!url.ok) throw new Error('the venue answers with a page');
+    expect(url.value).toMatch(/^http:\/\/localhost:8100\/pay\/hosted\/[0-9a-f]{24}$/);
+    expect((await app.inject({ method: 'GET', url: new URL(url.value).pathname, headers: { host: 'localhost:8100' } })).statusCode).toBe(200);
   });
 
   it('payment pages refuse an order that is not waiting for its payment', async () => {
     const response = await app.inject({ method: 'GET', url: `${PAY_PAGE_PATH}?${queryText(writeHostedPageQuery(money, '4040'))}` });
     expect([response.statusCode, response.body]).toEqual([404, 'JSON_CALLBACK({"status":"error","message":"This order cannot be paid."})']);
-    expect(readHostedPageAnswer(stripJsonp(response.body))).toBeNull();
+    const answer = stripJsonp(response.body);
+    expect(readHostedPageAnswer(answer.ok ? answer.value : null)).toEqual({ ok: false, refusal: 'the page answer has no address' });
   });
 
   it('a garbled live message names no order; an update of the recorded form is taken whole', () => {
-    expect([null, 'P', [1001], { status: 'P' }, { order_id: 0, status: 'P' }].map(readLiveOrderUpdate)).toEqual([null, null, null, null, null]);
+    expect([null, 'P', [1001], { status: 'P' }, { order_id: 0, status: 'P' }].map(readLiveOrderUpdate)).toEqual([
+      { ok: false, refusal: 'the message is not a record' },
+      { ok: false, refusal: 'the message is not a record' },
+      { ok: false, refusal: 'the message is not a record' },
+      { ok: false, refusal: 'the message names no order' },
+      { ok: false, refusal: 'the message names no order' },
+    ]);
     expect(readLiveOrderUpdate({ order_id: '1001', status: 'G', alert_to_user: 'Your order is on its way to your seat.' })).toEqual({
-      order_id: '1001',
-      status: 'G',
-      alert_to_user: 'Your order is on its way to your seat.',
+      ok: true,
+      value: { order_id: '1001', status: 'G', alert_to_user: 'Your order is on its way to your seat.' },
     });
   });
 });
@@ -318,7 +332,8 @@ describe('the menu calls against the demo venue', () => {
       url: `/shop/openapi/products?${new URLSearchParams({ concessionstand: String(query?.concessionstand) }).toString()}`,
     });
     const products = readProducts((response.json() as { products: unknown }).products);
-    expect(products?.slice(0, 3).map((p) => [p.product_id, p.product, p.main_category])).toEqual([
+    if (!products.ok) throw new Error('the venue answers with a product list');
+    expect(products.value.slice(0, 3).map((p) => [p.product_id, p.product, p.main_category])).toEqual([
       ['101', 'Cheeseburger', 254],
       [102, 'Double Burger', 254],
       [103, 'Frikandel', 254],
@@ -327,17 +342,42 @@ describe('the menu calls against the demo venue', () => {
   });
 
   it('a garbled product list keeps only its products; an answer that is not a list reads as none', () => {
-    expect(readProducts([null, 'x', { product_id: 0 }, { product_id: '1.5' }, { product: 'no id' }, { product_id: '7', product: 'Cola' }])).toEqual([
-      { product_id: '7', product: 'Cola' },
+    expect(readProducts([null, 'x', { product_id: 0 }, { product_id: '1.5' }, { product: 'no id' }, { product_id: '7', product: 'Cola' }])).toEqual({
+      ok: true,
+      value: [{ product_id: '7', product: 'Cola' }],
+    });
+    expect([readProducts([]), readProducts({ products: [] })]).toEqual([
+      { ok: true, value: [] },
+      { ok: false, refusal: 'the product list is not a list' },
     ]);
-    expect(readProducts({ products: [] })).toBeNull();
   });
 
   it.each([
-    ['concessionStands', '/stadiums/concessionStands/1', (answer: unknown) => Object.keys(readStandMap(answer) ?? {}).length > 0],
-    ['regions', '/stadiums/regions/1', (answer: unknown) => readRegions(answer) !== null],
-    ['section 104', '/stadiums/section/1/section/104', (answer: unknown) => typeof readSection(answer) === 'object' && readSection(answer) !== null],
-    ['an unknown section', '/stadiums/section/1/section/999', (answer: unknown) => readSection(answer) === 'none'],
+    [
+      'concessionStands',
+      '/stadiums/concessionStands/1',
+      (answer: unknown) => {
+        const read = readStandMap(answer);
+        return read.ok && Object.keys(read.value).length > 0;
+      },
+    ],
+    ['regions', '/stadiums/regions/1', (answer: unknown) => readRegions(answer).ok],
+    [
+      'section 104',
+      '/stadiums/section/1/section/104',
+      (answer: unknown) => {
+        const read = readSection(answer);
+        return read.ok && typeof read.value === 'object';
+      },
+    ],
+    [
+      'an unknown section',
+      '/stadiums/section/1/section/999',
+      (answer: unknown) => {
+        const read = readSection(answer);
+        return read.ok && read.value === 'none';
+      },
+    ],
   ])('GET %s: the reader takes the venue answer', async (_call, url, read) => {
     const response = await app.inject({ method: 'GET', url });
     expect(read(response.json())).toBe(true);
@@ -346,8 +386,19 @@ describe('the menu calls against the demo venue', () => {
   it.each([
     ['a text', 'x'],
     ['a list', [1, 2]],
-  ])('a stand map or section that is %s reads as none', (_case, answer) => {
-    expect([readStandMap(answer), readSection(answer)]).toEqual([null, null]);
+  ])('a stand map or section that is %s is refused', (_case, answer) => {
+    expect([readStandMap(answer), readSection(answer)]).toEqual([
+      { ok: false, refusal: 'the stand map is not a record' },
+      { ok: false, refusal: 'the section answer is not a record' },
+    ]);
+  });
+
+  it('regions are a map or a list, and refused as anything else', () => {
+    expect([readRegions({ north: {} }), readRegions([]), readRegions('x')]).toEqual([
+      { ok: true, value: { north: {} } },
+      { ok: true, value: [] },
+      { ok: false, refusal: 'the regions are neither a map nor a list' },
+    ]);
   });
 
   it('the barcode address names a picture the venue draws', async () => {

@@ -1,21 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
+import { testLoginFlow } from '../test-support/loginFlow';
 import { INVALID_LOGIN, RESET_OFFER } from './loginAction';
-import { createLoginFlow } from './loginFlow';
 import { RESET_TEXTS } from './resetPw';
-import { onOverlayHidden } from '../frame/overlay';
 
 const withStadium = { user: { seatChoice: { stadium: 1 } } };
 const route = 'POST /stadiums/user/:id/email/:email';
 
-function loginApp(answer: Record<string, unknown> | 'fail' = { user_id: 0 }) {
-  const app = createTestApp({ store: withStadium });
+function loginApp(answer: Record<string, unknown> | 'fail' = { user_id: 0 }, store: Record<string, unknown> = withStadium) {
+  const app = testLoginFlow(store);
   app.venue.on(route, answer === 'fail' ? 'fail' : { raw: `JSON_CALLBACK(${JSON.stringify(answer)})` });
-  const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
-  const push = vi.spyOn(app.s.pushNotifications, 'updateUser').mockReturnValue(undefined);
-  const loaded = vi.fn();
-  onOverlayHidden(app.s.bus, loaded);
-  return { ...app, go, push, loaded, flow: createLoginFlow(app.s) };
+  return app;
 }
 
 describe('loginSubmit.submit', () => {
@@ -26,19 +21,14 @@ describe('loginSubmit.submit', () => {
     ['no stadium', {}, true, { user_id: 9 }, 'noStadium'],
     ['an invalid form', withStadium, false, { user_id: 9 }, 'invalidForm'],
   ] as const)('answers %s with its outcome and shows, hides and navigates nothing itself', async (_case, store, valid, answer, outcome) => {
-    const app = createTestApp({ store });
-    app.venue.on(route, answer === 'fail' ? 'fail' : { raw: `JSON_CALLBACK(${JSON.stringify(answer)})` });
-    vi.spyOn(app.s.pushNotifications, 'updateUser').mockReturnValue(undefined);
-    const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
-    const loaded = vi.fn();
-    onOverlayHidden(app.s.bus, loaded);
-    expect(await app.s.loginSubmit.submit(valid, { email: 'fan@dravenholm.example', password: 'secret1' })).toBe(outcome);
+    const { loginSubmit, popups, loaded, go } = loginApp(answer, store);
+    expect(await loginSubmit.submit(valid, { email: 'fan@dravenholm.example', password: 'secret1' })).toBe(outcome);
     await settle();
-    expect([app.popups.texts(), loaded.mock.calls.length, go.mock.calls.length]).toEqual([[], 0, 0]);
+    expect([popups.texts(), loaded.mock.calls.length, go.mock.calls.length]).toEqual([[], 0, 0]);
   });
 
   it('logs in: keeps id, token, names, the typed address and the channel, sets the token header and goes to the seat screen', async () => {
-    const { s, venue, go, push, flow } = loginApp({
+    const { user, tokenHeader, venue, go, push, flow } = loginApp({
       user_id: '1001',
       token: 'tok',
       firstname: 'Sam',
@@ -54,7 +44,7 @@ describe('loginSubmit.submit', () => {
       headers: { 'x-zorozezivo': 'login' },
       body: { email: 'Fan@Dravenholm.example', password: 'secret1' },
     });
-    expect(s.user.get()).toEqual({
+    expect(user.get()).toEqual({
       seatChoice: { stadium: 1 },
       userId: '1001',
       token: 'tok',
@@ -63,15 +53,15 @@ describe('loginSubmit.submit', () => {
       email: 'Fan@Dravenholm.example',
       channel: 'ch-1',
     });
-    expect(s.tokenHeader.get()).toBe('tok');
+    expect(tokenHeader.get()).toBe('tok');
     expect(push).toHaveBeenCalledWith('1001', 1);
     expect(go).toHaveBeenCalledWith('selectSeat');
   });
 
   it('stores null as the channel when the answer has none', async () => {
-    const { s } = loginApp({ user_id: 5, token: 't' });
-    await s.loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'secret1' });
-    expect(s.user.get('channel')).toBeNull();
+    const { user, loginSubmit } = loginApp({ user_id: 5, token: 't' });
+    await loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'secret1' });
+    expect(user.get('channel')).toBeNull();
   });
 
   it.each([
@@ -83,28 +73,26 @@ describe('loginSubmit.submit', () => {
     ],
     ['an invalid form', withStadium, false, 'Please enter a valid email and password.'],
   ])('with %s takes the overlay down, alerts and sends nothing', async (_case, store, valid, message) => {
-    const app = createTestApp({ store });
-    const loaded = vi.fn();
-    onOverlayHidden(app.s.bus, loaded);
-    await createLoginFlow(app.s).login(valid, {});
-    expect(app.popups.texts()).toEqual([message]);
+    const { popups, loaded, venue, flow } = testLoginFlow(store);
+    await flow.login(valid, {});
+    expect(popups.texts()).toEqual([message]);
     expect(loaded).toHaveBeenCalledTimes(1);
-    expect(app.venue.requests).toEqual([]);
+    expect(venue.requests).toEqual([]);
   });
 
   it('a request without an answer takes the overlay down and tells the user, without counting a failure', async () => {
-    const { s, popups, loaded, flow } = loginApp('fail');
+    const { loginAction, popups, loaded, flow } = loginApp('fail');
     await flow.login(true, { email: 'fan@dravenholm.example', password: 'x' });
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
-    expect(s.loginAction.failures()).toBe(0);
+    expect(loginAction.failures()).toBe(0);
   });
 });
 
 describe('the failed logins of a run', () => {
   it('give alert, alert, then the reset offer; a success between them resets nothing; a fourth asks again', async () => {
-    const { s, venue, popups, loaded, flow } = loginApp({ user_id: 0 });
-    const reset = vi.spyOn(s.resetPw, 'requestCode').mockResolvedValue('sent');
+    const { resetPw, venue, popups, loaded, flow } = loginApp({ user_id: 0 });
+    const reset = vi.spyOn(resetPw, 'requestCode').mockResolvedValue('sent');
     popups.answer(false, true);
     const attempt = () => flow.login(true, { email: 'fan@dravenholm.example', password: 'wrong1' });
     await attempt();
@@ -124,8 +112,8 @@ describe('the failed logins of a run', () => {
   });
 
   it('leaves the user record as it was after a rejection', async () => {
-    const { s } = loginApp({ user_id: -3, token: 'nope' });
-    await s.loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'wrong1' });
-    expect(s.user.get()).toEqual({ seatChoice: { stadium: 1 } });
+    const { user, loginSubmit } = loginApp({ user_id: -3, token: 'nope' });
+    await loginSubmit.submit(true, { email: 'fan@dravenholm.example', password: 'wrong1' });
+    expect(user.get()).toEqual({ seatChoice: { stadium: 1 } });
   });
 });

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { registrationRequest } from '../contract/account';
-import { createTestApp, settle } from '../test-support/fakes';
-import { createLoginFlow } from './loginFlow';
+import { settle, type FakeVenue } from '../test-support/fakes';
+import { testLoginFlow, type TestLoginFlow } from '../test-support/loginFlow';
 import { REGISTER_TEXTS, type RegistrationForm } from './registerSubmit';
 import { RESET_TEXTS } from './resetPw';
-import { onOverlayHidden } from '../frame/overlay';
 
 const form: RegistrationForm = {
   fullname: 'Jan van der Berg',
@@ -16,16 +15,14 @@ const form: RegistrationForm = {
 const route = 'POST /stadiums/user/:id/email/:email/type/new';
 
 function registerApp(
-  answer: Parameters<ReturnType<typeof createTestApp>['venue']['on']>[1],
+  answer: Parameters<FakeVenue['on']>[1],
   store: Record<string, unknown> = { user: { seatChoice: { stadium: 1 } } },
+  load?: () => Promise<void>,
 ) {
-  const app = createTestApp({ store });
+  const app = testLoginFlow(store, load);
   app.venue.on(route, answer);
-  const login = vi.spyOn(app.s.loginSubmit, 'submit').mockResolvedValue('loggedIn');
-  const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
-  const loaded = vi.fn();
-  onOverlayHidden(app.s.bus, loaded);
-  return { ...app, login, go, loaded, flow: createLoginFlow(app.s) };
+  const login = vi.spyOn(app.loginSubmit, 'submit').mockResolvedValue('loggedIn');
+  return { ...app, login };
 }
 
 describe('registerSubmit.submit', () => {
@@ -36,8 +33,8 @@ describe('registerSubmit.submit', () => {
     ['no answer', true, form, 'fail' as const, 'noAnswer'],
     ['a success other than "Created"', true, form, { status: 200, raw: 'JSON_CALLBACK({})' }, 'notCreated'],
   ])('answers %s with its outcome and shows, hides and navigates nothing itself', async (_case, valid, data, answer, outcome) => {
-    const { s, popups, go, loaded } = registerApp(answer);
-    const answered = await s.registerSubmit.submit(valid, data);
+    const { registerSubmit, popups, go, loaded } = registerApp(answer);
+    const answered = await registerSubmit.submit(valid, data);
     await settle();
     expect(answered.outcome).toBe(outcome);
     if (answered.outcome === 'refused') expect(answered.message).toBe('Taken');
@@ -45,7 +42,7 @@ describe('registerSubmit.submit', () => {
   });
 
   it('sends the request, keeps address and names on "Created" and logs in with the same address and password', async () => {
-    const { s, venue, login, go, flow } = registerApp({ status: 201, statusText: 'Created', raw: 'JSON_CALLBACK({"status":201})' });
+    const { user, venue, login, go, flow } = registerApp({ status: 201, statusText: 'Created', raw: 'JSON_CALLBACK({"status":201})' });
     await flow.register(true, form);
     expect(venue.last()).toMatchObject({
       path: '/stadiums/user/1/email/jan@fans.example/type/new',
@@ -61,7 +58,7 @@ describe('registerSubmit.submit', () => {
         phone: '',
       }).body,
     });
-    expect([s.user.get('email'), s.user.get('firstname'), s.user.get('lastname')]).toEqual(['jan@fans.example', 'Jan', 'van der Berg']);
+    expect([user.get('email'), user.get('firstname'), user.get('lastname')]).toEqual(['jan@fans.example', 'Jan', 'van der Berg']);
     expect(login).toHaveBeenCalledWith(true, { email: 'jan@fans.example', password: 'secret12' });
     expect(go).toHaveBeenCalledWith('selectSeat');
   });
@@ -89,12 +86,12 @@ describe('registerSubmit.submit', () => {
     ['an unreadable body', { status: 400, raw: 'oops' }, REGISTER_TEXTS.networkError],
     ['a success other than "Created"', { status: 200, raw: 'JSON_CALLBACK({})' }, REGISTER_TEXTS.notCreated],
   ])('after %s', async (_case, answer, message) => {
-    const { s, popups, login, loaded, flow } = registerApp(answer);
+    const { user, popups, login, loaded, flow } = registerApp(answer);
     await flow.register(true, form);
     expect(popups.texts()).toEqual([message]);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(login).not.toHaveBeenCalled();
-    expect(s.user.get('email')).toBeNull();
+    expect(user.get('email')).toBeNull();
   });
 
   it('without a stadium (the build fixes it, so its catalogue never came) apologises for the network and sends nothing', async () => {
@@ -106,28 +103,17 @@ describe('registerSubmit.submit', () => {
 });
 
 describe('the form services loaded on demand', () => {
-  /** The login flow over the test app, its form services' code loaded by `load`. */
+  /** The login flow, its form services' code loaded by `load`. */
   function flowWith(load: () => Promise<void>) {
-    const app = registerApp({ status: 201, statusText: 'Created', raw: 'JSON_CALLBACK({"status":201})' });
-    const s = app.s;
-    const flow = createLoginFlow({
-      loginSubmit: s.loginSubmit,
-      loginAction: s.loginAction,
-      registerSubmit: s.registerSubmit,
-      resetPw: s.resetPw,
-      alerts: s.alerts,
-      bus: s.bus,
-      stateGo: s.stateGo,
-      parts: { load },
-    });
-    vi.spyOn(s.alerts, 'showConfirm').mockResolvedValue(true);
-    return { ...app, flow };
+    const app = registerApp({ status: 201, statusText: 'Created', raw: 'JSON_CALLBACK({"status":201})' }, undefined, load);
+    vi.spyOn(app.alerts, 'showConfirm').mockResolvedValue(true);
+    return app;
   }
 
   it.each([
-    ['registering', (f: ReturnType<typeof createLoginFlow>) => f.register(true, form), REGISTER_TEXTS.networkError],
-    ['asking for a reset code', (f: ReturnType<typeof createLoginFlow>) => f.sendResetCode('jan@fans.example'), RESET_TEXTS.requestFailed],
-    ['saving a new password', (f: ReturnType<typeof createLoginFlow>) => f.saveNewPw(true, 'jan@fans.example', '123', 'newpass1'), RESET_TEXTS.resetFailed],
+    ['registering', (f: TestLoginFlow['flow']) => f.register(true, form), REGISTER_TEXTS.networkError],
+    ['asking for a reset code', (f: TestLoginFlow['flow']) => f.sendResetCode('jan@fans.example'), RESET_TEXTS.requestFailed],
+    ['saving a new password', (f: TestLoginFlow['flow']) => f.saveNewPw(true, 'jan@fans.example', '123', 'newpass1'), RESET_TEXTS.resetFailed],
   ])('when their code cannot be fetched, %s ends with its alert, the overlay down and nothing sent', async (_case, send, message) => {
     const { venue, popups, loaded, go, flow } = flowWith(() => Promise.reject(new Error('offline')));
     await send(flow);

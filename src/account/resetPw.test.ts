@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
-import { createLoginFlow } from './loginFlow';
+import { settle } from '../test-support/fakes';
+import { testLoginFlow } from '../test-support/loginFlow';
 import { RESET_TEXTS } from './resetPw';
 import { onOverlayHidden } from '../frame/overlay';
 
@@ -8,13 +8,13 @@ const stadiums = [null, { id: 1, name: 'Dravenholm', locale: 'nl-nl', stadiumBas
 const route = 'POST /shop/login_reset.php';
 
 function resetApp(status: string | 'fail' = 'sent', store: Record<string, unknown> = { stadiums }) {
-  const app = createTestApp({ store });
+  const app = testLoginFlow(store);
   app.venue.on(route, status === 'fail' ? 'fail' : { raw: `JSON_CALLBACK({"status":"${status}"})` });
   const events: unknown[][] = [];
-  onOverlayHidden(app.s.bus, () => events.push(['$viewContentLoaded']));
-  app.s.bus.on('ResetPwCodeSent', (email) => events.push(['ResetPwCodeSent', email]));
-  app.s.bus.on('CloseResetPasswordModal', (sent) => events.push(['CloseResetPasswordModal', sent]));
-  return { ...app, events, flow: createLoginFlow(app.s) };
+  onOverlayHidden(app.bus, () => events.push(['$viewContentLoaded']));
+  app.bus.on('ResetPwCodeSent', (email) => events.push(['ResetPwCodeSent', email]));
+  app.bus.on('CloseResetPasswordModal', (sent) => events.push(['CloseResetPasswordModal', sent]));
+  return { ...app, events };
 }
 
 describe('resetPw', () => {
@@ -23,8 +23,8 @@ describe('resetPw', () => {
     ['another status', 'nope', 'failed'],
     ['no answer', 'fail', 'failed'],
   ])('answers a code request with %s as its outcome, and shows nothing itself', async (_case, status, outcome) => {
-    const { s, popups, events } = resetApp(status);
-    expect(await s.resetPw.requestCode('fan@dravenholm.example')).toBe(outcome);
+    const { resetPw, popups, events } = resetApp(status);
+    expect(await resetPw.requestCode('fan@dravenholm.example')).toBe(outcome);
     expect([popups.texts(), events]).toEqual([[], []]);
   });
 
@@ -34,8 +34,8 @@ describe('resetPw', () => {
     ['an invalid form', 'updated', false, { outcome: 'invalidForm' }],
     ['another status', 'failed', true, { outcome: 'failed' }],
   ])('answers a new password with %s as its outcome, and shows nothing itself', async (_case, status, valid, outcome) => {
-    const { s, popups, events } = resetApp(status);
-    expect(await s.resetPw.submitNewPw(valid, 'fan@dravenholm.example', '123', 'newpass1')).toEqual(outcome);
+    const { resetPw, popups, events } = resetApp(status);
+    expect(await resetPw.submitNewPw(valid, 'fan@dravenholm.example', '123', 'newpass1')).toEqual(outcome);
     expect([popups.texts(), events]).toEqual([[], []]);
   });
 });

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../test-support/fakes';
+import { testStadiums, testStore } from '../test-support/fakes';
+import { createSetBackgroundImg } from './setBackgroundImg';
 
 const catalogue = (image: unknown) => [
   null,
   { id: 1, name: 'Dravenholm', locale: 'nl-nl', backgroundImage: image },
   { id: 2, name: 'Two', locale: 'nl-nl', backgroundImage: 'https://img.example/two.jpg' },
 ];
+
+/** The service over a store: it reads the user's stadium and that stadium's catalogue record. */
+function background(store: Record<string, unknown>) {
+  const { storage, user } = testStore(store);
+  return { user, setBackgroundImg: createSetBackgroundImg({ user, stadiums: testStadiums(storage), defaultBackground: 'stadium_bg.jpg' }) };
+}
 
 describe('setBackgroundImg', () => {
   it.each([
@@ -19,19 +26,19 @@ describe('setBackgroundImg', () => {
     ],
     ['the packaged picture for a script address', 'javascript:alert(1)', 'stadium_bg.jpg'],
   ])('gives %s', (_case, image, expected) => {
-    const { s } = createTestApp({ store: { stadiums: catalogue(image), user: { seatChoice: { stadium: 1 } } } });
-    expect(s.setBackgroundImg.overlay()).toBe(expected);
+    const { setBackgroundImg } = background({ stadiums: catalogue(image), user: { seatChoice: { stadium: 1 } } });
+    expect(setBackgroundImg.overlay()).toBe(expected);
   });
 
   it('keeps the frame on the stadium of the start while the overlay follows the current stadium', () => {
-    const { s } = createTestApp({ store: { stadiums: catalogue('https://img.example/one.jpg'), user: { seatChoice: { stadium: 1 } } } });
-    expect(s.setBackgroundImg.frame()).toBe('https://img.example/one.jpg');
-    s.user.set('seatChoice', { stadium: 2, section: null, row: null, seat: null });
-    expect([s.setBackgroundImg.frame(), s.setBackgroundImg.overlay()]).toEqual(['https://img.example/one.jpg', 'https://img.example/two.jpg']);
+    const { user, setBackgroundImg } = background({ stadiums: catalogue('https://img.example/one.jpg'), user: { seatChoice: { stadium: 1 } } });
+    expect(setBackgroundImg.frame()).toBe('https://img.example/one.jpg');
+    user.set('seatChoice', { stadium: 2, section: null, row: null, seat: null });
+    expect([setBackgroundImg.frame(), setBackgroundImg.overlay()]).toEqual(['https://img.example/one.jpg', 'https://img.example/two.jpg']);
   });
 
   it('without a chosen stadium gives the packaged picture', () => {
-    const { s } = createTestApp({ store: { stadiums: catalogue('https://img.example/one.jpg') } });
-    expect(s.setBackgroundImg.frame()).toBe('stadium_bg.jpg');
+    const { setBackgroundImg } = background({ stadiums: catalogue('https://img.example/one.jpg') });
+    expect(setBackgroundImg.frame()).toBe('stadium_bg.jpg');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fakeBridge, settle } from '../test-support/fakes';
+import { fakeBridge, settle, testClients } from '../test-support/fakes';
 import { createCheckConnection } from './checkConnection';
 
 /** A phone that is offline until the message has been dismissed `offlineFor` times. */
@@ -42,10 +42,10 @@ describe('checkConnection', () => {
 
   it('a request started offline sends nothing, shows the message and ends in a reload', async () => {
     const p = phone(2);
-    const { s, venue } = createTestApp({ platform: { bridge: p.bridge } });
+    const { stadiumsApi, venue } = testClients({ bridge: p.bridge });
     venue.on('GET /stadiums/app', { body: {} });
-    void s.stadiumsApi.get(['app']).catch(() => {});
-    void s.stadiumsApi.get(['app']).catch(() => {});
+    void stadiumsApi.get(['app']).catch(() => {});
+    void stadiumsApi.get(['app']).catch(() => {});
     await settle();
     expect(venue.requests).toEqual([]);
     expect(p.alerts).toHaveLength(2);

@@ -3,9 +3,10 @@ import { createBus, type Bus } from './bus';
 import { createCheckConnection, type CheckConnection } from './checkConnection';
 import type { Edges } from './edges';
 import type { Factories } from './factories';
+import { createNotices, type Notices } from './notices';
 import { createBackButton, createStateGo, pagesWithParts, screenRoutes, type BackButton, type StateGo } from './navigation';
 import { SCREEN_PARTS, type Parts } from './parts';
-import { createAlerts, NETWORK_ERROR, type Alerts } from '../frame/alerts';
+import { createAlerts, type Alerts } from '../frame/alerts';
 import { createFrame, type Frame } from '../frame/frame';
 import { createLanguages, createTranslate, type Languages, type Translate } from '../i18n/translate';
 import { createLocale, type Locale } from '../i18n/locale';
@@ -17,7 +18,6 @@ import type { SectionConcessionStands } from '../menu/sectionConcessionStands';
 import type { Vendor } from '../menu/vendor';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadiums } from '../stadium/stadiums';
-import { hideOverlay } from '../frame/overlay';
 
 export type { Edges };
 
@@ -43,6 +43,8 @@ export interface CoreServices {
   languages: Languages;
   locale: Locale;
   alerts: Alerts;
+  /** the alerts and screen changes of work with no screen of its own */
+  notices: Notices;
   frame: Frame;
 }
 
@@ -63,12 +65,8 @@ export const coreFactories: Factories<CoreServices, CoreNeeds> = {
   order: (s) => createOrder(s.storage),
   device: (s) => createDevice(s.storage),
   router: (s) => createRouter({ history: s.history, routes: screenRoutes(pagesWithParts(SCREEN_PARTS, (...parts) => s.parts.load(...parts), s.screens)) }),
-  // A screen that could not be shown ends the tap that asked for it: overlay down, and the network message.
-  stateGo: (s) =>
-    createStateGo(s.router, () => {
-      hideOverlay(s.bus);
-      void s.alerts.alert(NETWORK_ERROR);
-    }),
+  // A screen that could not be shown ends the tap that asked for it (see notices).
+  stateGo: (s) => createStateGo(s.router, (name) => void s.notices.show({ kind: 'screenNotShown', name })),
   backButton: (s) => createBackButton({ vendor: s.vendor, sectionConcessionStands: s.sectionConcessionStands }),
   checkConnection: (s) => createCheckConnection(s.platform.bridge, s.t),
   tokenHeader: () => createTokenHeader(),
@@ -89,6 +87,15 @@ export const coreFactories: Factories<CoreServices, CoreNeeds> = {
       currency: () => s.stadiums.record(s.seatChoice.get().stadium)?.currency,
     }),
   alerts: (s) => createAlerts({ ui: s.ui, t: s.t }),
+  notices: (s) =>
+    createNotices({
+      alerts: s.alerts,
+      ui: s.ui,
+      bus: s.bus,
+      t: s.t,
+      supportEmail: s.settings.supportEmail,
+      stateGo: (name) => s.stateGo.stateGo(name),
+    }),
   frame: (s) =>
     createFrame({
       bus: s.bus,

@@ -13,8 +13,9 @@ import type { Realtime } from '../orders/realtime';
 import type { Platform } from '../platform';
 import type { Order, User } from '../store/records';
 import type { Version } from '../sync/version';
-import type { CardMemory, CardOutcome, HostedPageOutcome, Payment, OrderUpdate } from './payment';
-import { type PlaceOrder, INVALID_FORM, type CheckoutForm, type PlaceOrderOutcome } from './placeOrder';
+import type { CardMemory, Payment, OrderUpdate, PaymentEnd } from './payment';
+import { type PlaceOrder, INVALID_FORM, type CheckoutForm } from './placeOrder';
+import { payPlaced, showPaymentEnd } from './payPlaced';
 import type { TapEnd } from '../frame/fetchedOrEnded';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import type { PostedMessage } from '../platform/frameMessages';
@@ -32,7 +33,7 @@ import {
   type CardRecord,
 } from './cardRules';
 import { hasPayload, originOf, sameOrderId } from './paymentMessages';
-import { hideOverlay, onOverlayHidden } from '../frame/overlay';
+import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the CheckoutCtrl reads. */
 export type CheckoutCtrlDeps = TapEnd &
@@ -106,41 +107,6 @@ export interface CheckoutFormState extends CheckoutForm {
   tip: number;
   totalPlusTip: number;
   cc4: string;
-}
-
-/** The hosted-page path's end on screen: the page handed to the checkout screen, or its apology with the overlay down. */
-export function showHostedPage(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'> }, page: HostedPageOutcome): void {
-  if (page.outcome === 'pageReady') {
-    s.bus.emit('thirdPartyPaymentModal', page.url, page.orderId);
-  } else if (page.outcome === 'pageFailed') {
-    hideOverlay(s.bus);
-    void s.alerts.alert(page.message);
-  }
-}
-
-/** The card path's end on screen: the overlay down, with the refusal's message where there is one. */
-export function showCardPayment(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'> }, card: CardOutcome): void {
-  if (card.outcome === 'wentBack') return;
-  hideOverlay(s.bus);
-  if (card.outcome === 'refused') void s.alerts.alert(card.message);
-}
-
-/** What follows a submit: its message with the overlay down, or the payment of the placed order. */
-export function payPlaced(
-  s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; payment: Pick<Payment, 'payByCard' | 'payOnHostedPage'> },
-  sent: CheckoutForm,
-  answer: PlaceOrderOutcome,
-): void {
-  if (answer.outcome === 'refused') {
-    hideOverlay(s.bus);
-    void s.alerts.alert(answer.message);
-  } else if (answer.outcome === 'placed' && answer.hosted) {
-    hideOverlay(s.bus);
-    void s.payment.payOnHostedPage(sent, answer.answer).then((page) => showHostedPage(s, page));
-  } else if (answer.outcome === 'placed') {
-    // The overlay stays up until the card path ends.
-    void s.payment.payByCard(sent, answer.answer).then((card) => showCardPayment(s, card));
-  }
 }
 
 /**
@@ -373,14 +339,16 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
       waiting.paid = true;
     }
     if (update.status === 'C') void showFulfilled(update.order_id);
+    let end: PaymentEnd | null;
     if (hideCC) {
       waiting.window?.close();
       waiting.window = null;
       if (update.status === 'P') void closePaymentModal();
-      s.placeOrder.finishThirdParty(update);
+      end = s.placeOrder.finishThirdParty(update);
     } else {
-      s.placeOrder.finishPayment(update);
+      end = s.placeOrder.finishPayment(update);
     }
+    if (end) showPaymentEnd(s, end);
   }
 
   /** A message posted to the app: only the hosted payment page shown here is listened to. */

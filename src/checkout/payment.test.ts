@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } from '../test-support/fakes';
-import { payPlaced, showCardPayment, showHostedPage } from './CheckoutCtrl';
+import { payCard, payHosted, payPlaced, showCardPayment, showPaymentEnd } from './payPlaced';
 import type { CheckoutForm, PlaceOrderOutcome } from './placeOrder';
-import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING } from './payment';
+import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING, type PaymentEnd } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
 import { onOverlayHidden } from '../frame/overlay';
+import type { CardTokenResponse } from '../contract/payment';
+import type { Tokeniser } from '../platform/tokeniser';
 
 const form: CheckoutForm = { fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', tipPercent: 10, totalPlusTip: 22 };
 
-function setup(options: { stadium?: Record<string, unknown>; order?: Record<string, unknown> } = {}) {
+function setup(options: { stadium?: Record<string, unknown>; order?: Record<string, unknown>; tokeniser?: Tokeniser } = {}) {
   const tokeniser = fakeTokeniser();
   const windows = fakePaymentWindow();
   const app = createTestApp({
     store: checkoutStore(options.stadium, options.order),
-    platform: { tokeniser: tokeniser.tokeniser, paymentWindow: windows.paymentWindow },
+    platform: { tokeniser: options.tokeniser ?? tokeniser.tokeniser, paymentWindow: windows.paymentWindow },
   });
   const events: Array<[string, ...unknown[]]> = [];
   onOverlayHidden(app.s.bus, () => void events.push(['loaded']));
@@ -33,7 +35,7 @@ describe('card path', () => {
   it('tokenises the card with the stadium key and sends the token with the six keys', async () => {
     const { s, venue, tokeniser, events } = setup();
     venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"status":"ok"})' });
-    showCardPayment(s, await s.payment.payByCard(form, { order_id: 1001, total: 24.004 }));
+    await payCard(s, form, { order_id: 1001, total: 24.004 });
     await settle();
 
     expect(tokeniser.loads).toEqual([testSettings.tokeniserLibraryUrl]);
@@ -59,7 +61,7 @@ describe('card path', () => {
     const { s, venue, events } = setup({ stadium: dravenholm({ feeTaxRates: { delivery: 0.21 } }) });
     s.translate.use('nl');
     venue.on('GET /pay/Page1.php', 'hang');
-    void s.payment.payByCard(form, { order_id: 1001 }).then((card) => showCardPayment(s, card));
+    void payCard(s, form, { order_id: 1001 });
     await settle();
     expect(events).toEqual([['paymentSent', 1001]]);
     const query = venue.last('GET')?.query;
@@ -75,7 +77,7 @@ describe('card path', () => {
     const { s, venue, tokeniser, popups, events } = setup();
     tokeniser.control.answer = answer;
     tokeniser.control.loadFails = loadFails;
-    showCardPayment(s, await s.payment.payByCard(form, { order_id: 1001, total: 24 }));
+    await payCard(s, form, { order_id: 1001, total: 24 });
     await settle();
     expect(venue.requests.filter((r) => r.path === '/pay/Page1.php')).toEqual([]);
     expect(events).toEqual([['loaded']]);
@@ -103,7 +105,7 @@ describe('card path', () => {
   it('a failed payment request shows the payment apology, after "paymentSent"', async () => {
     const { s, venue, popups, events } = setup();
     venue.on('GET /pay/Page1.php', { status: 500, raw: 'oops' });
-    showCardPayment(s, await s.payment.payByCard(form, { order_id: 1001, total: 24 }));
+    await payCard(s, form, { order_id: 1001, total: 24 });
     await settle();
     expect(events).toEqual([['paymentSent', 1001], ['loaded']]);
     expect(popups.shown.map((p) => p.title)).toEqual([PAYMENT_FAILED]);
@@ -151,7 +153,7 @@ describe('hosted-page path', () => {
   ])('the checkout shows the outcome, %s', async (_case, answer, shown, apologies) => {
     const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
     venue.on('GET /pay/Page1.php', answer);
-    showHostedPage(s, await s.payment.payOnHostedPage(form, { order_id: 1002 }));
+    await payHosted(s, form, { order_id: 1002 });
     expect(events).toEqual(shown);
     expect(popups.shown.map((p) => p.title)).toEqual(apologies);
   });
@@ -161,30 +163,67 @@ describe('finish', () => {
   it.each([
     ['delivery', 'delivery', 21, 1],
     ['pickup', 'pickup', 22 - 1.95, 1.95],
-  ])('status "P" of a %s order records the transaction, empties cart and order and goes to My Orders', async (_case, method, revenue, shipping) => {
-    const { s, analytics, events } = setup({ order: { deliveryMethod: method } });
-    await s.router.push('/');
-    s.placeOrder.finishPayment({ order_id: '1001', status: 'P' });
-    // The stored order record is gone; its working copy stays, as for every reset of the order.
-    expect(s.order.get()).toBeNull();
-    await settle();
-    expect(analytics.events).toContainEqual(['Checkout', 'Returned from Payment Provider', '', null]);
-    expect(analytics.transactions).toEqual([{ id: '1001', affiliation: 'Dravenholm', revenue, tax: 0, shipping, currency: 'EUR' }]);
-    expect(s.router.currentRoute.value.name).toBe('myorders');
-    expect(s.cart.get()).toMatchObject({ size: 0, items: {} });
-    expect(events).toEqual([['loaded']]);
-  });
+  ])(
+    'status "P" of a %s order records the transaction, empties cart and order and answers paid, showing nothing itself',
+    async (_case, method, revenue, shipping) => {
+      const { s, analytics, popups, events } = setup({ order: { deliveryMethod: method } });
+      await s.router.push('/');
+      const before = s.router.currentRoute.value.fullPath;
+      expect(s.placeOrder.finishPayment({ order_id: '1001', status: 'P' })).toEqual({ kind: 'paid', message: null });
+      // The stored order record is gone; its working copy stays, as for every reset of the order.
+      expect(s.order.get()).toBeNull();
+      await settle();
+      expect(analytics.events).toContainEqual(['Checkout', 'Returned from Payment Provider', '', null]);
+      expect(analytics.transactions).toEqual([{ id: '1001', affiliation: 'Dravenholm', revenue, tax: 0, shipping, currency: 'EUR' }]);
+      expect(s.cart.get()).toMatchObject({ size: 0, items: {} });
+      expect(s.router.currentRoute.value.fullPath).toBe(before);
+      expect(popups.shown).toEqual([]);
+      expect(events).toEqual([]);
+    },
+  );
 
-  it('another status shows the update alert and records the transaction, but leaves cart and screen alone', async () => {
+  it.each([
+    [
+      '"A" with words: progress',
+      { order_id: 1001, status: 'A', alert_to_user: 'Your order is being prepared.' },
+      { kind: 'progress', message: 'Your order is being prepared.' },
+    ],
+    [
+      '"D" with words: refused',
+      { order_id: 1001, status: 'D', alert_to_user: 'Your card was declined.' },
+      { kind: 'refused', message: 'Your card was declined.' },
+    ],
+    ['"F" without words: refused', { order_id: 1001, status: 'F' }, { kind: 'refused', message: null }],
+    ['"G" with empty words: progress', { order_id: 1001, status: 'G', alert_to_user: '' }, { kind: 'progress', message: null }],
+  ])('another status, %s, records the transaction but leaves cart and screen alone', async (_case, update, end) => {
     const { s, analytics, popups, events } = setup();
     await s.router.push('/');
     const before = s.router.currentRoute.value.fullPath;
-    s.placeOrder.finishThirdParty({ order_id: 1001, status: 'A', alert_to_user: 'Your order is being prepared.' });
+    expect(s.placeOrder.finishThirdParty(update)).toEqual(end);
     await settle();
-    expect(popups.shown.map((p) => p.title)).toEqual(['Your order is being prepared.']);
     expect(analytics.transactions).toHaveLength(1);
     expect(s.cart.get().size).toBe(2);
     expect(s.router.currentRoute.value.fullPath).toBe(before);
+    expect(popups.shown).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it.each<[string, PaymentEnd, string[], boolean]>([
+    ['paid: its words, My Orders, the overlay down', { kind: 'paid', message: 'Enjoy!' }, ['Enjoy!'], true],
+    [
+      'progress: its words and the overlay down, the screen stays',
+      { kind: 'progress', message: 'Your order is being prepared.' },
+      ['Your order is being prepared.'],
+      false,
+    ],
+    ['refused without words: the overlay down only', { kind: 'refused', message: null }, [], false],
+  ])('the checkout shows the end, %s', async (_case, end, alerts, toMyOrders) => {
+    const { s, popups, events } = setup();
+    await s.router.push('/');
+    showPaymentEnd(s, end);
+    await settle();
+    expect(popups.shown.map((p) => p.title)).toEqual(alerts);
+    expect(s.router.currentRoute.value.name === 'myorders').toBe(toMyOrders);
     expect(events).toEqual([['loaded']]);
   });
 });
@@ -240,6 +279,24 @@ describe('a cart whose payment waits for its confirmation', () => {
     expect(s.payment.awaitingConfirmation()).toBe(false);
   });
 
+  it.each([
+    ['"D" (declined) of the charged order: its "P" will not come, and the cart is ordered and paid again', { order_id: '1001', status: 'D' }, false],
+    ['"F" (failed) of the charged order: likewise', { order_id: 1001, status: 'F' }, false],
+    ['"D" of another order: the charged one still waits', { order_id: 999, status: 'D' }, true],
+  ])('a refusal on the live channel after the charge was accepted, %s', async (_case, update, waiting) => {
+    const { s, venue } = setup();
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 24));
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
+    venue.on('GET /shop/openapi/orders/1001', { body: { status: waiting ? 'O' : update.status } });
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await placeAndPay(s, form);
+    await settle();
+    expect(s.payment.awaitingConfirmation()).toBe(true);
+    expect(s.placeOrder.finishPayment(update)).toEqual({ kind: 'refused', message: null });
+    expect(s.payment.awaitingConfirmation()).toBe(waiting);
+    await expect(placeAndPay(s, form)).resolves.toMatchObject(waiting ? { outcome: 'refused', message: PAYMENT_PENDING } : { outcome: 'placed' });
+  });
+
   it('ends with the cart: a cart emptied for a new stand, seat or clear is ordered afresh, also once the order record comes back', async () => {
     const { s, venue, popups } = setup();
     venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1001, 24));
@@ -290,16 +347,56 @@ describe('the cart\'s own order, whose "P" may have been missed', () => {
 describe('the amount charged is the amount shown', () => {
   // The checkout showed 24: total with tip 22, fee 2, no fee tax.
   it.each([
+    ['the same total: paid at once', 24, undefined, { outcome: 'sent' }, ['24']],
+    ['less than a cent apart: the server total is paid at once', 24.004, undefined, { outcome: 'sent' }, ['24.004']],
+    ['a cent more: asked first, nothing tokenised or paid', 24.01, undefined, { outcome: 'amountDiffers', amount: 24.01, shown: 24 }, []],
+    ['a cent less: asked first', 23.99, undefined, { outcome: 'amountDiffers', amount: 23.99, shown: 24 }, []],
+    ['a cent more, agreed: that amount is paid', 24.01, 24.01, { outcome: 'sent' }, ['24.01']],
+    ['agreed to another amount than charged: asked again', 24.01, 24.02, { outcome: 'amountDiffers', amount: 24.01, shown: 24 }, []],
+  ])('card, %s', async (_case, total, agreed, outcome, paid) => {
+    const { s, venue, popups, tokeniser, events } = setup();
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
+    expect(await s.payment.payByCard(form, { order_id: 1001, total }, agreed)).toEqual(outcome);
+    await settle();
+    expect(venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => r.query.amount)).toEqual(paid);
+    expect(tokeniser.cards).toHaveLength(paid.length);
+    expect(popups.shown).toEqual([]);
+    expect(events.filter(([name]) => name !== 'paymentSent')).toEqual([]);
+  });
+
+  it.each([
+    ['a cent more: asked first, no page asked for', undefined, { outcome: 'amountDiffers', amount: 24.01, shown: 24 }, []],
+    [
+      'a cent more, agreed: the page is asked for that amount',
+      24.01,
+      { outcome: 'pageReady', url: 'https://pay.example/hosted/abc', orderId: 1002 },
+      ['24.01'],
+    ],
+  ])('hosted page, %s', async (_case, agreed, outcome, amounts) => {
+    const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
+    venue.on('GET /pay/Page1.php', shopAnswers.hostedPage('https://pay.example/hosted/abc'));
+    expect(await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.01' }, agreed)).toEqual(outcome);
+    expect(venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => r.query.amount)).toEqual(amounts);
+    expect(popups.shown).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
     ['the same total: no question, paid at once', 24, [], '24'],
-    ['less than a cent apart: no question, the server total is paid', 24.004, [], '24.004'],
     ['a cent more, accepted: that amount is paid', 24.01, [true], '24.01'],
     ['a cent more, gone back: nothing is paid', 24.01, [false], null],
     ['a cent less, accepted: that amount is paid', 23.99, [true], '23.99'],
-  ])('card, %s', async (_case, total, answers, paid) => {
+  ])('the checkout asks and answers back, card, %s', async (_case, total, answers, paid) => {
     const { s, venue, popups, tokeniser, events } = setup();
     venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1001));
     popups.answer(...answers);
-    showCardPayment(s, await s.payment.payByCard(form, { order_id: 1001, total }));
+    let signalledWhenAsked: unknown = null;
+    const confirm = s.alerts.showConfirm;
+    s.alerts.showConfirm = (title, body) => {
+      signalledWhenAsked = events.at(-1);
+      return confirm(title, body);
+    };
+    await payCard(s, form, { order_id: 1001, total });
     await settle();
     const asked = popups.shown.filter((p) => p.kind === 'confirm');
     if (answers.length === 0) expect(asked).toEqual([]);
@@ -312,6 +409,8 @@ describe('the amount charged is the amount shown', () => {
           body: `Your order comes to ${amount}, not the ${s.locale.formatAmount(24)} shown. Tap OK to pay ${amount} or Cancel to go back.`,
         },
       ]);
+      // The question cannot sit under the loading overlay: it is signalled down first.
+      expect(signalledWhenAsked).toEqual(['loaded']);
     }
     const payments = venue.requests.filter((r) => r.path === '/pay/Page1.php');
     expect(payments.map((r) => r.query.amount)).toEqual(paid === null ? [] : [paid]);
@@ -324,14 +423,65 @@ describe('the amount charged is the amount shown', () => {
   it.each([
     ['accepted: the page is asked for that amount', true, ['24.01']],
     ['gone back: no page is asked for', false, []],
-  ])('hosted page, a cent more, %s', async (_case, accept, amounts) => {
+  ])('the checkout asks and answers back, hosted page, a cent more, %s', async (_case, accept, amounts) => {
     const { s, venue, popups, events } = setup({ stadium: dravenholm({ thirdPartyPayment: true }) });
     venue.on('GET /pay/Page1.php', shopAnswers.hostedPage('https://pay.example/hosted/abc'));
     popups.answer(accept);
-    showHostedPage(s, await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.01' }));
+    await payHosted(s, form, { order_id: 1002, total: '24.01' });
     await settle();
     expect(popups.shown.map((p) => p.kind)).toEqual(['confirm']);
     expect(venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => r.query.amount)).toEqual(amounts);
     expect(events.at(-1)).toEqual(accept ? ['thirdPartyPaymentModal', 'https://pay.example/hosted/abc', 1002] : ['loaded']);
+  });
+});
+
+/** A tokeniser whose answers the test gives, one card at a time, in any order. */
+function heldTokeniser() {
+  const waiting: Array<(response: CardTokenResponse) => void> = [];
+  const tokeniser: Tokeniser = {
+    load: async () => ({
+      setPublishableKey: () => {},
+      card: { createToken: (_card, done) => void waiting.push((response) => done(response.error ? 402 : 200, response)) },
+    }),
+  };
+  const answer = (index: number, response: CardTokenResponse) => waiting[index]?.(response);
+  return { tokeniser, answer };
+}
+
+describe('one card payment after another', () => {
+  it.each([
+    ['after a refused one, the next is charged its own amount under its own order', false],
+    ["with the first one's token still being made, only the next one's token is sent", true],
+  ])('%s', async (_case, overlapping) => {
+    const held = heldTokeniser();
+    const { s, venue, events } = setup({ tokeniser: held.tokeniser });
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1002));
+    const first = s.payment.payByCard(form, { order_id: 1001, total: 24 });
+    await settle();
+    if (!overlapping) {
+      held.answer(0, { error: { message: 'Your card was declined.' } });
+      expect(await first).toEqual({ outcome: 'refused', message: 'Your card was declined.' });
+    }
+
+    // The second order for the cart: a fuller cart, its own id.
+    s.order.set('orderId', 1002);
+    const second = s.payment.payByCard({ ...form, totalPlusTip: 30 }, { order_id: 1002, total: 32 });
+    await settle();
+    if (overlapping) {
+      held.answer(0, { id: 'tok_first' });
+      const late = await first;
+      expect(late).toEqual({ outcome: 'replaced' });
+      // The second payment keeps the overlay and the screen.
+      if (late.outcome === 'replaced') showCardPayment(s, late);
+      expect(events).toEqual([]);
+    }
+    held.answer(1, { id: 'tok_second' });
+    expect(await second).toEqual({ outcome: 'sent' });
+    await settle();
+
+    const paid = venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => [r.query.stripeToken, r.query.amount, r.query.orderId]);
+    expect(paid).toEqual([['tok_second', '32', '1002']]);
+    expect(events.filter(([name]) => name === 'paymentSent')).toEqual([['paymentSent', 1002]]);
+    expect(s.payment.awaitingConfirmation()).toBe(false);
   });
 });

@@ -1,8 +1,6 @@
 import type { Bus } from '../app/bus';
-import type { StateName } from '../app/navigation';
 import { isSafeAddress } from '../app/settingsSchema';
 import { safeBaseAddress } from '../net/baseAddress';
-import type { Alerts } from '../frame/alerts';
 import type { Query } from '../net/http';
 import type { Analytics } from '../platform/analytics';
 import type { FrameMessages } from '../platform/frameMessages';
@@ -18,21 +16,47 @@ import {
 import type { Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
-import { splitExpiry, type OrderAnswer } from '../contract/orders';
+import { splitExpiry, type OrderAnswer, type StatusCode } from '../contract/orders';
 import { usesHostedPage, type CheckoutForm } from './checkoutForm';
-import { originOf } from './paymentMessages';
-import { hideOverlay } from '../frame/overlay';
+import { originOf, sameOrderId } from './paymentMessages';
 
 export const PAYMENT_FAILED = 'There was an issue completing your payment. Please try again.';
 export const PAGE_FAILED = 'There was an issue loading the payments page. Please try again.';
 export const PAYMENT_PENDING = 'Your payment was sent and is being confirmed. Please wait a moment.';
 
-/** How the card path ends: the stadium took the payment, it was refused with its message, or the spectator went back. */
-export type CardOutcome = { outcome: 'sent' } | { outcome: 'refused'; message: string } | { outcome: 'wentBack' };
+/**
+ * The server's total for the order differs by a cent or more from the total
+ * the checkout showed: nothing is paid until the spectator agrees to
+ * `amount`, which the path is then called again with.
+ */
+export type AmountQuestion = { outcome: 'amountDiffers'; amount: number; shown: number };
 
-/** How the hosted-page path ends: the page to show, its apology, or the spectator went back. */
-export type HostedPageOutcome =
-  { outcome: 'pageReady'; url: string; orderId: OrderAnswer['order_id'] } | { outcome: 'pageFailed'; message: string } | { outcome: 'wentBack' };
+/**
+ * How the card path ends: the stadium took the payment, it was refused with
+ * its message, or a newer card payment took its place before its token was
+ * sent (the newer one's outcome is the one to show).
+ */
+export type CardOutcome = { outcome: 'sent' } | { outcome: 'refused'; message: string } | { outcome: 'replaced' };
+
+/** One card payment as its token handler charges it. */
+interface HeldPayment {
+  amount: number;
+  orderId: OrderAnswer['order_id'];
+}
+
+/** How the hosted-page path ends: the page to show, or its apology. */
+export type HostedPageOutcome = { outcome: 'pageReady'; url: string; orderId: OrderAnswer['order_id'] } | { outcome: 'pageFailed'; message: string };
+
+/**
+ * What a live update of the awaited order made of the payment: "P" paid it
+ * (the cart and the order are emptied; My Orders is next), "F" or "D" (failed,
+ * declined) refused it, any other status is progress. `message` is the
+ * update's words for the spectator, if any.
+ */
+export type PaymentEnd = { kind: 'paid' | 'refused' | 'progress'; message: string | null };
+
+/** The statuses with which the stadium refuses an order's payment: failed, declined. */
+const REFUSED: ReadonlySet<string> = new Set<StatusCode>(['F', 'D']);
 
 /** A live order update as the payment's end reads it. */
 export interface OrderUpdate {
@@ -61,14 +85,6 @@ export interface PaymentDeps {
   analytics: Pick<Analytics, 'present' | 'transaction'>;
   ga(category: string, action: string, label?: string | null): void;
   bus: Bus;
-  alerts: Pick<Alerts, 'alert' | 'showConfirm'>;
-  /** the translation of a key */
-  t(key: string): string;
-  /** an amount as currency in the current locale */
-  formatAmount(amount: number): string;
-  /** puts the loading overlay up again */
-  showSpinner(): void;
-  stateGo(name: StateName): void;
 }
 
 function text(value: unknown): string {
@@ -77,15 +93,15 @@ function text(value: unknown): string {
 
 /** The card path, the hosted-page path and the end of a payment. */
 export function createPayment(deps: PaymentDeps) {
-  /** What the token handler of the latest card payment charges. */
-  let held: { amount: number; orderId: OrderAnswer['order_id'] } | null = null;
+  /**
+   * The latest card payment: what its token handler charges. A new card
+   * payment takes its place; the token of a payment whose place was taken
+   * is never sent.
+   */
+  let latest: HeldPayment | null = null;
   /** The order whose card payment the stadium accepted and whose "P" has not come yet. */
   let charged: OrderAnswer['order_id'] | null = null;
   let listening = false;
-
-  function loaded(): void {
-    hideOverlay(deps.bus);
-  }
 
   function refused(message: string): CardOutcome {
     return { outcome: 'refused', message };
@@ -101,25 +117,17 @@ export function createPayment(deps: PaymentDeps) {
   }
 
   /**
-   * The amount to charge, or null when the spectator goes back. Where the
-   * server's total differs from the total the checkout showed by a cent or
-   * more, the spectator is shown the amount that will be charged and decides
-   * before anything is paid: charging another amount than the one shown
-   * would be a wrong result reported as success.
+   * The amount to charge, or the question to ask first. Where the server's
+   * total differs from the total the checkout showed by a cent or more, the
+   * spectator is shown the amount that will be charged and decides before
+   * anything is paid: charging another amount than the one shown would be a
+   * wrong result reported as success. Only that very amount, once agreed,
+   * is charged.
    */
-  async function agreedAmount(form: CheckoutForm, answer: OrderAnswer, overlay: boolean): Promise<number | null> {
+  function agreedAmount(form: CheckoutForm, answer: OrderAnswer, agreed: number | undefined): number | AmountQuestion {
     const { shown, charged } = amountsFor(form, answer);
-    if (!differsByACent(charged, shown)) return charged;
-    const fill = (text: string) => text.replaceAll('{{amount}}', deps.formatAmount(charged)).replaceAll('{{shown}}', deps.formatAmount(shown));
-    // The question cannot sit under the loading overlay.
-    loaded();
-    const agreed = await deps.alerts.showConfirm(
-      fill(deps.t('The amount to pay is {{amount}}')),
-      fill(deps.t('Your order comes to {{amount}}, not the {{shown}} shown. Tap OK to pay {{amount}} or Cancel to go back.')),
-    );
-    if (!agreed) return null;
-    if (overlay) deps.showSpinner();
-    return charged;
+    if (!differsByACent(charged, shown) || agreed === charged) return charged;
+    return { outcome: 'amountDiffers', amount: charged, shown };
   }
 
   /** The keys every payment request carries about the money and the stadium. */
@@ -132,19 +140,22 @@ export function createPayment(deps: PaymentDeps) {
     };
   }
 
-  async function onToken(response: CardTokenResponse | null | undefined): Promise<CardOutcome> {
+  async function onToken(response: CardTokenResponse | null | undefined, held: HeldPayment): Promise<CardOutcome> {
+    // A newer card payment (the pay button tapped again once the overlay came
+    // down while this token was made) sends its own token: sending this one
+    // too would charge the cart twice, and under the newer order's id.
+    if (held !== latest) return { outcome: 'replaced' };
     const outcome = readTokenResponse(response);
+    if (!outcome.ok) return refused(PAYMENT_FAILED);
     // The tokeniser's own words, for the user, as received.
-    if (!outcome.ok) return refused(outcome.message ?? PAYMENT_FAILED);
-    // An answer with neither token nor error would leave the overlay up for good.
-    if (!held) return refused(PAYMENT_FAILED);
+    if (outcome.value.kind === 'declined') return refused(outcome.value.message ?? PAYMENT_FAILED);
     const stadium = deps.currentStadium();
     const base = safeBaseAddress(stadium?.stadiumBaseUrl);
     // The card token goes only to the stadium's own page on a safe address.
     if (!base) return refused(PAYMENT_FAILED);
     const request = deps.jsonp(
       `${base}${PAY_PAGE_PATH}`,
-      writeCardPaymentQuery(outcome.token, moneyQuery(held.amount, stadium), text(deps.order.get('orderId'))),
+      writeCardPaymentQuery(outcome.value.token, moneyQuery(held.amount, stadium), text(deps.order.get('orderId'))),
     );
     const orderId = held.orderId;
     // Sent, not answered: the checkout screen needs the order id to wait for at once.
@@ -158,12 +169,16 @@ export function createPayment(deps: PaymentDeps) {
     return { outcome: 'sent' };
   }
 
-  /** Card path: tokenises the form's card and sends the token to the stadium's payment page; ends when the stadium answers. */
-  async function payByCard(form: CheckoutForm, answer: OrderAnswer): Promise<CardOutcome> {
-    // The overlay stays up until the card path ends.
-    const amount = await agreedAmount(form, answer, true);
-    if (amount === null) return { outcome: 'wentBack' };
-    held = { amount, orderId: answer.order_id };
+  /**
+   * Card path: tokenises the form's card and sends the token to the stadium's
+   * payment page; ends when the stadium answers. `agreed` is the amount the
+   * spectator accepted after an amount question.
+   */
+  async function payByCard(form: CheckoutForm, answer: OrderAnswer, agreed?: number): Promise<CardOutcome | AmountQuestion> {
+    const amount = agreedAmount(form, answer, agreed);
+    if (typeof amount !== 'number') return amount;
+    const held: HeldPayment = { amount, orderId: answer.order_id };
+    latest = held;
     let library;
     try {
       library = await deps.tokeniser.load(deps.settings.tokeniserLibraryUrl);
@@ -175,16 +190,19 @@ export function createPayment(deps: PaymentDeps) {
     try {
       library.setPublishableKey(text(deps.currentStadium()?.paymentKey));
       const token = new Promise<CardTokenResponse | null | undefined>((resolve) => library.card.createToken(card, (_status, response) => resolve(response)));
-      return await onToken(await token);
+      return await onToken(await token, held);
     } catch {
       return refused(PAYMENT_FAILED);
     }
   }
 
-  /** Hosted-page path: asks the main server for the payment page; the checkout shows it or its apology. */
-  async function payOnHostedPage(form: CheckoutForm, answer: OrderAnswer): Promise<HostedPageOutcome> {
-    const amount = await agreedAmount(form, answer, false);
-    if (amount === null) return { outcome: 'wentBack' };
+  /**
+   * Hosted-page path: asks the main server for the payment page; the checkout
+   * shows it or its apology. `agreed` as for the card path.
+   */
+  async function payOnHostedPage(form: CheckoutForm, answer: OrderAnswer, agreed?: number): Promise<HostedPageOutcome | AmountQuestion> {
+    const amount = agreedAmount(form, answer, agreed);
+    if (typeof amount !== 'number') return amount;
     const stadium = deps.currentStadium();
     let page: unknown;
     try {
@@ -196,22 +214,22 @@ export function createPayment(deps: PaymentDeps) {
     // Only a web page is shown: never a script address or another scheme from the answer. Nor a page
     // of the app's own origin: framed with scripts and the same origin it could lift its own sandbox
     // and reach the app's storage (the session token among it); in a window likewise.
-    if (typeof url !== 'string' || !isSafeAddress(url) || originOf(url) === originOf(deps.pageAddress())) {
+    if (!url.ok || !isSafeAddress(url.value) || originOf(url.value) === originOf(deps.pageAddress())) {
       return { outcome: 'pageFailed', message: PAGE_FAILED };
     }
-    return { outcome: 'pageReady', url, orderId: answer.order_id };
+    return { outcome: 'pageReady', url: url.value, orderId: answer.order_id };
   }
 
   /**
-   * The end of a payment, for every live update of the awaited order: its
-   * alert, the analytics transaction, and on "P" the emptied cart and order
-   * and the way to My Orders.
+   * The end of a payment, for every live update of the awaited order: the
+   * analytics transaction, and on "P" the emptied cart and order. What the
+   * spectator sees of it (the update's words, My Orders, the overlay down)
+   * is the checkout's to show.
    */
-  function finish(update: OrderUpdate): void {
+  function finish(update: OrderUpdate): PaymentEnd {
     const tip = amountOf(deps.order.get('tip'));
     const figures = finishFigures(deps.cart.get().grandTotal, Number.isFinite(tip) ? tip : null, deps.deliveryMethod.getSelectedMethod());
-    const message = text(update.alert_to_user);
-    if (message) void deps.alerts.alert(message);
+    const message = text(update.alert_to_user) || null;
     if (deps.analytics.present()) {
       deps.ga('Checkout', 'Returned from Payment Provider', '');
       deps.analytics.transaction({
@@ -227,18 +245,24 @@ export function createPayment(deps: PaymentDeps) {
       charged = null;
       deps.cart.reset();
       deps.order.reset();
-      deps.stateGo('myorders');
+      return { kind: 'paid', message };
     }
-    loaded();
+    if (typeof update.status === 'string' && REFUSED.has(update.status)) {
+      // The stadium refused the charge it had accepted: its confirmation will
+      // not come, and the spectator may pay the cart again.
+      if (sameOrderId(update.order_id, charged)) charged = null;
+      return { kind: 'refused', message };
+    }
+    return { kind: 'progress', message };
   }
 
   return {
     payByCard,
     payOnHostedPage,
     /** Ends a card payment with a live update of its order. */
-    finishPayment: (update: OrderUpdate): void => finish(update),
+    finishPayment: (update: OrderUpdate): PaymentEnd => finish(update),
     /** Ends a hosted-page payment with a live update of its order. */
-    finishThirdParty: (update: OrderUpdate): void => finish(update),
+    finishThirdParty: (update: OrderUpdate): PaymentEnd => finish(update),
     /**
      * True while the stadium has accepted the card payment of this cart's
      * order and its confirmation has not arrived: paying again would charge

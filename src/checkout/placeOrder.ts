@@ -14,7 +14,7 @@ import {
 import { isRecord } from '../contract/values';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
 import { usesHostedPage, type CheckoutForm } from './checkoutForm';
-import { PAYMENT_PENDING, type OrderUpdate, type Payment } from './payment';
+import { PAYMENT_PENDING, type OrderUpdate, type Payment, type PaymentEnd } from './payment';
 
 // The form and the stadium's payment road are shared with the payment, which comes after the order.
 export { usesHostedPage, type CheckoutForm };
@@ -57,17 +57,18 @@ export function buildOrderRequest(input: OrderInputs): OrderRequest {
 /** The server's message of a refused order (body status 400), or null for any other failure. */
 export function refusalMessage(error: unknown): string | null {
   if (!(error instanceof RequestFailed) || !error.response) return null;
-  return readOrderRefusal(error.response.body);
+  const refusal = readOrderRefusal(error.response.body);
+  return refusal.ok ? refusal.value : null;
 }
 
 /**
  * How a submit ended: refused with the message for the spectator (the form,
  * a payment still being confirmed, the server's refusal or the apology), the
- * cart's earlier order found paid (and finished as such), or placed: the
- * order's answer, to be paid on the hosted page or by card.
+ * cart's earlier order found paid (and finished as such: its end to show),
+ * or placed: the order's answer, to be paid on the hosted page or by card.
  */
 export type PlaceOrderOutcome =
-  { outcome: 'refused'; message: string } | { outcome: 'paidEarlier' } | { outcome: 'placed'; answer: OrderAnswer; hosted: boolean };
+  { outcome: 'refused'; message: string } | { outcome: 'paidEarlier'; end: PaymentEnd } | { outcome: 'placed'; answer: OrderAnswer; hosted: boolean };
 
 export interface PlaceOrderDeps {
   /** the current stadium's record, or null */
@@ -114,26 +115,25 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
   }
 
   /**
-   * True when the shop reports the order placed for this very cart as paid
-   * (its "P" was missed: a reload, or a live channel that was down); that
-   * payment is then finished as if its "P" had come. Only the cart's own
+   * The end of the payment of the order placed for this very cart, when the
+   * shop reports it paid (its "P" was missed: a reload, or a live channel
+   * that was down): it is finished as if its "P" had come; null otherwise. Only the cart's own
    * order counts: an earlier, paid order (whose id the order record's
    * working copy brings back after its reset) says nothing about this cart.
    * Any failure to ask counts as not paid.
    */
-  async function paidEarlier(): Promise<boolean> {
+  async function paidEarlier(): Promise<PaymentEnd | null> {
     const earlier = deps.cart.get().pendingOrderId;
-    if ((typeof earlier !== 'number' && typeof earlier !== 'string') || String(earlier).trim() === '' || !deps.payment) return false;
+    if ((typeof earlier !== 'number' && typeof earlier !== 'string') || String(earlier).trim() === '' || !deps.payment) return null;
     let status: unknown;
     try {
       const record = await deps.shopApi.get([ORDERS_PATH, String(earlier)]);
       status = isRecord(record) ? record.status : undefined;
     } catch {
-      return false;
+      return null;
     }
-    if (typeof status !== 'string' || !PAID_STATUSES.has(status)) return false;
-    deps.payment.finishPayment({ order_id: earlier, status: 'P' });
-    return true;
+    if (typeof status !== 'string' || !PAID_STATUSES.has(status)) return null;
+    return deps.payment.finishPayment({ order_id: earlier, status: 'P' });
   }
 
   const refuse = (message: string): PlaceOrderOutcome => ({ outcome: 'refused', message });
@@ -142,7 +142,8 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
   async function submit(valid: boolean, form: CheckoutForm): Promise<PlaceOrderOutcome> {
     const hosted = usesHostedPage(deps.currentStadium());
     // The "P" of this cart's order may have been missed: ask the shop before a second order charges the same cart again.
-    if (await paidEarlier()) return { outcome: 'paidEarlier' };
+    const end = await paidEarlier();
+    if (end) return { outcome: 'paidEarlier', end };
     // The cart's payment went through and still waits for its confirmation.
     if (deps.payment?.awaitingConfirmation()) return refuse(PAYMENT_PENDING);
     if (!hosted) {
@@ -158,20 +159,20 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     }
     // Without an order id there is nothing to pay for: the order is treated as not placed.
     const answer = readOrderAnswer(response.body);
-    if (!answer) return refuse(ORDER_APOLOGY);
-    deps.order.set('orderId', answer.order_id);
+    if (!answer.ok) return refuse(ORDER_APOLOGY);
+    deps.order.set('orderId', answer.value.order_id);
     // The cart knows its own order until it is emptied (paid, or a new stand, seat or clear).
-    deps.cart.set('pendingOrderId', answer.order_id);
-    return { outcome: 'placed', answer, hosted };
+    deps.cart.set('pendingOrderId', answer.value.order_id);
+    return { outcome: 'placed', answer: answer.value, hosted };
   }
 
   return {
     submit,
     sendOrder,
-    /** Ends a card payment with a live update of its order. */
-    finishPayment: (update: OrderUpdate): void => deps.payment?.finishPayment(update),
-    /** Ends a hosted-page payment with a live update of its order. */
-    finishThirdParty: (update: OrderUpdate): void => deps.payment?.finishThirdParty(update),
+    /** Ends a card payment with a live update of its order: what the checkout shows of it (null without a payment). */
+    finishPayment: (update: OrderUpdate): PaymentEnd | null => deps.payment?.finishPayment(update) ?? null,
+    /** Ends a hosted-page payment with a live update of its order: what the checkout shows of it (null without a payment). */
+    finishThirdParty: (update: OrderUpdate): PaymentEnd | null => deps.payment?.finishThirdParty(update) ?? null,
   };
 }
 

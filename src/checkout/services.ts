@@ -6,9 +6,7 @@ import type { DeliveryMethod } from '../cart/deliveryMethod';
 import type { DeliveryTime } from '../cart/deliveryTime';
 import type { Fee } from '../cart/fee';
 import type { FeeTax } from '../cart/feeTax';
-import type { Alerts } from '../frame/alerts';
 import type { Frame } from '../frame/frame';
-import type { Locale } from '../i18n/locale';
 import type { Translate } from '../i18n/translate';
 import type { Query, RestClient } from '../net/http';
 import type { Platform } from '../platform';
@@ -30,11 +28,8 @@ export interface CheckoutNeeds extends CheckoutServices {
   settings: Settings;
   platform: Platform;
   bus: Bus;
-  alerts: Alerts;
-  t: (key: string) => string;
   translate: Pick<Translate, 'current'>;
-  locale: Pick<Locale, 'formatAmount'>;
-  frame: Pick<Frame, 'ga' | 'showSpinner' | 'stateGo'>;
+  frame: Pick<Frame, 'ga'>;
   shopApi: Pick<RestClient, 'get' | 'post'>;
   jsonp: (url: string, query?: Query) => Promise<unknown>;
   order: Order;
@@ -78,11 +73,6 @@ export const checkoutFactories: Factories<CheckoutServices, CheckoutNeeds> = {
       analytics: s.platform.analytics,
       ga: (category, action, label) => s.frame.ga(category, action, label),
       bus: s.bus,
-      alerts: s.alerts,
-      t: (key) => s.t(key),
-      formatAmount: (amount) => s.locale.formatAmount(amount),
-      showSpinner: () => s.frame.showSpinner(),
-      stateGo: (name) => s.frame.stateGo(name),
     }),
   cardMemory: () => createCardMemory(),
 };

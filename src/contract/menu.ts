@@ -5,7 +5,7 @@
  * are the table both the app and the demo venue sort products by.
  */
 
-import { isRecord, toAmount, type Id } from './values';
+import { accepted, isRecord, refused, toAmount, type Id, type Reading } from './values';
 
 /** The three menu categories by their shop ids. */
 export const CATEGORIES = { food: 254, drinks: 255, merchandise: 256 } as const;
@@ -17,14 +17,14 @@ export type CategoryId = (typeof CATEGORY_IDS)[number];
 export const STANDS_PATH = 'concessionStands';
 export const REGIONS_PATH = 'regions';
 
-/** `GET concessionStands/{stadium}`: the stand map by stand key, or null when the answer is none. */
-export function readStandMap(answer: unknown): Record<string, unknown> | null {
-  return isRecord(answer) ? answer : null;
+/** `GET concessionStands/{stadium}`: the stand map by stand key; refused when the answer is not a map. */
+export function readStandMap(answer: unknown): Reading<Record<string, unknown>> {
+  return isRecord(answer) ? accepted(answer) : refused('the stand map is not a record');
 }
 
-/** `GET regions/{stadium}`: the regions as a map or a list, or null when the answer is neither. */
-export function readRegions(answer: unknown): Record<string, unknown> | unknown[] | null {
-  return isRecord(answer) || Array.isArray(answer) ? answer : null;
+/** `GET regions/{stadium}`: the regions as a map or a list; refused when the answer is neither. */
+export function readRegions(answer: unknown): Reading<Record<string, unknown> | unknown[]> {
+  return isRecord(answer) || Array.isArray(answer) ? accepted(answer) : refused('the regions are neither a map nor a list');
 }
 
 /** The path of `GET section/{stadium}/section/{section}`. */
@@ -33,13 +33,13 @@ export function sectionPath(stadiumId: Id, section: Id): string[] {
 }
 
 /**
- * `GET section/{stadium}/section/{section}`: the section's details; "none"
- * for the server's "no such section" (null, or an empty answer); null for
+ * `GET section/{stadium}/section/{section}`: the section's details, or "none"
+ * for the server's "no such section" (null, or an empty answer); refused for
  * an answer that is neither.
  */
-export function readSection(answer: unknown): Record<string, unknown> | 'none' | null {
-  if (answer === null || answer === undefined || answer === '' || (typeof answer === 'string' && answer.trim() === 'null')) return 'none';
-  return isRecord(answer) ? answer : null;
+export function readSection(answer: unknown): Reading<Record<string, unknown> | 'none'> {
+  if (answer === null || answer === undefined || answer === '' || (typeof answer === 'string' && answer.trim() === 'null')) return accepted('none');
+  return isRecord(answer) ? accepted(answer) : refused('the section answer is not a record');
 }
 
 // ---------------------------------------------------------------- shop API: products
@@ -61,10 +61,10 @@ export function productIdOf(entry: unknown): number | null {
   return id !== null && id > 0 && Number.isInteger(id) ? id : null;
 }
 
-/** The `products` member of `GET products`: its products in list order, or null when it is not a list. */
-export function readProducts(list: unknown): ShopProduct[] | null {
-  if (!Array.isArray(list)) return null;
-  return list.filter((entry): entry is ShopProduct => productIdOf(entry) !== null);
+/** The `products` member of `GET products`: its products in list order (entries that are no product skipped); refused when it is not a list. */
+export function readProducts(list: unknown): Reading<ShopProduct[]> {
+  if (!Array.isArray(list)) return refused('the product list is not a list');
+  return accepted(list.filter((entry): entry is ShopProduct => productIdOf(entry) !== null));
 }
 
 // ---------------------------------------------------------------- the shop server's barcode picture

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { methodOfShippingId, paymentIdFor, productLines, shippingIdFor, splitExpiry, splitName, tipPercentOf } from './orders';
+import {
+  methodOfShippingId,
+  paymentIdFor,
+  productLines,
+  readCancelAnswer,
+  readOrderAnswer,
+  readOrderList,
+  readOrderRecord,
+  readOrderRefusal,
+  readStatuses,
+  shippingIdFor,
+  splitExpiry,
+  splitName,
+  tipPercentOf,
+} from './orders';
+import type { Reading } from './values';
 
 describe('the product list', () => {
   it('starts with null and sends a variant product only by its variant lines', () => {
@@ -86,5 +101,45 @@ describe('the tables both sides read', () => {
 
   it('an unknown payment id carries no tip, an unknown shipping id no method', () => {
     expect([tipPercentOf(18), methodOfShippingId(2)]).toEqual([0, null]);
+  });
+});
+
+describe('the order readers', () => {
+  const no = (refusal: string) => ({ ok: false, refusal });
+  const yes = (value: unknown) => ({ ok: true, value });
+
+  it.each<[string, () => Reading<unknown>, unknown]>([
+    ['an order answer cut off', () => readOrderAnswer('JSON_CALLBACK({"order_id":10'), no('the order answer is not JSON')],
+    ['an order answer that is a list', () => readOrderAnswer('JSON_CALLBACK([1001])'), no('the order answer is not a record')],
+    ['an order answer with order id 0', () => readOrderAnswer('JSON_CALLBACK({"order_id":0,"total":5})'), no('the order answer has no order id')],
+    ['an order answer with an id as text, unwrapped', () => readOrderAnswer('{"order_id":"1001"}'), yes({ order_id: '1001' })],
+    ['a refusal body that is a page', () => readOrderRefusal('<html>Bad gateway</html>'), no('the body is not a record')],
+    [
+      'a body with another status',
+      () => readOrderRefusal('JSON_CALLBACK({"status":401,"message":"Unauthorized"})'),
+      no('the body is not a refusal (status 400)'),
+    ],
+    ['a refusal without words', () => readOrderRefusal('JSON_CALLBACK({"status":400,"message":""})'), no('the refusal has no message')],
+    ['a refusal with its status as text', () => readOrderRefusal('JSON_CALLBACK({"status":"400","message":"Sold out"})'), yes('Sold out')],
+    ['an order that is text', () => readOrderRecord('1001'), no('the order is not a record')],
+    ['an order with id 0', () => readOrderRecord({ order_id: '0', status: 'P' }), no('the order has no order id')],
+    ['an order without a status', () => readOrderRecord({ order_id: 5 }), no('the order has no status')],
+    [
+      'an order whose lines are not a list',
+      () => readOrderRecord({ order_id: '5', status: 'P', products: 'none' }),
+      yes({ order_id: '5', status: 'P', products: [] }),
+    ],
+    // A garbled list and an empty one both used to read as no orders; now only the empty one does.
+    ['an order list that is a record', () => readOrderList({ '7': { order_id: 7, status: 'P' } }), no('the order list is not a list')],
+    ['an empty order list', () => readOrderList([]), yes({})],
+    ['a statuses answer that is a record', () => readStatuses({ status: 'O' }), no('the statuses answer is not a list')],
+    [
+      'statuses with an entry without a code',
+      () => readStatuses([{ status: 'O' }, { description: 'no code' }]),
+      yes([{ status: 'O', description: '', params: {} }]),
+    ],
+    ['a cancel answered otherwise than OK', () => readCancelAnswer({ statusText: 'No Content' }), no('the cancel was answered "No Content"')],
+  ])('%s', (_case, read, expected) => {
+    expect(read()).toEqual(expected);
   });
 });

@@ -7,7 +7,7 @@
  */
 
 import { unwrapPostAnswer } from '../net/wrapped';
-import { isRecord, toAmount, type Id } from './values';
+import { accepted, isRecord, refused, toAmount, type Id, type Reading } from './values';
 
 // ---------------------------------------------------------------- tables
 
@@ -308,8 +308,6 @@ export interface ReceivedOrder {
   s_lastname: string;
 }
 
-export type ReadOrderRequest = { ok: true; order: ReceivedOrder } | { ok: false; message: string };
-
 /** A number that may arrive as text; NaN when it is none. */
 const num = (value: unknown): number => toAmount(value) ?? NaN;
 
@@ -336,39 +334,35 @@ function lineOf(raw: Record<string, unknown>): ReceivedOrderLine | null {
   return { product_id: raw.product_id, amount, product_options: list };
 }
 
-/** An order body as the venue receives it: the order, or the refusal's message. */
-export function readOrderRequest(body: unknown): ReadOrderRequest {
-  const refuse = (message: string): ReadOrderRequest => ({ ok: false, message });
-  if (!isRecord(body)) return refuse(ORDER_REFUSALS.unreadable);
+/** An order body as the venue receives it: the order, or refused with the message for the spectator. */
+export function readOrderRequest(body: unknown): Reading<ReceivedOrder> {
+  if (!isRecord(body)) return refused(ORDER_REFUSALS.unreadable);
   const seat = seatOf(body.s_address);
   const missing = (value: unknown) => value === null || value === undefined || value === '';
-  if (!seat || missing(seat.section) || missing(seat.row) || missing(seat.seat)) return refuse(ORDER_REFUSALS.noSeat);
+  if (!seat || missing(seat.section) || missing(seat.row) || missing(seat.seat)) return refused(ORDER_REFUSALS.noSeat);
   const rawLines = Array.isArray(body.products) ? body.products.filter((line) => line !== null) : [];
-  if (rawLines.length === 0) return refuse(ORDER_REFUSALS.emptyCart);
+  if (rawLines.length === 0) return refused(ORDER_REFUSALS.emptyCart);
   const lines: ReceivedOrderLine[] = [];
   for (const raw of rawLines) {
     const line = isRecord(raw) ? lineOf(raw) : null;
-    if (!line) return refuse(ORDER_REFUSALS.unreadable);
+    if (!line) return refused(ORDER_REFUSALS.unreadable);
     lines.push(line);
   }
   const shipping = num(body.shipping_ids);
   const shippingId = Number.isFinite(shipping) ? shipping : SHIPPING_IDS.none;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    ok: true,
-    order: {
-      sAddress: String(body.s_address),
-      seat,
-      lines,
-      shippingId,
-      method: methodOfShippingId(shipping),
-      tipPercent: tipPercentOf(num(body.payment_id)),
-      status: body.status === PROMOTION ? PROMOTION : 'O',
-      notes: text(body.notes),
-      s_firstname: text(body.s_firstname),
-      s_lastname: text(body.s_lastname),
-    },
-  };
+  return accepted({
+    sAddress: String(body.s_address),
+    seat,
+    lines,
+    shippingId,
+    method: methodOfShippingId(shipping),
+    tipPercent: tipPercentOf(num(body.payment_id)),
+    status: body.status === PROMOTION ? PROMOTION : 'O',
+    notes: text(body.notes),
+    s_firstname: text(body.s_firstname),
+    s_lastname: text(body.s_lastname),
+  });
 }
 
 // ---------------------------------------------------------------- the order's answer and its refusal
@@ -386,13 +380,14 @@ export function writeOrderAnswer(order_id: number, total?: number): OrderAnswer 
   return total === undefined ? { order_id } : { order_id, total };
 }
 
-/** The accepted order's answer, or null when the body holds no usable order id. */
-export function readOrderAnswer(body: string): OrderAnswer | null {
+/** The accepted order's answer; refused when the body holds no usable order id. */
+export function readOrderAnswer(body: string): Reading<OrderAnswer> {
   const answer = unwrapPostAnswer(body);
-  if (!answer.ok || !isRecord(answer.value)) return null;
+  if (!answer.ok) return refused('the order answer is not JSON');
+  if (!isRecord(answer.value)) return refused('the order answer is not a record');
   const id = answer.value.order_id;
-  if ((typeof id !== 'number' && typeof id !== 'string') || !(Number(id) > 0)) return null;
-  return answer.value as OrderAnswer;
+  if ((typeof id !== 'number' && typeof id !== 'string') || !(Number(id) > 0)) return refused('the order answer has no order id');
+  return accepted(answer.value as OrderAnswer);
 }
 
 /** A refused order's body as the venue writes it (status 400). */
@@ -405,13 +400,15 @@ export function writeOrderRefusal(message: string): OrderRefusal {
   return { status: 400, message };
 }
 
-/** The message of a refused order's body (body status 400), or null for any other body. */
-export function readOrderRefusal(body: string): string | null {
+/** The message of a refused order's body (body status 400); refused for any other body. */
+export function readOrderRefusal(body: string): Reading<string> {
   const answer = unwrapPostAnswer(body);
-  if (!answer.ok || !isRecord(answer.value)) return null;
+  if (!answer.ok || !isRecord(answer.value)) return refused('the body is not a record');
   const { status, message } = answer.value;
-  if ((typeof status !== 'number' && typeof status !== 'string') || Number(status) !== 400 || String(status).trim() === '') return null;
-  return typeof message === 'string' && message !== '' ? message : null;
+  if ((typeof status !== 'number' && typeof status !== 'string') || Number(status) !== 400 || String(status).trim() === '') {
+    return refused('the body is not a refusal (status 400)');
+  }
+  return typeof message === 'string' && message !== '' ? accepted(message) : refused('the refusal has no message');
 }
 
 // ---------------------------------------------------------------- order records, statuses, cancel
@@ -509,24 +506,30 @@ export function isOrderRecord(value: unknown): value is OrderRecord {
 }
 
 /**
- * `GET orders/{order}`: the order, or null when it cannot be kept. A product
+ * `GET orders/{order}`: the order; refused when it cannot be kept. A product
  * list that is not a list reads as an empty one.
  */
-export function readOrderRecord(answer: unknown): OrderRecord | null {
-  if (!isOrderRecord(answer)) return null;
+export function readOrderRecord(answer: unknown): Reading<OrderRecord> {
+  if (!isRecord(answer)) return refused('the order is not a record');
+  if (!(idNumber(answer.order_id) > 0)) return refused('the order has no order id');
+  if (!isOrderRecord(answer)) return refused('the order has no status');
   if (answer.products !== undefined && !Array.isArray(answer.products)) answer.products = [];
-  return answer;
+  return accepted(answer);
 }
 
-/** `GET orders`: the list as a map by order id; null and malformed entries are skipped, a later entry with an id replaces an earlier one. */
-export function readOrderList(list: unknown): OrderMap {
+/**
+ * `GET orders`: the list as a map by order id; null and malformed entries are
+ * skipped, a later entry with an id replaces an earlier one. Refused when the
+ * answer is not a list, so that a garbled answer is not taken for no orders.
+ */
+export function readOrderList(list: unknown): Reading<OrderMap> {
+  if (!Array.isArray(list)) return refused('the order list is not a list');
   const map: OrderMap = {};
-  if (!Array.isArray(list)) return map;
   for (const entry of list) {
     if (!isOrderRecord(entry)) continue;
     map[String(idNumber(entry.order_id))] = entry;
   }
-  return map;
+  return accepted(map);
 }
 
 /** One entry of the statuses list. */
@@ -536,9 +539,9 @@ export interface OrderStatusRecord {
   params: { color?: string; [field: string]: unknown };
 }
 
-/** `GET statuses`, keeping the entries that have a code. */
-export function readStatuses(answer: unknown): OrderStatusRecord[] {
-  if (!Array.isArray(answer)) return [];
+/** `GET statuses`, keeping the entries that have a code; refused when the answer is not a list. */
+export function readStatuses(answer: unknown): Reading<OrderStatusRecord[]> {
+  if (!Array.isArray(answer)) return refused('the statuses answer is not a list');
   const list: OrderStatusRecord[] = [];
   for (const entry of answer) {
     if (!isRecord(entry) || typeof entry.status !== 'string') continue;
@@ -548,7 +551,7 @@ export function readStatuses(answer: unknown): OrderStatusRecord[] {
       params: isRecord(entry.params) ? (entry.params as OrderStatusRecord['params']) : {},
     });
   }
-  return list;
+  return accepted(list);
 }
 
 /** `PUT orders/{order}`: the spectator's cancel. */
@@ -566,8 +569,8 @@ export interface CancelAnswer {
 }
 
 /** Whether a cancel was accepted: the app judges it by the answer's status text alone. */
-export function readCancelAnswer(answer: { statusText: string }): boolean {
-  return answer.statusText === 'OK';
+export function readCancelAnswer(answer: { statusText: string }): Reading<'cancelled'> {
+  return answer.statusText === 'OK' ? accepted('cancelled') : refused(`the cancel was answered "${answer.statusText}"`);
 }
 
 /** The only body the venue takes on `PUT orders/{order}`: a cancel. */

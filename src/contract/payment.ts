@@ -4,7 +4,7 @@
  * tokeniser's card and answer as the app's payment path reads them.
  */
 
-import { isRecord } from './values';
+import { accepted, isRecord, refused, type Reading } from './values';
 
 /** Both payment pages live at this path: on the stadium's base address with "direct", on the main server without. */
 export const PAY_PAGE_PATH = '/pay/Page1.php';
@@ -65,10 +65,10 @@ export function writeHostedPageAnswer(url: string): HostedPageAnswer {
   return { url };
 }
 
-/** The address of the hosted page in the answer, or null when it gives none. Whether it may be shown is the payment path's rule. */
-export function readHostedPageAnswer(answer: unknown): string | null {
-  const url = isRecord(answer) ? answer.url : undefined;
-  return typeof url === 'string' ? url : null;
+/** The address of the hosted page in the answer; refused when it gives none. Whether it may be shown is the payment path's rule. */
+export function readHostedPageAnswer(answer: unknown): Reading<string> {
+  if (!isRecord(answer)) return refused('the page answer is not a record');
+  return typeof answer.url === 'string' ? accepted(answer.url) : refused('the page answer has no address');
 }
 
 /** A payment page request as the venue reads its query: which page, the order, the amount (NaN when unreadable). */
@@ -96,16 +96,21 @@ export interface CardTokenResponse {
   error?: { message?: unknown } | null;
 }
 
-/** The tokeniser's answer as the payment path acts on it: the token, or the refusal with the tokeniser's own words when it gives any. */
-export type TokenOutcome = { ok: true; token: string } | { ok: false; message: string | null };
+/**
+ * The tokeniser's answer as the payment path acts on it: the token, or the
+ * card declined, with the tokeniser's own words when it gives any. An answer
+ * with neither a token nor an error is refused.
+ */
+export type CardToken = { kind: 'token'; token: string } | { kind: 'declined'; message: string | null };
 
-export function readTokenResponse(response: CardTokenResponse | null | undefined): TokenOutcome {
-  const error = response?.error;
+export function readTokenResponse(response: CardTokenResponse | null | undefined): Reading<CardToken> {
+  if (response === null || response === undefined) return refused('the tokeniser gave no answer');
+  const error = response.error;
   if (error && typeof error === 'object') {
     const message = error.message;
     const words = typeof message === 'string' ? message : typeof message === 'number' && Number.isFinite(message) ? String(message) : '';
-    return { ok: false, message: words || null };
+    return accepted({ kind: 'declined', message: words || null });
   }
-  const token = response?.id;
-  return typeof token === 'string' && token !== '' ? { ok: true, token } : { ok: false, message: null };
+  const token = response.id;
+  return typeof token === 'string' && token !== '' ? accepted({ kind: 'token', token }) : refused('the tokeniser answer has neither a token nor an error');
 }

@@ -4,7 +4,7 @@
  */
 
 import { idNumber, type StatusCode } from './orders';
-import { isRecord, type Id } from './values';
+import { accepted, isRecord, refused, type Id, type Reading } from './values';
 
 export interface LiveOrderUpdate {
   order_id: Id;
@@ -14,10 +14,10 @@ export interface LiveOrderUpdate {
   [field: string]: unknown;
 }
 
-/** A message of the channel as an order update, or null when it names no order. */
-export function readLiveOrderUpdate(message: unknown): LiveOrderUpdate | null {
-  if (!isRecord(message)) return null;
-  return idNumber(message.order_id) > 0 ? (message as LiveOrderUpdate) : null;
+/** A message of the channel as an order update; refused when it names no order. */
+export function readLiveOrderUpdate(message: unknown): Reading<LiveOrderUpdate> {
+  if (!isRecord(message)) return refused('the message is not a record');
+  return idNumber(message.order_id) > 0 ? accepted(message as LiveOrderUpdate) : refused('the message names no order');
 }
 
 /** The update the venue publishes: order id, status and, when given, a text for the spectator. */

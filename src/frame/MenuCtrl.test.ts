@@ -278,7 +278,19 @@ describe('hand-overs', () => {
     const [context, ...values] = init.mock.calls[0] ?? [];
     expect(context).toHaveProperty('onDispose');
     expect(values).toEqual(['Half time!', null, null, null, null, null, null, null, null, null]);
-    expect(show.mock.calls).toEqual([[sheets.pushNotificationModal]]);
+    expect(show.mock.calls).toEqual([[sheets.pushNotificationModal, expect.any(Function)]]);
+  });
+
+  it.each([
+    ['a screen state goes there', 'myorders', [['myorders']]],
+    ['a share stays where it is', 'share', []],
+  ])("the message sheet's button: %s, once the sheet has closed", async (_case, action, expected) => {
+    const { s, popups, go } = frame({ store: { user: { ...loggedInUser } } });
+    s.bus.broadcast('pushNotificationModal', { title: 'Half time!', action, shareMessage: 'Come along' });
+    await vi.waitFor(() => expect(popups.sheets.map((sheet) => sheetName(sheet.component))).toEqual(['pushNotificationModal']));
+    const page = popups.sheets[0]!;
+    await (page.props as { sheet: { pushModalAction(): Promise<unknown> } }).sheet.pushModalAction();
+    expect([page.open, go.mock.calls]).toEqual([false, expected]);
   });
 
   it('"confirmSrs" shows the seat popup for a seat confirmed yesterday; ACCEPT ends the confirmation', async () => {

@@ -8,7 +8,7 @@ import type { Languages } from '../i18n/translate';
 import type { Vendor } from '../menu/vendor';
 import { type Fetch, type TokenHeader, TOKEN_HEADER } from '../net/http';
 import type { Platform } from '../platform';
-import type { PushNotifModal, PushSheetLoader } from '../push/pushNotifModal';
+import type { PushNotifModal, PushSheetLoader, SheetOutcome } from '../push/pushNotifModal';
 import type { ConfirmSrs } from '../stadium/confirmSrs';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { SeatLink } from '../stadium/seatLink';
@@ -364,6 +364,10 @@ export function MenuCtrl(s: MenuCtrlDeps, scope: ScreenScope, sheets: FrameSheet
   // The version check starts before the frame is built; an update it forced then is shown now.
   if (s.version.updateForced()) void showForceUpdateModal();
   scope.on('confirmSrs', () => void s.confirmSrs.startCheck());
+  /** The message sheet's button leaves where to go next to the frame. */
+  function followSheet(outcome: SheetOutcome): void {
+    if (outcome.kind === 'go') frame.stateGo(outcome.to);
+  }
   scope.on('pushNotificationModal', (message) => {
     // The sheet's code comes with the first message; without it (offline) the message is not shown.
     void s.parts
@@ -384,7 +388,7 @@ export function MenuCtrl(s: MenuCtrlDeps, scope: ScreenScope, sheets: FrameSheet
         ),
       )
       .then(
-        (sheet) => sheet.showPushNotifModal(sheets.pushNotificationModal),
+        (sheet) => sheet.showPushNotifModal(sheets.pushNotificationModal, followSheet),
         () => {},
       );
   });

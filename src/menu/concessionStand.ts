@@ -37,7 +37,7 @@ export function createConcessionStand(deps: { stadiumsApi: RestClient; storage: 
     deps.stadiumsApi.get([STANDS_PATH, stadiumId]).then(
       (answer) => {
         const stands = readStandMap(answer);
-        if (stands) deps.storage.set('concessionStands', stands);
+        if (stands.ok) deps.storage.set('concessionStands', stands.value);
       },
       () => {
         // No answer: readers keep what the store holds.

@@ -82,7 +82,8 @@ export function organiseCatalogue(list: unknown[]): { map: ProductMap; lists: Ca
   const byId = new Map<number, Product>();
   const lists: CategoryLists = [];
   for (const id of CATEGORY_IDS) lists[id] = [];
-  for (const entry of readProducts(list) ?? []) {
+  const products = readProducts(list);
+  for (const entry of products.ok ? products.value : []) {
     const id = productIdOf(entry) ?? 0;
     const product = organiseProduct(entry as Product);
     byId.set(id, product);

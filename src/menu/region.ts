@@ -26,7 +26,7 @@ export function createRegion(deps: { stadiumsApi: RestClient; storage: Storage; 
     deps.stadiumsApi.get([REGIONS_PATH, stadiumId]).then(
       (answer) => {
         const regions = readRegions(answer);
-        if (regions) deps.storage.set('regions', regions);
+        if (regions.ok) deps.storage.set('regions', regions.value);
       },
       () => {
         // No answer: readers keep what the store holds.

@@ -1,4 +1,3 @@
-import type { Alerts } from '../frame/alerts';
 import { RequestFailed, type RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
 import { readSection, sectionPath } from '../contract/menu';
@@ -8,23 +7,24 @@ import { type SectionRecord } from './records';
 export interface SectionDeps {
   stadiumsApi: RestClient;
   storage: Storage;
-  alerts: Alerts;
-  t: (key: string) => string;
-  supportEmail: string;
+  /** where the server's word that the section is unknown goes (the spectator is told) */
+  notices: { show(notice: SectionNotice): unknown };
   stadiumId: () => unknown;
 }
 
-/** An answer that carries no section: no body, null, or the text "null". */
+/** The server knows no such section: its details are stored empty. */
+export interface SectionNotice {
+  kind: 'invalidSection';
+}
 
 /** `section`: the details of the seat's section. */
 export function createSection(deps: SectionDeps) {
   function invalid(): void {
     deps.storage.set('section', {});
-    const message = `${deps.t('That section is invalid. If you are sure that your section is correct, please email')} ${deps.supportEmail} ${deps.t('to add your section.')}`;
-    void deps.alerts.alert(message);
+    void deps.notices.show({ kind: 'invalidSection' });
   }
 
-  /** Fetches the section's details; an empty answer alerts and stores an empty record. */
+  /** Fetches the section's details; an empty answer stores an empty record and reports the section invalid. */
   function fetch(section: Id): void {
     const stadiumId = deps.stadiumId();
     if (stadiumId === null || stadiumId === undefined || stadiumId === '') {
@@ -38,9 +38,10 @@ export function createSection(deps: SectionDeps) {
     deps.stadiumsApi.get(sectionPath(String(stadiumId), section)).then(
       (answer) => {
         const details = readSection(answer);
-        if (details === 'none') invalid();
-        else if (details) deps.storage.set('section', details);
         // Any other answer is unusable: the previous section's details stay.
+        if (!details.ok) return;
+        if (details.value === 'none') invalid();
+        else deps.storage.set('section', details.value);
       },
       (error: unknown) => {
         // A 200 without a body is the server's way of saying "no such section".

@@ -1,8 +1,6 @@
 import type { Factories } from '../app/factories';
-import type { Settings } from '../app/settingsSchema';
 import type { Cart } from '../cart/cart';
 import type { SrsDelivery } from '../cart/srsDelivery';
-import type { Alerts } from '../frame/alerts';
 import type { RestClient } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadium } from '../stadium/stadium';
@@ -10,7 +8,7 @@ import type { Order } from '../store/records';
 import type { Storage } from '../store/storage';
 import { createConcessionStand, type ConcessionStandService } from './concessionStand';
 import { createRegion, type RegionService } from './region';
-import { createSection, type SectionService } from './section';
+import { createSection, type SectionDeps, type SectionService } from './section';
 import { createSectionConcessionStands, type SectionConcessionStands } from './sectionConcessionStands';
 import { createVendor, type Vendor } from './vendor';
 
@@ -29,9 +27,7 @@ export interface MenuServices {
 
 /** What the stand and seat readers read besides each other. */
 export interface MenuNeeds extends MenuServices {
-  settings: Pick<Settings, 'supportEmail'>;
-  alerts: Alerts;
-  t: (key: string) => string;
+  notices: SectionDeps['notices'];
   stadiumsApi: RestClient;
   storage: Storage;
   order: Order;
@@ -56,9 +52,7 @@ export const menuFactories: Factories<MenuServices, MenuNeeds> = {
     createSection({
       stadiumsApi: s.stadiumsApi,
       storage: s.storage,
-      alerts: s.alerts,
-      t: s.t,
-      supportEmail: s.settings.supportEmail,
+      notices: s.notices,
       stadiumId: () => s.stadium.get('id'),
     }),
   sectionConcessionStands: (s) => createSectionConcessionStands({ storage: s.storage }),

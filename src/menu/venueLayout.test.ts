@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
+import type { Notice } from '../app/notices';
+import { createTestApp, settle, type TestAppOptions } from '../test-support/fakes';
 import { regionFor } from './region';
 import { organiseCatalogue } from './products';
 import { product, seatedStore } from './testData';
@@ -80,6 +81,13 @@ describe('stands', () => {
   });
 });
 
+/** A test container whose notices are recorded instead of shown. */
+function withNotices(options: TestAppOptions) {
+  const notices: Notice[] = [];
+  const app = createTestApp({ ...options, overrides: { notices: { show: async (notice) => void notices.push(notice) } } });
+  return { ...app, notices };
+}
+
 describe('section details', () => {
   it('stores the section of the current stadium', async () => {
     const { s, venue } = createTestApp({ store: seatedStore() });
@@ -93,25 +101,33 @@ describe('section details', () => {
     ['no body', { raw: '' }],
     ['null', { body: null }],
     ['the text "null"', { body: 'null' }],
-  ])('an empty answer (%s) alerts with the support address and empties the section', async (_case, answer) => {
-    const { s, venue, popups } = createTestApp({ store: seatedStore({}, { section: { concessionStands: [12] } }) });
+  ])('an empty answer (%s) reports the section invalid and empties the section', async (_case, answer) => {
+    const { s, venue, notices } = withNotices({ store: seatedStore({}, { section: { concessionStands: [12] } }) });
     venue.on('GET /stadiums/section/1/section/:n', answer);
     s.section.fetch(7);
     await settle();
     expect(s.section.get()).toEqual({});
     expect(s.sectionConcessionStands.count()).toBe(0);
-    expect(popups.texts()).toEqual([
-      `That section is invalid. If you are sure that your section is correct, please email ${s.settings.supportEmail} to add your section.`,
-    ]);
+    expect(notices).toEqual([{ kind: 'invalidSection' }]);
   });
 
   it('keeps the previous section when the request fails', async () => {
-    const { s, venue, popups } = createTestApp({ store: seatedStore({}, { section: { concessionStands: [12] } }) });
+    const { s, venue, notices, popups } = withNotices({ store: seatedStore({}, { section: { concessionStands: [12] } }) });
     venue.on('GET /stadiums/section/1/section/:n', 'fail');
     s.section.fetch(7);
     await settle();
     expect(s.section.get()).toEqual({ concessionStands: [12] });
-    expect(popups.shown).toEqual([]);
+    expect([notices, popups.shown]).toEqual([[], []]);
+  });
+
+  it("the invalid section's notice reaches the spectator as the support message", async () => {
+    const { s, venue, popups } = createTestApp({ store: seatedStore() });
+    venue.on('GET /stadiums/section/1/section/:n', { body: null });
+    s.section.fetch(7);
+    await settle();
+    expect(popups.texts()).toEqual([
+      `That section is invalid. If you are sure that your section is correct, please email ${s.settings.supportEmail} to add your section.`,
+    ]);
   });
 });
 

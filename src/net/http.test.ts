@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../test-support/fakes';
+import { createTestApp, testClients } from '../test-support/fakes';
 import { RequestFailed, TOKEN_HEADER, jsonpRequest } from './http';
 import { statusTextOf, stripJsonp, unwrapPostAnswer } from './wrapped';
 
@@ -33,7 +33,7 @@ describe('JSONP answers', () => {
   });
 
   it('sends callback=JSON_CALLBACK without the token header and hands over the value', async () => {
-    const { venue } = createTestApp();
+    const { venue } = testClients();
     venue.on('GET /pay/Page1.php', { raw: 'JSON_CALLBACK({"ok":true});' });
     expect(await jsonpRequest(venue.fetch, 'https://shop.example/pay/Page1.php', { direct: 1 })).toEqual({ ok: true });
     expect(venue.last()?.query).toEqual({ direct: '1', callback: 'JSON_CALLBACK' });
@@ -55,18 +55,18 @@ describe('status texts', () => {
 
 describe('REST clients', () => {
   it('a GET of "products" hands over the answer\'s products member; other routes the whole answer', async () => {
-    const { s, venue } = createTestApp();
+    const { shopApi, venue } = testClients();
     venue.on('GET /shop/openapi/products', { body: { products: { '5': { product: 'Beer' } }, params: {} } });
     venue.on('GET /shop/openapi/orders', { body: { orders: [], params: { total: 0 } } });
-    expect(await s.shopApi.get(['products'], { concessionstand: 3 })).toEqual({ '5': { product: 'Beer' } });
+    expect(await shopApi.get(['products'], { concessionstand: 3 })).toEqual({ '5': { product: 'Beer' } });
     expect(venue.last()?.query).toEqual({ concessionstand: '3' });
-    expect(await s.shopApi.get(['orders'])).toEqual({ orders: [], params: { total: 0 } });
+    expect(await shopApi.get(['orders'])).toEqual({ orders: [], params: { total: 0 } });
   });
 
   it('a POST carries callback=JSON_CALLBACK and hands over the whole response, still wrapped', async () => {
-    const { s, venue } = createTestApp();
+    const { stadiumsApi, venue } = testClients();
     venue.on('POST /stadiums/user/:id/email/:email/type/new', { status: 201, raw: 'JSON_CALLBACK({"id":4})' });
-    const response = await s.stadiumsApi.post(['user', 1, 'email', 'fan@dravenholm.nl', 'type', 'new'], { password: 'x' });
+    const response = await stadiumsApi.post(['user', 1, 'email', 'fan@dravenholm.nl', 'type', 'new'], { password: 'x' });
     expect(response).toEqual({ status: 201, statusText: 'Created', body: 'JSON_CALLBACK({"id":4})' });
     expect(venue.last()?.path).toBe('/stadiums/user/1/email/fan@dravenholm.nl/type/new');
     expect(venue.last()?.query).toEqual({ callback: 'JSON_CALLBACK' });
@@ -74,46 +74,49 @@ describe('REST clients', () => {
   });
 
   it('failures reject with RequestFailed, with the answer when there was one', async () => {
-    const { s, venue } = createTestApp();
+    const { stadiumsApi, venue } = testClients();
     venue.on('GET /stadiums/srs/:id', { status: 500, body: { error: 'x' } });
     venue.on('GET /stadiums/app', 'fail');
-    const error = await s.stadiumsApi.get(['srs', 1]).catch((e: unknown) => e);
+    const error = await stadiumsApi.get(['srs', 1]).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestFailed);
     expect((error as RequestFailed).response?.status).toBe(500);
-    expect(await s.stadiumsApi.get(['app']).catch((e: RequestFailed) => e.response)).toBeNull();
+    expect(await stadiumsApi.get(['app']).catch((e: RequestFailed) => e.response)).toBeNull();
   });
 
+  // The two clients as the container wires them: one token header, two base addresses.
   it("the token header follows its value over the app's life, on both clients", async () => {
     const { s, venue } = createTestApp();
+    const { shopApi, stadiumsApi, tokenHeader } = s;
     venue.on('GET /stadiums/app', { body: {} });
     const header = () => venue.last()?.headers[TOKEN_HEADER.toLowerCase()];
-    await s.stadiumsApi.get(['app']);
+    await stadiumsApi.get(['app']);
     expect(header()).toBeUndefined();
-    s.tokenHeader.set('login');
-    await s.stadiumsApi.get(['app']);
+    tokenHeader.set('login');
+    await stadiumsApi.get(['app']);
     expect(header()).toBe('login');
-    s.tokenHeader.set('tok-123');
+    tokenHeader.set('tok-123');
     venue.on('GET /shop/openapi/orders', { body: {} });
-    await s.shopApi.get(['orders']);
+    await shopApi.get(['orders']);
     expect(header()).toBe('tok-123');
   });
 
   it('a change of base address moves the shop API only', async () => {
     const { s, venue } = createTestApp();
+    const { shopApi, stadiumsApi } = s;
     venue.on('GET /shop/openapi/orders', { body: {} });
     venue.on('GET /stadiums/app', { body: {} });
-    s.shopApi.setBaseUrl('https://dravenholm.example/shop/openapi');
-    await s.shopApi.get(['orders']);
+    shopApi.setBaseUrl('https://dravenholm.example/shop/openapi');
+    await shopApi.get(['orders']);
     expect(venue.last()?.url).toBe('https://dravenholm.example/shop/openapi/orders');
-    await s.stadiumsApi.get(['app']);
+    await stadiumsApi.get(['app']);
     expect(venue.last()?.url).toBe('http://127.0.0.1:8100/stadiums/app');
   });
 
   it('a list handed out at once is filled in place when the answer arrives', async () => {
-    const { s, venue } = createTestApp();
+    const { shopApi, venue } = testClients();
     venue.on('GET /shop/openapi/statuses', { body: [{ status: 'P' }] });
     const list: unknown[] = [];
-    const filled = s.shopApi.getListInto(list, ['statuses']);
+    const filled = shopApi.getListInto(list, ['statuses']);
     expect(list).toEqual([]);
     await filled;
     expect(list).toEqual([{ status: 'P' }]);

@@ -1,11 +1,29 @@
 import { createStorage } from '../store/storage';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fakeNotification, settle } from '../test-support/fakes';
+import { fakeNotification, settle, testClients, testStore } from '../test-support/fakes';
+import { createBeepBuzz } from './beepBuzz';
+import { createCancelOrder, createMyOrders, createOrderStatuses, createSingleOrder } from './myOrders';
+import { createOrderFormatters } from './orderStatus';
 
-function app(orders?: Record<string, unknown>) {
-  const beeps = fakeNotification();
-  const t = createTestApp({ store: orders ? { orders } : {}, platform: { notification: beeps.notification } });
-  return { ...t, calls: beeps.calls };
+/**
+ * The orders services, each from its own factory: they read the shop client
+ * and the store, the live ones the beep and vibration facility.
+ */
+function app(orders?: Record<string, unknown>, beeps = fakeNotification()) {
+  const { storage, backend } = testStore(orders ? { orders } : {});
+  const { venue, shopApi } = testClients();
+  const beepBuzz = createBeepBuzz(() => beeps.notification);
+  const myOrders = createMyOrders({ shopApi, storage, beepBuzz });
+  const orderStatuses = createOrderStatuses({ shopApi, storage });
+  const s = {
+    beepBuzz,
+    myOrders,
+    singleOrder: createSingleOrder({ shopApi, myOrders: () => myOrders }),
+    cancelOrder: createCancelOrder({ shopApi }),
+    orderStatuses,
+    ...createOrderFormatters(() => orderStatuses.getAll()),
+  };
+  return { s, venue, backend, calls: beeps.calls };
 }
 
 describe('myOrders', () => {
@@ -92,21 +110,20 @@ describe('cancelOrder', () => {
     ['OK', 'OK', true],
     ['another status text', 'Accepted', false],
   ])('asks for status I and answers a cancel with %s as cancelled or not, showing nothing itself', async (_case, statusText, cancelled) => {
-    const { s, venue, popups } = app();
+    // It reads only the shop client: nothing to show anything with.
+    const { s, venue } = app();
     venue.on('PUT /shop/openapi/orders/12', { statusText, body: { order_id: 12 } });
     await expect(s.cancelOrder.submit(12)).resolves.toEqual({ cancelled, orderId: 12 });
     expect(venue.last('PUT')?.body).toEqual({ status: 'I' });
-    expect(popups.texts()).toEqual([]);
   });
 
   it('a refused cancel shows nothing and never completes', async () => {
-    const { s, venue, popups } = app();
+    const { s, venue } = app();
     venue.on('PUT /shop/openapi/orders/12', { status: 409, body: {} });
     let done = false;
     void s.cancelOrder.submit(12).then(() => (done = true));
     await settle();
     expect(done).toBe(false);
-    expect(popups.shown).toEqual([]);
   });
 });
 
@@ -138,7 +155,7 @@ describe('beepBuzz', () => {
 
   it('does nothing, and throws nothing, without the facility', () => {
     const none = fakeNotification(false);
-    const { s } = createTestApp({ platform: { notification: none.notification } });
+    const { s } = app(undefined, none);
     expect(() => s.beepBuzz.run(true, true)).not.toThrow();
     expect(none.calls).toEqual([]);
   });

@@ -28,7 +28,9 @@ export function createMyOrders(deps: MyOrdersDeps) {
   function init(): Promise<OrderMap> {
     return deps.shopApi.get([ORDERS_PATH]).then(
       (answer) => {
-        deps.storage.set(ORDERS_KEY, readOrderList(answer));
+        // A garbled answer empties the kept map as an empty list does.
+        const list = readOrderList(answer);
+        deps.storage.set(ORDERS_KEY, list.ok ? list.value : {});
         return stored() ?? {};
       },
       () => never<OrderMap>(),
@@ -88,12 +90,12 @@ export function createSingleOrder(deps: { shopApi: Pick<RestClient, 'get'>; myOr
     return deps.shopApi.get([ORDERS_PATH, String(idNumber(orderId))]).then(
       (answer) => {
         const record = readOrderRecord(answer);
-        if (!record) {
+        if (!record.ok) {
           failed?.();
           return never<KeptOrder>();
         }
-        deps.myOrders().update(record);
-        return deps.myOrders().get()?.[String(idNumber(record.order_id))] ?? record;
+        deps.myOrders().update(record.value);
+        return deps.myOrders().get()?.[String(idNumber(record.value.order_id))] ?? record.value;
       },
       () => {
         failed?.();
@@ -116,7 +118,7 @@ export function createCancelOrder(deps: { shopApi: Pick<RestClient, 'put'> }) {
   function submit(orderId: unknown, failed?: () => void): Promise<{ cancelled: boolean; orderId: unknown }> {
     return deps.shopApi.put([ORDERS_PATH, String(idNumber(orderId))], writeCancelRequest()).then(
       (answer) => {
-        return { cancelled: readCancelAnswer(answer), orderId };
+        return { cancelled: readCancelAnswer(answer).ok, orderId };
       },
       () => {
         failed?.();
@@ -137,9 +139,12 @@ export function createOrderStatuses(deps: { shopApi: Pick<RestClient, 'get'>; st
     deps.storage.set(STATUSES_KEY, []);
     deps.shopApi.get([STATUSES_PATH]).then(
       (answer) => {
+        // A garbled answer leaves the list empty, as a failed fetch does.
+        const read = readStatuses(answer);
+        const statuses = read.ok ? read.value : [];
         const list = deps.storage.get<OrderStatusRecord[]>(STATUSES_KEY);
-        if (Array.isArray(list)) list.push(...readStatuses(answer));
-        else deps.storage.set(STATUSES_KEY, readStatuses(answer));
+        if (Array.isArray(list)) list.push(...statuses);
+        else deps.storage.set(STATUSES_KEY, statuses);
       },
       () => {
         // A failed fetch leaves the list empty: descriptions and colours show blank.

@@ -4,7 +4,8 @@ import { nameWithVariants, orderObjectBy } from './orderRecords';
 
 describe('order map', () => {
   it('skips null and malformed entries, and a later entry with the same id replaces the earlier one', () => {
-    const map = readOrderList([null, { order_id: 7, status: 'P', total: 1 }, { order_id: 0, status: 'P' }, { order_id: '7', status: 'C', total: 2 }, 'x']);
+    const read = readOrderList([null, { order_id: 7, status: 'P', total: 1 }, { order_id: 0, status: 'P' }, { order_id: '7', status: 'C', total: 2 }, 'x']);
+    const map = read.ok ? read.value : {};
     expect(Object.keys(map)).toEqual(['7']);
     expect(map['7']).toMatchObject({ status: 'C', total: 2 });
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
-import type { RealtimeSdk, RealtimeSdkClient } from './realtime';
+import { createBus } from '../app/bus';
+import { settle, testSettings, testStore } from '../test-support/fakes';
+import { createRealtime, type RealtimeSdk, type RealtimeSdkClient } from './realtime';
 
 /** A stand-in for the SDK's client class that records what the app asked of it. */
 function fakeSdk() {
@@ -41,43 +42,48 @@ function fakeSdk() {
 function app(user: Record<string, unknown> = { userId: 42, channel: 'ch-42' }) {
   const sdk = fakeSdk();
   let loads = 0;
-  const t = createTestApp({
-    store: { user },
-    overrides: {
-      realtimeSdk: async () => {
-        loads++;
-        return sdk.Sdk;
-      },
+  const { user: record } = testStore({ user });
+  const bus = createBus();
+  const realtime = createRealtime({
+    publishKey: testSettings.realtimePublishKey,
+    subscribeKey: testSettings.realtimeSubscribeKey,
+    origin: testSettings.realtimeOrigin,
+    userId: () => record.get('userId'),
+    channel: () => record.get('channel'),
+    bus,
+    loadSdk: async () => {
+      loads++;
+      return sdk.Sdk;
     },
   });
   const events: unknown[] = [];
-  t.s.bus.on('newOrder', (u) => events.push(['newOrder', u]));
-  t.s.bus.on('connectionChange', (c) => events.push(['connectionChange', c]));
-  return { ...t, sdk, events, loads: () => loads };
+  bus.on('newOrder', (u) => events.push(['newOrder', u]));
+  bus.on('connectionChange', (c) => events.push(['connectionChange', c]));
+  return { realtime, user: record, sdk, events, loads: () => loads };
 }
 
 describe('realtime', () => {
   it('loads the SDK once, on the first subscribe, with the keys, the user id and the origin over plain HTTP for loopback', async () => {
-    const { s, sdk, loads } = app();
+    const { realtime, sdk, loads } = app();
     expect(loads()).toBe(0);
-    await s.realtime.subscribe();
-    await s.realtime.subscribe();
+    await realtime.subscribe();
+    await realtime.subscribe();
     expect(loads()).toBe(1);
     expect(sdk.made).toHaveLength(1);
     expect(sdk.made[0]?.config).toMatchObject({
-      publishKey: s.settings.realtimePublishKey,
-      subscribeKey: s.settings.realtimeSubscribeKey,
+      publishKey: testSettings.realtimePublishKey,
+      subscribeKey: testSettings.realtimeSubscribeKey,
       userId: '42',
-      origin: s.settings.realtimeOrigin,
+      origin: testSettings.realtimeOrigin,
       ssl: false,
       restore: true,
     });
   });
 
   it('subscribing twice leaves one subscription: one message gives one newOrder', async () => {
-    const { s, sdk, events } = app();
-    await s.realtime.subscribe();
-    await s.realtime.subscribe();
+    const { realtime, sdk, events } = app();
+    await realtime.subscribe();
+    await realtime.subscribe();
     const client = sdk.made[0]!.client;
     expect(client.calls).toEqual(['unsubscribe ch-42', 'subscribe ch-42', 'unsubscribe ch-42', 'subscribe ch-42']);
     client.deliver('ch-42', { order_id: '12', status: 'P' });
@@ -92,8 +98,8 @@ describe('realtime', () => {
     ['not an object', 'P'],
     ['null', null],
   ])('drops a message with %s', async (_case, message) => {
-    const { s, sdk, events } = app();
-    await s.realtime.subscribe();
+    const { realtime, sdk, events } = app();
+    await realtime.subscribe();
     sdk.made[0]!.client.deliver('ch-42', message);
     expect(events).toEqual([]);
   });
@@ -104,18 +110,18 @@ describe('realtime', () => {
     ['PNDisconnectedCategory', false],
     ['PNNetworkIssuesCategory', false],
   ])('status %s reports connectionChange %s and sets active', async (category, up) => {
-    const { s, sdk, events } = app();
-    await s.realtime.subscribe();
+    const { realtime, sdk, events } = app();
+    await realtime.subscribe();
     sdk.made[0]!.client.status(category);
     expect(events).toEqual([['connectionChange', up]]);
-    expect(s.realtime.active()).toBe(up);
+    expect(realtime.active()).toBe(up);
   });
 
   it('after a new login, the next subscribe leaves the old channel for the new one', async () => {
-    const { s, sdk, events } = app();
-    await s.realtime.subscribe();
-    s.user.set('channel', 'ch-77');
-    await s.realtime.subscribe();
+    const { realtime, user, sdk, events } = app();
+    await realtime.subscribe();
+    user.set('channel', 'ch-77');
+    await realtime.subscribe();
     const client = sdk.made[0]!.client;
     expect([...client.channels]).toEqual(['ch-77']);
     client.deliver('ch-42', { order_id: 1, status: 'P' });
@@ -124,15 +130,15 @@ describe('realtime', () => {
   });
 
   it('a user without a channel is not subscribed to anything, and publish sends nothing', async () => {
-    const { s, sdk } = app({ userId: 42, channel: null });
-    await s.realtime.subscribe();
-    await s.realtime.publish({ hello: 1 });
+    const { realtime, sdk } = app({ userId: 42, channel: null });
+    await realtime.subscribe();
+    await realtime.publish({ hello: 1 });
     expect(sdk.made[0]!.client.calls).toEqual([]);
   });
 
   it('publish subscribes first when not yet made, then publishes on the user channel', async () => {
-    const { s, sdk } = app();
-    await s.realtime.publish({ order_id: 3 });
+    const { realtime, sdk } = app();
+    await realtime.publish({ order_id: 3 });
     await settle();
     expect(sdk.made[0]!.client.calls).toEqual(['unsubscribe ch-42', 'subscribe ch-42', 'publish ch-42 {"order_id":3}']);
   });

@@ -131,7 +131,7 @@ export function createRealtime(deps: RealtimeDeps) {
   const liveHandlers: Handlers = {
     message(message) {
       const update = readLiveOrderUpdate(message);
-      if (update) deps.bus.emit('newOrder', update);
+      if (update.ok) deps.bus.emit('newOrder', update.value);
     },
     connect() {
       connected = true;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform/bridge';
 import type { InAppMessage } from './messages';
-import { createNotificationHandling, type ListedProduct } from './notificationHandling';
+import { createNotificationHandling, type ListedProduct, type PushNotice } from './notificationHandling';
 
 const LIST: ListedProduct[] = [
   { product_id: 5, product: 'Fries' },
@@ -12,13 +12,12 @@ const LIST: ListedProduct[] = [
 /** The handling with recording fakes; the seat confirmation flag and the product list are set per test. */
 function handling(platform: PlatformName = 'android', options: { flag?: unknown; list?: Promise<ListedProduct[]> } = {}) {
   const seen = {
-    alertsAsIs: [] as string[],
-    alertsTranslated: [] as string[],
+    /** what the message asked to show or where it sent the spectator, in order */
+    notices: [] as PushNotice[],
     badges: [] as number[],
     modals: [] as InAppMessage[],
     added: [] as Array<string | number>,
     opened: [] as string[],
-    states: [] as string[],
     cartChanged: 0,
     registered: [] as string[],
   };
@@ -27,10 +26,12 @@ function handling(platform: PlatformName = 'android', options: { flag?: unknown;
   const h = createNotificationHandling({
     platform: () => platform,
     setBadge: async (badge) => void seen.badges.push(badge),
-    alertAsIs: async (title) => void seen.alertsAsIs.push(title),
-    alertTranslated: (title) => {
-      seen.alertsTranslated.push(title);
-      return new Promise<void>((resolve) => (okAlert = resolve));
+    notices: {
+      show: (notice) => {
+        seen.notices.push(notice);
+        // Only the in-app message waits for its OK.
+        return notice.kind === 'pushMessage' ? new Promise<void>((resolve) => (okAlert = resolve)) : Promise.resolve();
+      },
     },
     registered: (regid) => (seen.registered.push(regid), 'same'),
     confirmSrsInProgress: () => flag.value,
@@ -40,9 +41,10 @@ function handling(platform: PlatformName = 'android', options: { flag?: unknown;
     addToCart: (product) => void seen.added.push(product.product_id),
     cartChanged: () => void seen.cartChanged++,
     openInSystemBrowser: (url) => void seen.opened.push(url),
-    stateGo: (name) => void seen.states.push(name),
   });
-  return { ...h, seen, flag, tapOk: () => okAlert() };
+  /** the screens the messages sent the spectator to */
+  const states = () => seen.notices.flatMap((notice) => (notice.kind === 'pushState' ? [notice.state] : []));
+  return { ...h, seen, flag, states, tapOk: () => okAlert() };
 }
 
 const message = (payload: Record<string, unknown>) => ({ event: 'message', payload });
@@ -55,7 +57,7 @@ describe('a push message', () => {
     const h = handling();
     h.receive(message({ 'inapp::show': 1, 'inapp::message': 'Two for one at stand 3', 'action::products': '5,9,404' }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.seen.alertsTranslated).toEqual(['Two for one at stand 3']);
+    expect(h.seen.notices).toEqual([{ kind: 'pushMessage', key: 'Two for one at stand 3' }]);
     expect(h.seen.added).toEqual([]);
     h.tapOk();
     await vi.advanceTimersByTimeAsync(0);
@@ -87,28 +89,28 @@ describe('a push message', () => {
     );
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.seen.modals).toMatchObject([{ action: 'myorders', productIds: ['5'], quantity: ['1'] }]);
-    expect(h.seen).toMatchObject({ opened: [], states: [], added: [] });
+    expect(h.seen).toMatchObject({ opened: [], notices: [], added: [] });
   });
 
   it('opens the URL and goes to the state without waiting for the product list', async () => {
     const h = handling('android', { list: new Promise(() => {}) });
     h.receive(message({ action: { products: '5', url: 'https://dravenholm.example/news', state: 'menu' } }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.seen).toMatchObject({ opened: ['https://dravenholm.example/news'], states: ['menu'], added: [] });
+    expect(h.seen).toMatchObject({ opened: ['https://dravenholm.example/news'], notices: [{ kind: 'pushState', state: 'menu' }], added: [] });
   });
 
   it('ignores an unsafe URL and an unknown state', async () => {
     const h = handling();
     h.receive(message({ action: { url: 'javascript:alert(1)', state: 'admin' } }));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.seen).toMatchObject({ opened: [], states: [] });
+    expect(h.seen).toMatchObject({ opened: [], notices: [] });
   });
 
   it('on iOS with only alert, badge, sound and foreground shows the alert as given and sets the badge', async () => {
     const h = handling('ios');
     h.receive({ alert: 'Kick-off in 5', badge: '3', sound: 'default', foreground: 1 });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.seen).toMatchObject({ alertsAsIs: ['Kick-off in 5'], badges: [3], alertsTranslated: [], modals: [], added: [] });
+    expect(h.seen).toMatchObject({ notices: [{ kind: 'pushAlert', title: 'Kick-off in 5' }], badges: [3], modals: [], added: [] });
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -116,7 +118,10 @@ describe('a push message', () => {
     const h = handling('ios');
     h.receive({ alert: 'Hi', badge: 1, sound: 'default', foreground: 0, 'action::state': 'myorders' });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(h.seen.states).toEqual(['myorders']);
+    expect(h.seen.notices).toEqual([
+      { kind: 'pushAlert', title: 'Hi' },
+      { kind: 'pushState', state: 'myorders' },
+    ]);
   });
 
   it('stops at a "registered" event whose id is stored already', async () => {
@@ -135,20 +140,20 @@ describe('a push message', () => {
     h.receive(message({ 'action::state': 'myorders' }));
     h.receive(message({ 'action::state': 'cart' }));
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(h.seen.states).toEqual([]);
+    expect(h.states()).toEqual([]);
     h.flag.value = false;
     await vi.advanceTimersByTimeAsync(999);
-    expect(h.seen.states).toEqual([]);
+    expect(h.states()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.seen.states).toEqual(['myorders', 'cart']);
+    expect(h.states()).toEqual(['myorders', 'cart']);
   });
 
   it('with the seat confirmation over is handled at the first check, 1000 ms after it arrived, not before', async () => {
     const h = handling('android', { flag: false });
     h.receive(message({ 'action::state': 'myorders' }));
     await vi.advanceTimersByTimeAsync(999);
-    expect(h.seen.states).toEqual([]);
+    expect(h.states()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.seen.states).toEqual(['myorders']);
+    expect(h.states()).toEqual(['myorders']);
   });
 });

@@ -12,10 +12,8 @@ export interface ListedProduct {
 export interface HandlingDeps {
   platform(): PlatformName;
   setBadge(badge: number): Promise<void>;
-  /** an alert whose title is shown as given */
-  alertAsIs(title: string): Promise<unknown>;
-  /** an alert whose title is a translation key */
-  alertTranslated(title: string): Promise<unknown>;
+  /** where the message's alerts and screen change go; completes when the alert is closed */
+  notices: { show(notice: PushNotice): Promise<unknown> };
   /** the Android "registered" event; 'same' when the id was stored already */
   registered(regid: string): 'same' | 'new';
   confirmSrsInProgress(): unknown;
@@ -25,8 +23,16 @@ export interface HandlingDeps {
   addToCart(product: ListedProduct): void;
   cartChanged(): void;
   openInSystemBrowser(url: string): void;
-  stateGo(name: StateName): void;
 }
+
+/** What a push message asks to show or where it sends the spectator. */
+export type PushNotice =
+  /** the phone's alert text of an iOS record, shown as given */
+  | { kind: 'pushAlert'; title: string }
+  /** the in-app message, a translation key; the message's actions wait until it is closed */
+  | { kind: 'pushMessage'; key: string }
+  /** the screen the message names */
+  | { kind: 'pushState'; state: StateName };
 
 /** The seat confirmation is checked this often while a message waits for it. */
 const CONFIRM_SRS_POLL_MS = 1000;
@@ -60,7 +66,7 @@ export function createNotificationHandling(deps: HandlingDeps) {
     let payload: Payload | null = null;
     if (deps.platform() !== 'android') {
       const alert = record.alert;
-      if (typeof alert === 'string' && alert !== '') void deps.alertAsIs(alert);
+      if (typeof alert === 'string' && alert !== '') void deps.notices.show({ kind: 'pushAlert', title: alert });
       if (record.badge !== undefined && record.badge !== null) {
         const badge = Number.parseInt(String(record.badge), 10);
         if (Number.isFinite(badge)) deps.setBadge(badge).catch(() => {});
@@ -95,7 +101,7 @@ export function createNotificationHandling(deps: HandlingDeps) {
       return;
     }
     if (parts.inappMessage !== null) {
-      void deps.alertTranslated(parts.inappMessage).then(() => act(parts));
+      void deps.notices.show({ kind: 'pushMessage', key: parts.inappMessage }).then(() => act(parts));
       return;
     }
     act(parts);
@@ -112,7 +118,7 @@ export function createNotificationHandling(deps: HandlingDeps) {
       );
     }
     if (parts.url !== null) deps.openInSystemBrowser(parts.url);
-    if (parts.state !== null) deps.stateGo(parts.state);
+    if (parts.state !== null) void deps.notices.show({ kind: 'pushState', state: parts.state });
   }
 
   return { receive };

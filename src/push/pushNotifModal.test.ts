@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createScreenScope } from '../app/scope';
 import { createBus } from '../app/bus';
 import { fakeUi, settle } from '../test-support/fakes';
-import { createPushNotifModal, sheetProducts, type SheetProduct } from './pushNotifModal';
+import { createPushNotifModal, sheetProducts, type PushSheetProps, type SheetOutcome, type SheetProduct } from './pushNotifModal';
 
 const fries: SheetProduct = { product_id: 5, product: 'Fries', price: '3.00', product_options: {} };
 const cola: SheetProduct = { product_id: '9', product: 'Cola', price: 2, product_options: [] as unknown as Record<string, never> };
@@ -27,6 +27,9 @@ const LIST = [fries, cola, shirt];
 
 /** The sheet's page, as the frame's view hands it in. */
 const page = async () => ({ render: () => null });
+/** The showing screen's part: what the page's button left it to do. */
+const followed: SheetOutcome[] = [];
+const follow = (outcome: SheetOutcome) => void followed.push(outcome);
 
 function modal(options: { list?: Promise<SheetProduct[]>; reorder?: Promise<unknown> } = {}) {
   const popups = fakeUi();
@@ -34,7 +37,6 @@ function modal(options: { list?: Promise<SheetProduct[]>; reorder?: Promise<unkn
     cart: [] as Array<[string, string | number, ...unknown[]]>,
     reorders: [] as string[],
     shared: [] as Array<[string | null, string | null]>,
-    states: [] as string[],
     ga: [] as unknown[][],
     cartChanged: 0,
   };
@@ -49,7 +51,6 @@ function modal(options: { list?: Promise<SheetProduct[]>; reorder?: Promise<unkn
     },
     createReorder: (orderId) => (seen.reorders.push(orderId), options.reorder ?? Promise.resolve('full')),
     share: (message, link) => void seen.shared.push([message, link]),
-    stateGo: (name) => void seen.states.push(name),
     ga: (...args) => void seen.ga.push(args),
     cartChanged: () => void seen.cartChanged++,
   });
@@ -81,7 +82,7 @@ describe('the in-app message sheet', () => {
     expect(full.vm).toMatchObject({ noTitle: false, title: 'Half time', noImage: false, noText: false, buttonText: 'Get one' });
   });
 
-  it.each<[string, string | null, string | null, Partial<ReturnType<typeof modal>['seen']>]>([
+  it.each<[string, string | null, string | null, Partial<ReturnType<typeof modal>['seen'] & { outcome: SheetOutcome }>]>([
     [
       '"addItems" adds the plain list and goes to the cart',
       'addItems',
@@ -92,16 +93,16 @@ describe('the in-app message sheet', () => {
           ['add', 5],
           ['add', '9'],
         ],
-        states: ['cart'],
+        outcome: { kind: 'go', to: 'cart' },
         cartChanged: 1,
       },
     ],
-    ['"share" shares the message with its link', 'share', null, { shared: [['Join me', 'https://quorvel.example/']], states: [] }],
-    ['"reorder" reorders the order and goes to the cart', 'reorder', '77', { reorders: ['77'], states: ['cart'] }],
-    ['"reorder" without an order goes to My Orders', 'reorder', null, { reorders: [], states: ['myorders'] }],
-    ['a screen state goes there', 'myorders', null, { states: ['myorders'], cart: [] }],
-    ['an unknown action only closes', 'admin', null, { states: [], cart: [], shared: [] }],
-    ['no action only closes', null, null, { states: [], cart: [] }],
+    ['"share" shares the message with its link', 'share', null, { shared: [['Join me', 'https://quorvel.example/']], outcome: { kind: 'shared' } }],
+    ['"reorder" reorders the order and goes to the cart', 'reorder', '77', { reorders: ['77'], outcome: { kind: 'go', to: 'cart' } }],
+    ['"reorder" without an order goes to My Orders', 'reorder', null, { reorders: [], outcome: { kind: 'go', to: 'myorders' } }],
+    ['a screen state goes there', 'myorders', null, { outcome: { kind: 'go', to: 'myorders' }, cart: [] }],
+    ['an unknown action only closes', 'admin', null, { outcome: { kind: 'closed' }, cart: [], shared: [] }],
+    ['no action only closes', null, null, { outcome: { kind: 'closed' }, cart: [] }],
   ])('%s', async (_case, action, orderId, expected) => {
     const { service, popups, seen } = modal();
     const sheet = await service.initPushNotifModal(
@@ -118,21 +119,32 @@ describe('the in-app message sheet', () => {
       action,
     );
     await settle();
-    await sheet.showPushNotifModal(page);
+    await sheet.showPushNotifModal(page, follow);
     expect(popups.sheets[0]?.open).toBe(true);
-    await sheet.pushModalAction();
+    const outcome = await sheet.pushModalAction();
     await settle();
     expect(popups.sheets[0]?.open).toBe(false);
-    expect(seen).toMatchObject(expected);
+    expect({ ...seen, outcome }).toMatchObject(expected);
     expect(seen.ga[0]).toEqual(['pushNotificationModal', 'Push Modal Button', '', null]);
   });
 
+  it.each<[string, () => Promise<unknown>, SheetOutcome[]]>([
+    ['a reorder that starts goes to the cart once it has', () => Promise.resolve('full'), [{ kind: 'go', to: 'cart' }]],
+    ['a reorder that fails stays where it is', () => Promise.reject(new Error('offline')), [{ kind: 'closed' }]],
+  ])("the page's button hands its outcome to the showing screen: %s", async (_case, reorder, expected) => {
+    const { service, popups } = modal({ reorder: reorder() });
+    const sheet = await service.initPushNotifModal(null, 'Again?', null, null, null, null, '77', null, null, null, 'reorder');
+    followed.length = 0;
+    await sheet.showPushNotifModal(page, follow);
+    await (popups.sheets[0]?.props as unknown as PushSheetProps).sheet.pushModalAction();
+    expect(followed).toEqual(expected);
+  });
+
   it('"addItems" with nothing on the plain list stays where it is', async () => {
-    const { service, seen } = modal();
+    const { service } = modal();
     const sheet = await service.initPushNotifModal(null, null, null, null, ['20'], ['1'], null, null, null, null, 'addItems');
     await settle();
-    await sheet.pushModalAction();
-    expect(seen.states).toEqual([]);
+    expect(await sheet.pushModalAction()).toEqual({ kind: 'closed' });
   });
 
   it('runs the variant rows against the cart and records each tap with the product as value', async () => {
@@ -155,10 +167,10 @@ describe('the in-app message sheet', () => {
       ['Product Options Push Notification', 'Product Variant Decremented', '', 31],
       ['Product Options Push Notification', 'Variant Option Title Clicked', '', 31],
     ]);
-    await sheet.pushModalAction();
+    const outcome = await sheet.pushModalAction();
     expect(seen.ga[3]).toEqual(['pushNotificationModal', 'Push Modal Button', '', 20]);
     expect(sheet.vm.showVariant).toBe(false);
-    expect(seen.states).toEqual(['cart']);
+    expect(outcome).toEqual({ kind: 'go', to: 'cart' });
   });
 
   it('shows no products when the list cannot be fetched', async () => {
@@ -171,8 +183,8 @@ describe('the in-app message sheet', () => {
   it('a sheet closed while it is being opened does not stay up, and a second show opens nothing more', async () => {
     const { service, popups } = modal();
     const sheet = await service.initPushNotifModal(null, 'One');
-    const opening = sheet.showPushNotifModal(page);
-    void sheet.showPushNotifModal(page);
+    const opening = sheet.showPushNotifModal(page, follow);
+    void sheet.showPushNotifModal(page, follow);
     await sheet.closePushNotifModal();
     await opening;
     await settle();
@@ -187,9 +199,9 @@ describe('the in-app message sheet', () => {
     const scope = effectScope();
     const context = scope.run(() => createScreenScope({ bus: createBus() }))!;
     const first = await service.initPushNotifModal(context, 'One');
-    await first.showPushNotifModal(page);
+    await first.showPushNotifModal(page, follow);
     const second = await service.initPushNotifModal(context, 'Two');
-    await second.showPushNotifModal(page);
+    await second.showPushNotifModal(page, follow);
     expect(service.current(context)).toBe(second);
     scope.stop();
     await settle();

@@ -34,6 +34,8 @@ export interface SheetProduct {
 
 type Key = string | number;
 
+const CLOSED: SheetOutcome = { kind: 'closed' };
+
 export interface PushNotifModalDeps {
   ui: Pick<Ui, 'openSheet'>;
   fetchAllProducts(): Promise<SheetProduct[]>;
@@ -45,10 +47,15 @@ export interface PushNotifModalDeps {
   /** reorders the order with availability true; undefined when nothing was started */
   createReorder(orderId: string): Promise<unknown> | undefined;
   share(message: string | null, link: string | null): void;
-  stateGo(name: StateName): void;
   ga(category: string, action: string, label?: string | number | null, value?: number | string | null): void;
   cartChanged(): void;
 }
+
+/** What the sheet's button leaves to the screen that showed it: nothing more, or a screen to go to. */
+export type SheetOutcome = { kind: 'closed' } | { kind: 'shared' } | { kind: 'go'; to: StateName };
+
+/** The screen that shows a sheet carries out its button's outcome. */
+export type FollowOutcome = (outcome: SheetOutcome) => void;
 
 /** The context a sheet is made in: a screen scope, torn down with its screen. */
 export type SheetContext = Pick<ScreenScope, 'onDispose'>;
@@ -133,11 +140,12 @@ export interface SheetState {
 export interface PushNotifSheet {
   vm: SheetState;
   message: InAppMessage;
-  /** shows the sheet with the page the frame's view hands in */
-  showPushNotifModal(load: PushSheetLoader): Promise<void>;
-  openPushNotifModal(load: PushSheetLoader): Promise<void>;
+  /** shows the sheet with the page the frame's view hands in; `follow` carries out the button's outcome */
+  showPushNotifModal(load: PushSheetLoader, follow: FollowOutcome): Promise<void>;
+  openPushNotifModal(load: PushSheetLoader, follow: FollowOutcome): Promise<void>;
   closePushNotifModal(): Promise<void>;
-  pushModalAction(): Promise<void>;
+  /** the button's work: completes with what the screen is to do next */
+  pushModalAction(): Promise<SheetOutcome>;
   variants(): ListedVariant[];
   price(variant: ListedVariant): number;
   count(variant: ListedVariant): number;
@@ -243,11 +251,20 @@ export function createPushNotifModal(deps: PushNotifModalDeps) {
     }
 
     /** Shows the sheet; the page's loading mark goes first. */
-    async function showPushNotifModal(load: PushSheetLoader): Promise<void> {
+    async function showPushNotifModal(load: PushSheetLoader, follow: FollowOutcome): Promise<void> {
       globalThis.document?.body?.classList.remove('loading-active');
       if (vm.open) return;
       vm.open = true;
-      const shown = await slot.open(load, { sheet }, { cssClass: 'push-notification-modal' });
+      // The page's button runs the action, then the showing screen follows its outcome.
+      const view: PushSheetView = {
+        ...sheet,
+        pushModalAction: async () => {
+          const outcome = await pushModalAction();
+          follow(outcome);
+          return outcome;
+        },
+      };
+      const shown = await slot.open(load, { sheet: view }, { cssClass: 'push-notification-modal' });
       if (!shown) {
         vm.open = slot.isOpen();
         return;
@@ -278,34 +295,33 @@ export function createPushNotifModal(deps: PushNotifModalDeps) {
       return vm.items.length > 0;
     }
 
-    /** The sheet's button: records the tap, closes the sheet and carries out the action. */
-    async function pushModalAction(): Promise<void> {
+    /** The sheet's button: records the tap, closes the sheet and carries out the action; completes with where to go. */
+    async function pushModalAction(): Promise<SheetOutcome> {
       const shownOption = vm.option;
       deps.ga('pushNotificationModal', 'Push Modal Button', '', shownOption ? (shownOption.product_id ?? vm.product?.product_id ?? null) : null);
       const action = vm.action;
       const items = vm.items;
       await closePushNotifModal();
-      if (action === null) return;
+      if (action === null) return CLOSED;
       if (action === 'addItems') {
         vm.items = items;
-        if (addUnits()) deps.stateGo('cart');
-      } else if (action === 'share') {
-        deps.share(message.shareMessage, message.shareLink);
-      } else if (action === 'reorder') {
-        if (message.orderId === null) {
-          // No order named: the spectator picks the order to reorder on My Orders.
-          deps.stateGo('myorders');
-          return;
-        }
-        const started = deps.createReorder(message.orderId);
-        if (started)
-          void started.then(
-            () => deps.stateGo('cart'),
-            () => {},
-          );
-      } else if (isStateName(action)) {
-        deps.stateGo(action);
+        return addUnits() ? { kind: 'go', to: 'cart' } : CLOSED;
       }
+      if (action === 'share') {
+        deps.share(message.shareMessage, message.shareLink);
+        return { kind: 'shared' };
+      }
+      if (action === 'reorder') {
+        // No order named: the spectator picks the order to reorder on My Orders.
+        if (message.orderId === null) return { kind: 'go', to: 'myorders' };
+        const started = deps.createReorder(message.orderId);
+        if (!started) return CLOSED;
+        return started.then(
+          (): SheetOutcome => ({ kind: 'go', to: 'cart' }),
+          () => CLOSED,
+        );
+      }
+      return isStateName(action) ? { kind: 'go', to: action } : CLOSED;
     }
 
     function variantChanged(): void {

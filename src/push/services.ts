@@ -1,17 +1,14 @@
 import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
 import type { Factories } from '../app/factories';
-import type { StateGo } from '../app/navigation';
 import type { Settings } from '../app/settingsSchema';
 import type { Cart } from '../cart/cart';
-import type { Alerts } from '../frame/alerts';
-import type { Ui } from '../frame/ui';
 import type { Products } from '../menu/products';
 import type { Fetch } from '../net/http';
 import type { Platform } from '../platform';
 import type { Device } from '../store/records';
 import type { StorageBackend } from '../store/storageBackend';
-import { createNotificationHandling, type ListedProduct } from './notificationHandling';
+import { createNotificationHandling, type HandlingDeps, type ListedProduct } from './notificationHandling';
 import type { SheetProduct } from './pushNotifModal';
 import { createPushNotifications, type PushNotifications } from './pushNotifications';
 
@@ -43,10 +40,8 @@ export interface PushNeeds extends PushServices {
   storageBackend: StorageBackend;
   fetch: Fetch;
   clock: Pick<Clock, 'setTimeout'>;
-  ui: Pick<Ui, 'alert'>;
-  alerts: Pick<Alerts, 'alert'>;
+  notices: HandlingDeps['notices'];
   bus: Pick<Bus, 'emit'>;
-  stateGo: Pick<StateGo, 'stateGo'>;
   device: Pick<Device, 'get'>;
   parts: { load(part: 'catalogue'): Promise<void> };
   products: Pick<Products, 'fetchAll'>;
@@ -67,8 +62,7 @@ export const pushFactories: Factories<PushServices, PushNeeds> = {
     const handling = createNotificationHandling({
       platform: () => s.platform.bridge.platform(),
       setBadge: (badge) => s.platform.push.setBadge(badge),
-      alertAsIs: (title) => s.ui.alert(title, ''),
-      alertTranslated: (title) => s.alerts.alert(title),
+      notices: s.notices,
       registered: (regid) => pushNotifications.registered(regid),
       confirmSrsInProgress: () => s.device.get('confirmSrsInProgress'),
       setTimeout: (fn, ms) => s.clock.setTimeout(fn, ms),
@@ -77,7 +71,6 @@ export const pushFactories: Factories<PushServices, PushNeeds> = {
       addToCart: (product) => s.cart.addItem(product as unknown as CartProduct),
       cartChanged: () => s.bus.emit('cart', 'updated'),
       openInSystemBrowser: (url) => s.platform.browserWindow.open(url, '_system', 'location=yes'),
-      stateGo: (name) => s.stateGo.stateGo(name),
     });
     return pushNotifications;
   },

@@ -19,7 +19,7 @@ export interface PushSheetNeeds {
   ui: Ui;
   platform: Pick<Platform, 'share'>;
   bus: Pick<Bus, 'emit'>;
-  frame: Pick<Frame, 'stateGo' | 'ga'>;
+  frame: Pick<Frame, 'ga'>;
   products: Pick<Products, 'fetchAll'>;
   cart: Pick<Cart, 'addItem' | 'removeItem' | 'get'>;
   parts: { load(part: 'orders' | 'catalogue'): Promise<void> };
@@ -38,7 +38,6 @@ export const pushSheetFactories: Factories<PushSheetServices, PushSheetNeeds> = 
       },
       createReorder: (orderId) => s.parts.load('orders').then(() => s.reorder.createReorder({ order_id: orderId }, true)),
       share: (message, link) => void s.platform.share.share({ message: message ?? '', link }),
-      stateGo: (name) => s.frame.stateGo(name),
       ga: (category, action, label, value) => s.frame.ga(category, action, label, value),
       cartChanged: () => s.bus.emit('cart', 'updated'),
     }),

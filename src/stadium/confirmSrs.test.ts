@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../test-support/fakes';
+import { fakeClock, testStore } from '../test-support/fakes';
 import { completeSeat, createConfirmSrs } from './confirmSrs';
 
 const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
 
 function make(store: Record<string, unknown>, now: number) {
-  const { s, backend } = createTestApp({ store });
-  const clock = { ...s.clock, now: () => now };
-  const confirm = createConfirmSrs({ device: s.device, user: s.user, clock });
-  return { s, backend, confirm };
+  const { device, user } = testStore(store);
+  const confirm = createConfirmSrs({ device, user, clock: { ...fakeClock, now: () => now } });
+  return { device, user, confirm };
 }
 
 describe('the day check', () => {
@@ -60,16 +59,16 @@ describe('the check at start and the re-check', () => {
   const today = at(2026, 12, 23, 10, 0);
 
   it('starts a confirmation, shows the popup when due, and ACCEPT ends it for the day', () => {
-    const { s, confirm } = make({ user: { token: 't', seatChoiceTimestamp: yesterday } }, today);
+    const { device, user, confirm } = make({ user: { token: 't', seatChoiceTimestamp: yesterday } }, today);
     let popups = 0;
     confirm.attachFrame({ section: 101, row: 5, seat: 12 }, () => popups++);
     expect(confirm.startCheck()).toBe(true);
     expect(popups).toBe(1);
-    expect(s.device.get('confirmSrsInProgress')).toBe(true);
-    expect(s.device.get('hasSrs')).toBe(true);
+    expect(device.get('confirmSrsInProgress')).toBe(true);
+    expect(device.get('hasSrs')).toBe(true);
     confirm.accept();
-    expect(s.device.get('confirmSrsInProgress')).toBe(false);
-    expect(s.user.get('seatChoiceTimestamp')).toBe(today);
+    expect(device.get('confirmSrsInProgress')).toBe(false);
+    expect(user.get('seatChoiceTimestamp')).toBe(today);
     // a restart the same day
     expect(confirm.startCheck()).toBe(false);
     expect(popups).toBe(1);
@@ -80,26 +79,26 @@ describe('the check at start and the re-check', () => {
     ['row 0', { token: 't', seatChoiceTimestamp: yesterday }, { section: 101, row: 0, seat: 12 }],
     ['not logged in', { seatChoiceTimestamp: yesterday }, { section: 101, row: 5, seat: 12 }],
   ])('no popup: %s, and the confirmation stays in progress', (_case, user, seat) => {
-    const { s, confirm } = make({ user }, today);
+    const { device, confirm } = make({ user }, today);
     let popups = 0;
     confirm.attachFrame(seat, () => popups++);
     expect(confirm.startCheck()).toBe(false);
     expect(popups).toBe(0);
-    expect(s.device.get('confirmSrsInProgress')).toBe(true);
+    expect(device.get('confirmSrsInProgress')).toBe(true);
   });
 
   it('the seat screen re-checks only while a confirmation is under way without a known seat', () => {
-    const { s, confirm } = make({ user: { token: 't', seatChoiceTimestamp: yesterday } }, today);
+    const { device, confirm } = make({ user: { token: 't', seatChoiceTimestamp: yesterday } }, today);
     let popups = 0;
     confirm.attachFrame({ section: null, row: null, seat: null }, () => popups++);
     confirm.startCheck();
-    expect(s.device.get('hasSrs')).toBe(false);
+    expect(device.get('hasSrs')).toBe(false);
     expect(confirm.recheck()).toBe(false);
     // the frame's copy is what counts; a known seat in the device record stops the re-check
-    s.device.set('hasSrs', true);
+    device.set('hasSrs', true);
     expect(confirm.recheck()).toBe(false);
-    s.device.set('hasSrs', false);
-    s.device.set('confirmSrsInProgress', false);
+    device.set('hasSrs', false);
+    device.set('confirmSrsInProgress', false);
     expect(confirm.recheck()).toBe(false);
     expect(popups).toBe(0);
   });

@@ -1,51 +1,65 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fakePosition, fakeRegionMonitor, settle } from '../test-support/fakes';
+import { fakeClock, fakePosition, fakeRegionMonitor, settle, storedSeat, testClients, testStore } from '../test-support/fakes';
+import { createGeolocate } from './geolocate';
 
-function app(store: Record<string, unknown>, fix: Parameters<typeof fakePosition>[0] = { lat: 52.1, long: 5.2, accuracy: 12 }) {
+/** The position report and geofence: they read the user, the seat's stadium, the push address, the stadiums client and the two plugins. */
+function app(
+  store: Record<string, unknown>,
+  fix: Parameters<typeof fakePosition>[0] = { lat: 52.1, long: 5.2, accuracy: 12 },
+  region = fakeRegionMonitor(true),
+) {
   const position = fakePosition(fix);
-  const region = fakeRegionMonitor(true);
-  const t = createTestApp({ store, platform: { position: position.position, regionMonitor: region.regionMonitor } });
-  t.venue.on('POST /stadiums/geolocation', { raw: 'JSON_CALLBACK({"ok":1})' });
-  return { ...t, position, region };
+  const { user, backend } = testStore(store);
+  const { venue, stadiumsApi } = testClients();
+  venue.on('POST /stadiums/geolocation', { raw: 'JSON_CALLBACK({"ok":1})' });
+  const geolocate = createGeolocate({
+    clock: fakeClock,
+    user,
+    stadiumsApi,
+    storageBackend: backend,
+    platform: { position: position.position, regionMonitor: region.regionMonitor },
+    seatChoice: storedSeat(user),
+  });
+  return { user, backend, venue, geolocate, position, region };
 }
 
 describe('the position report', () => {
   it('keeps the fix and posts it with the user and the stadium', async () => {
-    const { s, venue, position } = app({ user: { userId: 7, seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } } });
-    s.geolocate.initialize();
+    const { geolocate, user, venue, position } = app({ user: { userId: 7, seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } } });
+    geolocate.initialize();
     await settle();
     expect(position.requests).toEqual([{ timeout: 10000, enableHighAccuracy: true }]);
     const post = venue.last('POST');
     expect(post?.path).toBe('/stadiums/geolocation');
     expect(post?.query).toEqual({ callback: 'JSON_CALLBACK' });
     expect(post?.body).toEqual({ lat: 52.1, long: 5.2, accuracy: 12, time: expect.any(Number), user_id: 7, stadium_id: 1 });
-    expect(s.user.get('geolocation')).toEqual(post?.body);
+    expect(user.get('geolocation')).toEqual(post?.body);
   });
 
   it.each([
     ['no user id', { seatChoice: { stadium: 1 } }],
     ['user id 0', { userId: 0, seatChoice: { stadium: 1 } }],
     ['no stadium', { userId: 7 }],
-  ])('%s: the fix is kept, nothing is sent', async (_case, user) => {
-    const { s, venue } = app({ user });
-    s.geolocate.initialize();
+  ])('%s: the fix is kept, nothing is sent', async (_case, record) => {
+    const { geolocate, user, venue } = app({ user: record });
+    geolocate.initialize();
     await settle();
-    expect(s.user.get('geolocation')).toMatchObject({ lat: 52.1, long: 5.2, accuracy: 12 });
+    expect(user.get('geolocation')).toMatchObject({ lat: 52.1, long: 5.2, accuracy: 12 });
     expect(venue.requests).toEqual([]);
   });
 
   it.each([0, null])('accuracy %s is sent as empty text', async (accuracy) => {
-    const { s, venue } = app({ user: { userId: 7, seatChoice: { stadium: 1 } } }, { lat: 1, long: 2, accuracy });
-    s.geolocate.initialize();
+    const { geolocate, venue } = app({ user: { userId: 7, seatChoice: { stadium: 1 } } }, { lat: 1, long: 2, accuracy });
+    geolocate.initialize();
     await settle();
     expect(venue.last('POST')?.body).toMatchObject({ accuracy: '' });
   });
 
   it('a refused fix stores nothing and sends nothing', async () => {
-    const { s, venue } = app({ user: { userId: 7, seatChoice: { stadium: 1 } } }, 'refused');
-    s.geolocate.initialize();
+    const { geolocate, user, venue } = app({ user: { userId: 7, seatChoice: { stadium: 1 } } }, 'refused');
+    geolocate.initialize();
     await settle();
-    expect(s.user.get('geolocation')).toBeNull();
+    expect(user.get('geolocation')).toBeNull();
     expect(venue.requests).toEqual([]);
   });
 });
@@ -58,36 +72,35 @@ describe('the stadium geofence', () => {
     ['the iOS device token', { device_token: 'tok-1' }, 'tok-1'],
     ['"0" without any push registration', {}, '0'],
   ])('hands the region list with %s', (_case, plain, id) => {
-    const { s, backend, region } = app({});
+    const { geolocate, backend, region } = app({});
     for (const [k, v] of Object.entries(plain)) backend.writePlain(k as 'registration_id', v);
-    s.geolocate.runRegionMonitoring();
-    s.geolocate.monitorRegion(list);
+    geolocate.runRegionMonitoring();
+    geolocate.monitorRegion(list);
     expect(region.calls).toEqual([['init', []], ['region', [...list, id]], ['significant']]);
   });
 
   it('without a region list only the callback is registered; without the plugin nothing happens', () => {
-    const { s, region } = app({});
-    s.geolocate.runRegionMonitoring();
-    s.geolocate.monitorRegion(null);
+    const { geolocate, region } = app({});
+    geolocate.runRegionMonitoring();
+    geolocate.monitorRegion(null);
     expect(region.calls).toEqual([['init', []]]);
 
-    const bare = createTestApp({ platform: { regionMonitor: fakeRegionMonitor(false).regionMonitor } });
+    const bare = app({}, undefined, fakeRegionMonitor(false));
     expect(() => {
-      bare.s.geolocate.runRegionMonitoring();
-      bare.s.geolocate.monitorRegion(list);
+      bare.geolocate.runRegionMonitoring();
+      bare.geolocate.monitorRegion(list);
     }).not.toThrow();
   });
 
   it('recognises the plugin events and changes nothing', () => {
-    const { s, region, backend, popups } = app({ user: { userId: 7 } });
-    s.geolocate.runRegionMonitoring();
+    const { geolocate, region, backend } = app({ user: { userId: 7 } });
+    geolocate.runRegionMonitoring();
     const before = [...backend.entries];
     const kinds = ['enter', 'exit', 'locationupdate', 'monitorfail', 'nonsense'].map((callbacktype) =>
-      s.geolocate.processRegionMonitorCallback({ callbacktype, regionId: '1' }),
+      geolocate.processRegionMonitorCallback({ callbacktype, regionId: '1' }),
     );
     region.fire({ callbacktype: 'enter' });
     expect(kinds).toEqual(['enter', 'exit', 'locationupdate', 'monitorfail', null]);
     expect([...backend.entries]).toEqual(before);
-    expect(popups.shown).toEqual([]);
   });
 });

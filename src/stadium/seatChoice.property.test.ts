@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
+import { testSeatChoice } from '../test-support/seatChoice';
 import { readWhole } from './seatChoice';
 
 /** What the seat field reading gives: a whole number, or NaN when there are no leading digits. */
@@ -88,18 +89,18 @@ describe('the seat field reading', () => {
 
 describe('setParam on any value', () => {
   it('keeps the reading in the record, stores NaN as null, never throws, and is idempotent', async () => {
-    const { s, backend } = createTestApp();
+    const { seatChoice, backend } = testSeatChoice();
     await fc.assert(
       fc.asyncProperty(anyValue, fieldText, async (row, seat) => {
-        s.seatChoice.setParam('row', row);
-        s.seatChoice.setParam('seat', seat);
-        const record = s.seatChoice.get();
+        seatChoice.setParam('row', row);
+        seatChoice.setParam('seat', seat);
+        const record = seatChoice.get();
         expect(record.row).toBe(readWhole(row));
         expect(record.seat).toBe(readWhole(seat));
         // Storing the stored values again changes nothing.
-        s.seatChoice.setParam('row', record.row);
-        s.seatChoice.setParam('seat', record.seat);
-        expect(s.seatChoice.get()).toEqual({ row: readWhole(row), seat: readWhole(seat) });
+        seatChoice.setParam('row', record.row);
+        seatChoice.setParam('seat', record.seat);
+        expect(seatChoice.get()).toEqual({ row: readWhole(row), seat: readWhole(seat) });
         await settle();
         const persisted = (JSON.parse(backend.load().get('user') ?? '{}') as { seatChoice: Record<string, unknown> }).seatChoice;
         const asStored = (n: number) => (Number.isNaN(n) ? null : n === 0 ? 0 : n);

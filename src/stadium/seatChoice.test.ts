@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, settle, type TestApp } from '../test-support/fakes';
+import { settle, testSettings } from '../test-support/fakes';
+import { testSeatChoice, type TestSeatChoice } from '../test-support/seatChoice';
 import { readWhole } from './seatChoice';
 import { answerSeat } from './SeatSelectCtrl';
-import { onOverlayHidden } from '../frame/overlay';
 
 const dravenholm = {
   id: 1,
@@ -32,18 +32,18 @@ describe('readWhole', () => {
   });
 
   it('stores a value without digits as NaN, persisted as null', async () => {
-    const { s, backend } = createTestApp();
-    s.seatChoice.setParam('row', 'ABC');
-    expect(s.seatChoice.get().row).toBeNaN();
+    const { seatChoice, backend } = testSeatChoice();
+    seatChoice.setParam('row', 'ABC');
+    expect(seatChoice.get().row).toBeNaN();
     await settle();
     expect(JSON.parse(backend.load().get('user') ?? '{}')).toEqual({ seatChoice: { row: null } });
   });
 });
 
-/** Records the calls of the stadium set-up, in order, on the real services. */
-function watchSetUp(app: TestApp) {
+/** Records the calls of the stadium set-up, in order, on what the seat choice reads. */
+function watchSetUp(app: TestSeatChoice) {
   const calls: string[] = [];
-  const { s } = app;
+  const s = app.deps;
   const watch = <T extends object>(name: string, target: T, method: keyof T & string) =>
     vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
       calls.push(`${name}.${method}(${args.map((a) => JSON.stringify(a)).join(', ')})`);
@@ -59,7 +59,7 @@ function watchSetUp(app: TestApp) {
   watch('cart', s.cart, 'reset');
   watch('geolocate', s.geolocate, 'runRegionMonitoring');
   watch('geolocate', s.geolocate, 'monitorRegion');
-  s.bus.on('clearSeatData', () => calls.push(`clearSeatData seat=${JSON.stringify(s.seatChoice.get())}`));
+  s.bus.on('clearSeatData', () => calls.push(`clearSeatData seat=${JSON.stringify(app.seatChoice.get())}`));
   s.bus.on('vendorRequired', () => calls.push('vendorRequired'));
   vi.spyOn(s.shopApi, 'setBaseUrl').mockImplementation((url) => void calls.push(`shopApi ${url}`));
   return calls;
@@ -67,9 +67,9 @@ function watchSetUp(app: TestApp) {
 
 describe('the stadium set-up', () => {
   it('runs its nine steps in order when the stadium changes', () => {
-    const app = createTestApp({ store: { stadiums: [null, dravenholm], user: { seatChoice: { stadium: 2, section: 101, row: 3, seat: 4 } } } });
+    const app = testSeatChoice({ stadiums: [null, dravenholm], user: { seatChoice: { stadium: 2, section: 101, row: 3, seat: 4 } } });
     const calls = watchSetUp(app);
-    app.s.seatChoice.setParam('stadium', 1);
+    app.seatChoice.setParam('stadium', 1);
     expect(calls).toEqual([
       'switchUserStadium.switchStadium(2, 1)',
       'srs.set(1)',
@@ -83,26 +83,26 @@ describe('the stadium set-up', () => {
       'geolocate.monitorRegion([1,52.1,4.9,600,"dr-1"])',
       'vendorRequired',
     ]);
-    expect(app.s.device.get('stadiumBaseUrl')).toBe('https://shop.dravenholm.example');
+    expect(app.device.get('stadiumBaseUrl')).toBe('https://shop.dravenholm.example');
   });
 
   it('does nothing when the same stadium is set again, and forces the set-up with none as the old id', () => {
-    const app = createTestApp({ store: { stadiums: [null, dravenholm], user: { seatChoice: { stadium: 1, section: 101 } } } });
+    const app = testSeatChoice({ stadiums: [null, dravenholm], user: { seatChoice: { stadium: 1, section: 101 } } });
     const calls = watchSetUp(app);
-    app.s.seatChoice.setParam('stadium', 1);
+    app.seatChoice.setParam('stadium', 1);
     expect(calls).toEqual([]);
-    app.s.seatChoice.stadiumChanged(null, 1);
+    app.seatChoice.stadiumChanged(null, 1);
     expect(calls[0]).toBe('switchUserStadium.switchStadium(null, 1)');
     expect(calls).toHaveLength(11);
   });
 
   it('without a record for the stadium, falls back to the main server and starts no geofence', () => {
-    const app = createTestApp({ store: { stadiums: [null, dravenholm], device: { stadiumBaseUrl: 'https://shop.dravenholm.example' } } });
+    const app = testSeatChoice({ stadiums: [null, dravenholm], device: { stadiumBaseUrl: 'https://shop.dravenholm.example' } });
     const calls = watchSetUp(app);
-    app.s.seatChoice.setParam('stadium', 'x');
-    expect(calls).toContain(`shopApi ${app.s.settings.mainDomain}/shop/openapi`);
+    app.seatChoice.setParam('stadium', 'x');
+    expect(calls).toContain(`shopApi ${testSettings.mainDomain}/shop/openapi`);
     expect(calls.some((c) => c.startsWith('geolocate'))).toBe(false);
-    expect(app.s.device.get('stadiumBaseUrl')).toBeNull();
+    expect(app.device.get('stadiumBaseUrl')).toBeNull();
   });
 
   it.each<[string, unknown, string[], boolean]>([
@@ -111,47 +111,45 @@ describe('the stadium set-up', () => {
     ['a section the layout lacks', '121', ['order.reset()', 'cart.reset()', 'region.setBySection(121)'], false],
     ['an empty field', undefined, ['order.reset()', 'cart.reset()', 'region.setBySection(null)'], false],
   ])('a section change to %s: order, cart and region follow a real change, details only for a section of the layout', (_case, value, expected, detailsKept) => {
-    const app = createTestApp({
-      store: { srs: layout, section: { section: 101, concessionStands: [11] }, user: { seatChoice: { stadium: 1, section: 101 } } },
-    });
+    const app = testSeatChoice({ srs: layout, section: { section: 101, concessionStands: [11] }, user: { seatChoice: { stadium: 1, section: 101 } } });
     const calls = watchSetUp(app);
-    app.s.seatChoice.setParam('section', value);
+    app.seatChoice.setParam('section', value);
     expect(calls).toEqual(expected);
     // Details of the previous section are not taken for one that gets none.
-    expect(app.s.section.get() !== null).toBe(detailsKept);
+    expect(app.deps.section.get() !== null).toBe(detailsKept);
   });
 
   it('after a logout still gives the last record stored in this run', () => {
-    const app = createTestApp({ store: { user: { seatChoice: { stadium: 1 } } } });
+    const app = testSeatChoice({ user: { seatChoice: { stadium: 1 } } });
     watchSetUp(app);
-    app.s.seatChoice.setParam('section', 110);
-    app.s.storage.resetAll();
-    expect(app.s.seatChoice.get()).toEqual({ stadium: 1, section: 110 });
+    app.seatChoice.setParam('section', 110);
+    app.storage.resetAll();
+    expect(app.seatChoice.get()).toEqual({ stadium: 1, section: 110 });
   });
 });
 
 describe('seatChoice.submitSeat', () => {
   function submitting(seat: Record<string, unknown>, stadium: Record<string, unknown> = dravenholm) {
-    const app = createTestApp({
-      store: { srs: layout, stadiums: [null, stadium], user: { userId: 1001, token: 't', seatChoice: { stadium: 1 } }, device: { confirmSrsInProgress: true } },
+    const app = testSeatChoice({
+      srs: layout,
+      stadiums: [null, stadium],
+      user: { userId: 1001, token: 't', seatChoice: { stadium: 1 } },
+      device: { confirmSrsInProgress: true },
     });
     watchSetUp(app);
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
-    const go = vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
-    const loaded = vi.fn();
-    onOverlayHidden(app.s.bus, loaded);
-    app.s.seatChoice.set(seat);
-    const answer = app.s.seatChoice.submitSeat();
-    return { ...app, answer, result: answerSeat(app.s, answer), go, loaded };
+    app.seatChoice.set(seat);
+    const answer = app.seatChoice.submitSeat();
+    return { ...app, answer, result: answerSeat(app, answer), go: app.stateGo.stateGo, loaded: app.overlayHidden };
   }
 
   it('sends the seat as JSON text in "company", ends a confirmation, keeps the time and goes to the menu', async () => {
-    const { venue, s, go, answer, result } = submitting({ section: '101', row: '5', seat: '12' });
+    const { venue, device, user, go, answer, result } = submitting({ section: '101', row: '5', seat: '12' });
     await settle();
     expect([answer, result]).toEqual([{ outcome: 'submitted', next: 'menu' }, true]);
     expect(venue.last('PUT')).toMatchObject({ path: '/shop/openapi/users/1001', body: { company: '{"stadium":1,"section":101,"row":5,"seat":12}' } });
-    expect(s.device.get('confirmSrsInProgress')).toBe(false);
-    expect(s.user.get('seatChoiceTimestamp')).toBeGreaterThan(Date.now() - 5000);
+    expect(device.get('confirmSrsInProgress')).toBe(false);
+    expect(user.get('seatChoiceTimestamp')).toBeGreaterThan(Date.now() - 5000);
     expect(go).toHaveBeenCalledWith('menu');
   });
 
@@ -162,36 +160,33 @@ describe('seatChoice.submitSeat', () => {
   });
 
   it('for a seat with letters takes the overlay down, shows the message, sends nothing and gives false', async () => {
-    const { venue, popups, go, answer, result, loaded, s } = submitting({ section: 'ABC', row: 5, seat: 12 });
+    const { venue, popups, go, answer, result, loaded, seatChoice } = submitting({ section: 'ABC', row: 5, seat: 12 });
     await settle();
     expect([answer, result]).toEqual([{ outcome: 'invalid', message: 'Please enter a valid section.' }, false]);
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(popups.texts()).toEqual(['Please enter a valid section.']);
     expect(venue.requests.filter((r) => r.method === 'PUT')).toEqual([]);
     expect(go).not.toHaveBeenCalled();
-    expect(s.seatChoice.get().row).toBe(5);
+    expect(seatChoice.get().row).toBe(5);
   });
 });
 
 describe('what the seat submission sends', () => {
   const seated = (seatChoice: Record<string, unknown>) => {
-    const app = createTestApp({
-      store: {
-        srs: layout,
-        stadiums: [null, { ...dravenholm, orderByVendor: true }],
-        // the empty record of "no such section": the submission does not ask again
-        section: {},
-        user: { userId: 1001, token: 't', seatChoice: { stadium: 1, ...seatChoice } },
-      },
+    const app = testSeatChoice({
+      srs: layout,
+      stadiums: [null, { ...dravenholm, orderByVendor: true }],
+      // the empty record of "no such section": the submission does not ask again
+      section: {},
+      user: { userId: 1001, token: 't', seatChoice: { stadium: 1, ...seatChoice } },
     });
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
-    vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
     return app;
   };
 
   it('a valid seat: the PUT of the seat alone', async () => {
     const app = seated({ section: 101, row: 5, seat: 12 });
-    expect(app.s.seatChoice.submitSeat()).toEqual({ outcome: 'submitted', next: 'vendor' });
+    expect(app.seatChoice.submitSeat()).toEqual({ outcome: 'submitted', next: 'vendor' });
     await settle();
     expect(app.venue.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['PUT', '/shop/openapi/users/1001', { company: '{"stadium":1,"section":101,"row":5,"seat":12}' }],
@@ -205,38 +200,35 @@ describe('what the seat submission sends', () => {
     ['a seat outside the section', { section: 101, row: 5, seat: 31 }, 'Please enter a valid seat.'],
   ])('%s: its message as the outcome, nothing shown by the service and no request at all', async (_case, seat, message) => {
     const app = seated(seat);
-    expect(app.s.seatChoice.submitSeat()).toEqual({ outcome: 'invalid', message });
+    expect(app.seatChoice.submitSeat()).toEqual({ outcome: 'invalid', message });
     await settle();
     expect([app.popups.texts(), app.venue.requests]).toEqual([[], []]);
   });
 
   it('section details are not asked for without the stadium id when the catalogue lacks the stadium', async () => {
-    const app = createTestApp({
-      store: {
-        srs: layout,
-        stadiums: [null, null],
-        section: { section: 101, concessionStands: [11] },
-        user: { userId: 1001, token: 't', seatChoice: { stadium: 1, section: 101 } },
-      },
+    const app = testSeatChoice({
+      srs: layout,
+      stadiums: [null, null],
+      section: { section: 101, concessionStands: [11] },
+      user: { userId: 1001, token: 't', seatChoice: { stadium: 1, section: 101 } },
     });
-    app.s.seatChoice.setParam('section', 102);
+    app.seatChoice.setParam('section', 102);
     await settle();
     // A request without the id is answered "no such section": no alert, no request, and not the old section's stands.
-    expect([app.venue.requests, app.popups.texts(), app.s.section.get()]).toEqual([[], [], null]);
+    expect([app.venue.requests, app.popups.texts(), app.deps.section.get()]).toEqual([[], [], null]);
   });
 });
 
 describe('a stadium whose shop address is not HTTPS', () => {
   it('is not used as the shop address, so the seat and the token never go to it', async () => {
-    const app = createTestApp({ store: { user: { userId: 1001, token: 'secret-token', seatChoice: { stadium: 2 } }, srs: layout } });
+    const app = testSeatChoice({ user: { userId: 1001, token: 'secret-token', seatChoice: { stadium: 2 } }, srs: layout });
     app.venue.on('GET /stadiums/stadiums/test/:key', { body: [{ id: 1, name: 'Dravenholm', stadium_base_url: 'http://shop.example' }] });
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
-    vi.spyOn(app.s.stateGo, 'stateGo').mockImplementation(() => {});
-    await app.s.stadiums.fetch();
-    app.s.seatChoice.set({ stadium: 1, section: 101, row: 5, seat: 12 });
-    app.s.seatChoice.submitSeat();
+    await app.deps.stadiums.fetch();
+    app.seatChoice.set({ stadium: 1, section: 101, row: 5, seat: 12 });
+    app.seatChoice.submitSeat();
     await settle();
     expect(app.venue.requests.some((r) => r.url.includes('shop.example'))).toBe(false);
-    expect(app.venue.last('PUT')?.url).toBe(`${app.s.settings.mainDomain}/shop/openapi/users/1001`);
+    expect(app.venue.last('PUT')?.url).toBe(`${testSettings.mainDomain}/shop/openapi/users/1001`);
   });
 });

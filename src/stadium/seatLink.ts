@@ -1,6 +1,5 @@
 import type { Router } from 'vue-router';
 import type { Bus } from '../app/bus';
-import type { StateGo } from '../app/navigation';
 import type { Platform } from '../platform';
 import { SEAT_MESSAGES } from './seatChoice';
 
@@ -106,8 +105,14 @@ export interface SeatLinksDeps {
   router: Pick<Router, 'beforeEach'>;
   seatLink: Pick<SeatLink, 'receive'>;
   bus: Pick<Bus, 'broadcast'>;
-  stateGo: Pick<StateGo, 'stateGo'>;
+  /** where a link from the phone bridge goes (the seat screen follows) */
+  notices: { show(notice: SeatLinkNotice): unknown };
   platform: Pick<Platform, 'deepLinks'>;
+}
+
+/** A seat link came from the phone bridge and waits for the seat screen. */
+export interface SeatLinkNotice {
+  kind: 'seatLinkArrived';
 }
 
 export function installSeatLinks(s: SeatLinksDeps): void {
@@ -122,6 +127,6 @@ export function installSeatLinks(s: SeatLinksDeps): void {
   s.platform.deepLinks.listen((url) => {
     s.seatLink.receive(readDeepLink(url));
     s.bus.broadcast('seatLink');
-    s.stateGo.stateGo('selectSeat');
+    void s.notices.show({ kind: 'seatLinkArrived' });
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
-import { getRows, getSections, getSeats } from './srs';
+import { settle, testClients, testStore } from '../test-support/fakes';
+import { testSeatChoice } from '../test-support/seatChoice';
+import { createSrs, getRows, getSections, getSeats } from './srs';
 
 const range = (minSec: unknown, maxSec: unknown, maxRow: unknown, maxSeat: unknown, minRow: unknown = 1, minSeat: unknown = 1) => ({
   'min-sec': minSec,
@@ -16,9 +17,16 @@ const overlapping = [range(101, 110, 10, 20), range(105, 130, 40, 50)];
 const asText = [range('101', '120', '25', '30')];
 const withZero = [range(0, 3, 5, 5)];
 
-/** A container with the layout stored and a seat choice of stadium 1 plus the given fields. */
+/** The seat choice with the layout stored and a seat of stadium 1 plus the given fields. */
 function seatApp(layout: unknown, seat: Record<string, unknown>) {
-  return createTestApp({ store: { srs: layout, user: { seatChoice: { stadium: 1, ...seat } } } });
+  return testSeatChoice({ srs: layout, user: { seatChoice: { stadium: 1, ...seat } } });
+}
+
+/** The layout service alone: it reads the stadiums client and the store. */
+function layoutApp(store: Record<string, unknown> = {}) {
+  const { storage } = testStore(store);
+  const { venue, stadiumsApi } = testClients();
+  return { venue, storage, srs: createSrs({ stadiumsApi, storage }) };
 }
 
 describe('seat layout lists', () => {
@@ -40,11 +48,11 @@ describe('seat layout lists', () => {
   });
 
   it('answers srs.get by level, and nothing for another level', () => {
-    const { s } = seatApp(single, {});
-    expect(s.srs.get('section')).toHaveLength(20);
-    expect(s.srs.get('row', 101)).toHaveLength(25);
-    expect(s.srs.get('seat', 101)).toHaveLength(30);
-    expect(s.srs.get('stand', 101)).toBeUndefined();
+    const { srs } = layoutApp({ srs: single });
+    expect(srs.get('section')).toHaveLength(20);
+    expect(srs.get('row', 101)).toHaveLength(25);
+    expect(srs.get('seat', 101)).toHaveLength(30);
+    expect(srs.get('stand', 101)).toBeUndefined();
   });
 });
 
@@ -63,38 +71,38 @@ describe('seat validation', () => {
     ['a row never set', single, { section: 101, seat: 1 }, 'Please enter a valid row.'],
     ['a seat of null', single, { section: 101, row: 1, seat: null }, 'Please enter a valid seat.'],
   ])('%s', (_case, layout, seat, expected) => {
-    const { s } = seatApp(layout, seat);
-    expect(s.seatChoice.validate()).toBe(expected);
+    const { seatChoice } = seatApp(layout, seat);
+    expect(seatChoice.validate()).toBe(expected);
   });
 
   it('asks for a stadium before any other check', () => {
-    const { s } = createTestApp({ store: { srs: single, user: { seatChoice: { section: 999 } } } });
-    expect(s.seatChoice.validate()).toBe('Please choose a stadium.');
+    const { seatChoice } = testSeatChoice({ srs: single, user: { seatChoice: { section: 999 } } });
+    expect(seatChoice.validate()).toBe('Please choose a stadium.');
   });
 
   it('checks a section typed as 012 as 12', () => {
-    const { s } = seatApp([range(10, 15, 5, 5)], {});
-    s.seatChoice.set({ section: '012', row: '3', seat: '4' });
-    expect(s.seatChoice.get()).toMatchObject({ section: 12, row: 3, seat: 4 });
-    expect(s.seatChoice.validate()).toBe(true);
+    const { seatChoice } = seatApp([range(10, 15, 5, 5)], {});
+    seatChoice.set({ section: '012', row: '3', seat: '4' });
+    expect(seatChoice.get()).toMatchObject({ section: 12, row: 3, seat: 4 });
+    expect(seatChoice.validate()).toBe(true);
   });
 });
 
 describe('srs.set', () => {
   it('stores the layout of the stadium asked for last, whatever order the answers arrive in', async () => {
-    const { s, venue } = createTestApp();
+    const { srs, storage, venue } = layoutApp();
     let releaseFirst: () => void = () => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     venue.on('GET /stadiums/srs/:id', async (request) => {
       if (request.path.endsWith('/1')) await firstHeld;
       return { body: request.path.endsWith('/1') ? single : overlapping };
     });
-    s.srs.set(1);
-    s.srs.set(2);
+    srs.set(1);
+    srs.set(2);
     await settle();
     releaseFirst();
     await settle();
-    expect(s.storage.get('srs')).toEqual(overlapping);
+    expect(storage.get('srs')).toEqual(overlapping);
   });
 
   it.each<[string, { status?: number; body?: unknown }, unknown]>([
@@ -105,29 +113,29 @@ describe('srs.set', () => {
     ['a layout with bounds as text is taken as sent', { body: asText }, asText],
     ['an empty layout is taken', { body: [] }, []],
   ])('srs.set: %s', async (_case, answer, stored) => {
-    const { s, venue } = createTestApp({ store: { srs: single } });
+    const { srs, storage, venue } = layoutApp({ srs: single });
     venue.on('GET /stadiums/srs/:id', answer);
-    s.srs.set(1);
+    srs.set(1);
     await settle();
-    expect(s.storage.get('srs')).toEqual(stored);
+    expect(storage.get('srs')).toEqual(stored);
   });
 
   it('ensure asks only when no layout is stored and none is on its way for that stadium', async () => {
-    const { s, venue } = createTestApp();
+    const { srs, venue } = layoutApp();
     venue.on('GET /stadiums/srs/:id', { body: single });
-    s.srs.set(1);
-    s.srs.ensure(1);
+    srs.set(1);
+    srs.ensure(1);
     await settle();
-    s.srs.ensure(1);
+    srs.ensure(1);
     await settle();
     expect(venue.requests.filter((r) => r.path === '/stadiums/srs/1')).toHaveLength(1);
   });
 
   it('ensure asks again when the stored layout is garbled', async () => {
-    const { s, venue } = createTestApp({ store: { srs: [range('101x', 120, 25, 30)] } });
+    const { srs, storage, venue } = layoutApp({ srs: [range('101x', 120, 25, 30)] });
     venue.on('GET /stadiums/srs/:id', { body: single });
-    s.srs.ensure(1);
+    srs.ensure(1);
     await settle();
-    expect(s.storage.get('srs')).toEqual(single);
+    expect(storage.get('srs')).toEqual(single);
   });
 });

@@ -15,7 +15,7 @@ export function fieldValue<K extends keyof StadiumRecord>(record: StadiumRecord,
  * `stadium`: the current stadium's fields. Callers read null as "off" or
  * "none", so false, 0 and empty text come back as null too.
  */
-export function createStadium(deps: { stadiums: () => Stadiums; seatChoice: () => SeatChoice }) {
+export function createStadium(deps: { stadiums: () => Pick<Stadiums, 'record'>; seatChoice: () => Pick<SeatChoice, 'get'> }) {
   /** The value of one field of the current stadium's record, or null. */
   function get<K extends keyof StadiumRecord>(field: K): NonNullable<StadiumRecord[K]> | null {
     const current = deps.seatChoice().get().stadium;

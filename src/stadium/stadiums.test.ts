@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle, storedSeat, testClients, testStadiums, testStore } from '../test-support/fakes';
+import { testSeatChoice } from '../test-support/seatChoice';
+import { createStadium } from './stadium';
 
 const entry = (id: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -13,16 +15,23 @@ const entry = (id: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+/** The catalogue service alone: it reads the stadiums client and the store. */
+function catalogueApp(store: Record<string, unknown> = {}) {
+  const { storage } = testStore(store);
+  const { venue, stadiumsApi } = testClients();
+  return { venue, storage, stadiums: testStadiums(storage, stadiumsApi) };
+}
+
 async function fetched(answer: unknown, store: Record<string, unknown> = {}) {
-  const app = createTestApp({ store });
+  const app = catalogueApp(store);
   app.venue.on('GET /stadiums/stadiums/test/:key', { body: answer });
-  const list = await app.s.stadiums.fetch();
+  const list = await app.stadiums.fetch();
   return { ...app, list };
 }
 
 describe('stadiums.fetch', () => {
   it('builds records from the server fields and list entries in server order, a later duplicate id winning', async () => {
-    const { s, list, venue } = await fetched([
+    const { stadiums, list, venue } = await fetched([
       entry(2, { locale: 'en-us', third_party_payment: true, payment_key: 'pk_2', pickup_times: [0, 15] }),
       entry('1', { name: 'First' }),
       entry(1, { name: 'Second', orderByVendor: true }),
@@ -43,7 +52,7 @@ describe('stadiums.fetch', () => {
       locale: 'en-us',
       fees: { delivery: 2.5, pickup: 0 },
     });
-    const catalogue = s.stadiums.get();
+    const catalogue = stadiums.get();
     expect(catalogue?.[0]).toBeNull();
     expect(catalogue?.[1]).toMatchObject({ name: 'Second', orderByVendor: true, locale: 'nl-nl', stadiumBaseUrl: 'https://shop.example' });
     expect(catalogue?.[2]).toMatchObject({ thirdPartyPayment: true, paymentKey: 'pk_2', pickupTimes: [0, 15], image: 'https://img.example/2.png' });
@@ -55,27 +64,27 @@ describe('stadiums.fetch', () => {
     ['plain http on loopback (the demo venue)', 'http://127.0.0.1:8100/', 'http://127.0.0.1:8100'],
     ['https', 'https://shop.example/', 'https://shop.example'],
   ])('takes a stadium base address only when it is safe: %s', async (_case, address, kept) => {
-    const { s } = await fetched([entry(1, { stadium_base_url: address })]);
-    expect(s.stadiums.record(1)?.stadiumBaseUrl).toBe(kept);
+    const { stadiums } = await fetched([entry(1, { stadium_base_url: address })]);
+    expect(stadiums.record(1)?.stadiumBaseUrl).toBe(kept);
   });
 
   it('leaves out an entry whose id is past the list form, and keeps the last catalogue after the store is cleared', async () => {
-    const { s, list } = await fetched([entry(1), entry(3), entry(1e9)]);
+    const { stadiums, storage, list } = await fetched([entry(1), entry(3), entry(1e9)]);
     expect(list.map((e) => e.id)).toEqual([1, 3]);
-    expect(s.stadiums.get()).toHaveLength(4);
-    s.storage.resetAll();
-    expect(s.stadiums.get()?.[1]?.name).toBe('Stadium 1');
+    expect(stadiums.get()).toHaveLength(4);
+    storage.resetAll();
+    expect(stadiums.get()?.[1]?.name).toBe('Stadium 1');
   });
 
   it('never completes and keeps the stored catalogue when the request fails; a fresh run with nothing stored gives null', async () => {
-    const app = createTestApp();
-    expect(app.s.stadiums.get()).toBeNull();
+    const app = catalogueApp();
+    expect(app.stadiums.get()).toBeNull();
     app.venue.on('GET /stadiums/stadiums/test/:key', { status: 500 });
     let done = false;
-    void app.s.stadiums.fetch().then(() => (done = true));
+    void app.stadiums.fetch().then(() => (done = true));
     await settle();
     expect(done).toBe(false);
-    expect(app.s.stadiums.get()).toBeNull();
+    expect(app.stadiums.get()).toBeNull();
   });
 });
 
@@ -119,31 +128,37 @@ describe('every answer against the stored catalogue', () => {
     ['an entry that is no record refuses the answer whole', [{ id: 1, name: 'Dravenholm' }, 'Veldhaven'], false, stored.slice(1)],
     ['an answer that is not a list is refused whole', { stadiums: [{ id: 1 }] }, false, stored.slice(1)],
   ])('%s', async (_case, answer, completes, records) => {
-    const app = createTestApp({ store: { stadiums: stored } });
+    const app = catalogueApp({ stadiums: stored });
     app.venue.on('GET /stadiums/stadiums/test/:key', { body: answer });
     let completed = false;
-    void app.s.stadiums.fetch().then(() => (completed = true));
+    void app.stadiums.fetch().then(() => (completed = true));
     await settle();
     expect(completed).toBe(completes);
-    expect([app.s.stadiums.record(1), app.s.stadiums.record(2)]).toEqual(records);
+    expect([app.stadiums.record(1), app.stadiums.record(2)]).toEqual(records);
   });
 
   it('an operator who leaves "order by stand" out turns it off: the seat leads to the menu', async () => {
-    const app = createTestApp({
-      store: {
-        stadiums: stored,
-        srs: [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }],
-        user: { userId: 7, token: 't', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } },
-      },
+    const app = testSeatChoice({
+      stadiums: stored,
+      srs: [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }],
+      user: { userId: 7, token: 't', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } },
     });
     app.venue.on('GET /stadiums/stadiums/test/:key', { body: [{ id: 1, name: 'Dravenholm', taxRate: 0.09 }] });
     app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
-    await app.s.stadiums.fetch();
-    expect(app.s.seatChoice.submitSeat()).toEqual({ outcome: 'submitted', next: 'menu' });
+    await app.deps.stadiums.fetch();
+    expect(app.seatChoice.submitSeat()).toEqual({ outcome: 'submitted', next: 'menu' });
   });
 });
 
 describe('stadium.get', () => {
+  /** The current stadium's fields: it reads the seat's stadium and the catalogue. */
+  function current(store: Record<string, unknown>) {
+    const { storage, user } = testStore(store);
+    const seatChoice = storedSeat(user);
+    const stadiums = testStadiums(storage);
+    return createStadium({ stadiums: () => stadiums, seatChoice: () => seatChoice });
+  }
+
   const store = (seatChoice: unknown) => ({
     user: { seatChoice },
     stadiums: [null, { id: 1, name: 'Dravenholm', locale: 'nl-nl', taxInPrice: false, groceryListPromoCount: 0, taxRate: '0', orderByVendor: true, city: '' }],
@@ -157,8 +172,8 @@ describe('stadium.get', () => {
     ['a true flag', 'orderByVendor', true],
     ['the name', 'name', 'Dravenholm'],
   ] as const)('%s', (_case, field, expected) => {
-    const { s } = createTestApp({ store: store({ stadium: 1 }) });
-    expect(s.stadium.get(field)).toBe(expected);
+    const stadium = current(store({ stadium: 1 }));
+    expect(stadium.get(field)).toBe(expected);
   });
 
   it.each([
@@ -166,7 +181,7 @@ describe('stadium.get', () => {
     ['a seat choice without a stadium', { section: 101 }],
     ['a stadium the catalogue lacks', { stadium: 7 }],
   ])('gives null for every field with %s', (_case, seatChoice) => {
-    const { s } = createTestApp({ store: store(seatChoice) });
-    expect([s.stadium.get('name'), s.stadium.get('orderByVendor'), s.stadium.get('id')]).toEqual([null, null, null]);
+    const stadium = current(store(seatChoice));
+    expect([stadium.get('name'), stadium.get('orderByVendor'), stadium.get('id')]).toEqual([null, null, null]);
   });
 });

@@ -1,12 +1,14 @@
 import { createTestApp, type TestApp, type TestAppOptions } from '../test-support/fakes';
 import type { VenueDataDeps } from './venueData';
+import type { VersionDeps, VersionNotice } from './version';
 
 type Catalogue = Array<Record<string, unknown> | null>;
 
 /**
  * A test container whose stadium catalogue, seat choice and stadium data
  * fetches are stand-ins that record what they were asked, so the version
- * check and the remote refresh can be watched on their own.
+ * check and the remote refresh can be watched on their own; what the
+ * version check reports is recorded as well.
  */
 export function syncTestApp(options: TestAppOptions & { catalogue?: Catalogue } = {}) {
   const app = createTestApp(options);
@@ -15,7 +17,8 @@ export function syncTestApp(options: TestAppOptions & { catalogue?: Catalogue } 
   let lastFetched: Catalogue | null = null;
   let answerFetch: 'now' | 'never' | 'held' = 'now';
   const held: Array<() => void> = [];
-  const stand: Pick<VenueDataDeps, 'stadiums' | 'seatChoice' | 'region' | 'srs' | 'concessionStand'> = {
+  const notices: VersionNotice[] = [];
+  const stand: Pick<VenueDataDeps, 'stadiums' | 'seatChoice' | 'region' | 'srs' | 'concessionStand'> & Pick<VersionDeps, 'notices'> = {
     stadiums: {
       fetch() {
         calls.push('stadiums.fetch');
@@ -42,6 +45,7 @@ export function syncTestApp(options: TestAppOptions & { catalogue?: Catalogue } 
     region: { initialize: (id) => void calls.push(`region.initialize ${id}`) },
     srs: { set: (id) => void calls.push(`srs.set ${id}`) },
     concessionStand: { initialize: (id) => void calls.push(`concessionStand.initialize ${id}`) },
+    notices: { show: (notice) => void notices.push(notice) },
   };
   // The real container for everything else; the stand-ins above win.
   const deps = new Proxy(app.s, {
@@ -51,6 +55,8 @@ export function syncTestApp(options: TestAppOptions & { catalogue?: Catalogue } 
     ...app,
     deps,
     calls,
+    /** what the version check reported, in order */
+    notices,
     setCatalogue: (next: Catalogue) => void (catalogue = next),
     catalogueNeverArrives: () => void (answerFetch = 'never'),
     /** catalogue answers wait until released */

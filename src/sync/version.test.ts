@@ -203,24 +203,22 @@ describe('the API version check', () => {
     const t = app({ app: { version: '0.2.6', lastChecked: T0 - 60_000 }, apiVersion: reported });
     t.s.storage.set('stadiums', stored);
     t.setCatalogue(stored);
-    const go = vi.spyOn(t.s.stateGo, 'stateGo');
     t.version.getVersion();
     await settle();
     expect(t.calls.includes('stadiums.fetch')).toBe(refreshes);
-    expect(go.mock.calls).toEqual(refreshes ? [['selectSeat']] : []);
+    expect(t.notices).toEqual(refreshes ? [{ kind: 'venueDataRenewed' }] : []);
   });
 
   it('runs once per run, even while the server keeps a catalogue without an API version', async () => {
     const t = app({ app: { version: '0.2.6', lastChecked: T0 - 60_000 }, apiVersion: '3' });
     t.setCatalogue([null, { id: 1 }]);
     t.s.storage.set('stadiums', [null, { id: 1 }]);
-    const go = vi.spyOn(t.s.stateGo, 'stateGo');
     for (let i = 0; i < 3; i++) {
       t.version.getVersion();
       await settle();
     }
     expect(t.calls.filter((c) => c === 'stadiums.fetch').length).toBe(1);
-    expect(go).toHaveBeenCalledTimes(1);
+    expect(t.notices).toEqual([{ kind: 'venueDataRenewed' }]);
   });
 });
 

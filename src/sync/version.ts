@@ -1,6 +1,5 @@
 import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
-import type { StateGo } from '../app/navigation';
 import { forcedStadium, VERSION } from '../app/settingsSchema';
 import { readVersionAnswer, versionRequest } from '../contract/sync';
 import type { RestClient } from '../net/http';
@@ -44,11 +43,17 @@ function parseList(text: unknown): unknown[] {
   }
 }
 
+/** The venue data is being fetched again: the stored catalogue predates the API version the server reports. */
+export interface VersionNotice {
+  kind: 'venueDataRenewed';
+}
+
 export interface VersionDeps extends VenueDataDeps {
   user: User;
   clock: Clock;
   bus: Bus;
-  stateGo: StateGo;
+  /** where the end of the API-version refresh goes (the seat screen follows) */
+  notices: { show(notice: VersionNotice): unknown };
   stadiumsApi: RestClient;
   storageBackend: StorageBackend;
 }
@@ -133,7 +138,7 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
     if (apiRefreshStarted) return;
     apiRefreshStarted = true;
     refreshVenueData();
-    s.stateGo.stateGo('selectSeat');
+    void s.notices.show({ kind: 'venueDataRenewed' });
   }
 
   /** Removes the venue data and fetches it again for the current stadium. */

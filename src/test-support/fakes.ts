@@ -1,22 +1,11 @@
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { vi } from 'vitest';
 import { writeOrderAnswer } from '../contract/orders';
 import { writeCardPaymentAnswer, writeHostedPageAnswer } from '../contract/payment';
 import { wrapPostAnswer } from '../net/wrapped';
-import { blankPages, blankRoutes } from '../app/navigation';
 import type { Component } from 'vue';
 import type { Clock } from '../app/clock';
-import type { Edges } from '../app/edges';
-import { createServices, type Services } from '../app/services';
-import { accountFormFactories } from '../account/formServices';
-import { checkoutFactories } from '../checkout/services';
-import { catalogueFactories } from '../menu/catalogueServices';
-import { ordersFactories } from '../orders/services';
-import { pushSheetFactories } from '../push/sheetServices';
-import { refreshFactories } from '../sync/refreshServices';
 import { validateSettings, type Settings } from '../app/settingsSchema';
 import type { SheetHandle, SheetOptions, Ui } from '../frame/ui';
-import type { LocaleData } from '../i18n/locale';
-import type { Platform } from '../platform';
 import type { Analytics } from '../platform/analytics';
 import type { Bridge } from '../platform/bridge';
 import type { BrowserWindow } from '../platform/browserWindow';
@@ -26,9 +15,17 @@ import type { PaymentWindow } from '../platform/paymentWindow';
 import type { Share, ShareContent, ShareOutcome } from '../platform/share';
 import type { CardTokenRequest, CardTokenResponse, Tokeniser, TokeniserLibrary } from '../platform/tokeniser';
 import type { Position, PositionFix } from '../platform/position';
-import { browserPush, type NotificationRecord, type Push, type PushRegistrationOptions } from '../platform/push';
+import type { NotificationRecord, Push, PushRegistrationOptions } from '../platform/push';
 import type { RegionEvent, RegionMonitor } from '../platform/regionMonitor';
 import { memoryBackend } from '../store/storageBackend';
+import { createStorage, type Storage } from '../store/storage';
+import { createDevice, createOrder, createUser, type SeatChoiceRecord, type User } from '../store/records';
+import { createRestClient, createTokenHeader, jsonpRequest, type Query, type RestClient } from '../net/http';
+import { createCheckConnection } from '../app/checkConnection';
+import { createAlerts } from '../frame/alerts';
+import { createBus } from '../app/bus';
+import { onOverlayHidden } from '../frame/overlay';
+import { createStadiums } from '../stadium/stadiums';
 import demoSettings from '../../settings/demo.json';
 
 export const testSettings: Settings = validateSettings(demoSettings, 'settings/demo.json');
@@ -337,71 +334,58 @@ export const fakeClock: Clock = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-export interface TestAppOptions {
-  store?: Record<string, unknown>;
-  platform?: Partial<Platform>;
-  overrides?: Partial<Services>;
-  settings?: Partial<Settings>;
-  deviceLanguages?: string[];
+/** A memory store and the user, order and device records over it, as the container makes them. */
+export function testStore(store: Record<string, unknown> = {}) {
+  const backend = memoryBackend(store);
+  const storage = createStorage(backend);
+  return { backend, storage, user: createUser(storage), order: createOrder(storage), device: createDevice(storage) };
 }
 
 /**
- * A container with fake edges and every real service: a fake venue, fake
- * popups, a memory store and router, vitest's timers (use vi.useFakeTimers).
+ * The venue server's clients over a fake venue, as the container makes them:
+ * the shop and stadiums REST clients, JSONP, and the token header they share.
  */
-export function createTestApp(options: TestAppOptions = {}) {
-  const venue = fakeVenue();
-  const popups = fakeUi();
-  const backend = memoryBackend(options.store ?? {});
-  const analytics = fakeAnalytics();
-  const platform: Platform = {
-    bridge: fakeBridge(),
-    splashScreen: { hide: () => {} },
-    statusBar: { styleDefault: () => true, hide: () => true },
-    analytics: analytics.analytics,
-    position: fakePosition().position,
-    regionMonitor: fakeRegionMonitor(false).regionMonitor,
-    browserWindow: fakeBrowserWindow().browserWindow,
-    notification: fakeNotification().notification,
-    share: fakeShare().share,
-    tokeniser: fakeTokeniser().tokeniser,
-    paymentWindow: fakePaymentWindow().paymentWindow,
-    frameMessages: fakeFrameMessages().frameMessages,
-    push: browserPush(),
-    deepLinks: { listen: () => () => {} },
-    ...options.platform,
-  } as Platform;
-  const edges: Edges = {
-    settings: { ...testSettings, ...options.settings },
-    clock: fakeClock,
-    fetch: venue.fetch,
-    storageBackend: backend,
-    platform,
-    ui: popups.ui,
-    history: createMemoryHistory(),
-    deviceLanguages: () => options.deviceLanguages ?? ['en-US'],
-    loadLocaleData: async (code): Promise<LocaleData | null> => (code === 'en-us' ? { intl: 'en-US', currency: 'USD' } : { intl: 'nl-NL', currency: 'EUR' }),
-    defaultBackground: 'stadium_bg.jpg',
-    screens: blankPages(),
+export function testClients(options: { venue?: FakeVenue; bridge?: Bridge; settings?: Pick<Settings, 'mainDomain'> } = {}) {
+  const venue = options.venue ?? fakeVenue();
+  const mainDomain = (options.settings ?? testSettings).mainDomain;
+  const tokenHeader = createTokenHeader();
+  const checkConnection = createCheckConnection(options.bridge ?? fakeBridge());
+  const client = (path: string) => createRestClient({ fetch: venue.fetch, token: tokenHeader, checkConnection, baseUrl: `${mainDomain}${path}` });
+  return {
+    venue,
+    tokenHeader,
+    shopApi: client('/shop/openapi'),
+    stadiumsApi: client('/stadiums/'),
+    jsonp: (url: string, query?: Query) => jsonpRequest(venue.fetch, url, query),
   };
-  // Screens are not drawn in these tests: the states keep blank pages.
-  const router = createRouter({ history: edges.history, routes: blankRoutes() });
-  const s = createServices(
-    edges,
-    { router, ...options.overrides },
-    {
-      catalogue: catalogueFactories,
-      checkout: checkoutFactories,
-      orders: ordersFactories,
-      pushSheet: pushSheetFactories,
-      accountForms: accountFormFactories,
-      refresh: refreshFactories,
-    },
-  );
-  return { s, venue, popups, backend, analytics, edges };
 }
 
-export type TestApp = ReturnType<typeof createTestApp>;
+/** The app's popups over fake ones that the test answers; texts are shown untranslated. */
+export function testAlerts() {
+  const popups = fakeUi();
+  return { popups, alerts: createAlerts({ ui: popups.ui, t: (key) => key }) };
+}
+
+/** A bus and the ends of waits heard on it (each `hideOverlay` adds one). */
+export function testBus() {
+  const bus = createBus();
+  const overlayHidden = vi.fn();
+  onOverlayHidden(bus, overlayHidden);
+  return { bus, overlayHidden };
+}
+
+/** The stadium catalogue over a store (as `stadiums` in the container keeps it) and a stadiums client. */
+export function testStadiums(storage: Storage, stadiumsApi: RestClient = testClients().stadiumsApi) {
+  return createStadiums({ stadiumsApi, storage, testStadiumKey: testSettings.testStadiumKey, defaultLocale: testSettings.locale });
+}
+
+/** The seat choice as the user record holds it: only what `seatChoice.get` gives. */
+export function storedSeat(user: Pick<User, 'get'>) {
+  return { get: (): SeatChoiceRecord => user.get('seatChoice') ?? { stadium: null, section: null, row: null, seat: null } };
+}
+
+/** The container for the tests that still need the whole app (see ./testApp). */
+export { createTestApp, type TestApp, type TestAppOptions } from './testApp';
 
 /** Lets pending promise callbacks and the store's end-of-task writes run. */
 export async function settle(): Promise<void> {

@@ -163,8 +163,8 @@ const cartOrders: RouteFile = (app, ctx) => {
     if (!user) return sendWrapped(reply, { status: 401, message: 'Unauthorized' }, 401);
     if (request.validationError) return refuse(reply, ORDER_REFUSALS.unreadable);
     const read = readOrderRequest(request.body);
-    if (!read.ok) return refuse(reply, read.message);
-    const body = read.order;
+    if (!read.ok) return refuse(reply, read.refusal);
+    const body = read.value;
 
     const priced: PricedLine[] = [];
     for (const raw of body.lines) {
