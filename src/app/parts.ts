@@ -9,11 +9,11 @@ import type { PageName } from './navigation';
 
 /**
  * Parts of the app whose services are not used on the first screens: the
- * stand's catalogue, which loads with the stand or menu screen, the later
+ * stand's catalogue, which loads with the stand or menu screen; the later
  * screens' (cart, checkout, My Orders), whose code loads with the first of
- * those screens, and the in-app message sheet's, which loads with the first
- * message, the registration and reset forms', which load when a form is
- * sent, and the operator's refresh orders', which load with the first
+ * those screens; the in-app message sheet's, which loads with the first
+ * message; the registration and reset forms', which load when a form is
+ * sent; and the operator's refresh orders, which load with their first
  * question. All of them load when the phone is idle after the first screen,
  * so they stay off the start-up path.
  */
