@@ -61,6 +61,20 @@ export function ionicTreeShaking(): Plugin {
 const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-menu']);
 
 /**
+ * The code that defines one Ionic element on first use, from its own chunk.
+ * A chunk that cannot be fetched (the network went down before it came in)
+ * is no fault of the page: the element stays as it is and the next draw
+ * asks again, with no unhandled rejection left behind. Screens and sheets
+ * never rely on this: their chunks import the elements they draw (see
+ * ionicElementsWithScreens), so a missing element fails the screen's or
+ * sheet's own load, which ends the tap with the network message.
+ */
+export function defineOnDemand(tag: string): string {
+  const chunk = `@ionic/core/components/${tag}.js`;
+  return `{ if (typeof customElements !== 'undefined' && !customElements.get('${tag}')) import('${chunk}').then((m) => m.defineCustomElement(), () => undefined); }`;
+}
+
+/**
  * @ionic/vue is one module that imports the definition of every component
  * it wraps, so any component used by any screen would load at start-up.
  * Here every other component is defined on first use, from a chunk of its
@@ -76,7 +90,7 @@ function ionicDefineOnDemand(): Plugin {
         /^import \{ defineCustomElement as (\w+\$?\w*) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
         (line, name: string, tag: string) => {
           if (firstScreenElements.has(tag)) return line;
-          return `const ${name} = () => { if (typeof customElements !== 'undefined' && !customElements.get('${tag}')) import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement()); };`;
+          return `const ${name} = () => ${defineOnDemand(tag)};`;
         },
       );
       // Each wrapper defines its element when it is first drawn, not when the module is read:
@@ -138,7 +152,7 @@ function oneIconElement(): Plugin {
     },
     load(loaded) {
       if (loaded !== id) return null;
-      return `export const defineCustomElement = () => { if (typeof customElements !== 'undefined' && !customElements.get('ion-icon')) import('@ionic/core/components/ion-icon.js').then((m) => m.defineCustomElement()); };`;
+      return `export const defineCustomElement = () => ${defineOnDemand('ion-icon')};`;
     },
   };
 }

@@ -50,7 +50,8 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
  * shown, or else the real screen is interactive; "interactive" the first in
  * which the real screen is mounted with its buttons upgraded, no loading
  * overlay over it and no shell left (once a shell was drawn, the app's own
- * `data-app="ready"` too). A frame is the moment the spectator sees it.
+ * `data-app="ready"` too). A frame is the moment the spectator sees it,
+ * timed as its callbacks run.
  */
 function watchStart(screen: Screen): void {
   const visible = (element: Element | null | undefined) => !!element && element.getBoundingClientRect().height > 0;
@@ -74,7 +75,11 @@ function watchStart(screen: Screen): void {
     if (shell) bench.shellSeen = true;
     return !!shell && [...shell.querySelectorAll('input')].some((input) => visible(input) && !input.disabled);
   };
-  const frame = (now: number) => {
+  // The time is taken when the frame's callbacks run, just before it is painted, not the frame's own
+  // timestamp: that is when the frame was begun, which a long task (the app's mount) can hold back for
+  // hundreds of milliseconds, so a screen that came up at the end of that task would count from its start.
+  const frame = () => {
+    const now = performance.now();
     if (!bench.drawn && drawn()) bench.drawn = now;
     if (interactive()) {
       bench.interactive = now;

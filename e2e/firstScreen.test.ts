@@ -123,6 +123,40 @@ test('another button tapped before the app has loaded is acted on once it has: R
   await ready(page);
 });
 
+/**
+ * Notes, at the moment the page is marked ready, the UI kit's elements of
+ * the app that have not rendered yet (the kit hides those: the screen would
+ * show without its buttons, and its fields could not take the focus), but
+ * for the closed side menu, which is out of sight anyway.
+ */
+function watchHandOver(): void {
+  const seen = window as unknown as { __unrendered?: string[] };
+  new MutationObserver((_records, observer) => {
+    if (document.documentElement.dataset.app !== 'ready') return;
+    observer.disconnect();
+    seen.__unrendered = [...document.querySelectorAll('#app *')]
+      .filter((element) => element.tagName.startsWith('ION-') && !element.closest('ion-menu') && !element.classList.contains('hydrated'))
+      .map((element) => element.tagName.toLowerCase());
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-app'] });
+}
+
+test.describe('when the page is marked ready, the real screen is whole, on a slow phone', () => {
+  for (const [name, stored, address] of [
+    ['the login screen', null, /#\/$/],
+    ['the seat screen of a stored user', true, /#\/selectSeat$/],
+  ] as const) {
+    test(name, async ({ page }) => {
+      if (stored) await seedStore(page, { user: sessionUser(await demoSession()) });
+      await page.addInitScript(watchHandOver);
+      await throttle(page);
+      await page.goto('./');
+      await ready(page);
+      await expect(page).toHaveURL(address);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __unrendered?: string[] }).__unrendered)).toEqual([]);
+    });
+  }
+});
+
 test.describe('the stored language and user choose the drawn screen', () => {
   // The stored texts as they are kept: JSON, or not.
   const cases: Array<[string, Record<string, string>, string, string]> = [

@@ -67,6 +67,27 @@ test('a second start with the network cut draws the first screen, and its reques
   await expect(again.page).toHaveURL(/#\/selectSeat$/);
 });
 
+test('with the network cut, the kept app opens a later screen with its UI-kit components, which the first start never drew', async ({
+  page,
+  context,
+  errors,
+}) => {
+  await page.goto('./');
+  await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+  await workerInCharge(page);
+  await page.close();
+
+  await context.setOffline(true);
+  const again = await start(context, './', errors);
+  await again.page.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(again.page).toHaveURL(/#\/register$/);
+  const agree = again.page.getByRole('checkbox', { name: 'I agree to the' });
+  await agree.click();
+  await expect(agree).toBeChecked();
+  await expect(again.page.getByRole('textbox', { name: 'Full Name' })).toBeVisible();
+  await context.setOffline(false);
+});
+
 test("the worker keeps and serves only the app's own files and the translation table, never an answer of the venue", async ({ page }) => {
   const origin = venueOrigin();
   const appFile = (url: string) => url === `${origin}/` || url.startsWith(`${origin}/assets/`) || url === `${origin}${TABLE_PATH}`;

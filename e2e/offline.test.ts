@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { demoAccount, enterCard, fillSeat } from './flows';
-import { expect, test, venue } from './support';
+import { demoAccount, demoSession, enterCard, fillSeat, sessionUser } from './flows';
+import { expect, seedStore, test, venue } from './support';
 
 // A start before the app's files are kept (the first one, or a browser without service workers): a screen's code,
 // fetched on demand, fails with the network as the venue's requests do. The kept app offline: installable.test.ts.
@@ -184,6 +184,38 @@ test('registration and the password reset end each offline tap with their messag
   await expect(page).toHaveURL(/#\/selectSeat$/);
 });
 
+test('the cart code lost on its way ends START ORDERING with the message on the seat screen, and the menu opens once it comes', async ({ page }) => {
+  await seedStore(page, { user: sessionUser(await demoSession()) });
+  // The cart's code (its files name the seat delivery answer) does not come; the rest of the app's files do.
+  let cartCodeLost = true;
+  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+    if (!cartCodeLost || /\/index-[^/]+\.js$/.test(route.request().url())) return route.continue();
+    const response = await route.fetch();
+    if ((await response.text()).includes('srsDelivery')) return route.abort('internetdisconnected');
+    return route.fulfill({ response });
+  });
+  await page.goto('./');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  await popupsReady(page);
+  await fillSeat(page, { section: 101, row: 5, seat: 12 });
+  const start = page.getByRole('button', { name: 'START ORDERING' });
+  await start.click();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toContainText(NETWORK);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+
+  cartCodeLost = false;
+  await start.click();
+  await expect(page).toHaveURL(/#\/menu/);
+  await page
+    .getByRole('button', { name: /^ADD: / })
+    .first()
+    .click();
+  await expect(page.locator('.header-bar__count')).toHaveText('1');
+});
+
 test('a network lost before the popups came in still brings the message, in the browser dialog', async ({ page }) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
@@ -201,4 +233,36 @@ test('a network lost before the popups came in still brings the message, in the 
   await page.context().setOffline(false);
   await login.click();
   await expect(page).toHaveURL(/#\/selectSeat$/);
+});
+
+test('UI-kit components that never came in: the screen that needs them is not shown, its tap ends with the network message, and it opens once they can come', async ({
+  page,
+}) => {
+  // Only the components' own chunks are lost: the screens' code and the popups' code still come.
+  const components = /\/assets\/ion-[a-z-]+-[\w-]+\.js$/;
+  await page.route(components, (route) => route.abort('internetdisconnected'));
+  // While the phone is idle after the first screen the app asks for the later screens' components: they fail.
+  const idleAsked = page.waitForEvent('requestfailed', { predicate: (request) => /\/assets\/ion-textarea-/.test(request.url()), timeout: 20_000 });
+  await page.goto('./');
+  await expect(page.locator('html')).toHaveAttribute('data-app', 'ready');
+  await popupsReady(page);
+  await idleAsked;
+
+  const register = page.getByRole('button', { name: 'Register', exact: true });
+  await register.click();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toContainText(NETWORK);
+  await expect(page).not.toHaveURL(/#\/register$/);
+  await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveCount(0);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.unroute(components);
+  await register.click();
+  await expect(page).toHaveURL(/#\/register$/);
+  const agree = page.getByRole('checkbox', { name: 'I agree to the' });
+  await expect(agree).toBeVisible();
+  await agree.click();
+  await expect(agree).toBeChecked();
 });

@@ -13,9 +13,9 @@ import { createLocale, type Locale } from '../i18n/locale';
 import { createRestClient, createTokenHeader, jsonpRequest, type Query, type RestClient, type TokenHeader } from '../net/http';
 import { createDevice, createOrder, createUser, type Device, type Order, type User } from '../store/records';
 import { createStorage, type Storage } from '../store/storage';
-import type { Cart } from '../cart/cart';
+import type { StoredCart } from '../cart/storedCart';
 import type { SectionConcessionStands } from '../menu/sectionConcessionStands';
-import type { Vendor } from '../menu/vendor';
+import type { StandChoice } from '../menu/vendor';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadiums } from '../stadium/stadiums';
 
@@ -51,8 +51,8 @@ export interface CoreServices {
 /** What the core services read besides each other: the edges and a few services of the parts. */
 export interface CoreNeeds extends Edges, CoreServices {
   parts: Pick<Parts, 'load'>;
-  cart: Pick<Cart, 'get'>;
-  vendor: Vendor;
+  storedCart: Pick<StoredCart, 'size'>;
+  standChoice: Pick<StandChoice, 'required'>;
   sectionConcessionStands: SectionConcessionStands;
   stadiums: Pick<Stadiums, 'record'>;
   seatChoice: Pick<SeatChoice, 'get'>;
@@ -67,7 +67,7 @@ export const coreFactories: Factories<CoreServices, CoreNeeds> = {
   router: (s) => createRouter({ history: s.history, routes: screenRoutes(pagesWithParts(SCREEN_PARTS, (...parts) => s.parts.load(...parts), s.screens)) }),
   // A screen that could not be shown ends the tap that asked for it (see notices).
   stateGo: (s) => createStateGo(s.router, (name) => void s.notices.show({ kind: 'screenNotShown', name })),
-  backButton: (s) => createBackButton({ vendor: s.vendor, sectionConcessionStands: s.sectionConcessionStands }),
+  backButton: (s) => createBackButton({ vendor: s.standChoice, sectionConcessionStands: s.sectionConcessionStands }),
   checkConnection: (s) => createCheckConnection(s.platform.bridge, s.t),
   tokenHeader: () => createTokenHeader(),
   // Both clients share the request defaults; the stadiums client's base never moves.
@@ -103,7 +103,7 @@ export const coreFactories: Factories<CoreServices, CoreNeeds> = {
       analytics: s.platform.analytics,
       stateGo: s.stateGo,
       backButton: s.backButton,
-      cartSize: () => s.cart.get().size,
+      cartSize: () => s.storedCart.size(),
       defaultBackground: s.defaultBackground,
     }),
 };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settleFirstScreen, takeOverFirstScreen } from './firstScreen';
 
 /** The page as index.html leaves it: the drawn screen (as the inline script set it up) over the app's mount point. */
@@ -74,6 +74,64 @@ describe('the real screen takes the drawn first screen over', () => {
     typeInShell('email', 'ada@fans.example');
     await takeOverFirstScreen('seat', root, {});
     expect(realInput(root, 'email').value).toBe('');
+  });
+});
+
+describe('when the hand-over happens', () => {
+  beforeEach(() => {
+    document.body.replaceChildren();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A UI-kit element, defined as the kit defines its own; `render` marks it rendered ("hydrated"), as the kit does. */
+  function kitElement(tag: string): { element: Element; render: () => void } {
+    if (!customElements.get(tag)) customElements.define(tag, class extends HTMLElement {});
+    const element = document.createElement(tag);
+    return { element, render: () => element.classList.add('hydrated') };
+  }
+
+  /** A picture whose decoding never ends, as one still on its way over a slow network. */
+  function slowPicture(): HTMLImageElement {
+    const picture = document.createElement('img');
+    picture.decode = () => new Promise<void>(() => {});
+    return picture;
+  }
+
+  it('waits for the kit elements of the screen and of the frame around it to render, then at once, whatever its pictures do', async () => {
+    const root = page('login', loginFields, loginFields);
+    const frame = kitElement('ion-app');
+    document.getElementById('app')!.replaceChildren(frame.element);
+    frame.element.append(root);
+    const content = kitElement('ion-content');
+    const button = kitElement('ion-button');
+    // An element still to be defined (its code comes later) has nothing to wait for.
+    root.append(content.element, button.element, document.createElement('ion-textarea'), slowPicture());
+    const done = takeOverFirstScreen('login', root, {});
+
+    for (const step of [frame, content]) {
+      step.render();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.documentElement.dataset.app).toBeUndefined();
+      expect(document.getElementById('first-screen')).not.toBeNull();
+    }
+
+    button.render();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.documentElement.dataset.app).toBe('ready');
+    expect(document.getElementById('first-screen')).toBeNull();
+    await done;
+  });
+
+  it('hands over after 1500 ms when a kit element never renders', async () => {
+    const root = page('login', loginFields, loginFields);
+    root.append(kitElement('ion-button').element);
+    const done = takeOverFirstScreen('login', root, {});
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(document.documentElement.dataset.app).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.documentElement.dataset.app).toBe('ready');
+    await done;
   });
 });
 

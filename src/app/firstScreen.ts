@@ -13,24 +13,45 @@
 export type FirstScreenName = 'login' | 'seat';
 
 const SHELL_ID = 'first-screen';
-/** How long the hand-over waits at most for the real screen's elements and pictures to be drawn. */
+/** How long the hand-over waits at most for the real screen's UI-kit elements to render. */
 const DRAW_WAIT_MS = 1500;
 
-interface KitElement extends Element {
-  componentOnReady?: () => Promise<unknown>;
-}
+/** The class the UI kit gives an element once it has rendered; until then the kit keeps it hidden. */
+const RENDERED = 'hydrated';
 
-/** Resolves once the UI kit's elements of the screen have rendered and its pictures are decoded. */
-function drawn(root: Element): Promise<unknown> {
-  const elements = [...root.querySelectorAll<KitElement>('*')].filter((element) => element.tagName.startsWith('ION-'));
-  const waits: Array<Promise<unknown>> = elements.map((element) => element.componentOnReady?.() ?? Promise.resolve());
-  for (const picture of root.querySelectorAll('img'))
-    waits.push(
-      Promise.resolve()
-        .then(() => picture.decode())
-        .catch(() => undefined),
-    );
-  return Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, DRAW_WAIT_MS))]);
+/**
+ * Resolves once the UI kit's elements of the screen (its buttons, its
+ * content area) and of the frame it is drawn in have rendered, at the
+ * latest after DRAW_WAIT_MS: before that the kit keeps them hidden, so an
+ * earlier hand-over would show the screen without its buttons, or not at
+ * all, and its fields could not take the focus. The kit marks an element
+ * rendered in the task of its first render, so the hand-over lands in the
+ * frame in which the real screen is first whole. An element not yet
+ * defined has nothing to wait for. The fields are plain inputs, drawn with
+ * the mount. Pictures are not waited for: the real screen shows the same
+ * files that the drawn one has already loaded and drawn, and one still
+ * loading is still loading there too.
+ */
+function drawn(root: Element): Promise<void> {
+  const around: Element[] = [];
+  for (let parent = root.parentElement; parent; parent = parent.parentElement) around.push(parent);
+  const kit = [...around, ...root.querySelectorAll('*')].filter(
+    (element) => element.tagName.startsWith('ION-') && customElements.get(element.localName) !== undefined,
+  );
+  const rendered = () => kit.every((element) => element.classList.contains(RENDERED));
+  if (rendered()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (rendered()) done();
+    });
+    const timer = setTimeout(done, DRAW_WAIT_MS);
+    function done(): void {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    }
+    observer.observe(root.ownerDocument.documentElement, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
 }
 
 /** The drawn screen goes, the app's own page opens to input and is marked ready. */

@@ -27,8 +27,8 @@ function deps(world: World): GuardDeps {
   return {
     user: { get: () => world.token ?? null },
     seatChoice: { get: () => (world.seat === undefined ? fullSeat : world.seat) },
-    cart: { get: () => ({ size: world.cartSize ?? 0 }) },
-    vendor: { has: () => world.hasVendor ?? false, required: () => world.vendorRequired ?? false },
+    storedCart: { size: () => world.cartSize ?? 0 },
+    standChoice: { has: () => world.hasVendor ?? false, required: () => world.vendorRequired ?? false },
   };
 }
 

@@ -72,12 +72,12 @@ export function screenRoutes(pages: ScreenPages): RouteRecordRaw[] {
   ];
 }
 
-/** What the guard reads: the token, the seat choice, the cart size and the vendor requirement. */
+/** What the guard reads: the token, the seat choice, the stored cart's size and the stand requirement. */
 export interface GuardDeps {
   user: { get(name: 'token'): unknown };
   seatChoice: { get(): Partial<SeatChoiceRecord> | null };
-  cart: { get(): { size: number } };
-  vendor: { has(): boolean; required(): boolean };
+  storedCart: { size(): number };
+  standChoice: { has(): boolean; required(): boolean };
 }
 
 const absent = (value: unknown) => value === null || value === undefined;
@@ -99,8 +99,8 @@ export function guard(target: StateName, deps: GuardDeps): StateName | null {
     const seat = deps.seatChoice.get();
     if (!seat || absent(seat.stadium) || absent(seat.section) || absent(seat.row) || absent(seat.seat)) redirect = 'selectSeat';
   }
-  if (target === 'checkout' && !(deps.cart.get().size >= 1)) redirect = 'cart';
-  if ((target === 'menu' || target === 'cart' || target === 'checkout') && !deps.vendor.has() && deps.vendor.required()) redirect = 'selectSeat';
+  if (target === 'checkout' && !(deps.storedCart.size() >= 1)) redirect = 'cart';
+  if ((target === 'menu' || target === 'cart' || target === 'checkout') && !deps.standChoice.has() && deps.standChoice.required()) redirect = 'selectSeat';
   return redirect;
 }
 

@@ -29,8 +29,8 @@ export interface NoticesDeps {
 /**
  * `notices`: the one place where background work (section details, push
  * messages, the version check, seat links from the phone bridge, a screen
- * that could not be shown) turns into
- * the alerts and screen changes the spectator sees.
+ * that could not be shown) turns into the alerts and screen changes the
+ * spectator sees.
  */
 export function createNotices(deps: NoticesDeps) {
   /** Shows or carries out the notice; completes when its alert is closed (at once for a screen change). */
@@ -52,7 +52,7 @@ export function createNotices(deps: NoticesDeps) {
         deps.stateGo('selectSeat');
         return Promise.resolve();
       case 'venueDataRenewed':
-        // The refreshed catalogue may move the seat's stadium data: the seat is chosen again.
+        // The stored venue data went and is being fetched again: the spectator goes back to the seat screen.
         deps.stateGo('selectSeat');
         return Promise.resolve();
       case 'screenNotShown':

@@ -1,30 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { accountFormFactories } from '../account/formServices';
+import { describe, expect, it, vi } from 'vitest';
+import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
-import { catalogueFactories } from '../menu/catalogueServices';
-import { ordersFactories } from '../orders/services';
-import { pushSheetFactories } from '../push/sheetServices';
-import { refreshFactories } from '../sync/refreshServices';
-import { createTestApp } from '../test-support/fakes';
+import { createTestApp, lateCode } from '../test-support/fakes';
 import type { LateFactories } from './parts';
 import { createServices } from './services';
 
 /** A container whose late parts come from loaders the test controls. */
 function lateContainer(checkout: () => Promise<LateFactories['checkout']>) {
   const { edges } = createTestApp();
-  return createServices(
-    edges,
-    {},
-    {},
-    {
-      catalogue: () => Promise.resolve(catalogueFactories),
-      checkout,
-      orders: () => Promise.resolve(ordersFactories),
-      pushSheet: () => Promise.resolve(pushSheetFactories),
-      accountForms: () => Promise.resolve(accountFormFactories),
-      refresh: () => Promise.resolve(refreshFactories),
-    },
-  );
+  return createServices(edges, {}, {}, lateCode({ checkout }));
 }
 
 describe('the late parts of the container', () => {
@@ -48,5 +32,14 @@ describe('the late parts of the container', () => {
     await s.parts.load('checkout');
     expect(calls).toBe(2);
     expect(typeof s.payment).toBe('object');
+  });
+
+  it('brings along, once, the parts whose services a part uses', async () => {
+    const { edges } = createTestApp();
+    const cart = vi.fn(() => Promise.resolve(cartFactories));
+    const s = createServices(edges, {}, {}, lateCode({ cart }));
+    await s.parts.load('checkout', 'orders');
+    expect([s.parts.loaded('cart'), cart.mock.calls.length]).toEqual([true, 1]);
+    expect(s.cart.get().size).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 import { inject, type InjectionKey } from 'vue';
 import type { AccountFormServices } from '../account/formServices';
 import { accountFactories, type AccountServices } from '../account/services';
-import { cartFactories, type CartServices } from '../cart/services';
+import type { CartServices } from '../cart/services';
+import { storedOrderFactories, type StoredOrderServices } from '../cart/storedCart';
 import type { CheckoutServices } from '../checkout/services';
 import type { CatalogueServices } from '../menu/catalogueServices';
 import { menuFactories, type MenuServices } from '../menu/services';
 import type { OrdersServices } from '../orders/services';
+import type { PushHandlingServices } from '../push/handlingServices';
 import type { PushSheetServices } from '../push/sheetServices';
 import { pushFactories, type PushServices } from '../push/services';
 import type { RefreshServices } from '../sync/refreshServices';
@@ -15,7 +17,7 @@ import { coreFactories, type CoreServices } from './coreServices';
 import type { Edges } from './edges';
 import type { Factories } from './factories';
 import { createScreenScope, type ScreenScope } from './scope';
-import { lateLoaders, latePartNames, type LatePart, type LateParts, type Parts } from './parts';
+import { lateLoaders, latePartNames, partNeeds, type LatePart, type LateParts, type Parts } from './parts';
 
 /** Everything a controller or service can reach: the edges and every app-wide service. */
 export interface Services
@@ -27,10 +29,12 @@ export interface Services
     StadiumServices,
     MenuServices,
     CatalogueServices,
+    StoredOrderServices,
     CartServices,
     CheckoutServices,
     OrdersServices,
     PushServices,
+    PushHandlingServices,
     PushSheetServices,
     SyncServices,
     RefreshServices {
@@ -47,7 +51,7 @@ const factories = {
   ...accountFactories,
   ...stadiumFactories,
   ...menuFactories,
-  ...cartFactories,
+  ...storedOrderFactories,
   ...pushFactories,
   ...syncFactories,
 } satisfies MadeFrom<Omit<Services, keyof Edges | 'parts' | { [P in LatePart]: keyof LateParts[P] }[LatePart]>>;
@@ -79,10 +83,19 @@ export function createServices(
     for (const [name, make] of Object.entries(late) as [string, Make][]) makers.set(name, make);
     loaded.add(part);
   };
+  /** The parts named and those their services use in turn. */
+  const withNeeds = (wanted: readonly LatePart[], into = new Set<LatePart>()): Set<LatePart> => {
+    for (const part of wanted) {
+      if (into.has(part)) continue;
+      into.add(part);
+      withNeeds(partNeeds[part], into);
+    }
+    return into;
+  };
   const parts: Parts = {
     load: (...wanted) =>
       Promise.all(
-        wanted.map((part) => {
+        [...withNeeds(wanted)].map((part) => {
           if (loaded.has(part)) return undefined;
           let pending = loading.get(part);
           if (!pending) {

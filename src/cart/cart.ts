@@ -1,30 +1,9 @@
 import type { Order } from '../store/records';
 import { isRecord, mapKeys, toAmount, type Id } from '../contract/values';
 import { productById, type Product, type ProductMap } from '../menu/records';
+import { emptyCart, isCartRecord, type CartItem, type CartRecord } from './storedCart';
 
-/** Counts of one product: option key -> variant key -> units; "0"/"0" is the product's total. */
-export type CartItem = Record<string, Record<string, number>>;
-
-/** The Cart record kept as "cart" in the order-in-progress record. */
-export interface CartRecord {
-  items: Record<string, CartItem>;
-  size: number;
-  taxRate: number;
-  fee: number;
-  subTotal: number;
-  grandTotal: number;
-  comment?: string;
-  /**
-   * The order placed for this cart whose payment is not confirmed yet. A new
-   * cart has none, so an earlier, paid order is never taken for this one.
-   */
-  pendingOrderId?: number | string;
-  [field: string]: unknown;
-}
-
-export function emptyCart(): CartRecord {
-  return { items: {}, size: 0, taxRate: 0, fee: 1, subTotal: 0, grandTotal: 0 };
-}
+export { emptyCart, type CartItem, type CartRecord } from './storedCart';
 
 type Key = Id | null | undefined;
 
@@ -93,10 +72,6 @@ export function productsTax(entries: Array<[Product, CartItem]>, taxRates: unkno
   let sum = 0;
   for (const [product, item] of entries) sum += itemTotal(product, item) * taxRateOf(product, taxRates);
   return sum;
-}
-
-function isCartRecord(value: unknown): value is CartRecord {
-  return isRecord(value) && isRecord(value.items) && typeof value.size === 'number' && typeof value.subTotal === 'number';
 }
 
 export interface CartDeps {

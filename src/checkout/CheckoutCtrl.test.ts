@@ -176,6 +176,27 @@ describe('payment confirmation', () => {
     expect(s.router.currentRoute.value.name).toBe('myorders');
   });
 
+  it.each([
+    [
+      '"A" with words: the words, the overlay down, the screen stays',
+      { order_id: 1005, status: 'A', alert_to_user: 'Your order is being made.' },
+      ['Your order is being made.'],
+      'checkout',
+    ],
+    ['"D" with words: likewise', { order_id: 1005, status: 'D', alert_to_user: 'The charge was declined.' }, ['The charge was declined.'], 'checkout'],
+    ['"P" with words: the words, then My Orders', { order_id: 1005, status: 'P', alert_to_user: 'Paid, thank you.' }, ['Paid, thank you.'], 'myorders'],
+  ])('an update of its own order shows what the payment made of it: %s', async (_case, update, alerts, screen) => {
+    const { s, popups } = await paidByCard();
+    await s.router.push('/checkout');
+    const before = popups.shown.length;
+    s.frame.showSpinner();
+    s.bus.emit('newOrder', update);
+    await settle();
+    expect(popups.shown.slice(before).map((p) => p.title)).toEqual(alerts);
+    expect(s.frame.values.loading).toBe(false);
+    expect(s.router.currentRoute.value.name).toBe(screen);
+  });
+
   it('a "P" delivered again after the screen was left keeps the next cart and records nothing twice', async () => {
     const { s, analytics, leave } = await paidByCard();
     s.bus.emit('newOrder', { order_id: 1005, status: 'P' });

@@ -3,7 +3,7 @@ import type { ScreenScope } from '../app/scope';
 import type { Bus } from '../app/bus';
 import type { Parts } from '../app/parts';
 import { type Settings, VERSION } from '../app/settingsSchema';
-import type { Cart } from '../cart/cart';
+import type { StoredCart } from '../cart/storedCart';
 import type { Languages } from '../i18n/translate';
 import type { Vendor } from '../menu/vendor';
 import { type Fetch, type TokenHeader, TOKEN_HEADER } from '../net/http';
@@ -29,7 +29,7 @@ export type MenuCtrlDeps = TapEnd &
   SheetSlotDeps & {
     alerts: Alerts;
     bus: Bus;
-    cart: Cart;
+    storedCart: Pick<StoredCart, 'reset'>;
     confirmSrs: ConfirmSrs;
     fetch: Fetch;
     frame: Frame;
@@ -178,7 +178,7 @@ export function MenuCtrl(s: MenuCtrlDeps, scope: ScreenScope, sheets: FrameSheet
   }
 
   function resetCart(): void {
-    s.cart.reset();
+    s.storedCart.reset();
     frame.updateCartSize();
     s.bus.broadcast('cartClear');
     closeLeft();

@@ -39,8 +39,13 @@ export function preloadOverlays(): void {
   setTimeout(
     () =>
       idle(() => {
-        void overlays();
-        for (const load of laterElements) void load().then((m) => m.defineCustomElement());
+        // Code that cannot come in now (the network is down) is asked for again where it is first needed.
+        overlays().catch(() => undefined);
+        for (const load of laterElements)
+          load().then(
+            (m) => m.defineCustomElement(),
+            () => undefined,
+          );
       }),
     3000,
   );

@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { accountFormFactories } from '../account/formServices';
 import { blankPages, type ScreenPages } from '../app/navigation';
-import { lateLoaders, type LateFactories } from '../app/parts';
+import type { LateFactories } from '../app/parts';
 import { createServices } from '../app/services';
-import { checkoutFactories } from '../checkout/services';
 import { onOverlayHidden } from '../frame/overlay';
-import { ordersFactories } from '../orders/services';
-import { pushSheetFactories } from '../push/sheetServices';
-import { createTestApp, fakeBridge, fakeBrowserWindow, fakePush, settle, type TestAppOptions } from '../test-support/fakes';
+import { createTestApp, fakeBridge, fakeBrowserWindow, fakePush, lateCode, settle, type TestAppOptions } from '../test-support/fakes';
 import { catalogueFactories } from './catalogueServices';
 import { product, seatedStore } from './testData';
 
@@ -22,12 +18,7 @@ function appWith(load: () => Promise<LateFactories['catalogue']>, options: TestA
   const loads = vi.fn(load);
   // Pages loaded on demand, as the app's are, so that each waits for its parts.
   const screens = Object.fromEntries(Object.entries(blankPages()).map(([name, page]) => [name, () => Promise.resolve(page)])) as ScreenPages;
-  const s = createServices(
-    { ...app.edges, screens },
-    {},
-    { checkout: checkoutFactories, orders: ordersFactories, pushSheet: pushSheetFactories, accountForms: accountFormFactories },
-    { ...lateLoaders, catalogue: loads },
-  );
+  const s = createServices({ ...app.edges, screens }, {}, {}, lateCode({ catalogue: loads }));
   const overlayDown = vi.fn();
   onOverlayHidden(s.bus, overlayDown);
   return { ...app, s, loads, overlayDown };
@@ -60,13 +51,14 @@ describe('the catalogue, loaded with the screens that use it', () => {
     expect(t.popups.texts()).toEqual([NETWORK]);
   });
 
-  it('the first screens, the guard and the cart work without its code', async () => {
+  it('the first screens, the guard and the cart (its own part) work without its code', async () => {
     const t = appWith(() => new Promise(() => {}), {
       store: seatedStore({}, { order: { vendor: 11 }, products: { 5: product(5, { price: 2 }), 9: product(9, { price: 3 }) } }),
     });
     await t.s.router.push({ name: 'selectSeat' });
     expect(t.s.vendor.has()).toBe(true);
     expect(t.s.backButton.get('menu')).toBe('selectSeat');
+    await t.s.parts.load('cart');
     t.s.cart.addItem(product(9, { price: 3 }));
     t.s.cart.addItem(product(9, { price: 3 }));
     // Priced and listed from the stored catalogue.
@@ -91,20 +83,22 @@ describe('a push message that lists products', () => {
   }
   const message = { 'action::products': '5,9', 'action::products_quantities': '2,1', 'action::url': 'https://x.example/' };
 
-  it('offline, adds nothing and asks the shop nothing; its page still opens, and the next message fills the cart', async () => {
+  it('brings the catalogue with its handling: offline the message goes unhandled, nothing half-done; the next one fills the cart', async () => {
     let online = false;
     const t = phone(() => (online ? Promise.resolve(catalogueFactories) : offline()));
     await settle();
     t.push.deliver({ event: 'message', payload: message });
-    await vi.waitFor(() => expect(t.browser.opened).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(t.loads).toHaveBeenCalledOnce());
     await settle();
-    expect(t.s.cart.get().items).toEqual({});
+    expect(t.s.parts.loaded('catalogue')).toBe(false);
+    expect(t.browser.opened).toEqual([]);
     expect(t.venue.requests.filter((r) => r.path === '/shop/openapi/products')).toEqual([]);
 
     online = true;
     t.push.deliver({ event: 'message', payload: message });
     await vi.waitFor(() => expect(t.s.cart.get().items).toEqual({ 5: { 0: { 0: 2 } }, 9: { 0: { 0: 1 } } }), { timeout: 3000 });
     expect(t.s.cart.get().subTotal).toBe(8);
+    expect(t.browser.opened).toHaveLength(1);
     expect(t.popups.shown).toEqual([]);
   });
 });

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
-import { activeCategoriesOf, organiseCatalogue, organiseProduct } from './products';
+import { createBus } from '../app/bus';
+import type { Id } from '../contract/values';
+import { settle, testClients, testStore } from '../test-support/fakes';
+import { createProductCategories } from './productCategories';
+import { activeCategoriesOf, createProducts, organiseCatalogue, organiseProduct } from './products';
 import { createStorage } from '../store/storage';
 import { mapKeys } from '../contract/values';
 import { productById, productsOf, type CategoryLists, type Product, type ProductMap } from './records';
-import { product, seatedStore } from './testData';
+import { product } from './testData';
 
 const feature = (id: number, fields: Record<string, unknown>) => ({ [id]: { feature_id: id, ...fields } });
 const pair = (alt: string, path: string) => ({ detailed: { alt, image_path: path } });
@@ -110,55 +113,63 @@ describe('organising a product', () => {
   });
 });
 
+/** The catalogue service: it reads the shop client, the store, the bus and the chosen stand. */
+function catalogueApp(store: Record<string, unknown>, stand: Id | null = null) {
+  const { storage, backend } = testStore(store);
+  const { venue, shopApi } = testClients();
+  const bus = createBus();
+  return { venue, backend, bus, products: createProducts({ shopApi, storage, bus, vendor: () => stand }) };
+}
+
 describe('products service', () => {
   it('fetches the chosen stand’s catalogue, stores both forms and broadcasts productsLoaded', async () => {
-    const { s, venue, backend } = createTestApp({ store: seatedStore({}, { order: { vendor: 14 } }) });
+    const { products, bus, venue, backend } = catalogueApp({}, 14);
     venue.on('GET /shop/openapi/products', { body: { products: [product(2, { main_category: 256 })] } });
     const heard: unknown[] = [];
-    s.bus.on('productsLoaded', (lists) => heard.push(lists));
-    const map = await s.products.initialize();
+    bus.on('productsLoaded', (lists) => heard.push(lists));
+    const map = await products.initialize();
     expect(venue.requests[0]?.query).toEqual({ concessionstand: '14' });
     expect(productById(map, 2)?.product_id).toBe(2);
     expect(heard).toHaveLength(1);
-    expect(s.products.getByCategory()?.[256]?.[0]?.product_id).toBe(2);
-    expect(s.products.activeCategories()).toEqual({ count: 1, food: false, drinks: false, merchandise: true });
+    expect(products.getByCategory()?.[256]?.[0]?.product_id).toBe(2);
+    expect(products.activeCategories()).toEqual({ count: 1, food: false, drinks: false, merchandise: true });
     await settle();
     // A small catalogue is stored as the list indexed by id.
     expect(JSON.parse(backend.entries.get('products') ?? '{}')).toEqual([null, null, expect.objectContaining({ product_id: 2 })]);
   });
 
   it('a catalogue with ids of 250,000 and 2^40 is stored by id, survives a restart and is found by id', async () => {
-    const { s, venue, backend } = createTestApp({ store: seatedStore({}, { order: { vendor: 14 } }) });
+    const { products, venue, backend } = catalogueApp({}, 14);
     const far = [product(7), product(250_000, { product: 'Scarf' }), product(2 ** 40, { product: 'Flag', main_category: 256 })];
     venue.on('GET /shop/openapi/products', { body: { products: far } });
-    await s.products.initialize();
+    await products.initialize();
     await settle();
-    for (const map of [s.products.get(), createStorage(backend).get<ProductMap>('products')]) {
+    for (const map of [products.get(), createStorage(backend).get<ProductMap>('products')]) {
       expect(productById(map, 250_000)?.product).toBe('Scarf');
       expect(productById(map, String(2 ** 40))?.product).toBe('Flag');
       expect(productById(map, 7)?.product).toBe('Product 7');
     }
     expect(createStorage(backend).get('products')).not.toBeInstanceOf(Array);
-    expect(s.products.getByCategory()?.[256]?.map((p) => p.product)).toEqual(['Flag']);
+    expect(products.getByCategory()?.[256]?.map((p) => p.product)).toEqual(['Flag']);
   });
 
   it('leaves the query out without a stand, and keeps the old catalogue when the request fails', async () => {
-    const { s, venue } = createTestApp({ store: seatedStore({}, { products: [null, product(1)] }) });
+    const { products, venue } = catalogueApp({ products: [null, product(1)] });
     venue.on('GET /shop/openapi/products', 'fail');
     let done = false;
-    void s.products.initialize().then(() => (done = true));
+    void products.initialize().then(() => (done = true));
     await settle();
     expect(venue.requests[0]?.query).toEqual({});
     expect(done).toBe(false);
-    expect(productById(s.products.get(), 1)?.product_id).toBe(1);
+    expect(productById(products.get(), 1)?.product_id).toBe(1);
   });
 
   it('fetchAll gives the unprocessed list and stores nothing', async () => {
-    const { s, venue } = createTestApp({ store: seatedStore() });
+    const { products, venue } = catalogueApp({});
     venue.on('GET /shop/openapi/products', { body: { products: [product(9, { product_features: feature(23, { variant_id: 225 }) })] } });
-    const all = (await s.products.fetchAll()) as Product[];
+    const all = (await products.fetchAll()) as Product[];
     expect(all[0]?.featured).toBeUndefined();
-    expect(s.products.get()).toBeNull();
+    expect(products.get()).toBeNull();
   });
 });
 
@@ -169,14 +180,14 @@ describe('product categories', () => {
     ['a missing entry', { food_active: 'x.svg' }, 'food', 'inactive', false],
     ['no tab pictures', undefined, 'merchandise', 'active', false],
   ])('tab: %s', (_case, urls, name, status, expected) => {
-    const { s } = createTestApp({ store: seatedStore({ menu_tabs_urls: urls }) });
-    expect(s.productCategories.tab(name, status)).toBe(expected);
+    const productCategories = createProductCategories({ menuTabsUrls: () => urls });
+    expect(productCategories.tab(name, status)).toBe(expected);
   });
 
   it('names the categories', () => {
-    const { s } = createTestApp();
-    expect(s.productCategories.categories).toEqual({ food: 254, drinks: 255, merchandise: 256 });
-    expect([s.productCategories.init, s.productCategories.get('drinks')]).toEqual([254, 255]);
-    expect(s.productCategories.tab('food', 'active')).toBe(false);
+    const productCategories = createProductCategories({ menuTabsUrls: () => null });
+    expect(productCategories.categories).toEqual({ food: 254, drinks: 255, merchandise: 256 });
+    expect([productCategories.init, productCategories.get('drinks')]).toEqual([254, 255]);
+    expect(productCategories.tab('food', 'active')).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { Factories } from '../app/factories';
-import type { Cart } from '../cart/cart';
+import type { Parts } from '../app/parts';
+import type { StoredCart } from '../cart/storedCart';
 import type { SrsDelivery } from '../cart/srsDelivery';
 import type { RestClient } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
@@ -34,7 +35,8 @@ export interface MenuNeeds extends MenuServices {
   stadium: Stadium;
   seatChoice: Pick<SeatChoice, 'get'>;
   srsDelivery: Pick<SrsDelivery, 'fetch'>;
-  cart: Pick<Cart, 'reset'>;
+  storedCart: Pick<StoredCart, 'reset'>;
+  parts: Pick<Parts, 'load'>;
 }
 
 export const menuFactories: Factories<MenuServices, MenuNeeds> = {
@@ -43,8 +45,13 @@ export const menuFactories: Factories<MenuServices, MenuNeeds> = {
       order: s.order,
       orderByVendor: () => s.stadium.get('orderByVendor'),
       seatChoice: () => s.seatChoice.get(),
-      checkSeatDelivery: (stadium, section, row, seat) => s.srsDelivery.fetch(stadium, section, row, seat),
-      resetCart: () => s.cart.reset(),
+      // The check lives with the cart's code; without it (offline) the stored answer stays, as on a failed request.
+      checkSeatDelivery: (stadium, section, row, seat) =>
+        void s.parts.load('cart').then(
+          () => s.srsDelivery.fetch(stadium, section, row, seat),
+          () => {},
+        ),
+      resetCart: () => s.storedCart.reset(),
     }),
   concessionStand: (s) => createConcessionStand({ stadiumsApi: s.stadiumsApi, storage: s.storage }),
   region: (s) => createRegion({ stadiumsApi: s.stadiumsApi, storage: s.storage, order: s.order }),

@@ -11,23 +11,26 @@ export interface VendorDeps {
   resetCart: () => void;
 }
 
+/** The chosen stand, read only: what the route guard and the frame need, without the choosing and its seat check. */
+export function createStandChoice(deps: Pick<VendorDeps, 'order' | 'orderByVendor'>) {
+  return {
+    /** True when the current stadium orders by stand. */
+    required: (): boolean => Boolean(deps.orderByVendor()),
+    /** The stored stand key, or null. */
+    get: (): Id | null => deps.order.get('vendor'),
+    /** True when a stand is chosen. */
+    has(): boolean {
+      const key = deps.order.get('vendor');
+      return key !== null && key !== undefined;
+    },
+  };
+}
+
+export type StandChoice = ReturnType<typeof createStandChoice>;
+
 /** `vendor`: the chosen concession stand of the order in progress. */
 export function createVendor(deps: VendorDeps) {
-  /** True when the current stadium orders by stand. */
-  function required(): boolean {
-    return Boolean(deps.orderByVendor());
-  }
-
-  /** The stored stand key, or null. */
-  function get(): Id | null {
-    return deps.order.get('vendor');
-  }
-
-  /** True when a stand is chosen. */
-  function has(): boolean {
-    const key = get();
-    return key !== null && key !== undefined;
-  }
+  const { required, get, has } = createStandChoice(deps);
 
   /**
    * Chooses a stand. A first stand, or another one, empties the order and the

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Notice } from '../app/notices';
-import { createTestApp, settle, type TestAppOptions } from '../test-support/fakes';
-import { regionFor } from './region';
+import { createTestApp, settle, testClients, testStore } from '../test-support/fakes';
+import { createConcessionStand } from './concessionStand';
+import { createMap } from './map';
+import { createRegion, regionFor } from './region';
+import { createSection, type SectionNotice } from './section';
+import { createSectionConcessionStands } from './sectionConcessionStands';
 import { organiseCatalogue } from './products';
 import { product, seatedStore } from './testData';
 
@@ -18,6 +21,29 @@ const stands = {
   updated: '2026-12-01',
 };
 
+/**
+ * The stadium layout services, each from its own factory: they read the
+ * stadiums client, the store and the order record; the section details the
+ * current stadium (1) and a notices sink that records what it is told.
+ */
+function layoutApp(store: Record<string, unknown>) {
+  const { storage, order } = testStore(store);
+  const { venue, stadiumsApi } = testClients();
+  const notices: SectionNotice[] = [];
+  const concessionStand = createConcessionStand({ stadiumsApi, storage });
+  return {
+    venue,
+    storage,
+    order,
+    notices,
+    concessionStand,
+    region: createRegion({ stadiumsApi, storage, order }),
+    section: createSection({ stadiumsApi, storage, notices: { show: (notice) => notices.push(notice) }, stadiumId: () => 1 }),
+    sectionConcessionStands: createSectionConcessionStands({ storage }),
+    map: createMap({ getByMap: (mapId) => concessionStand.getByMap(mapId) }),
+  };
+}
+
 describe('region lookup', () => {
   it.each<[string, unknown, string | undefined]>([
     ['first section of a region', 100, 'north'],
@@ -31,41 +57,42 @@ describe('region lookup', () => {
   });
 
   it('setBySection stores the covering region and nothing for an uncovered section', () => {
-    const { s } = createTestApp({ store: seatedStore({}, { regions }) });
-    s.region.setBySection(999);
-    expect(s.order.get('region')).toBeNull();
-    s.region.setBySection(105);
-    expect(s.order.get('region')).toBe('north');
+    const { region, order } = layoutApp(seatedStore({}, { regions }));
+    region.setBySection(999);
+    expect(order.get('region')).toBeNull();
+    region.setBySection(105);
+    expect(order.get('region')).toBe('north');
   });
 });
 
 describe('stands', () => {
   it('fetches the stand map and regions of a stadium; a failed request keeps what is stored', async () => {
-    const { s, venue } = createTestApp({ store: seatedStore({}, { concessionStands: { old: { key: 'old' } } }) });
+    const layout = layoutApp(seatedStore({}, { concessionStands: { old: { key: 'old' } } }));
+    const { venue } = layout;
     venue.on('GET /stadiums/regions/:id', { body: regions });
     venue.on('GET /stadiums/concessionStands/:id', { status: 500 });
-    s.concessionStand.initialize(1);
-    s.region.initialize(1);
+    layout.concessionStand.initialize(1);
+    layout.region.initialize(1);
     await settle();
     expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/concessionStands/1', '/stadiums/regions/1']);
-    expect(s.storage.get('concessionStands')).toEqual({ old: { key: 'old' } });
-    expect(s.storage.get('regions')).toEqual(regions);
+    expect(layout.storage.get('concessionStands')).toEqual({ old: { key: 'old' } });
+    expect(layout.storage.get('regions')).toEqual(regions);
     venue.on('GET /stadiums/concessionStands/:id', { body: stands });
-    s.concessionStand.initialize(1);
+    layout.concessionStand.initialize(1);
     await settle();
-    expect(s.concessionStand.get()).toEqual(stands);
+    expect(layout.concessionStand.get()).toEqual(stands);
   });
 
   it('looks stands up by key and by map id (by value), skipping non-records, with radius 30 on tap targets', () => {
-    const { s } = createTestApp({ store: seatedStore({}, { concessionStands: stands }) });
-    expect(s.concessionStand.get(14)?.description).toBe('Corner Bar');
-    expect(s.concessionStand.get('updated')).toBeUndefined();
-    expect(s.concessionStand.getByMap(3).map((x) => x.key)).toEqual([12, 15]);
-    expect(s.map.clickCoords('3').map((x) => [x.key, x.radius])).toEqual([
+    const layout = layoutApp(seatedStore({}, { concessionStands: stands }));
+    expect(layout.concessionStand.get(14)?.description).toBe('Corner Bar');
+    expect(layout.concessionStand.get('updated')).toBeUndefined();
+    expect(layout.concessionStand.getByMap(3).map((x) => x.key)).toEqual([12, 15]);
+    expect(layout.map.clickCoords('3').map((x) => [x.key, x.radius])).toEqual([
       [12, 30],
       [15, 30],
     ]);
-    expect(s.map.clickCoords(9)).toEqual([]);
+    expect(layout.map.clickCoords(9)).toEqual([]);
   });
 
   it.each<[string, unknown, Array<string | undefined>, number]>([
@@ -75,26 +102,20 @@ describe('stands', () => {
     ['a key the stand map lacks leaves its position empty', { concessionStands: ['14', 99, 12] }, ['Corner Bar', undefined, 'North Grill'], 3],
   ])('section stands: %s', (_case, section, names, count) => {
     const store = seatedStore({}, { concessionStands: stands, ...(section === undefined ? {} : { section }) });
-    const { s } = createTestApp({ store });
-    expect(s.sectionConcessionStands.get().map((x) => x?.description)).toEqual(names);
-    expect(s.sectionConcessionStands.count()).toBe(count);
+    const layout = layoutApp(store);
+    expect(layout.sectionConcessionStands.get().map((x) => x?.description)).toEqual(names);
+    expect(layout.sectionConcessionStands.count()).toBe(count);
   });
 });
 
-/** A test container whose notices are recorded instead of shown. */
-function withNotices(options: TestAppOptions) {
-  const notices: Notice[] = [];
-  const app = createTestApp({ ...options, overrides: { notices: { show: async (notice) => void notices.push(notice) } } });
-  return { ...app, notices };
-}
-
 describe('section details', () => {
   it('stores the section of the current stadium', async () => {
-    const { s, venue } = createTestApp({ store: seatedStore() });
+    const layout = layoutApp(seatedStore());
+    const { venue } = layout;
     venue.on('GET /stadiums/section/1/section/112', { body: { concessionStands: [12, 14] } });
-    s.section.fetch(112);
+    layout.section.fetch(112);
     await settle();
-    expect(s.section.get()).toEqual({ concessionStands: [12, 14] });
+    expect(layout.section.get()).toEqual({ concessionStands: [12, 14] });
   });
 
   it.each<[string, { body?: unknown; raw?: string }]>([
@@ -102,24 +123,27 @@ describe('section details', () => {
     ['null', { body: null }],
     ['the text "null"', { body: 'null' }],
   ])('an empty answer (%s) reports the section invalid and empties the section', async (_case, answer) => {
-    const { s, venue, notices } = withNotices({ store: seatedStore({}, { section: { concessionStands: [12] } }) });
+    const layout = layoutApp(seatedStore({}, { section: { concessionStands: [12] } }));
+    const { venue, notices } = layout;
     venue.on('GET /stadiums/section/1/section/:n', answer);
-    s.section.fetch(7);
+    layout.section.fetch(7);
     await settle();
-    expect(s.section.get()).toEqual({});
-    expect(s.sectionConcessionStands.count()).toBe(0);
+    expect(layout.section.get()).toEqual({});
+    expect(layout.sectionConcessionStands.count()).toBe(0);
     expect(notices).toEqual([{ kind: 'invalidSection' }]);
   });
 
   it('keeps the previous section when the request fails', async () => {
-    const { s, venue, notices, popups } = withNotices({ store: seatedStore({}, { section: { concessionStands: [12] } }) });
+    const layout = layoutApp(seatedStore({}, { section: { concessionStands: [12] } }));
+    const { venue, notices } = layout;
     venue.on('GET /stadiums/section/1/section/:n', 'fail');
-    s.section.fetch(7);
+    layout.section.fetch(7);
     await settle();
-    expect(s.section.get()).toEqual({ concessionStands: [12] });
-    expect([notices, popups.shown]).toEqual([[], []]);
+    expect(layout.section.get()).toEqual({ concessionStands: [12] });
+    expect(notices).toEqual([]);
   });
 
+  // The container's road from the notice to the popup.
   it("the invalid section's notice reaches the spectator as the support message", async () => {
     const { s, venue, popups } = createTestApp({ store: seatedStore() });
     venue.on('GET /stadiums/section/1/section/:n', { body: null });

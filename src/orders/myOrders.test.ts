@@ -38,6 +38,18 @@ describe('myOrders', () => {
   });
 
   it.each([
+    ['an empty list empties it', [], {}],
+    ['an answer that is not a list keeps it', { error: 'busy' }, { '1': { order_id: 1, status: 'C' } }],
+    ['a text keeps it', 'Service Unavailable', { '1': { order_id: 1, status: 'C' } }],
+  ])('init: %s', async (_, body, kept) => {
+    const { s, venue, backend } = app({ '1': { order_id: 1, status: 'C' } });
+    venue.on('GET /shop/openapi/orders', { body });
+    await expect(s.myOrders.init()).resolves.toEqual(kept);
+    await settle();
+    expect(createStorage(backend).get('orders')).toEqual(kept);
+  });
+
+  it.each([
     [
       'A to G: one beep and a vibration',
       'A',

@@ -24,13 +24,16 @@ export function createMyOrders(deps: MyOrdersDeps) {
     return typeof map === 'object' && map !== null && !Array.isArray(map) ? map : null;
   }
 
-  /** Fetches the order list and replaces the kept map with it; never completes when the request fails. */
+  /**
+   * Fetches the order list and replaces the kept map with it; never completes
+   * when the request fails. An answer that is not a list replaces nothing:
+   * the spectator's kept orders are all this phone knows of them.
+   */
   function init(): Promise<OrderMap> {
     return deps.shopApi.get([ORDERS_PATH]).then(
       (answer) => {
-        // A garbled answer empties the kept map as an empty list does.
         const list = readOrderList(answer);
-        deps.storage.set(ORDERS_KEY, list.ok ? list.value : {});
+        if (list.ok) deps.storage.set(ORDERS_KEY, list.value);
         return stored() ?? {};
       },
       () => never<OrderMap>(),

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { product, seatedStore } from '../menu/testData';
-import { createTestApp, fakeBridge, fakeBrowserWindow, fakePush, fakeShare, settle } from '../test-support/fakes';
+import { createTestApp, fakeBridge, fakeBrowserWindow, fakePush, fakeShare, settle, type TestAppOptions } from '../test-support/fakes';
 import type { PlatformName } from '../platform/bridge';
+import { pushHandlingFactories } from './handlingServices';
 
 /** A phone with the real services: the shop's products, the cart, the frame, and a finished seat confirmation. */
-function phone(platform: PlatformName) {
+function phone(platform: PlatformName, lateCode?: TestAppOptions['lateCode']) {
   const push = fakePush({ token: 'T1' });
   const browser = fakeBrowserWindow();
   const share = fakeShare();
@@ -16,6 +17,7 @@ function phone(platform: PlatformName) {
       browserWindow: browser.browserWindow,
       share: share.share,
     },
+    lateCode,
   });
   app.venue.on('GET /push_notification/:service/:page', { body: 'OK' });
   app.venue.on('GET /shop/openapi/products', {
@@ -63,5 +65,63 @@ describe('push messages through the app', () => {
     const sheet = await app.s.pushNotifModal.initPushNotifModal(null, null, null, null, null, null, null, null, 'Come along', 'https://q.example/', 'share');
     await sheet.pushModalAction();
     expect(app.share.shared).toEqual([{ message: 'Come along', link: 'https://q.example/' }]);
+  });
+});
+
+describe('the message handling loaded with the first record', () => {
+  /** A phone whose handling code arrives when the test says, or cannot be fetched. */
+  function phoneWithHandlingCode(platform: PlatformName) {
+    const waiting: Array<{ arrive(): void; fail(): void }> = [];
+    const fetches = vi.fn(
+      () =>
+        new Promise<typeof pushHandlingFactories>((resolve, reject) =>
+          waiting.push({ arrive: () => resolve(pushHandlingFactories), fail: () => reject(new TypeError('Failed to fetch dynamically imported module')) }),
+        ),
+    );
+    const app = phone(platform, { pushHandling: fetches });
+    const sent = () => app.venue.requests.map((r) => r.path);
+    return { ...app, fetches, sent, next: () => waiting.shift()! };
+  }
+
+  it('registers and reports the token without it, and fetches it only when a record comes', async () => {
+    const app = phoneWithHandlingCode('ios');
+    app.s.pushNotifications.init();
+    await settle();
+    expect(app.sent()).toEqual(['/push_notification/apns/set_registration.php']);
+    expect(app.fetches).not.toHaveBeenCalled();
+    app.push.deliver({ alert: 'Goal!', foreground: 1 });
+    await settle();
+    expect(app.fetches).toHaveBeenCalledTimes(1);
+  });
+
+  it('handles the records that came while it loaded once it has come, in their order', async () => {
+    const app = phoneWithHandlingCode('ios');
+    app.s.pushNotifications.init();
+    await settle();
+    app.push.deliver({ alert: 'Kick-off', foreground: 1 });
+    app.push.deliver({ alert: 'Goal!', badge: 1, foreground: 1 });
+    await settle();
+    expect(app.popups.shown).toEqual([]);
+    app.next().arrive();
+    await settle();
+    expect(app.popups.shown.map((p) => p.title)).toEqual(['Kick-off', 'Goal!']);
+    expect(app.push.badges).toEqual([1]);
+  });
+
+  it('leaves a record unhandled when it cannot be fetched, and handles the next one once it can', async () => {
+    const app = phoneWithHandlingCode('android');
+    app.s.pushNotifications.init();
+    await settle();
+    app.push.deliver({ event: 'registered', regid: 'R1' });
+    await settle();
+    app.next().fail();
+    await settle();
+    expect([app.sent(), app.popups.shown]).toEqual([[], []]);
+
+    app.push.deliver({ event: 'registered', regid: 'R1' });
+    await settle();
+    app.next().arrive();
+    await settle();
+    expect(app.sent()).toEqual(['/push_notification/gcm/set_registration.php']);
   });
 });

@@ -7,7 +7,7 @@ import type { Products } from '../menu/products';
 import type { Reorder } from '../orders/reorder';
 import type { Platform } from '../platform';
 import { createPushNotifModal, type PushNotifModal } from './pushNotifModal';
-import { fetchAllProducts, type CartProduct } from './services';
+import { fetchAllProducts, type CartProduct } from './handlingServices';
 
 /** The in-app message sheet: its code loads with the first message to show (or when the phone is idle). */
 export interface PushSheetServices {
@@ -22,7 +22,7 @@ export interface PushSheetNeeds {
   frame: Pick<Frame, 'ga'>;
   products: Pick<Products, 'fetchAll'>;
   cart: Pick<Cart, 'addItem' | 'removeItem' | 'get'>;
-  parts: { load(part: 'orders' | 'catalogue'): Promise<void> };
+  parts: { load(part: 'orders'): Promise<void> };
   reorder: Pick<Reorder, 'createReorder'>;
 }
 

@@ -56,7 +56,7 @@ function watchSetUp(app: TestSeatChoice) {
   watch('region', s.region, 'setBySection');
   watch('section', s.section, 'fetch');
   watch('order', s.order, 'reset');
-  watch('cart', s.cart, 'reset');
+  watch('cart', s.storedCart, 'reset');
   watch('geolocate', s.geolocate, 'runRegionMonitoring');
   watch('geolocate', s.geolocate, 'monitorRegion');
   s.bus.on('clearSeatData', () => calls.push(`clearSeatData seat=${JSON.stringify(app.seatChoice.get())}`));

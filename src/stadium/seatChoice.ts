@@ -1,7 +1,7 @@
 import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
 import type { Settings } from '../app/settingsSchema';
-import type { Cart } from '../cart/cart';
+import type { StoredCart } from '../cart/storedCart';
 import type { ConcessionStandService } from '../menu/concessionStand';
 import type { RegionService } from '../menu/region';
 import type { SectionService } from '../menu/section';
@@ -57,7 +57,7 @@ export interface SeatChoiceDeps {
   user: User;
   device: Device;
   order: Pick<Order, 'reset'>;
-  cart: Pick<Cart, 'reset'>;
+  storedCart: Pick<StoredCart, 'reset'>;
   storage: Pick<Storage, 'reset'>;
   settings: Pick<Settings, 'mainDomain'>;
   clock: Pick<Clock, 'now'>;
@@ -139,7 +139,7 @@ export function createSeatChoice(s: SeatChoiceDeps) {
     s.bus.broadcast('clearSeatData');
     // 7. A new stadium starts with an empty order and cart.
     s.order.reset();
-    s.cart.reset();
+    s.storedCart.reset();
     // 8. The stadium geofence.
     geofenceStadium(record);
     // 9.
@@ -165,7 +165,7 @@ export function createSeatChoice(s: SeatChoiceDeps) {
     const old = isNone(oldSection) ? null : oldSection;
     if (old !== null && old === newSection) return;
     s.order.reset();
-    s.cart.reset();
+    s.storedCart.reset();
     s.region.setBySection(newSection);
     if (validateSection(newSection)) s.section.fetch(newSection as number);
     else s.storage.reset('section');

@@ -385,7 +385,7 @@ export function storedSeat(user: Pick<User, 'get'>) {
 }
 
 /** The container for the tests that still need the whole app (see ./testApp). */
-export { createTestApp, type TestApp, type TestAppOptions } from './testApp';
+export { createTestApp, lateCode, type TestApp, type TestAppOptions } from './testApp';
 
 /** Lets pending promise callbacks and the store's end-of-task writes run. */
 export async function settle(): Promise<void> {

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import type { StateName } from '../app/navigation';
 import { testSettings, testAlerts, testBus, testClients, testStadiums, testStore, fakeClock } from './fakes';
 import { createNotices } from '../app/notices';
+import { createStoredCart } from '../cart/storedCart';
 import { createSection } from '../menu/section';
 import { createSeatChoice, type SeatChoice, type SeatChoiceDeps } from '../stadium/seatChoice';
 import { createSrs } from '../stadium/srs';
@@ -12,9 +13,9 @@ import { createSwitchUserStadium } from '../stadium/switchUserStadium';
  * The seat choice made from its own factory, over a memory store and the
  * venue's clients on a fake venue, with the real catalogue, seat layout,
  * current stadium, section details (whose notices show as the app shows
- * them) and stadium switch it reads. The work that
- * a new stadium or section sets off elsewhere (cart, stands, regions,
- * geofence) are recorded stand-ins, each a plain function a test can watch.
+ * them), stored cart and stadium switch it reads. The work that a new
+ * stadium or section sets off elsewhere (stands, regions, geofence) are
+ * recorded stand-ins, each a plain function a test can watch.
  */
 export function testSeatChoice(store: Record<string, unknown> = {}) {
   const held = testStore(store);
@@ -51,7 +52,7 @@ export function testSeatChoice(store: Record<string, unknown> = {}) {
     srs,
     section,
     switchUserStadium: createSwitchUserStadium({ user, stadiumsApi, updatePush }),
-    cart: { reset: () => {} },
+    storedCart: createStoredCart({ order }),
     concessionStand: { initialize: () => {} },
     region: { initialize: () => {}, setBySection: () => {} },
     geolocate: { runRegionMonitoring: () => {}, monitorRegion: () => {} },

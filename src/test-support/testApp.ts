@@ -1,13 +1,16 @@
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { blankPages, blankRoutes } from '../app/navigation';
 import type { Edges } from '../app/edges';
+import type { LateFactories, LateLoaders, LatePart } from '../app/parts';
 import { createServices, type Services } from '../app/services';
 import { accountFormFactories } from '../account/formServices';
+import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
+import { catalogueFactories } from '../menu/catalogueServices';
 import { ordersFactories } from '../orders/services';
+import { pushHandlingFactories } from '../push/handlingServices';
 import { pushSheetFactories } from '../push/sheetServices';
 import { refreshFactories } from '../sync/refreshServices';
-import { catalogueFactories } from '../menu/catalogueServices';
 import type { Settings } from '../app/settingsSchema';
 import type { LocaleData } from '../i18n/locale';
 import type { Platform } from '../platform';
@@ -36,6 +39,25 @@ export interface TestAppOptions {
   overrides?: Partial<Services>;
   settings?: Partial<Settings>;
   deviceLanguages?: string[];
+  /** late parts whose code comes from these loaders (slow, offline) instead of being there from the start */
+  lateCode?: Partial<LateLoaders>;
+}
+
+const lateFactories: { [P in LatePart]: LateFactories[P] } = {
+  catalogue: catalogueFactories,
+  cart: cartFactories,
+  checkout: checkoutFactories,
+  orders: ordersFactories,
+  pushHandling: pushHandlingFactories,
+  pushSheet: pushSheetFactories,
+  accountForms: accountFormFactories,
+  refresh: refreshFactories,
+};
+
+/** Loaders of every late part's code that answer at once, but for the ones given (a test's own: slow, offline). */
+export function lateCode(own: Partial<LateLoaders> = {}): LateLoaders {
+  const loaders = Object.fromEntries(Object.entries(lateFactories).map(([part, factories]) => [part, () => Promise.resolve(factories)]));
+  return { ...loaders, ...own } as LateLoaders;
 }
 
 /**
@@ -83,18 +105,9 @@ export function createTestApp(options: TestAppOptions = {}) {
   };
   // Screens are not drawn in these tests: the states keep blank pages.
   const router = createRouter({ history: edges.history, routes: blankRoutes() });
-  const s = createServices(
-    edges,
-    { router, ...options.overrides },
-    {
-      catalogue: catalogueFactories,
-      checkout: checkoutFactories,
-      orders: ordersFactories,
-      pushSheet: pushSheetFactories,
-      accountForms: accountFormFactories,
-      refresh: refreshFactories,
-    },
-  );
+  const own = options.lateCode ?? {};
+  const preloaded = Object.fromEntries(Object.entries(lateFactories).filter(([part]) => !(part in own)));
+  const s = createServices(edges, { router, ...options.overrides }, preloaded, lateCode(own));
   return { s, venue, popups, backend, analytics, edges };
 }
 
