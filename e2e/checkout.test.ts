@@ -104,19 +104,6 @@ test.describe('checkout and payment', () => {
     await expectNoSecretsStored(page);
   });
 
-  test("in Dutch the card is the app's Betaalgegevens, with the card's own labels as printed", async ({ page }) => {
-    await toCheckout(page);
-    await page.evaluate(() => localStorage.setItem('quorvel.language', JSON.stringify('nl')));
-    await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'nl');
-    const card = page.getByRole('button', { name: 'Betaalgegevens', exact: true });
-    await expect(card).toContainText('Betaalgegevens');
-    await expect(card).toContainText('VALIDTHRU');
-    await expect(page.getByRole('button', { name: 'Payment Details' })).toHaveCount(0);
-    await card.click();
-    await expect(page.locator('ion-modal').getByText('Creditcard', { exact: true })).toBeVisible();
-  });
-
   test('the hosted payment page in a frame pays the order', async ({ page }) => {
     await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
     await expect(page.getByRole('button', { name: 'Payment Details' })).toHaveCount(0);

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { demoSession, fillSeat, signInWithSeat } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
+const APP_FILES = ['/', '/translations/table.json'];
+
 async function openSeatScreen(page: Page) {
   const session = await demoSession();
   await seedStore(page, { user: { userId: session.user_id, token: session.token, email: session.email, channel: session.channel } });
@@ -39,7 +41,9 @@ test('each invalid seat gives one message for one tap and nothing is sent', asyn
     await page.getByRole('button', { name: 'START ORDERING' }).click();
     expect(await alertTexts(page)).toEqual([message]);
     await expect(page.locator('.loading-overlay')).toBeHidden();
-    expect((await venue.log()).slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([]);
+    // The app's worker may refresh its page and translation table meanwhile; neither is the tap's.
+    const sent = (await venue.log()).slice(before).filter((r) => !APP_FILES.includes(r.path));
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([]);
   }
   await expect(page).toHaveURL(/#\/selectSeat$/);
   // Nothing at all for a section the layout lacks or an empty field, and never the seat.
