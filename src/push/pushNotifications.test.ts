@@ -1,16 +1,55 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fakeBridge, fakePush, settle } from '../test-support/fakes';
+import { browserPush } from '../platform/push';
+import { fakeBridge, fakePush, fakeVenue, settle, testSettings } from '../test-support/fakes';
+import { memoryBackend } from '../store/storageBackend';
 import type { PlatformName } from '../platform/bridge';
+import type { Push } from '../platform/push';
+import { createNotificationHandling, type PushNotice } from './notificationHandling';
+import { createPushNotifications } from './pushNotifications';
 
 const BASE = 'http://127.0.0.1:8100';
 
+/**
+ * The push registration from its own factory: it reads the bridge, the push
+ * plugin, the two plain push values and fetch. Every notification record goes
+ * to the message handling, built from its own factory, which hands the
+ * Android "registered" event back and records what it would show.
+ */
+function registration(bridge: ReturnType<typeof fakeBridge>, push: Push, stored: Record<string, string> = {}) {
+  const backend = memoryBackend();
+  for (const [key, value] of Object.entries(stored)) backend.plain.set(key, value);
+  const venue = fakeVenue();
+  venue.on('GET /push_notification/:service/:page', { body: 'OK' });
+  const notices: PushNotice[] = [];
+  const handling = createNotificationHandling({
+    platform: () => bridge.platform(),
+    setBadge: (badge) => push.setBadge(badge),
+    notices: { show: async (notice) => void notices.push(notice) },
+    registered: (regid) => pushNotifications.registered(regid),
+    confirmSrsInProgress: () => null,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    openModal: () => {},
+    fetchAllProducts: async () => [],
+    addToCart: () => {},
+    cartChanged: () => {},
+    openInSystemBrowser: () => {},
+  });
+  const pushNotifications = createPushNotifications({
+    bridge,
+    push,
+    storageBackend: backend,
+    fetch: venue.fetch,
+    mainDomain: testSettings.mainDomain,
+    androidSenderId: testSettings.androidPushNotificationSenderId,
+    receive: (record) => handling.receive(record),
+  });
+  const sent = () => venue.requests.map((r) => r.url.replace(BASE, ''));
+  return { pushNotifications, backend, venue, notices, sent };
+}
+
 function phone(platform: PlatformName, stored: Record<string, string> = {}, answer: { token?: string; refuse?: boolean } = {}) {
   const push = fakePush(answer);
-  const app = createTestApp({ platform: { bridge: fakeBridge({ present: () => true, platform: () => platform }), push: push.push } });
-  for (const [key, value] of Object.entries(stored)) app.backend.plain.set(key, value);
-  app.venue.on('GET /push_notification/:service/:page', { body: 'OK' });
-  const sent = () => app.venue.requests.map((r) => r.url.replace(BASE, ''));
-  return { ...app, push, sent };
+  return { ...registration(fakeBridge({ present: () => true, platform: () => platform }), push.push, stored), push };
 }
 
 describe('start-up registration', () => {
@@ -27,7 +66,7 @@ describe('start-up registration', () => {
     ],
   ] as const)('%s', async (_case, platform, stored, token, requests, kept) => {
     const app = phone(platform, stored, { token });
-    app.s.pushNotifications.init();
+    app.pushNotifications.init();
     await settle();
     expect(app.push.registrations).toEqual([{ badge: true, sound: true, alert: true }]);
     expect(app.sent()).toEqual(requests);
@@ -58,24 +97,24 @@ describe('start-up registration', () => {
     ],
   ])('%s', async (_case, stored, regid, requests, kept) => {
     const app = phone('android', stored);
-    app.s.pushNotifications.init();
+    app.pushNotifications.init();
     await settle();
-    expect(app.push.registrations).toEqual([{ senderID: app.edges.settings.androidPushNotificationSenderId }]);
+    expect(app.push.registrations).toEqual([{ senderID: testSettings.androidPushNotificationSenderId }]);
     app.push.deliver({ event: 'registered', regid });
     await settle();
     expect(app.sent()).toEqual(requests);
     expect(app.backend.plain.get('registration_id')).toBe(kept);
-    expect(app.popups.shown).toEqual([]);
+    expect(app.notices).toEqual([]);
   });
 
   it('a refused registration or a browser sends nothing and shows nothing', async () => {
     const refused = phone('ios', {}, { refuse: true });
-    refused.s.pushNotifications.init();
-    const browser = createTestApp();
-    browser.s.pushNotifications.init();
+    refused.pushNotifications.init();
+    const browser = registration(fakeBridge(), browserPush());
+    browser.pushNotifications.init();
     await settle();
     expect(refused.venue.requests).toEqual([]);
-    expect(refused.popups.shown).toEqual([]);
+    expect(refused.notices).toEqual([]);
     expect(browser.venue.requests).toEqual([]);
   });
 });
@@ -103,7 +142,7 @@ describe('updateUser', () => {
     ['no user id', { registration_id: 'R1' }, undefined, 1, false, []],
   ])('%s', async (_case, stored, userId, stadiumId, result, requests) => {
     const app = phone('android', stored);
-    expect(app.s.pushNotifications.updateUser(userId, stadiumId)).toBe(result);
+    expect(app.pushNotifications.updateUser(userId, stadiumId)).toBe(result);
     await settle();
     expect(app.sent()).toEqual(requests);
   });
@@ -111,8 +150,8 @@ describe('updateUser', () => {
   it('a failing server is ignored', async () => {
     const app = phone('android', { registration_id: 'R1' });
     app.venue.on('GET /push_notification/:service/:page', 'fail');
-    expect(app.s.pushNotifications.updateUser(3, 1)).toBeUndefined();
+    expect(app.pushNotifications.updateUser(3, 1)).toBeUndefined();
     await settle();
-    expect(app.popups.shown).toEqual([]);
+    expect(app.notices).toEqual([]);
   });
 });
