@@ -512,7 +512,37 @@ test('the hosted payment sheet passes the audit and holds focus', async ({ page 
   await page.getByRole('button', { name: 'PAY', exact: true }).click();
   await expect(overlay(page).frameLocator('iframe').getByRole('button', { name: 'Pay now' })).toBeVisible();
   const findings = await auditOverlay(page, 'hosted payment sheet');
+  // Focus that lands on the screen behind, even for the moment before it is pulled back, is noted.
+  await page.evaluate(() => {
+    const w = window as unknown as { behindSheet: string[] };
+    w.behindSheet = [];
+    document.addEventListener(
+      'focus',
+      (event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest('ion-modal')) w.behindSheet.push(target.className || target.tagName);
+      },
+      true,
+    );
+  });
   await holdsFocus(page, 'hosted payment sheet');
+  const behindSheet = () => page.evaluate(() => (window as unknown as { behindSheet: string[] }).behindSheet);
+  expect(await behindSheet(), 'Tab never puts focus behind the sheet').toEqual([]);
+  // From the back button, Shift+Tab goes into the hosted page, and Tab past the page comes round to the back button.
+  const back = overlay(page).getByRole('button', { name: 'Back' });
+  const payNow = overlay(page).frameLocator('iframe').getByRole('button', { name: 'Pay now' });
+  await back.focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName), 'Shift+Tab from the back button is in the hosted page').toBe('IFRAME');
+  await page.keyboard.press('Tab');
+  await expect(payNow).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(back).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(payNow).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(back).toBeFocused();
+  expect(await behindSheet(), 'nor does Shift+Tab').toEqual([]);
   expect(findings).toEqual([]);
 });
 
