@@ -1,6 +1,6 @@
-import { createTestApp, type TestApp, type TestAppOptions } from '../test-support/fakes';
 import type { VenueDataDeps } from './venueData';
 import type { VersionDeps, VersionNotice } from './version';
+import { createTestApp, type TestApp, type TestAppOptions } from '../test-support/testApp';
 
 type Catalogue = Array<Record<string, unknown> | null>;
 
