@@ -5,7 +5,7 @@
  * `npx tsx bench/cart.bench.ts`, or import `cartOperations`.
  */
 import { pathToFileURL } from 'node:url';
-import { createTestApp } from '../src/test-support/fakes';
+import { createTestApp } from '../src/test-support/testApp';
 import { productsOf, type Product } from '../src/menu/records';
 import { organiseCatalogue } from '../src/menu/products';
 

@@ -1,4 +1,4 @@
-import { createTestApp } from '../src/test-support/fakes';
+import { createTestApp } from '../src/test-support/testApp';
 
 /**
  * 10,000 live updates merged into a map of 1,000 orders, each merge followed

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenScope } from '../app/scope';
 import { forcedStadium } from '../app/settingsSchema';
-import { createTestApp, settle, type TestApp } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { LoginCtrl } from './LoginCtrl';
 import { RegisterCtrl } from './RegisterCtrl';
 import { hideOverlay } from '../frame/overlay';
+import { createTestApp, type TestApp } from '../test-support/testApp';
 
 const list = [
   {

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
-import { createTestApp, lateCode } from '../test-support/fakes';
+import { lateCode } from '../test-support/testApp';
 import type { LateFactories } from './parts';
 import { createServices } from './services';
+import { createTestApp } from '../test-support/testApp';
 
 /** A container whose late parts come from loaders the test controls. */
 function lateContainer(checkout: () => Promise<LateFactories['checkout']>) {

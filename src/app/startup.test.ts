@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { createTestApp } from '../test-support/fakes';
 import { runStartupWork } from './startup';
+import { createTestApp } from '../test-support/testApp';
 
 afterEach(() => vi.useRealTimers());
 

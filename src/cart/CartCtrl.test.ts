@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { product, productMap, seatedStore } from '../menu/testData';
-import { createTestApp, settle, shopAnswers } from '../test-support/fakes';
+import { settle, shopAnswers } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { CartCtrl, type CartSheets, type OrderTimeSheetProps } from './CartCtrl';
 import { timeLabel } from './cartRules';
 import { imageFor, promosLeft } from './groceryList';
+import { createTestApp } from '../test-support/testApp';
 
 const sheets: CartSheets = {
   deliveryTime: async () => ({ name: 'time' }),

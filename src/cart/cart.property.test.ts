@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../test-support/fakes';
 import { productMap, seatedStore } from '../menu/testData';
 import type { Product, Variant } from '../menu/records';
+import { createTestApp } from '../test-support/testApp';
 
 /**
  * A small random catalogue driven through random adds and removes, checked

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { product, productMap, productWithVariants, seatedStore } from '../menu/testData';
 import type { Product } from '../menu/records';
 import { itemTotal, unitPrice } from './cart';
+import { createTestApp } from '../test-support/testApp';
 
 function appWith(products: Product[], stadium: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   const app = createTestApp({ store: seatedStore(stadium, { products: productMap(...products), ...extra }) });

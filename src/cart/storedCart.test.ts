@@ -3,9 +3,11 @@ import { blankPage, guard, installGuard, type ScreenPages } from '../app/navigat
 import { createServices } from '../app/services';
 import { NETWORK_ERROR } from '../frame/alerts';
 import { onOverlayHidden } from '../frame/overlay';
-import { createTestApp, lateCode, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
+import { lateCode } from '../test-support/testApp';
 import { emptyCart } from './storedCart';
 import { cartFactories } from './services';
+import { createTestApp } from '../test-support/testApp';
 
 const seat = { stadium: 1, section: 101, row: 5, seat: 12 };
 const threeUnits = { ...emptyCart(), items: { '7': { '0': { '0': 3 } } }, size: 3, subTotal: 7.5, grandTotal: 7.5 };

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Realtime } from '../orders/realtime';
 import type { Version } from '../sync/version';
 import type { ShareOutcome } from '../platform/share';
-import { createTestApp, fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle, shopAnswers } from '../test-support/fakes';
+import { fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle, shopAnswers } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { CheckoutCtrl, REDIRECT_OPTIONS, SELECT_TIP, type CardSheetProps, type CheckoutSheets } from './CheckoutCtrl';
 import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
+import { createTestApp } from '../test-support/testApp';
 
 const components = { card: { name: 'ccModal' }, payment: { name: 'paymentModal' }, fulfilled: { name: 'orderFulfilledPop' } };
 const sheets: CheckoutSheets = {

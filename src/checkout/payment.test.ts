@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } from '../test-support/fakes';
+import { fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } from '../test-support/fakes';
 import { payCard, payHosted, payPlaced, showCardPayment, showPaymentEnd } from './payPlaced';
 import type { CheckoutForm, PlaceOrderOutcome } from './placeOrder';
 import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING, type PaymentEnd } from './payment';
@@ -7,6 +7,7 @@ import { base, checkoutStore, dravenholm } from './paymentTestData';
 import { onOverlayHidden } from '../frame/overlay';
 import type { CardTokenResponse } from '../contract/payment';
 import type { Tokeniser } from '../platform/tokeniser';
+import { createTestApp } from '../test-support/testApp';
 
 const form: CheckoutForm = { fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', tipPercent: 10, totalPlusTip: 22 };
 

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { TestAppOptions } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
-import { createTestApp, fakeBrowserWindow, fakeBridge, settle } from '../test-support/fakes';
+import { fakeBrowserWindow, fakeBridge, settle } from '../test-support/fakes';
 import { MenuCtrl, openLanguages, type FrameSheets } from './MenuCtrl';
 import { emptyCart } from '../cart/cart';
 import { storeLink } from './storeLinks';
 import { onOverlayHidden } from './overlay';
+import { type TestAppOptions, createTestApp } from '../test-support/testApp';
 
 const sheets: FrameSheets = {
   languagesSelectModal: async () => ({ name: 'languagesSelectModal' }),

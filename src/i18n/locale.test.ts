@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createStorage } from '../store/storage';
 import { memoryBackend } from '../store/storageBackend';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { createLocale, loadPackagedLocaleData } from './locale';
+import { createTestApp } from '../test-support/testApp';
 
 // Intl puts narrow and no-break spaces between sign and number; the tests read them as spaces.
 const spaced = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');

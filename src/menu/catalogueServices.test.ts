@@ -3,9 +3,10 @@ import { blankPages, type ScreenPages } from '../app/navigation';
 import type { LateFactories } from '../app/parts';
 import { createServices } from '../app/services';
 import { onOverlayHidden } from '../frame/overlay';
-import { createTestApp, fakeBridge, fakeBrowserWindow, fakePush, lateCode, settle, type TestAppOptions } from '../test-support/fakes';
+import { fakeBridge, fakeBrowserWindow, fakePush, settle } from '../test-support/fakes';
 import { catalogueFactories } from './catalogueServices';
 import { product, seatedStore } from './testData';
+import { createTestApp, type TestAppOptions, lateCode } from '../test-support/testApp';
 
 const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';
 

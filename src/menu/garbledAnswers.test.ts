@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { ProductListCtrl } from './ProductListCtrl';
 import { VendorCtrl } from './VendorCtrl';
 import { organiseCatalogue } from './products';
 import { product, seatedStore } from './testData';
+import { createTestApp } from '../test-support/testApp';
 
 /** A cart of two units, as the order record keeps it. */
 const cart = { items: { '101': { amount: 2 } }, size: 2, taxRate: 0, fee: 1, subTotal: 17, grandTotal: 17 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenScope } from '../app/scope';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { ProductListCtrl, orderedProducts } from './ProductListCtrl';
 import { VendorCtrl } from './VendorCtrl';
@@ -8,6 +8,7 @@ import { organiseCatalogue } from './products';
 import { productById, type Product } from './records';
 import { product, productWithVariants, seatedStore } from './testData';
 import { hideOverlay } from '../frame/overlay';
+import { createTestApp } from '../test-support/testApp';
 
 const stands = {
   '11': { key: 11, description: 'North Grill', map: 1, x: 100, y: 50 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, settle, testClients, testStore } from '../test-support/fakes';
+import { settle, testClients, testStore } from '../test-support/fakes';
 import { createConcessionStand } from './concessionStand';
 import { createMap } from './map';
 import { createRegion, regionFor } from './region';
@@ -7,6 +7,7 @@ import { createSection, type SectionNotice } from './section';
 import { createSectionConcessionStands } from './sectionConcessionStands';
 import { organiseCatalogue } from './products';
 import { product, seatedStore } from './testData';
+import { createTestApp } from '../test-support/testApp';
 
 const regions = {
   north: { regionKey: 'north', sections: { 'min-sec': 100, 'max-sec': 120 }, mapUrl: 'north.svg', mapId: 3 },

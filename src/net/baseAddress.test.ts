@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runStartupWork } from '../app/startup';
 import { checkoutStore, dravenholm } from '../checkout/paymentTestData';
-import { createTestApp, settle, testSettings, type TestApp } from '../test-support/fakes';
+import { settle, testSettings } from '../test-support/fakes';
 import { safeBaseAddress } from './baseAddress';
+import { createTestApp, type TestApp } from '../test-support/testApp';
 
 it.each([
   ['https, its trailing slash dropped', 'https://shop.example/', 'https://shop.example'],

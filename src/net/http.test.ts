@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, testClients } from '../test-support/fakes';
+import { testClients } from '../test-support/fakes';
 import { RequestFailed, TOKEN_HEADER, jsonpRequest } from './http';
 import { statusTextOf, stripJsonp, unwrapPostAnswer } from './wrapped';
+import { createTestApp } from '../test-support/testApp';
 
 describe('unwrapping POST answers', () => {
   it.each<[string, string, unknown]>([

@@ -2,9 +2,10 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesKey } from '../app/services';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { quietRealtimeSdk } from '../test-support/screens';
 import MyOrders from '../views/myorders.vue';
+import { createTestApp } from '../test-support/testApp';
 
 /** The My Orders screen drawn over a kept order map, with the venue's fresh list behind it. */
 function drawScreen(kept: Record<string, unknown>, list: unknown[]) {

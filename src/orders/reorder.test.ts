@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Id } from '../contract/values';
 import type { Product } from '../menu/records';
 import { product, seatedStore } from '../menu/testData';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { createReorder } from './reorder';
 import type { KeptOrder } from './orderRecords';
+import { createTestApp } from '../test-support/testApp';
 
 const regions: Record<string, { regionKey: string }> = { '101': { regionKey: 'north' }, '102': { regionKey: 'north' }, '301': { regionKey: 'south' } };
 

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { product, seatedStore } from '../menu/testData';
-import { createTestApp, fakeBridge, fakeBrowserWindow, fakePush, fakeShare, settle, type TestAppOptions } from '../test-support/fakes';
+import { fakeBridge, fakeBrowserWindow, fakePush, fakeShare, settle } from '../test-support/fakes';
 import type { PlatformName } from '../platform/bridge';
 import { pushHandlingFactories } from './handlingServices';
+import { createTestApp, type TestAppOptions } from '../test-support/testApp';
 
 /** A phone with the real services: the shop's products, the cart, the frame, and a finished seat confirmation. */
 function phone(platform: PlatformName, lateCode?: TestAppOptions['lateCode']) {

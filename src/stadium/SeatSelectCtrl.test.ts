@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { forcedStadium } from '../app/settingsSchema';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { SeatSelectCtrl } from './SeatSelectCtrl';
 import { hideOverlay } from '../frame/overlay';
+import { createTestApp } from '../test-support/testApp';
 
 const list = [
   { id: 1, name: 'Dravenholm', city: 'Dravenholm', state: 'Veldmark', locale: 'nl-nl', stadium_base_url: 'https://shop.example' },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { installGuard } from '../app/navigation';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
 import { installSeatLinks, readDeepLink, readSeatLinkQuery, seatLinkAddress } from './seatLink';
+import { createTestApp } from '../test-support/testApp';
 
 const seat = { stadium: 1, section: 101, row: 5, seat: 12 };
 

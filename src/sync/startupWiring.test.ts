@@ -1,6 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { runStartupWork } from '../app/startup';
-import { createTestApp, settle } from '../test-support/fakes';
+import { settle } from '../test-support/fakes';
+import { createTestApp } from '../test-support/testApp';
 
 it('start-up asks for the version after setting the shop address, starts the refresh timer, and goes full screen once the platform is ready', async () => {
   const hide = vi.fn(() => true);

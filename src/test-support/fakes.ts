@@ -384,9 +384,6 @@ export function storedSeat(user: Pick<User, 'get'>) {
   return { get: (): SeatChoiceRecord => user.get('seatChoice') ?? { stadium: null, section: null, row: null, seat: null } };
 }
 
-/** The container for the tests that still need the whole app (see ./testApp). */
-export { createTestApp, lateCode, type TestApp, type TestAppOptions } from './testApp';
-
 /** Lets pending promise callbacks and the store's end-of-task writes run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
