@@ -51,11 +51,14 @@ export function ionicTreeShaking(): Plugin {
 }
 
 /**
- * Ionic components that the first screens draw (the frame, the login and the
- * seat screen, the header bar): defined at start-up. Those screens use plain
- * fields and a CSS spinner, so the heavier form components stay off that path.
+ * Ionic components that the frame and both first screens (login and seat)
+ * draw: defined at start-up. Those screens use plain fields and a CSS
+ * spinner, so the heavier form components stay off that path. The seat
+ * screen's footer toolbar comes with the seat screen's chunk (which the page
+ * preloads beside the entry), the header bar's elements with the later
+ * screens and the sheets.
  */
-const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-header', 'ion-menu', 'ion-title', 'ion-toolbar']);
+const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-menu']);
 
 /**
  * The code that defines one Ionic element on first use, from its own chunk.

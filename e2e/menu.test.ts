@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { organiseCatalogue } from '../src/menu/products';
-import { demoSession, signInWithSeat } from './flows';
+import { demoSession, fillSeat, sessionUser, signInWithSeat } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
 const cartCount = (page: Page) => page.locator('.header-bar__count');
@@ -117,5 +117,35 @@ test.describe('stands and the menu', () => {
     await expect(rows).toHaveCount(130);
     await page.getByRole('button', { name: 'ADD: Dish 130' }).click();
     await expect(page.locator('.menu-footer')).toContainText('1 Item');
+  });
+});
+
+test.describe('the catalogue code, loaded with the stand and menu screens', () => {
+  // Its file comes from the network, not from a kept copy of the app.
+  test.use({ serviceWorkers: 'block' });
+
+  test('when it cannot be fetched, START ORDERING ends with the network message and the overlay down; the next tap goes on', async ({ page }) => {
+    let blocked = true;
+    await page.route(/\/assets\/catalogueServices-[\w-]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await venue.control('stadium', { orderByVendor: true });
+    await seedStore(page, { user: sessionUser(await demoSession()) });
+    await page.goto('./');
+    await fillSeat(page, { section: 105, row: 5, seat: 12 });
+    const start = page.getByRole('button', { name: 'START ORDERING' });
+    await start.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('We apologize for the inconvenience. There was an network error. Please try again later.');
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/selectSeat$/);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await venue.requests('GET', '/shop/openapi/products')).toEqual([]);
+
+    blocked = false;
+    await start.click();
+    await expect(page).toHaveURL(/#\/vendor$/);
+    await page.getByRole('button', { name: /North Bar/ }).click();
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(page.getByRole('button', { name: 'ADD: Frikandel' })).toBeVisible();
   });
 });

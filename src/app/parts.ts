@@ -1,39 +1,47 @@
 import type { AccountFormNeeds, AccountFormServices } from '../account/formServices';
 import type { CartNeeds, CartServices } from '../cart/services';
 import type { CheckoutNeeds, CheckoutServices } from '../checkout/services';
+import type { CatalogueNeeds, CatalogueServices } from '../menu/catalogueServices';
 import type { OrdersNeeds, OrdersServices } from '../orders/services';
 import type { PushHandlingNeeds, PushHandlingServices } from '../push/handlingServices';
 import type { PushSheetNeeds, PushSheetServices } from '../push/sheetServices';
+import type { RefreshNeeds, RefreshServices } from '../sync/refreshServices';
 import type { Factories } from './factories';
 import type { PageName } from './navigation';
 
 /**
  * Parts of the app whose services are not used on the first screens: the
- * cart and its pricing, which load with the menu; the later screens' (cart,
- * checkout, My Orders), whose code loads with the first of those screens; the
- * push messages' handling, which loads with the first notification record,
- * and the in-app message sheet's, which loads with the first message to show;
- * the registration and reset forms', which load when a form is sent. All of them
- * load when the phone is idle after the first screen, so they stay off the
- * start-up path.
+ * stand's catalogue, which loads with the stand or menu screen; the cart and
+ * its pricing, which load with the menu; the later screens' (cart, checkout,
+ * My Orders), whose code loads with the first of those screens; the push
+ * messages' handling, which loads with the first notification record, and
+ * the in-app message sheet's, which loads with the first message to show; the
+ * registration and reset forms', which load when a form is sent; and the
+ * operator's refresh orders, which load with their first question. All of
+ * them load when the phone is idle after the first screen, so they stay off
+ * the start-up path.
  */
 export interface LateParts {
+  catalogue: CatalogueServices;
   cart: CartServices;
   checkout: CheckoutServices;
   orders: OrdersServices;
   pushHandling: PushHandlingServices;
   pushSheet: PushSheetServices;
   accountForms: AccountFormServices;
+  refresh: RefreshServices;
 }
 
 /** What each late part's services read. */
 interface LateNeeds {
+  catalogue: CatalogueNeeds;
   cart: CartNeeds;
   checkout: CheckoutNeeds;
   orders: OrdersNeeds;
   pushHandling: PushHandlingNeeds;
   pushSheet: PushSheetNeeds;
   accountForms: AccountFormNeeds;
+  refresh: RefreshNeeds;
 }
 
 export type LatePart = keyof LateParts;
@@ -42,6 +50,7 @@ export type LateFactories = { [P in LatePart]: Factories<LateParts[P], LateNeeds
 /** A compile-time check that a list names every service of its part. */
 type EveryName<T, Names extends readonly (keyof T)[]> = Exclude<keyof T, Names[number]> extends never ? Names : never;
 
+const catalogueNames = ['products', 'productCategories', 'map'] as const;
 const cartNames = ['cart', 'tax', 'deliveryMethod', 'deliveryTime', 'srsDelivery', 'fee', 'feeTax', 'groceryList'] as const;
 const checkoutNames = ['placeOrder', 'payment', 'cardMemory'] as const;
 const ordersNames = [
@@ -62,37 +71,45 @@ const ordersNames = [
 const pushHandlingNames = ['notificationHandling'] as const;
 const pushSheetNames = ['pushNotifModal'] as const;
 const accountFormNames = ['registerSubmit', 'resetPw'] as const;
+const refreshNames = ['refreshOrders'] as const;
 
 /** The services each late part provides, known before its code has loaded. */
 export const latePartNames: { [P in LatePart]: readonly string[] } = {
+  catalogue: catalogueNames satisfies EveryName<CatalogueServices, typeof catalogueNames>,
   cart: cartNames satisfies EveryName<CartServices, typeof cartNames>,
   checkout: checkoutNames satisfies EveryName<CheckoutServices, typeof checkoutNames>,
   orders: ordersNames satisfies EveryName<OrdersServices, typeof ordersNames>,
   pushHandling: pushHandlingNames satisfies EveryName<PushHandlingServices, typeof pushHandlingNames>,
   pushSheet: pushSheetNames satisfies EveryName<PushSheetServices, typeof pushSheetNames>,
   accountForms: accountFormNames satisfies EveryName<AccountFormServices, typeof accountFormNames>,
+  refresh: refreshNames satisfies EveryName<RefreshServices, typeof refreshNames>,
 };
 
 /** The late parts whose services each part's services use: loading a part brings these too. */
 export const partNeeds: { [P in LatePart]: readonly LatePart[] } = {
+  catalogue: [],
   cart: [],
   checkout: ['cart'],
   orders: ['cart'],
-  pushHandling: ['cart'],
-  pushSheet: ['cart'],
+  // Both list the shop's products (the catalogue's code) and put them into the cart.
+  pushHandling: ['cart', 'catalogue'],
+  pushSheet: ['cart', 'catalogue'],
   accountForms: [],
+  refresh: [],
 };
 
 /** Where each late part's code comes from. */
 export type LateLoaders = { [P in LatePart]: () => Promise<LateFactories[P]> };
 
 export const lateLoaders: LateLoaders = {
+  catalogue: () => import('../menu/catalogueServices').then((m) => m.catalogueFactories),
   cart: () => import('../cart/services').then((m) => m.cartFactories),
   checkout: () => import('../checkout/services').then((m) => m.checkoutFactories),
   orders: () => import('../orders/services').then((m) => m.ordersFactories),
   pushHandling: () => import('../push/handlingServices').then((m) => m.pushHandlingFactories),
   pushSheet: () => import('../push/sheetServices').then((m) => m.pushSheetFactories),
   accountForms: () => import('../account/formServices').then((m) => m.accountFormFactories),
+  refresh: () => import('../sync/refreshServices').then((m) => m.refreshFactories),
 };
 
 /** The parts of the app loaded on demand. */
@@ -102,13 +119,14 @@ export interface Parts {
   loaded(part: LatePart): boolean;
 }
 
-/** What each later screen needs before it is drawn: the menu its cart, the cart, checkout and My Orders screens theirs. */
+/** What each screen needs before it is drawn: the stand screen the catalogue, the menu the catalogue and the cart, the cart, checkout and My Orders screens theirs. */
 export const SCREEN_PARTS: { readonly [N in PageName]?: readonly LatePart[] } = {
-  productList: ['cart'],
+  vendor: ['catalogue'],
+  productList: ['catalogue', 'cart'],
   cart: ['checkout', 'orders'],
   checkout: ['checkout', 'orders'],
   myorders: ['checkout', 'orders'],
 };
 
 /** Every late part. */
-export const ALL_LATE_PARTS: readonly LatePart[] = ['cart', 'checkout', 'orders', 'pushHandling', 'pushSheet', 'accountForms'];
+export const ALL_LATE_PARTS: readonly LatePart[] = ['catalogue', 'cart', 'checkout', 'orders', 'pushHandling', 'pushSheet', 'accountForms', 'refresh'];

@@ -4,11 +4,13 @@ import { accountFactories, type AccountServices } from '../account/services';
 import type { CartServices } from '../cart/services';
 import { storedOrderFactories, type StoredOrderServices } from '../cart/storedCart';
 import type { CheckoutServices } from '../checkout/services';
+import type { CatalogueServices } from '../menu/catalogueServices';
 import { menuFactories, type MenuServices } from '../menu/services';
 import type { OrdersServices } from '../orders/services';
 import type { PushHandlingServices } from '../push/handlingServices';
 import type { PushSheetServices } from '../push/sheetServices';
 import { pushFactories, type PushServices } from '../push/services';
+import type { RefreshServices } from '../sync/refreshServices';
 import { syncFactories, type SyncServices } from '../sync/services';
 import { stadiumFactories, type StadiumServices } from '../stadium/services';
 import { coreFactories, type CoreServices } from './coreServices';
@@ -26,6 +28,7 @@ export interface Services
     AccountFormServices,
     StadiumServices,
     MenuServices,
+    CatalogueServices,
     StoredOrderServices,
     CartServices,
     CheckoutServices,
@@ -33,7 +36,8 @@ export interface Services
     PushServices,
     PushHandlingServices,
     PushSheetServices,
-    SyncServices {
+    SyncServices,
+    RefreshServices {
   /** the parts whose services load on demand (see ./parts) */
   parts: Parts;
 }

@@ -3,7 +3,7 @@ import type { Factories } from '../app/factories';
 import type { PlaceOrder } from '../checkout/placeOrder';
 import type { Languages } from '../i18n/translate';
 import type { ConcessionStandService } from '../menu/concessionStand';
-import type { Products } from '../menu/products';
+import { readStoredProducts } from '../menu/records';
 import type { Vendor } from '../menu/vendor';
 import type { RestClient } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
@@ -38,7 +38,7 @@ export interface CartNeeds extends CartServices {
   bus: Bus;
   languages: Pick<Languages, 'get'>;
   stadiumsApi: Pick<RestClient, 'get'>;
-  storage: Pick<Storage, 'raw'>;
+  storage: Pick<Storage, 'raw' | 'get'>;
   order: Order;
   user: User;
   stadium: Stadium;
@@ -46,7 +46,6 @@ export interface CartNeeds extends CartServices {
   seatChoice: Pick<SeatChoice, 'get'>;
   vendor: Pick<Vendor, 'get'>;
   concessionStand: Pick<ConcessionStandService, 'get'>;
-  products: Pick<Products, 'get'>;
   placeOrder: Pick<PlaceOrder, 'sendOrder'>;
 }
 
@@ -70,7 +69,7 @@ export const cartFactories: Factories<CartServices, CartNeeds> = {
     createCart({
       order: s.order,
       stadiumField: (name) => s.stadium.get(name),
-      productMap: () => s.products.get(),
+      productMap: () => readStoredProducts(s.storage),
       tax: { set: (name, value) => s.tax.set(name, value), inPrice: () => s.tax.inPrice() },
       raw: (value) => s.storage.raw(value),
       taxFields: () => stadiumTaxFields(s),

@@ -1,7 +1,6 @@
 import type { Factories } from '../app/factories';
 import { isRecord } from '../contract/values';
 import { createStandChoice, type StandChoice } from '../menu/vendor';
-import type { Stadium } from '../stadium/stadium';
 import type { Order } from '../store/records';
 
 /** Counts of one product: option key -> variant key -> units; "0"/"0" is the product's total. */
@@ -63,7 +62,8 @@ export interface StoredOrderServices {
 /** What those readers read. */
 export interface StoredOrderNeeds {
   order: Order;
-  stadium: Pick<Stadium, 'get'>;
+  /** the current stadium's fields, by shape: the seat choice reads the stored cart, so naming the stadium's type here ties the files in a circle */
+  stadium: { get(field: 'orderByVendor'): unknown };
 }
 
 export const storedOrderFactories: Factories<StoredOrderServices, StoredOrderNeeds> = {

@@ -3,7 +3,7 @@ import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
 import { CATEGORY_IDS, PRODUCTS_PATH, productIdOf, readProducts, writeProductsQuery, type CategoryId } from '../contract/menu';
 import { isRecord, mapKeys, sameId, toAmount, type Id } from '../contract/values';
-import { type BannerType, type CategoryLists, type Product, type ProductMap, type Variant, type VariantOptions } from './records';
+import { readStoredProducts, type BannerType, type CategoryLists, type Product, type ProductMap, type Variant, type VariantOptions } from './records';
 
 export { CATEGORY_IDS, type CategoryId };
 
@@ -145,8 +145,7 @@ export function createProducts(deps: ProductsDeps) {
 
   /** The stored product map, in either of its stored forms, or null before the first fetch. */
   function get(): ProductMap | null {
-    const stored = deps.storage.get<unknown>('products');
-    return Array.isArray(stored) || isRecord(stored) ? (stored as ProductMap) : null;
+    return readStoredProducts(deps.storage);
   }
 
   /** The stored category lists, or null before the first fetch. */

@@ -4,6 +4,7 @@
  * before they use it.
  */
 
+import type { Storage } from '../store/storage';
 import { isRecord, mapKeys, toAmount, type Id } from '../contract/values';
 
 /** Concession stand record (a member of the stand map). */
@@ -104,6 +105,16 @@ export interface Product {
  * `productsOf`.
  */
 export type ProductMap = Array<Product | null | undefined> | Record<string, Product | null | undefined>;
+
+/**
+ * The stored product map, in either of its stored forms, or null before the
+ * first fetch: what the cart and a reorder price from, without the catalogue's
+ * own code (which loads with the menu).
+ */
+export function readStoredProducts(storage: Pick<Storage, 'get'>): ProductMap | null {
+  const stored = storage.get<unknown>('products');
+  return Array.isArray(stored) || isRecord(stored) ? (stored as ProductMap) : null;
+}
 
 /** A product of the stored map by its id (compared by value), or undefined. */
 export function productById(map: ProductMap | null | undefined, id: unknown): Product | undefined {

@@ -1,4 +1,3 @@
-import type { Bus } from '../app/bus';
 import type { Factories } from '../app/factories';
 import type { Parts } from '../app/parts';
 import type { StoredCart } from '../cart/storedCart';
@@ -9,32 +8,28 @@ import type { Stadium } from '../stadium/stadium';
 import type { Order } from '../store/records';
 import type { Storage } from '../store/storage';
 import { createConcessionStand, type ConcessionStandService } from './concessionStand';
-import { createMap, type MapService } from './map';
-import { createProductCategories, type ProductCategories } from './productCategories';
-import { createProducts, type Products } from './products';
 import { createRegion, type RegionService } from './region';
 import { createSection, type SectionDeps, type SectionService } from './section';
 import { createSectionConcessionStands, type SectionConcessionStands } from './sectionConcessionStands';
 import { createVendor, type Vendor } from './vendor';
 
-/** The services of the vendors and menu part, created on first use by the container. */
+/**
+ * The stand and seat readers that the first screens, the route guard and the
+ * start-up sync use. The catalogue's services (products, their categories,
+ * the stand map) are a late part of their own: see ./catalogueServices.
+ */
 export interface MenuServices {
   vendor: Vendor;
   concessionStand: ConcessionStandService;
   region: RegionService;
   section: SectionService;
   sectionConcessionStands: SectionConcessionStands;
-  map: MapService;
-  products: Products;
-  productCategories: ProductCategories;
 }
 
-/** What the vendors and menu services read besides each other. */
+/** What the stand and seat readers read besides each other. */
 export interface MenuNeeds extends MenuServices {
-  bus: Bus;
   notices: SectionDeps['notices'];
   stadiumsApi: RestClient;
-  shopApi: RestClient;
   storage: Storage;
   order: Order;
   stadium: Stadium;
@@ -68,7 +63,4 @@ export const menuFactories: Factories<MenuServices, MenuNeeds> = {
       stadiumId: () => s.stadium.get('id'),
     }),
   sectionConcessionStands: (s) => createSectionConcessionStands({ storage: s.storage }),
-  map: (s) => createMap({ getByMap: (mapId) => s.concessionStand.getByMap(mapId) }),
-  products: (s) => createProducts({ shopApi: s.shopApi, storage: s.storage, bus: s.bus, vendor: () => s.vendor.get() }),
-  productCategories: (s) => createProductCategories({ menuTabsUrls: () => s.stadium.get('menu_tabs_urls') }),
 };

@@ -2,7 +2,7 @@ import type { Bus } from '../app/bus';
 import type { Factories } from '../app/factories';
 import type { Settings } from '../app/settingsSchema';
 import type { Cart } from '../cart/cart';
-import type { Products } from '../menu/products';
+import { readStoredProducts } from '../menu/records';
 import type { RegionService } from '../menu/region';
 import type { RestClient } from '../net/http';
 import type { Platform } from '../platform';
@@ -55,7 +55,6 @@ export interface OrdersNeeds extends OrdersServices {
   user: Pick<User, 'get'>;
   seatChoice: Pick<SeatChoice, 'get'>;
   region: Pick<RegionService, 'get'>;
-  products: Pick<Products, 'get'>;
   cart: Pick<Cart, 'addItem'>;
 }
 
@@ -86,7 +85,7 @@ export const ordersFactories: Factories<OrdersServices, OrdersNeeds> = {
       regionOf: (section) => s.region.get(section),
       seatSection: () => s.seatChoice.get().section,
       fetchOrder: (orderId, failed) => s.singleOrder.getOrderFromApi(orderId, failed),
-      productMap: () => s.products.get(),
+      productMap: () => readStoredProducts(s.storage),
       addItem: (product, optionKey, variantKey) => s.cart.addItem(product, optionKey, variantKey),
     }),
 };

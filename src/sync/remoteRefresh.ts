@@ -1,36 +1,21 @@
 import type { Clock } from '../app/clock';
-import { forcedStadium } from '../app/settingsSchema';
-import { readRefreshAnswer, refreshRequest, type RefreshAnswer } from '../contract/sync';
-import type { RestClient } from '../net/http';
-import type { User } from '../store/records';
-import { catalogueBaseAddress, fetchStadiumData, pointShopApi, removeVenueData, stadiumIdOf, storedBaseAddress, type VenueDataDeps } from './venueData';
+import type { RefreshOrders } from './refreshOrders';
 
 const FIRST_CHECK_DELAY_MS = 30_000;
 const CHECK_PERIOD_MS = 300_000;
 
-export interface RemoteRefreshDeps extends VenueDataDeps {
-  clock: Clock;
-  user: User;
-  stadiumsApi: RestClient;
-}
-
-/** A number read from the server or the store; 0 for anything that is not one. */
-function numberOf(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** True when the answer orders a refresh newer than the one carried out last. */
-export function refreshOrdered(answer: unknown, lastRefreshId: unknown): answer is RefreshAnswer {
-  const read = readRefreshAnswer(answer);
-  return read.ok && numberOf(read.value.refresh) === 1 && numberOf(read.value.id) > numberOf(lastRefreshId);
+export interface RemoteRefreshDeps {
+  clock: Pick<Clock, 'setTimeout' | 'setInterval'>;
+  /** brings the code of the question and the refresh (./refreshOrders) */
+  parts: { load(part: 'refresh'): Promise<void> };
+  refreshOrders: Pick<RefreshOrders, 'check'>;
 }
 
 /**
  * `remoteRefresh`: asks the stadiums API every five minutes whether the
- * operator ordered a reload of the venue data for the user's stadium, and
- * carries out each ordered refresh once, in the background.
+ * operator ordered a reload of the venue data. Only its timer is part of the
+ * start; the question and the refresh load with their first round (or when
+ * the phone is idle).
  */
 export function createRemoteRefresh(s: RemoteRefreshDeps) {
   let started = false;
@@ -42,40 +27,15 @@ export function createRemoteRefresh(s: RemoteRefreshDeps) {
     s.clock.setTimeout(() => s.clock.setInterval(check, CHECK_PERIOD_MS), FIRST_CHECK_DELAY_MS);
   }
 
-  /** One question to the server for the user's stadium. */
+  /** One question to the server; a round whose code cannot be fetched (no network) is skipped, as a failed question is. */
   function check(): void {
-    const seat = s.user.get('seatChoice');
-    if (!seat) return;
-    const stadium = seat.stadium ?? '';
-    s.stadiumsApi
-      .get(refreshRequest(stadium).path)
-      .then((answer) => {
-        if (refreshOrdered(answer, s.device.get('lastRefreshId'))) refresh(answer.id);
-      })
-      .catch(() => {});
+    s.parts.load('refresh').then(
+      () => s.refreshOrders.check(),
+      () => {},
+    );
   }
 
-  /** Reloads the catalogue, seat ranges, regions and stands, and records the refresh's id. */
-  function refresh(id: number | string): void {
-    removeVenueData(s.storage);
-    const catalogue = s.stadiums.fetch();
-    const stadium = stadiumIdOf(s.seatChoice.get()?.stadium);
-    if (stadium !== null) fetchStadiumData(s, stadium);
-    s.device.set('lastRefreshId', id);
-    catalogue
-      .then(() => {
-        if (forcedStadium.bool) {
-          pointShopApi(s, catalogueBaseAddress(s));
-          s.seatChoice.setParam('stadium', forcedStadium.id);
-        } else {
-          pointShopApi(s, storedBaseAddress(s));
-          s.seatChoice.stadiumChanged(null, s.seatChoice.get()?.stadium);
-        }
-      })
-      .catch(() => {});
-  }
-
-  return { initCheck, check, refresh };
+  return { initCheck, check };
 }
 
 export type RemoteRefresh = ReturnType<typeof createRemoteRefresh>;

@@ -2,7 +2,7 @@ import type { Factories } from '../app/factories';
 import { createRemoteRefresh, type RemoteRefresh, type RemoteRefreshDeps } from './remoteRefresh';
 import { createVersion, type Version, type VersionDeps } from './version';
 
-/** The services that keep the app and its venue data in step with the server. */
+/** The services that keep the app and its venue data in step with the server, as far as the start needs them. */
 export interface SyncServices {
   version: Version;
   remoteRefresh: RemoteRefresh;

@@ -6,9 +6,11 @@ import { createServices, type Services } from '../app/services';
 import { accountFormFactories } from '../account/formServices';
 import { cartFactories } from '../cart/services';
 import { checkoutFactories } from '../checkout/services';
+import { catalogueFactories } from '../menu/catalogueServices';
 import { ordersFactories } from '../orders/services';
 import { pushHandlingFactories } from '../push/handlingServices';
 import { pushSheetFactories } from '../push/sheetServices';
+import { refreshFactories } from '../sync/refreshServices';
 import type { Settings } from '../app/settingsSchema';
 import type { LocaleData } from '../i18n/locale';
 import type { Platform } from '../platform';
@@ -42,12 +44,14 @@ export interface TestAppOptions {
 }
 
 const lateFactories: { [P in LatePart]: LateFactories[P] } = {
+  catalogue: catalogueFactories,
   cart: cartFactories,
   checkout: checkoutFactories,
   orders: ordersFactories,
   pushHandling: pushHandlingFactories,
   pushSheet: pushSheetFactories,
   accountForms: accountFormFactories,
+  refresh: refreshFactories,
 };
 
 /** Loaders of every late part's code that answer at once, but for the ones given (a test's own: slow, offline). */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test-support/fakes';
-import { createRemoteRefresh, refreshOrdered } from './remoteRefresh';
+import { createRefreshOrders, refreshOrdered } from './refreshOrders';
+import { createRemoteRefresh } from './remoteRefresh';
 import { syncTestApp } from './testDeps';
 
 afterEach(() => vi.useRealTimers());
@@ -31,7 +32,7 @@ function app(user: Record<string, unknown> | null, device: Record<string, unknow
       concessionStands: { b: 1 },
     },
   });
-  return { ...t, refresh: createRemoteRefresh(t.deps) };
+  return { ...t, refresh: createRefreshOrders(t.deps) };
 }
 
 const seat = { stadium: 1, section: 101, row: 5, seat: 12 };
@@ -93,18 +94,42 @@ it('a refresh whose catalogue never arrives still records its id and fetches the
   expect(t.calls).toEqual(['stadiums.fetch', 'region.initialize 1', 'srs.set 1', 'concessionStand.initialize 1']);
 });
 
-it('initCheck asks first 330 seconds after start, then every 300 seconds', async () => {
-  vi.useFakeTimers();
-  const t = app({ seatChoice: { ...seat } });
-  t.venue.on('GET /stadiums/refresh/:id', { body: { refresh: 0, id: 1 } });
-  const asked = () => t.venue.requests.map((r) => r.path);
-  t.refresh.initCheck();
-  await vi.advanceTimersByTimeAsync(329_999);
-  expect(asked()).toEqual([]);
-  await vi.advanceTimersByTimeAsync(1);
-  expect(asked()).toEqual(['/stadiums/refresh/1']);
-  await vi.advanceTimersByTimeAsync(299_999);
-  expect(asked()).toEqual(['/stadiums/refresh/1']);
-  await vi.advanceTimersByTimeAsync(1);
-  expect(asked()).toEqual(['/stadiums/refresh/1', '/stadiums/refresh/1']);
+describe('the remoteRefresh timer', () => {
+  /** The start's timer over the real refresh orders; their code comes from `load`. */
+  function timer(load: () => Promise<void>) {
+    vi.useFakeTimers();
+    const t = app({ seatChoice: { ...seat } });
+    t.venue.on('GET /stadiums/refresh/:id', { body: { refresh: 0, id: 1 } });
+    const loads = vi.fn(load);
+    const remote = createRemoteRefresh({ clock: t.s.clock, parts: { load: loads }, refreshOrders: t.s.refreshOrders });
+    return { ...t, remote, loads, asked: () => t.venue.requests.map((r) => r.path) };
+  }
+
+  it('initCheck asks first 330 seconds after start, then every 300 seconds', async () => {
+    const t = timer(() => Promise.resolve());
+    t.remote.initCheck();
+    t.remote.initCheck();
+    await vi.advanceTimersByTimeAsync(329_999);
+    expect(t.asked()).toEqual([]);
+    expect(t.loads).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.asked()).toEqual(['/stadiums/refresh/1']);
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(t.asked()).toEqual(['/stadiums/refresh/1']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.asked()).toEqual(['/stadiums/refresh/1', '/stadiums/refresh/1']);
+  });
+
+  it('a round whose code cannot be fetched asks nothing and shows nothing; the next round asks', async () => {
+    let online = false;
+    const t = timer(() => (online ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))));
+    t.remote.initCheck();
+    await vi.advanceTimersByTimeAsync(330_000);
+    expect(t.loads).toHaveBeenCalledOnce();
+    expect(t.asked()).toEqual([]);
+    expect(t.popups.shown).toEqual([]);
+    online = true;
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(t.asked()).toEqual(['/stadiums/refresh/1']);
+  });
 });
