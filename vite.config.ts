@@ -58,7 +58,16 @@ export function ionicTreeShaking(): Plugin {
  * preloads beside the entry), the header bar's elements with the later
  * screens and the sheets.
  */
-const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content', 'ion-menu']);
+const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content']);
+
+/**
+ * Elements that the frame draws from the start but that upgrade late: the
+ * side menu is defined by frame/ionicMenu.ts (right after the first screen
+ * is up, and before any open or close of it, which waits for it), from a
+ * chunk of its own, so its animation, gesture and overlay code stay out of
+ * the entry. Its wrapper leaves the definition to that module.
+ */
+const frameElementsOnDemand = new Set(['ion-menu']);
 
 /**
  * The code that defines one Ionic element on first use, from its own chunk.
@@ -90,6 +99,7 @@ function ionicDefineOnDemand(): Plugin {
         /^import \{ defineCustomElement as (\w+\$?\w*) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';$/gm,
         (line, name: string, tag: string) => {
           if (firstScreenElements.has(tag)) return line;
+          if (frameElementsOnDemand.has(tag)) return `const ${name} = () => undefined;`;
           return `const ${name} = () => ${defineOnDemand(tag)};`;
         },
       );
@@ -123,7 +133,7 @@ function ionicElementsWithScreens(): Plugin {
           const name = part.trim().split(/\s+as\s+/)[0] ?? '';
           if (!/^Ion[A-Z]/.test(name)) continue;
           const tag = name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
-          if (!firstScreenElements.has(tag) && existsSync(join(dir, `${tag}.js`))) tags.add(tag);
+          if (!firstScreenElements.has(tag) && !frameElementsOnDemand.has(tag) && existsSync(join(dir, `${tag}.js`))) tags.add(tag);
         }
       }
       if (tags.size === 0) return null;

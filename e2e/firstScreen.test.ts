@@ -123,6 +123,16 @@ test('another button tapped before the app has loaded is acted on once it has: R
   await ready(page);
 });
 
+test('the first tap of the menu button on a freshly started seat screen opens the side menu, on a slow phone', async ({ page }) => {
+  await storedUser(page);
+  await throttle(page);
+  await page.reload();
+  await ready(page);
+  // One tap, as soon as the screen is the app's: the menu's own code may still be on its way.
+  await page.locator('#app').getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.locator('ion-menu').getByRole('button', { name: 'Language' })).toBeInViewport({ timeout: 15_000 });
+});
+
 /**
  * Notes, at the moment the page is marked ready, the UI kit's elements of
  * the app that have not rendered yet (the kit hides those: the screen would

@@ -266,3 +266,39 @@ test('UI-kit components that never came in: the screen that needs them is not sh
   await agree.click();
   await expect(agree).toBeChecked();
 });
+
+test('the side menu whose entries cannot come yet ends its open with the network message, and a later open brings them', async ({ page }) => {
+  await seedStore(page, { user: sessionUser(await demoSession()) });
+  const fetchFailures: string[] = [];
+  page.on('console', (message) => {
+    if (/dynamically imported module/i.test(message.text())) fetchFailures.push(message.text());
+  });
+  // Only the entries' own chunk is lost.
+  const list = /\/assets\/sideMenuList-[\w-]+\.js$/;
+  await page.route(list, (route) => route.abort('internetdisconnected'));
+  // While the phone is idle after the first screen the app asks for the entries: that fails.
+  const idleAsked = page.waitForEvent('requestfailed', { predicate: (request) => list.test(request.url()), timeout: 20_000 });
+  await page.goto('./');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  await expect(page.locator('html')).toHaveAttribute('data-app', 'ready');
+  await popupsReady(page);
+  await idleAsked;
+
+  const menuButton = page.locator('#main').getByRole('button', { name: 'Menu' }).first();
+  await menuButton.click();
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toContainText(NETWORK);
+  // The empty panel does not stay open behind the message.
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(fetchFailures).toEqual([]);
+
+  await page.unroute(list);
+  await menuButton.click();
+  const language = page.locator('ion-menu').getByRole('button', { name: 'Language' });
+  await expect(language).toBeInViewport();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await language.click();
+  await expect(page.locator('ion-modal').getByText('Select Language')).toBeVisible();
+});

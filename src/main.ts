@@ -19,7 +19,7 @@ import { createServices, servicesKey } from './app/services';
 import { settleFirstScreen } from './app/firstScreen';
 import { runStartupWork } from './app/startup';
 import type { ScreenPages } from './app/navigation';
-import { ionicUi, preloadOverlays, setSheetAppContext } from './frame/ionicUi';
+import { ionicUi, preloadOverlays, preloadSideMenu, setSheetAppContext } from './frame/ionicUi';
 import { loadPackagedLocaleData } from './i18n/locale';
 import { detectPlatform } from './platform';
 import { detectAppWorker, reloadAfterTakeOver } from './platform/appWorker';
@@ -99,6 +99,7 @@ async function boot(): Promise<void> {
   // A first screen other than login or seat leaves the drawn screen to go here.
   settleFirstScreen();
   reportReady();
+  preloadSideMenu();
   // The first screen works: the app's files may now be kept for the next start (the dev server has no worker).
   if (import.meta.env.PROD) appWorker.register();
   preloadOverlays();

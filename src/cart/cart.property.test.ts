@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { testCart } from '../test-support/cart';
 import { productMap, seatedStore } from '../menu/testData';
 import type { Product, Variant } from '../menu/records';
-import { createTestApp } from '../test-support/testApp';
 
 /**
  * A small random catalogue driven through random adds and removes, checked
@@ -113,8 +113,7 @@ const unitCost = (plan: ProductPlan, option?: number, variant?: number): number 
 
 function run(plans: ProductPlan[], steps: Step[], drain: number[], taxInPrice: boolean, exactSubTotal: boolean) {
   const products = plans.map(toProduct);
-  const { s } = createTestApp({ store: seatedStore({ taxInPrice, taxRates: RATES }, { products: productMap(...products) }) });
-  const cart = s.cart;
+  const { cart } = testCart(seatedStore({ taxInPrice, taxRates: RATES }, { products: productMap(...products) }));
   const model: Model = { totals: new Map(), variants: new Map() };
 
   const check = () => {

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../test-support/fakes';
+import { testCart } from '../test-support/cart';
 import { product, productMap, productWithVariants, seatedStore } from '../menu/testData';
 import type { Product } from '../menu/records';
 import { itemTotal, unitPrice } from './cart';
-import { createTestApp } from '../test-support/testApp';
 
 function appWith(products: Product[], stadium: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
-  const app = createTestApp({ store: seatedStore(stadium, { products: productMap(...products), ...extra }) });
-  return { ...app, cart: app.s.cart };
+  return testCart(seatedStore(stadium, { products: productMap(...products), ...extra }));
 }
 
 type Step = ['add' | 'remove', Product, (number | string)?, (number | string)?];
@@ -101,65 +100,65 @@ describe('cart arithmetic', () => {
   });
 
   it('adds the products’ tax by tax id; a tax id without a rate costs nothing', () => {
-    const { cart, s } = appWith([ten, five]);
+    const { cart, tax } = appWith([ten, five]);
     cart.addItem(ten);
     cart.addItem(ten);
     cart.addItem(five);
     expect(cart.get()).toMatchObject({ subTotal: 25, grandTotal: 26.2, taxRate: 0.08 });
-    expect(s.tax.get('productTotalTax')).toBeCloseTo(1.2, 12);
+    expect(tax.get('productTotalTax')).toBeCloseTo(1.2, 12);
   });
 
   it('adds no tax when prices include it', () => {
-    const { cart, s } = appWith([ten, five], { taxInPrice: true });
+    const { cart, tax } = appWith([ten, five], { taxInPrice: true });
     cart.addItem(ten);
     cart.addItem(five);
     expect(cart.get()).toMatchObject({ subTotal: 15, grandTotal: 15, taxRate: 0 });
-    expect(s.tax.get('productTotalTax')).toBe(0);
-    expect(s.tax.inPrice()).toBe(true);
+    expect(tax.get('productTotalTax')).toBe(0);
+    expect(tax.inPrice()).toBe(true);
   });
 
   it('counts only the lower option in the item total and its tax, all units in the sub-total', () => {
-    const { cart, s } = appWith([twoOptions]);
+    const { cart, tax } = appWith([twoOptions]);
     cart.addItem(twoOptions, 9, 8); // 2.5
     cart.addItem(twoOptions, 3, 7); // 3
     expect(cart.get().subTotal).toBe(5.5);
     expect(cart.getItemTotal(twoOptions)).toBe(3);
-    expect(s.tax.get('productTotalTax')).toBeCloseTo(0.18, 12);
+    expect(tax.get('productTotalTax')).toBeCloseTo(0.18, 12);
     expect(cart.get().items['50']).toEqual({ '0': { '0': 2 }, '3': { '7': 1 }, '9': { '8': 1 } });
   });
 
   it('keeps the last product tax when the cart empties, and reset leaves the tax record alone', () => {
-    const { cart, s } = appWith([ten]);
+    const { cart, tax } = appWith([ten]);
     cart.addItem(ten);
     cart.removeItem(ten);
-    expect(s.tax.get('productTotalTax')).toBeCloseTo(0.6, 12);
+    expect(tax.get('productTotalTax')).toBeCloseTo(0.6, 12);
     cart.addItem(ten);
     cart.reset();
     expect(cart.get()).toEqual({ items: {}, size: 0, taxRate: 0, fee: 1, subTotal: 0, grandTotal: 0 });
-    expect(s.tax.get('productTotalTax')).toBeCloseTo(0.6, 12);
+    expect(tax.get('productTotalTax')).toBeCloseTo(0.6, 12);
   });
 
   it('works on the stored record: changes show in get() and survive a restart', async () => {
-    const { cart, s, backend } = appWith([textPrice]);
+    const { cart, backend, order } = appWith([textPrice]);
     const record = cart.get();
     cart.addItem(textPrice);
     expect(record.size).toBe(1);
     expect(cart.set('items', {})).toBe('');
     cart.set('comment', 'no onions');
     await settle();
-    const again = createTestApp({ store: Object.fromEntries([...backend.entries].map(([k, v]) => [k, JSON.parse(v)])) });
-    expect(again.s.cart.get()).toMatchObject({ size: 1, subTotal: 2.5, comment: 'no onions', items: { '12': { '0': { '0': 1 } } } });
-    expect(s.order.get('cart')).toBe(record);
+    const again = testCart(Object.fromEntries([...backend.entries].map(([k, v]) => [k, JSON.parse(v)])));
+    expect(again.cart.get()).toMatchObject({ size: 1, subTotal: 2.5, comment: 'no onions', items: { '12': { '0': { '0': 1 } } } });
+    expect(order.get('cart')).toBe(record);
   });
 
   it('lists the products with units in id order and keeps units of products the catalogue lost', () => {
     const gone = product(3, { price: 4, tax_ids: 6 });
-    const { cart, s } = appWith([textPrice, ten, gone]);
+    const { cart, storage } = appWith([textPrice, ten, gone]);
     cart.addItem(ten);
     cart.addItem(gone);
     cart.addItem(textPrice);
     expect(cart.getProducts().map((p) => p.product_id)).toEqual([3, 12, 20]);
-    s.storage.set('products', productMap(textPrice, ten));
+    storage.set('products', productMap(textPrice, ten));
     cart.addItem(textPrice);
     expect(cart.getProducts().map((p) => p.product_id)).toEqual([12, 20]);
     expect(cart.get()).toMatchObject({ size: 4, subTotal: 19 });
@@ -185,10 +184,10 @@ describe('cart arithmetic', () => {
   });
 
   it('does not crash and adds no product tax when a stadium with tax on top has no rate table', () => {
-    const { cart, s } = appWith([ten], { taxRates: undefined });
+    const { cart, tax } = appWith([ten], { taxRates: undefined });
     cart.addItem(ten);
     expect(cart.get()).toMatchObject({ subTotal: 10, grandTotal: 10 });
-    expect(s.tax.get('productTotalTax')).toBe(0);
+    expect(tax.get('productTotalTax')).toBe(0);
   });
 });
 
@@ -211,17 +210,17 @@ describe('unit price and item total', () => {
 
 describe('product tax after changes outside the cart', () => {
   it('follows a new rate table and a new catalogue on the next operation', () => {
-    const { cart, s } = appWith([ten, five]);
+    const { cart, tax, storage } = appWith([ten, five]);
     cart.addItem(ten);
     cart.addItem(five);
-    expect(s.tax.get('productTotalTax')).toBeCloseTo(0.6, 12);
-    const stadiums = s.storage.get<Array<Record<string, unknown> | null>>('stadiums')!;
+    expect(tax.get('productTotalTax')).toBeCloseTo(0.6, 12);
+    const stadiums = storage.get<Array<Record<string, unknown> | null>>('stadiums')!;
     stadiums[1]!.taxRates = { '6': 0.1, '99': 0.2 };
     cart.addItem(ten);
-    expect(s.tax.get('productTotalTax')).toBeCloseTo(2 + 1, 12);
-    s.storage.set('products', productMap({ ...ten, tax_ids: 99 }, five));
+    expect(tax.get('productTotalTax')).toBeCloseTo(2 + 1, 12);
+    storage.set('products', productMap({ ...ten, tax_ids: 99 }, five));
     cart.removeItem(five);
-    expect(s.tax.get('productTotalTax')).toBeCloseTo(4, 12);
+    expect(tax.get('productTotalTax')).toBeCloseTo(4, 12);
     expect(cart.get().grandTotal).toBeCloseTo(24, 12);
   });
 });

@@ -11,7 +11,7 @@ import type { Stadium } from '../stadium/stadium';
 import type { Stadiums } from '../stadium/stadiums';
 import type { Order, User } from '../store/records';
 import type { Storage } from '../store/storage';
-import { createCart, type Cart } from './cart';
+import { createCart, type Cart, type TaxFields } from './cart';
 import { createDeliveryMethod, type DeliveryMethod } from './deliveryMethod';
 import { createDeliveryTime, type DeliveryTime } from './deliveryTime';
 import { createFee, type Fee } from './fee';
@@ -57,6 +57,13 @@ function chosenStand(s: Pick<CartNeeds, 'vendor' | 'concessionStand'>): Record<s
   return typeof stand === 'object' && stand !== null && !Array.isArray(stand) ? (stand as Record<string, unknown>) : null;
 }
 
+/** The current stadium's three tax fields, from one read of its plain record (as `stadium.get` gives each). */
+export function stadiumTaxFields(s: { storage: Pick<Storage, 'raw'>; stadiums: Pick<Stadiums, 'record'>; seatChoice: Pick<SeatChoice, 'get'> }): TaxFields {
+  const record = s.storage.raw(s.stadiums.record(s.seatChoice.get().stadium));
+  if (!record) return { taxRate: null, taxRates: null, taxInPrice: null };
+  return { taxRate: fieldValue(record, 'taxRate'), taxRates: fieldValue(record, 'taxRates'), taxInPrice: fieldValue(record, 'taxInPrice') };
+}
+
 export const cartFactories: Factories<CartServices, CartNeeds> = {
   cart: (s) =>
     createCart({
@@ -65,12 +72,7 @@ export const cartFactories: Factories<CartServices, CartNeeds> = {
       productMap: () => readStoredProducts(s.storage),
       tax: { set: (name, value) => s.tax.set(name, value), inPrice: () => s.tax.inPrice() },
       raw: (value) => s.storage.raw(value),
-      taxFields: () => {
-        // One read of the current stadium's record for the three fields, from its plain data.
-        const record = s.storage.raw(s.stadiums.record(s.seatChoice.get().stadium));
-        if (!record) return { taxRate: null, taxRates: null, taxInPrice: null };
-        return { taxRate: fieldValue(record, 'taxRate'), taxRates: fieldValue(record, 'taxRates'), taxInPrice: fieldValue(record, 'taxInPrice') };
-      },
+      taxFields: () => stadiumTaxFields(s),
     }),
   tax: (s) => createTax({ order: s.order, stadiumField: (name) => s.stadium.get(name) }),
   deliveryMethod: (s) => createDeliveryMethod({ order: s.order, chosenStand: () => chosenStand(s), srsDelivery: { has: () => s.srsDelivery.has() } }),

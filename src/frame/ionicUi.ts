@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/vue';
 import { markRaw, type AppContext, type Component } from 'vue';
 import type { SheetHandle, SheetOptions, Ui } from './ui';
 
@@ -23,6 +22,14 @@ function safeBody(body: string): string | undefined {
  */
 const overlays = () => import('./ionicOverlays');
 
+/**
+ * The side menu, defined on its first use: an open or toggle waits for the
+ * element to be set up, so the first tap of the menu button opens it. A menu
+ * that cannot be fetched (network down) stays closed until the next tap.
+ */
+const sideMenu = () => import('./ionicMenu').then((m) => m.sideMenuController());
+const withMenu = (act: (menus: Awaited<ReturnType<typeof sideMenu>>) => Promise<unknown>) => void sideMenu().then(act, () => undefined);
+
 /** Components of the later screens, defined on first use (see vite.config.ts) or here when the phone is idle. */
 const laterElements = [
   () => import('@ionic/core/components/ion-textarea.js'),
@@ -31,6 +38,11 @@ const laterElements = [
   () => import('@ionic/core/components/ion-card-content.js'),
   () => import('@ionic/core/components/ion-thumbnail.js'),
 ];
+
+/** Sets the side menu up once the first screen is up, so that dragging it open works soon after. */
+export function preloadSideMenu(): void {
+  sideMenu().catch(() => undefined);
+}
 
 /** Loads the overlay components and the later screens' components while the phone is idle after the first screen. */
 export function preloadOverlays(): void {
@@ -41,6 +53,7 @@ export function preloadOverlays(): void {
       idle(() => {
         // Code that cannot come in now (the network is down) is asked for again where it is first needed.
         overlays().catch(() => undefined);
+        sideMenu().catch(() => undefined);
         for (const load of laterElements)
           load().then(
             (m) => m.defineCustomElement(),
@@ -184,10 +197,10 @@ export function ionicUi(t: (key: string) => string): Ui {
       };
     },
     menu: {
-      enable: (on) => void menuController.enable(on, 'side'),
-      open: () => void menuController.open('side'),
-      close: () => void menuController.close('side'),
-      toggle: () => void menuController.toggle('side'),
+      enable: (on) => withMenu((menus) => menus.enable(on, 'side')),
+      open: () => withMenu((menus) => menus.open('side')),
+      close: () => withMenu((menus) => menus.close('side')),
+      toggle: () => withMenu((menus) => menus.toggle('side')),
     },
   };
 }

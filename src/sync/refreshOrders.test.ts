@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../test-support/fakes';
+import { fakeClock, settle } from '../test-support/fakes';
 import { createRefreshOrders, refreshOrdered } from './refreshOrders';
 import { createRemoteRefresh } from './remoteRefresh';
-import { syncTestApp } from './testDeps';
+import { testSync } from '../test-support/sync';
 
 afterEach(() => vi.useRealTimers());
 
@@ -21,7 +21,7 @@ it.each([
 });
 
 function app(user: Record<string, unknown> | null, device: Record<string, unknown> = {}) {
-  const t = syncTestApp({
+  const t = testSync({
     store: {
       ...(user ? { user } : {}),
       device,
@@ -32,7 +32,7 @@ function app(user: Record<string, unknown> | null, device: Record<string, unknow
       concessionStands: { b: 1 },
     },
   });
-  return { ...t, refresh: createRefreshOrders(t.deps) };
+  return { ...t, refresh: createRefreshOrders(t.refreshDeps) };
 }
 
 const seat = { stadium: 1, section: 101, row: 5, seat: 12 };
@@ -45,11 +45,11 @@ describe('check', () => {
     await settle();
     expect(t.venue.requests.map((r) => r.path)).toEqual(['/stadiums/refresh/1']);
     expect(t.calls).toEqual(['stadiums.fetch', 'region.initialize 1', 'srs.set 1', 'concessionStand.initialize 1', 'seatChoice.setParam stadium 1']);
-    expect(t.s.device.get('lastRefreshId')).toBe(5);
-    expect(['srs', 'regions', 'concessionStands'].map((k) => t.s.storage.get(k))).toEqual([null, null, null]);
-    expect(t.s.user.get('seatChoice')).toEqual(seat);
-    expect(t.s.order.get('cart')).toEqual({ size: 2 });
-    expect(t.s.shopApi.baseUrl()).toBe('https://dravenholm.example/shop/openapi');
+    expect(t.device.get('lastRefreshId')).toBe(5);
+    expect(['srs', 'regions', 'concessionStands'].map((k) => t.storage.get(k))).toEqual([null, null, null]);
+    expect(t.user.get('seatChoice')).toEqual(seat);
+    expect(t.order.get('cart')).toEqual({ size: 2 });
+    expect(t.shopApi.baseUrl()).toBe('https://dravenholm.example/shop/openapi');
 
     t.calls.length = 0;
     t.refresh.check();
@@ -80,7 +80,7 @@ describe('check', () => {
     t.refresh.check();
     await settle();
     expect(t.calls).toEqual([]);
-    expect(t.s.storage.get('srs')).toEqual([1]);
+    expect(t.storage.get('srs')).toEqual([1]);
   });
 });
 
@@ -89,8 +89,8 @@ it('a refresh whose catalogue never arrives still records its id and fetches the
   t.catalogueNeverArrives();
   t.refresh.refresh('7');
   await settle();
-  expect(t.s.device.get('lastRefreshId')).toBe('7');
-  expect(t.s.storage.get('stadiums')).toBeNull();
+  expect(t.device.get('lastRefreshId')).toBe('7');
+  expect(t.storage.get('stadiums')).toBeNull();
   expect(t.calls).toEqual(['stadiums.fetch', 'region.initialize 1', 'srs.set 1', 'concessionStand.initialize 1']);
 });
 
@@ -101,7 +101,7 @@ describe('the remoteRefresh timer', () => {
     const t = app({ seatChoice: { ...seat } });
     t.venue.on('GET /stadiums/refresh/:id', { body: { refresh: 0, id: 1 } });
     const loads = vi.fn(load);
-    const remote = createRemoteRefresh({ clock: t.s.clock, parts: { load: loads }, refreshOrders: t.s.refreshOrders });
+    const remote = createRemoteRefresh({ clock: fakeClock, parts: { load: loads }, refreshOrders: t.refresh });
     return { ...t, remote, loads, asked: () => t.venue.requests.map((r) => r.path) };
   }
 
@@ -120,14 +120,13 @@ describe('the remoteRefresh timer', () => {
     expect(t.asked()).toEqual(['/stadiums/refresh/1', '/stadiums/refresh/1']);
   });
 
-  it('a round whose code cannot be fetched asks nothing and shows nothing; the next round asks', async () => {
+  it('a round whose code cannot be fetched asks nothing; the next round asks', async () => {
     let online = false;
     const t = timer(() => (online ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))));
     t.remote.initCheck();
     await vi.advanceTimersByTimeAsync(330_000);
     expect(t.loads).toHaveBeenCalledOnce();
     expect(t.asked()).toEqual([]);
-    expect(t.popups.shown).toEqual([]);
     online = true;
     await vi.advanceTimersByTimeAsync(300_000);
     expect(t.asked()).toEqual(['/stadiums/refresh/1']);

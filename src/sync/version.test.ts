@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test-support/fakes';
-import { syncTestApp } from './testDeps';
+import { testSync } from '../test-support/sync';
 import { createVersion, refreshMarker, versionMatches } from './version';
 
 const MARKER = 'updatedApiFormat-0-2-6';
@@ -30,35 +30,35 @@ it('names the marker after the three parts of the version', () => {
 
 /** A device that already did this version's refresh, so only the version question remains. */
 function app(device: Record<string, unknown> = {}, catalogue?: Array<Record<string, unknown> | null>) {
-  const t = syncTestApp({ store: { device: { [MARKER]: true, ...device }, user: { token: 't', userId: 7 }, order: { cart: { size: 2 } } }, catalogue });
-  const version = createVersion(t.deps, '0.2.6');
+  const t = testSync({ store: { device: { [MARKER]: true, ...device }, user: { token: 't', userId: 7 }, order: { cart: { size: 2 } } }, catalogue });
+  const version = createVersion(t.versionDeps, '0.2.6');
   const forced: number[] = [];
-  t.s.bus.on('forceUpdate', () => forced.push(1));
+  t.bus.on('forceUpdate', () => forced.push(1));
   const answer = (body: unknown) => t.venue.on('GET /stadiums/app', { body });
   return { ...t, version, forced, answer };
 }
 
 describe('getVersion against the server', () => {
   it('stores the answer and leaves the app alone when the version is accepted', async () => {
-    const { s, version, forced, answer, venue } = app();
+    const { device, order, version, forced, answer, venue } = app();
     answer({ version: '0.2.7', testing_versions: ['0.2.6'], api_version: '2' });
     version.getVersion();
     await settle();
     expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/app']);
-    expect(s.device.get('app')).toEqual({ version: '0.2.7', lastChecked: T0, testing_versions: '["0.2.6"]' });
-    expect(s.device.get('apiVersion')).toBe('2');
+    expect(device.get('app')).toEqual({ version: '0.2.7', lastChecked: T0, testing_versions: '["0.2.6"]' });
+    expect(device.get('apiVersion')).toBe('2');
     expect(forced).toEqual([]);
-    expect(s.order.get('cart')).toEqual({ size: 2 });
+    expect(order.get('cart')).toEqual({ size: 2 });
   });
 
   it.each(['0.2.7', '0.2.5', '0.2'])('server version %s alone: everything stored is cleared, push values too, and "forceUpdate" goes out', async (v) => {
-    const { s, version, forced, answer, backend } = app();
+    const { storage, version, forced, answer, backend } = app();
     backend.writePlain('registration_id', 'reg-1');
     answer({ version: v, api_version: '2' });
     version.getVersion();
     await settle();
     expect(forced).toEqual([1]);
-    expect(s.storage.keys()).toEqual([]);
+    expect(storage.keys()).toEqual([]);
     expect(backend.readPlain('registration_id')).toBeNull();
     expect(backend.entries.size).toBe(0);
   });
@@ -68,22 +68,22 @@ describe('getVersion against the server', () => {
     ['with a version that is a number', { version: 0.26, api_version: '2' }],
     ['with a version that is a record', { version: { text: '0.2.6' }, api_version: '2' }],
   ])('an answer %s has no version text and is no answer: nothing stored, nothing cleared', async (_case, body) => {
-    const { s, version, forced, answer } = app();
+    const { device, user, version, forced, answer } = app();
     answer(body);
     version.getVersion();
     await settle();
     expect(forced).toEqual([]);
-    expect(s.device.get('app')).toBeNull();
-    expect(s.user.get('token')).toBe('t');
+    expect(device.get('app')).toBeNull();
+    expect(user.get('token')).toBe('t');
   });
 
   it('a failed request changes nothing', async () => {
-    const { s, version, forced, venue } = app();
+    const { device, version, forced, venue } = app();
     venue.on('GET /stadiums/app', 'fail');
     version.getVersion();
     await settle();
     expect(forced).toEqual([]);
-    expect(s.device.get('app')).toBeNull();
+    expect(device.get('app')).toBeNull();
   });
 });
 
@@ -97,11 +97,11 @@ describe('version texts as servers write them: split at the dots, three parts co
     ['0.2.6.1+build', false],
     ['0.2.6.rc_1 beta', false],
   ])('"%s": update forced = %s, else the answer is kept in "app"', async (text, forces) => {
-    const { s, version, forced, answer } = app();
+    const { device, version, forced, answer } = app();
     answer({ version: text, api_version: '2' });
     version.getVersion();
     await settle();
-    expect([forced, s.device.get('app')]).toEqual(forces ? [[1], null] : [[], { version: text, lastChecked: T0 }]);
+    expect([forced, device.get('app')]).toEqual(forces ? [[1], null] : [[], { version: text, lastChecked: T0 }]);
   });
 
   it('a kept text is reused for 1,800,000 ms, then asked for again', async () => {
@@ -158,7 +158,7 @@ describe('the reuse window', () => {
 
 describe('the once-per-version refresh', () => {
   it('the first check of a new version removes the venue data and fetches it again; later checks do not', async () => {
-    const t = syncTestApp({
+    const t = testSync({
       store: {
         stadiums: [null, { id: 1 }],
         srs: [1],
@@ -168,15 +168,15 @@ describe('the once-per-version refresh', () => {
       },
     });
     t.venue.on('GET /stadiums/app', { body: { version: '0.2.6' } });
-    const version = createVersion(t.deps, '0.2.6');
+    const version = createVersion(t.versionDeps, '0.2.6');
     version.getVersion();
-    expect(['srs', 'regions', 'concessionStands'].map((k) => t.s.storage.get(k))).toEqual([null, null, null]);
-    expect(t.s.device.get(MARKER)).toBe(true);
+    expect(['srs', 'regions', 'concessionStands'].map((k) => t.storage.get(k))).toEqual([null, null, null]);
+    expect(t.device.get(MARKER)).toBe(true);
     await settle();
     // The forced stadium is stored already: no stadium set-up, so its data is fetched here.
     expect(t.calls).toEqual(['stadiums.fetch', 'seatChoice.setParam stadium 1', 'region.initialize 1', 'srs.set 1', 'concessionStand.initialize 1']);
-    expect(t.s.shopApi.baseUrl()).toBe('https://dravenholm.example/shop/openapi');
-    expect(t.s.user.get('seatChoice')).toEqual({ stadium: 1, section: 101, row: 5, seat: 12 });
+    expect(t.shopApi.baseUrl()).toBe('https://dravenholm.example/shop/openapi');
+    expect(t.user.get('seatChoice')).toEqual({ stadium: 1, section: 101, row: 5, seat: 12 });
 
     t.calls.length = 0;
     version.getVersion();
@@ -185,9 +185,9 @@ describe('the once-per-version refresh', () => {
   });
 
   it('without a stored stadium the forced stadium is set, which runs its own set-up', async () => {
-    const t = syncTestApp();
+    const t = testSync();
     t.venue.on('GET /stadiums/app', { body: { version: '0.2.6' } });
-    createVersion(t.deps, '0.2.6').getVersion();
+    createVersion(t.versionDeps, '0.2.6').getVersion();
     await settle();
     expect(t.calls).toEqual(['stadiums.fetch', 'seatChoice.setParam stadium 1']);
   });
@@ -201,7 +201,7 @@ describe('the API version check', () => {
     ['the catalogue has no stadium 1', [null, null, { id: 2 }], '3', false],
   ])('%s: refresh and seat screen = %s', async (_case, stored, reported, refreshes) => {
     const t = app({ app: { version: '0.2.6', lastChecked: T0 - 60_000 }, apiVersion: reported });
-    t.s.storage.set('stadiums', stored);
+    t.storage.set('stadiums', stored);
     t.setCatalogue(stored);
     t.version.getVersion();
     await settle();
@@ -212,7 +212,7 @@ describe('the API version check', () => {
   it('runs once per run, even while the server keeps a catalogue without an API version', async () => {
     const t = app({ app: { version: '0.2.6', lastChecked: T0 - 60_000 }, apiVersion: '3' });
     t.setCatalogue([null, { id: 1 }]);
-    t.s.storage.set('stadiums', [null, { id: 1 }]);
+    t.storage.set('stadiums', [null, { id: 1 }]);
     for (let i = 0; i < 3; i++) {
       t.version.getVersion();
       await settle();
@@ -228,7 +228,7 @@ it('check fetches the catalogue, points the main API client at the forced stadiu
   t.version.check();
   await settle();
   expect(t.calls).toEqual(['stadiums.fetch']);
-  expect(t.s.shopApi.baseUrl()).toBe('https://stadium-one.example/shop/openapi');
+  expect(t.shopApi.baseUrl()).toBe('https://stadium-one.example/shop/openapi');
   expect(t.venue.requests.map((r) => r.path)).toEqual(['/stadiums/app']);
 });
 
@@ -237,23 +237,23 @@ it('check with a catalogue lacking the forced stadium keeps the stored address',
   t.answer({ version: '0.2.6' });
   t.version.check();
   await settle();
-  expect(t.s.shopApi.baseUrl()).toBe('https://kept.example/shop/openapi');
+  expect(t.shopApi.baseUrl()).toBe('https://kept.example/shop/openapi');
 });
 
 it('after a forced update nothing comes back: not the session, nor the data of a refresh still under way', async () => {
   // a new app version: the once-per-version refresh is under way when the answer forces the update
-  const t = syncTestApp({ store: { user: { token: 't', userId: 7, email: 'a@b.c' }, device: {} } });
+  const t = testSync({ store: { user: { token: 't', userId: 7, email: 'a@b.c' }, device: {} } });
   t.venue.on('GET /stadiums/app', { body: { version: '0.2.7' } });
   t.holdCatalogue();
-  const version = createVersion(t.deps, '0.2.6');
+  const version = createVersion(t.versionDeps, '0.2.6');
   version.getVersion();
   await settle();
   t.releaseCatalogue();
   await settle();
   expect(t.calls).toEqual(['stadiums.fetch']);
-  expect(t.s.storage.keys()).toEqual(['stadiums']);
-  t.s.user.set('geolocation', { lat: 1, long: 2, accuracy: '', time: 3 });
-  expect(Object.keys(t.s.user.get() ?? {})).toEqual(['geolocation']);
+  expect(t.storage.keys()).toEqual(['stadiums']);
+  t.user.set('geolocation', { lat: 1, long: 2, accuracy: '', time: 3 });
+  expect(Object.keys(t.user.get() ?? {})).toEqual(['geolocation']);
   version.getVersion();
   await settle();
   expect(t.venue.requests.length).toBe(1);
