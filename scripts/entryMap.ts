@@ -83,7 +83,8 @@ function main(dir: string): void {
   const code = readFileSync(join(dir, entry.file), 'utf8');
   const map = JSON.parse(readFileSync(join(dir, `${entry.file}.map`), 'utf8')) as SourceMap;
   const sizes = [...bytesBySource(code, map)].sort((a, b) => b[1] - a[1]);
-  const group = (name: string) => (name.includes('node_modules/') ? name.replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, '$1') : isAppSource(name) ? 'app' : name);
+  const group = (name: string) =>
+    name.includes('node_modules/') ? name.replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, '$1') : isAppSource(name) ? 'app' : name;
   const groups = new Map<string, number>();
   for (const [name, size] of sizes) groups.set(group(name), (groups.get(group(name)) ?? 0) + size);
   console.log(`${entry.file}: ${code.length} bytes`);
