@@ -322,6 +322,9 @@ export default defineConfig(({ mode, command }) => {
       reportCompressedSize: false,
       // bench/ reads which chunks the first screen needs from it
       manifest: true,
+      // Benchmark builds map their code to its sources beside it (never referenced from the code), so the
+      // bench can tell the app's own code in the entry from the frameworks'.
+      sourcemap: process.env.QUORVEL_BENCH === '1' ? 'hidden' : false,
     },
     test: {
       environment: 'node',
