@@ -7,6 +7,7 @@ import { firstScreen } from './scripts/firstScreenPlugin.ts';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
 import { installable } from './scripts/installable.ts';
+import { compileEntryEagerly } from './scripts/compileHint.ts';
 
 /**
  * Reads and checks the deployment settings; a fault stops the build here.
@@ -318,6 +319,7 @@ export default defineConfig(({ mode, command }) => {
       firstScreenPreload(settings.mainDomain),
       firstScreen(),
       contentPolicyMeta(settings),
+      compileEntryEagerly(),
       installable(settings),
       precompress(outDir),
     ],
