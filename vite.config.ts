@@ -7,6 +7,7 @@ import { firstScreen, firstScreenFiles, preloadLinks, type FirstScreenName } fro
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
 import { installable } from './scripts/installable.ts';
+import { compileEntryEagerly } from './scripts/compileHint.ts';
 
 /**
  * Reads and checks the deployment settings; a fault stops the build here.
@@ -306,6 +307,7 @@ export default defineConfig(({ mode, command }) => {
       firstScreenPreload(settings.mainDomain),
       firstScreen(),
       contentPolicyMeta(settings),
+      compileEntryEagerly(),
       installable(settings),
       precompress(outDir),
     ],
