@@ -2,11 +2,12 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
-import { firstScreen } from './scripts/firstScreenPlugin.ts';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { firstScreen, firstScreenFiles, preloadLinks, type FirstScreenName } from './scripts/firstScreenPlugin.ts';
 import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
 import { installable } from './scripts/installable.ts';
+import { compileEntryEagerly } from './scripts/compileHint.ts';
 
 /**
  * Reads and checks the deployment settings; a fault stops the build here.
@@ -212,7 +213,9 @@ function iconPerModule(): Plugin {
 /**
  * The start of the page asks for what the first screen needs at once, in
  * parallel with the entry script: the translation table (which blocks the
- * app's configuration) and the login and seat screens with their imports.
+ * app's configuration) and the files both first screens use. Each screen's
+ * own files wait in a template by the screen's name, for the drawn screen's
+ * script to ask for those of the screen it chose (src/app/firstScreenScript.ts).
  */
 function firstScreenPreload(mainDomain: string): Plugin {
   return {
@@ -221,32 +224,18 @@ function firstScreenPreload(mainDomain: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const tags: Array<{ tag: string; attrs: Record<string, string>; injectTo: 'head' | 'head-prepend' }> = [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', href: `${mainDomain}/translations/table.json`, as: 'fetch', crossorigin: 'anonymous' },
-            injectTo: 'head-prepend',
-          },
+        const table = { rel: 'preload', href: `${mainDomain}/translations/table.json`, as: 'fetch', crossorigin: 'anonymous' };
+        const { shared, own } = firstScreenFiles(ctx.bundle ?? {});
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: table, injectTo: 'head-prepend' },
+          ...preloadLinks(shared).map((link) => ({ ...link, injectTo: 'head' as const })),
+          ...(Object.keys(own) as FirstScreenName[]).map((screen) => ({
+            tag: 'template',
+            attrs: { id: `first-screen-files-${screen}` },
+            children: preloadLinks(own[screen]),
+            injectTo: 'body-prepend' as const,
+          })),
         ];
-        const bundle = ctx.bundle ?? {};
-        const files = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = bundle[name];
-          if (!chunk || chunk.type !== 'chunk' || files.has(name)) return;
-          files.add(name);
-          for (const next of chunk.imports) visit(next);
-        };
-        for (const [name, chunk] of Object.entries(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && /src[\\/]views[\\/](login|seat)\.vue$/.test(chunk.facadeModuleId)) visit(name);
-        }
-        for (const name of files) {
-          const chunk = bundle[name];
-          if (chunk?.type !== 'chunk' || chunk.isEntry) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${name}`, crossorigin: '' }, injectTo: 'head' });
-          const css = (chunk as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
-          for (const file of css ?? [])
-            tags.push({ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'style', crossorigin: '' }, injectTo: 'head' });
-        }
         return { html, tags };
       },
     },
@@ -318,6 +307,7 @@ export default defineConfig(({ mode, command }) => {
       firstScreenPreload(settings.mainDomain),
       firstScreen(),
       contentPolicyMeta(settings),
+      compileEntryEagerly(),
       installable(settings),
       precompress(outDir),
     ],
@@ -334,6 +324,9 @@ export default defineConfig(({ mode, command }) => {
       reportCompressedSize: false,
       // bench/ reads which chunks the first screen needs from it
       manifest: true,
+      // Benchmark builds map their code to its sources beside it (never referenced from the code), so the
+      // bench can tell the app's own code in the entry from the frameworks'.
+      sourcemap: process.env.QUORVEL_BENCH === '1' ? 'hidden' : false,
     },
     test: {
       environment: 'node',
@@ -342,7 +335,10 @@ export default defineConfig(({ mode, command }) => {
       // confirmation, dates shown and typed, the frame) run once more west of UTC, where the local
       // day and the UTC day part in the evening.
       projects: [
-        { extends: true, test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'] } },
+        {
+          extends: true,
+          test: { name: 'utc', env: { TZ: 'UTC' }, include: ['src/**/*.test.ts', 'venue/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'] },
+        },
         { extends: true, test: { name: 'new-york', env: { TZ: 'America/New_York' }, include: ['src/{stadium,account,orders,frame,i18n}/**/*.test.ts'] } },
       ],
     },

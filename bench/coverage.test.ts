@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coveredBytes } from './coverage';
+import { appCodeCovered, coveredBytes, ranMask } from './coverage';
 
 const r = (startOffset: number, endOffset: number, count: number) => ({ startOffset, endOffset, count });
 
@@ -18,5 +18,15 @@ describe('coveredBytes', () => {
         functions.map((ranges) => ({ ranges })),
       ),
     ).toBe(expected);
+  });
+});
+
+describe('appCodeCovered', () => {
+  it("counts only the spans that the source map gives to the app's own files", () => {
+    // line 1 from src/a.ts; line 2 starts in a package and goes back to src/a.ts at column 4
+    const code = 'aaaa\nbbbbcccc';
+    const map = { sources: ['../../src/a.ts', '../../node_modules/v/x.js'], mappings: 'AAAA;ACAA,IDAA' };
+    const ran = ranMask(code.length, [{ ranges: [r(0, 13, 1), r(2, 4, 0), r(5, 9, 0)] }]);
+    expect(appCodeCovered(code, map, ran)).toEqual({ bytes: 8, ran: 6 });
   });
 });

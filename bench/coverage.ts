@@ -1,4 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
+import { isAppSource, sourceSpans, type SourceMap } from '../scripts/entryMap';
 import { startContext, timeStart, type Screen } from './coldStart';
 
 interface Range {
@@ -13,11 +15,21 @@ interface Range {
  * outermost in (by start, the longer first) each byte ends with the count of
  * the innermost range around it.
  */
-export function coveredBytes(length: number, functions: ReadonlyArray<{ ranges: readonly Range[] }>): number {
+export function ranMask(length: number, functions: ReadonlyArray<{ ranges: readonly Range[] }>): Uint8Array {
   const ran = new Uint8Array(length);
   const ranges = functions.flatMap((fn) => fn.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
   for (const range of ranges) ran.fill(range.count > 0 ? 1 : 0, range.startOffset, Math.min(range.endOffset, length));
-  return ran.reduce((sum, byte) => sum + byte, 0);
+  return ran;
+}
+
+const ranIn = (ran: Uint8Array, start = 0, end = ran.length) => ran.subarray(start, end).reduce((sum, byte) => sum + byte, 0);
+
+export const coveredBytes = (length: number, functions: ReadonlyArray<{ ranges: readonly Range[] }>): number => ranIn(ranMask(length, functions));
+
+/** Of the code that the source map gives to the app's own source files, the bytes that ran. */
+export function appCodeCovered(code: string, map: SourceMap, ran: Uint8Array): Coverage {
+  const own = sourceSpans(code, map).filter((span) => isAppSource(span.source));
+  return { bytes: own.reduce((n, span) => n + span.end - span.start, 0), ran: own.reduce((n, span) => n + ranIn(ran, span.start, span.end), 0) };
 }
 
 export interface Coverage {
@@ -30,6 +42,8 @@ export interface StartCoverage {
   entry: Coverage;
   /** every script of the first screen named (the entry chunk, its static imports, the screen's chunks) */
   firstScreen: Coverage;
+  /** the entry's code from the app's own source files, when the build wrote a source map beside the entry */
+  appCode: Coverage | null;
 }
 
 /**
@@ -38,20 +52,36 @@ export interface StartCoverage {
  * Chromium's JS coverage (unthrottled: it counts what runs, not how long it
  * takes).
  */
-export async function startCoverage(browser: Browser, url: string, entryFile: string, firstScreen: readonly string[], screen: Screen): Promise<StartCoverage> {
+export async function startCoverage(
+  browser: Browser,
+  url: string,
+  entry: { file: string; map?: string },
+  firstScreen: readonly string[],
+  screen: Screen,
+): Promise<StartCoverage> {
   const context = await startContext(browser, { screen });
   try {
     const page = await context.newPage();
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await timeStart(page, url);
     const scripts = await page.coverage.stopJSCoverage();
+    const script = (file: string) => {
+      const found = scripts.find((s) => new URL(s.url).pathname.endsWith(`/${file}`));
+      if (!found?.source) throw new Error(`no coverage of ${file}`);
+      return { source: found.source, ran: ranMask(found.source.length, found.functions) };
+    };
     const of = (file: string): Coverage => {
-      const script = scripts.find((s) => new URL(s.url).pathname.endsWith(`/${file}`));
-      if (!script?.source) throw new Error(`no coverage of ${file}`);
-      return { bytes: script.source.length, ran: coveredBytes(script.source.length, script.functions) };
+      const { source, ran } = script(file);
+      return { bytes: source.length, ran: ranIn(ran) };
     };
     const all = firstScreen.filter((file) => file.endsWith('.js')).map(of);
-    return { entry: of(entryFile), firstScreen: { bytes: all.reduce((n, c) => n + c.bytes, 0), ran: all.reduce((n, c) => n + c.ran, 0) } };
+    const { source, ran } = script(entry.file);
+    const appCode = entry.map && existsSync(entry.map) ? appCodeCovered(source, JSON.parse(readFileSync(entry.map, 'utf8')) as SourceMap, ran) : null;
+    return {
+      entry: { bytes: source.length, ran: ranIn(ran) },
+      firstScreen: { bytes: all.reduce((n, c) => n + c.bytes, 0), ran: all.reduce((n, c) => n + c.ran, 0) },
+      appCode,
+    };
   } finally {
     await context.close();
   }

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-interface SourceMap {
+export interface SourceMap {
   sources: string[];
   mappings: string;
 }
@@ -32,11 +32,19 @@ function decodeSegment(segment: string): number[] {
   return out;
 }
 
-/** Bytes of generated code attributed to each source, by the mapping that starts each span. */
-export function bytesBySource(code: string, map: SourceMap): Map<string, number> {
+/** A span of generated code [start, end) in character offsets, and the source it came from ('(unmapped)' when none). */
+export interface SourceSpan {
+  start: number;
+  end: number;
+  source: string;
+}
+
+/** The generated code cut into spans, each attributed to the source of the mapping that starts it. */
+export function sourceSpans(code: string, map: SourceMap): SourceSpan[] {
   const lines = code.split('\n');
-  const sizes = new Map<string, number>();
+  const spans: SourceSpan[] = [];
   let source = 0;
+  let offset = 0;
   map.mappings.split(';').forEach((group, lineIndex) => {
     const line = lines[lineIndex] ?? '';
     let column = 0;
@@ -48,14 +56,25 @@ export function bytesBySource(code: string, map: SourceMap): Map<string, number>
       if (fields.length > 1) source += fields[1] ?? 0;
       starts.push([column, fields.length > 1 ? source : -1]);
     }
+    if (line.length > 0 && (starts[0]?.[0] ?? line.length) > 0) starts.unshift([0, -1]);
     starts.forEach(([start, from], i) => {
       const end = starts[i + 1]?.[0] ?? line.length;
-      const name = from >= 0 ? (map.sources[from] ?? '?') : '(unmapped)';
-      sizes.set(name, (sizes.get(name) ?? 0) + (end - start));
+      if (end > start) spans.push({ start: offset + start, end: offset + end, source: from >= 0 ? (map.sources[from] ?? '?') : '(unmapped)' });
     });
+    offset += line.length + 1;
   });
+  return spans;
+}
+
+/** Bytes of generated code attributed to each source, by the mapping that starts each span. */
+export function bytesBySource(code: string, map: SourceMap): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const span of sourceSpans(code, map)) sizes.set(span.source, (sizes.get(span.source) ?? 0) + span.end - span.start);
   return sizes;
 }
+
+/** The app's own source files, as the source map names them (not a package's). */
+export const isAppSource = (source: string) => !source.includes('node_modules/') && /(^|\/)src\//.test(source);
 
 function main(dir: string): void {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; isEntry?: boolean }>;
@@ -64,7 +83,8 @@ function main(dir: string): void {
   const code = readFileSync(join(dir, entry.file), 'utf8');
   const map = JSON.parse(readFileSync(join(dir, `${entry.file}.map`), 'utf8')) as SourceMap;
   const sizes = [...bytesBySource(code, map)].sort((a, b) => b[1] - a[1]);
-  const group = (name: string) => (name.includes('node_modules/') ? name.replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, '$1') : 'app');
+  const group = (name: string) =>
+    name.includes('node_modules/') ? name.replace(/^.*node_modules\/((@[^/]+\/)?[^/]+).*$/, '$1') : isAppSource(name) ? 'app' : name;
   const groups = new Map<string, number>();
   for (const [name, size] of sizes) groups.set(group(name), (groups.get(group(name)) ?? 0) + size);
   console.log(`${entry.file}: ${code.length} bytes`);
@@ -73,4 +93,4 @@ function main(dir: string): void {
   for (const [name, size] of sizes.slice(0, Number(process.env.TOP ?? 60))) console.log(`${String(size).padStart(8)}  ${name.replace(/^(\.\.\/)+/, '')}`);
 }
 
-main(process.argv[2] ?? 'dist');
+if (process.argv[1]?.endsWith('entryMap.ts')) main(process.argv[2] ?? 'dist');

@@ -1,9 +1,17 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_SCRIPT } from '../src/app/firstScreenScript';
-import { confineStyles, firstScreenMarkup } from './firstScreenPlugin';
+import { confineStyles, firstScreenFiles, firstScreenMarkup, type BuiltFile } from './firstScreenPlugin';
 
 const markup = firstScreenMarkup({ background: './assets/stadium_bg.jpg', logo: './assets/logo-large.png' });
+
+/** Each screen's own files as the build writes them beside the drawn screen. */
+const screenFiles = ['login', 'seat']
+  .map(
+    (screen) =>
+      `<template id="first-screen-files-${screen}"><link rel="modulepreload" href="./assets/${screen}.js"><link rel="preload" as="style" href="./assets/${screen}.css"></template>`,
+  )
+  .join('');
 
 /** A fresh page holding the drawn screen, with the script run on it. */
 function draw(stored: Record<string, string>, hash = '', languages = ['en-US']): HTMLElement | null {
@@ -12,7 +20,8 @@ function draw(stored: Record<string, string>, hash = '', languages = ['en-US']):
   Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
   location.hash = hash;
   document.documentElement.removeAttribute('lang');
-  document.body.innerHTML = `<div id="app"></div>${markup.replace(/<script>[\s\S]*<\/script>/, '')}`;
+  document.head.replaceChildren();
+  document.body.innerHTML = `${screenFiles}<div id="app"></div>${markup.replace(/<script>[\s\S]*<\/script>/, '')}`;
   new Function(FIRST_SCREEN_SCRIPT)();
   return document.getElementById('first-screen');
 }
@@ -51,6 +60,15 @@ describe('the drawn first screen chooses what the app is about to show', () => {
   ])('no drawn screen where the app starts elsewhere: %s', (_case, stored, hash) => {
     expect(draw(stored, hash)).toBeNull();
     expect(document.getElementById('app')?.inert).toBe(false);
+  });
+
+  it.each([
+    ['the login screen', {}, '', ['./assets/login.js', './assets/login.css']],
+    ['the seat screen', { user: '{"token":"t"}' }, '', ['./assets/seat.js', './assets/seat.css']],
+    ['a screen the app draws itself', { user: '{"token":"t"}' }, '#/menu', []],
+  ])('asks for the own files of %s only', (_case, stored, hash, files) => {
+    draw(stored, hash);
+    expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual(files);
   });
 
   it('draws the texts of the language in the app’s own words', () => {
@@ -109,6 +127,42 @@ describe('the drawn first screen chooses what the app is about to show', () => {
 
 it('writes the script whose hash the page policy allows, unchanged', () => {
   expect(markup).toContain(`<script>${FIRST_SCREEN_SCRIPT}</script>`);
+});
+
+describe('firstScreenFiles', () => {
+  const chunk = (imports: string[], facade = '', css: string[] = []): BuiltFile => ({
+    type: 'chunk',
+    imports,
+    facadeModuleId: facade || null,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle: Record<string, BuiltFile> = {
+    'index.js': { ...chunk(['runtime.js'], '/app/src/main.ts', ['index.css']), isEntry: true },
+    'runtime.js': chunk([]),
+    'login.js': chunk(['loginFlow.js', 'picker.js', 'runtime.js'], '/app/src/views/login.vue', ['login.css']),
+    'loginFlow.js': chunk(['helper.js']),
+    'seat.js': chunk(['toolbar.js', 'picker.js'], '/app/src/views/seat.vue', ['seat.css']),
+    'toolbar.js': chunk(['helper.js'], '', ['toolbar.css']),
+    'picker.js': chunk(['runtime.js'], '', ['picker.css']),
+    'helper.js': chunk([]),
+    'menu.js': chunk(['helper.js'], '/app/src/views/menu.vue', ['menu.css']),
+    'logo.png': { type: 'asset' },
+  };
+
+  it('splits the files both screens use from each screen’s own, leaving out the entry’s and the later screens’', () => {
+    expect(firstScreenFiles(bundle)).toEqual({
+      shared: { scripts: ['helper.js', 'picker.js'], styles: ['picker.css'] },
+      own: {
+        login: { scripts: ['login.js', 'loginFlow.js'], styles: ['login.css'] },
+        seat: { scripts: ['seat.js', 'toolbar.js'], styles: ['seat.css', 'toolbar.css'] },
+      },
+    });
+  });
+
+  it('refuses a build without a first screen’s chunk', () => {
+    const { ['seat.js']: _seat, ...withoutSeat } = bundle;
+    expect(() => firstScreenFiles(withoutSeat)).toThrow(/seat screen/);
+  });
 });
 
 describe('confineStyles', () => {

@@ -185,6 +185,72 @@ export function firstScreenMarkup(assets: FirstScreenAssets, root = '.'): string
   ].join('\n');
 }
 
+/** A file of the build, as far as the choice of preloads reads it. */
+export interface BuiltFile {
+  type: 'chunk' | 'asset';
+  isEntry?: boolean;
+  imports?: readonly string[];
+  facadeModuleId?: string | null;
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+/** The scripts and style sheets to fetch beside the entry. */
+export interface ScreenFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+/**
+ * What each first screen needs beside the entry chunk: its view's chunk, the
+ * chunks that imports, and their style sheets, split into the files both
+ * screens use (which the head preloads on every start) and each screen's
+ * own (which the drawn screen's script asks for once it knows the screen),
+ * so that a start does not share the link with the other screen's files.
+ */
+export function firstScreenFiles(bundle: Record<string, BuiltFile>): { shared: ScreenFiles; own: Record<FirstScreenName, ScreenFiles> } {
+  /** The chunks these reach by static imports, apart from those already known. */
+  const reach = (from: string[], known = new Set<string>()): string[] => {
+    const found = new Set<string>();
+    const visit = (name: string) => {
+      const chunk = bundle[name];
+      if (chunk?.type !== 'chunk' || known.has(name) || found.has(name)) return;
+      found.add(name);
+      for (const next of chunk.imports ?? []) visit(next);
+    };
+    from.forEach(visit);
+    return [...found];
+  };
+  const named = (test: (chunk: BuiltFile) => boolean) => Object.keys(bundle).filter((name) => bundle[name]?.type === 'chunk' && test(bundle[name]));
+  // The page's module script brings the entry and its imports, which the build preloads already.
+  const withEntry = new Set(reach(named((chunk) => chunk.isEntry === true)));
+  const closure = (screen: FirstScreenName): ScreenFiles => {
+    const view = new RegExp(`src[\\\\/]views[\\\\/]${screen}\\.vue$`);
+    const chunks = named((chunk) => !!chunk.facadeModuleId && view.test(chunk.facadeModuleId));
+    if (chunks.length === 0) throw new Error(`firstScreenPlugin: the build has no chunk for the ${screen} screen`);
+    const scripts = reach(chunks, withEntry);
+    return { scripts, styles: [...new Set(scripts.flatMap((name) => [...(bundle[name]?.viteMetadata?.importedCss ?? [])]))] };
+  };
+  const login = closure('login');
+  const seat = closure('seat');
+  const both = (a: string[], b: string[]) => a.filter((file) => b.includes(file));
+  const apart = (a: string[], b: string[]) => a.filter((file) => !b.includes(file));
+  return {
+    shared: { scripts: both(login.scripts, seat.scripts), styles: both(login.styles, seat.styles) },
+    own: {
+      login: { scripts: apart(login.scripts, seat.scripts), styles: apart(login.styles, seat.styles) },
+      seat: { scripts: apart(seat.scripts, login.scripts), styles: apart(seat.styles, login.styles) },
+    },
+  };
+}
+
+/** The preload elements of some files, addressed as the page addresses its assets. */
+export function preloadLinks(files: ScreenFiles): Array<{ tag: 'link'; attrs: Record<string, string> }> {
+  return [
+    ...files.scripts.map((name) => ({ tag: 'link' as const, attrs: { rel: 'modulepreload', href: `./${name}`, crossorigin: '' } })),
+    ...files.styles.map((name) => ({ tag: 'link' as const, attrs: { rel: 'preload', href: `./${name}`, as: 'style', crossorigin: '' } })),
+  ];
+}
+
 /** The file a packaged picture of src/images/ was written to, as the page addresses it. */
 function assetAddress(bundle: Record<string, { type: string; fileName: string; originalFileNames?: readonly string[] }> | undefined, file: string): string {
   if (!bundle) return `/src/images/${file}`;

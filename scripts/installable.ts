@@ -144,7 +144,7 @@ export function installable(settings: Pick<Settings, 'mainDomain'>): Plugin {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') throw new Error('installable: the build wrote no index.html');
       const list = Object.keys(bundle)
-        .filter((name) => name !== 'index.html' && name !== WORKER_FILE && !name.startsWith('.vite/'))
+        .filter((name) => name !== 'index.html' && name !== WORKER_FILE && !name.startsWith('.vite/') && !name.endsWith('.map'))
         .sort();
       const script = await workerScript(list, String(page.source), `${settings.mainDomain}${TABLE_PATH}`);
       writeFileSync(join(outDir, WORKER_FILE), script);

@@ -11,6 +11,9 @@
  *   reads as none. Only on the addresses where the app starts on one of
  *   those two screens; anywhere else the drawn screen is removed and the app
  *   draws as it always did;
+ * - the chosen screen's own chunks and style sheets are preloaded from the
+ *   build's template of them ("first-screen-files-<screen>"), so that a
+ *   start fetches only its own screen's files beside the entry;
  * - the seat fields are filled from the stored seat, as the seat screen
  *   fills them, and the frame's picture is the stored stadium's, as the frame
  *   takes it at start (only a plain web address);
@@ -44,6 +47,9 @@ export const FIRST_SCREEN_SCRIPT = String.raw`(function () {
   var screen = loggedIn ? (['', '/', '/register', '/selectSeat'].indexOf(route) >= 0 ? 'seat' : '') : route === '/register' ? '' : 'login';
   var chosen = screen && doc.getElementById('first-screen-' + screen + '-' + lang);
   if (!chosen) { shell.parentNode.removeChild(shell); return; }
+  // This screen's own files, fetched beside the entry; the head asks for those both screens use.
+  var files = doc.getElementById('first-screen-files-' + screen);
+  if (files) doc.head.appendChild(doc.importNode(files.content, true));
   shell.replaceChildren(chosen.content.cloneNode(true));
   shell.setAttribute('data-screen', screen);
   shell.setAttribute('lang', lang);
