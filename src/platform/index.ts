@@ -47,7 +47,7 @@ export function detectPlatform(): Platform {
     tokeniser: detectTokeniser(),
     paymentWindow: detectPaymentWindow(),
     frameMessages: detectFrameMessages(),
-    push: detectPush(),
+    push: detectPush(() => import('./phonePush').then((m) => m.phonePush())),
     deepLinks: detectDeepLinks(),
   };
 }
