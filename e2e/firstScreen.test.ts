@@ -194,7 +194,9 @@ test.describe('the stored language and user choose the drawn screen', () => {
 });
 
 test.describe('a start fetches its own screen’s files beside the entry, never the other first screen’s', () => {
-  const files = { login: /\/assets\/(login|loginFlow)-[^/]*\.(js|css)$/, seat: /\/assets\/(seat|ion-toolbar)-[^/]*\.(js|css)$/ };
+  const files = { login: /\/assets\/(login|loginFlow)-[^/]*\.(js|css)$/, seat: /\/assets\/seat-[^/]*\.(js|css)$/ };
+  // login: its script, the login flow's and its style sheet; seat: its script and its style sheet
+  const least = { login: 3, seat: 2 };
   for (const [screen, other] of [
     ['login', 'seat'],
     ['seat', 'login'],
@@ -207,7 +209,7 @@ test.describe('a start fetches its own screen’s files beside the entry, never 
       await page.goto('./', { waitUntil: 'commit' });
       await expect(shell(page)).toHaveAttribute('data-screen', screen);
       // While the entry is held back, only the page can have asked for them.
-      await expect.poll(() => requested.filter((path) => files[screen].test(path)).length).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => requested.filter((path) => files[screen].test(path)).length).toBeGreaterThanOrEqual(least[screen]);
       release();
       await ready(page);
       expect(requested.filter((path) => files[other].test(path))).toEqual([]);

@@ -16,7 +16,7 @@ import { buildTable, type TranslationTable, type WordsFile } from '../src/i18n/t
  * words files, the icons from the icon set the views draw, and the screens'
  * own style sheets are taken from the views and confined to the drawn screen;
  * only what the UI kit's elements draw in their shadow trees (buttons, the
- * content area, the toolbar) is written here.
+ * content area) is written here.
  */
 
 export type FirstScreenName = 'login' | 'seat';
@@ -90,7 +90,7 @@ function viewStyles(file: string, root: string): string {
 
 /**
  * What the UI kit's elements draw, in its Material look: the page, the content
- * area, the toolbar and the buttons (solid, outline, clear; block, small,
+ * area and the buttons (solid, outline, clear; block, small,
  * icon only), reading the same custom properties the views set on them. The
  * full-screen content area draws its background under the footer too, above
  * the footer's own (a positioned layer over an unpositioned one), as the kit does.
@@ -100,9 +100,6 @@ const KIT_STYLES = `#first-screen{position:fixed;inset:0;z-index:40000;overflow:
 #first-screen .fs-content{--background:var(--ion-background-color, #fff);display:block;flex:1;width:100%;min-height:0;margin:0;padding:0;overflow-y:auto;color:var(--ion-text-color, #000)}
 #first-screen .fs-background{position:absolute;inset:0;background:var(--background)}
 #first-screen .fs-scroll{position:relative;min-height:100%}
-#first-screen .fs-toolbar{--background:var(--ion-toolbar-background, var(--ion-background-color, #fff));--padding-top:0;--padding-bottom:0;--padding-start:0;--padding-end:0;display:block;position:relative;z-index:10;width:100%;box-sizing:border-box;background:var(--background);color:var(--ion-toolbar-color, var(--ion-text-color, #424242))}
-#first-screen .fs-toolbar-container{display:flex;align-items:center;justify-content:space-between;width:100%;min-height:56px;box-sizing:border-box;padding:var(--padding-top) var(--padding-end) var(--padding-bottom) var(--padding-start)}
-#first-screen .fs-toolbar-content{flex:1;min-width:0;max-width:100%}
 #first-screen .fs-button{position:relative;z-index:0;--border-radius:4px;--padding-top:8px;--padding-bottom:8px;--padding-start:1.1em;--padding-end:1.1em;--border-width:0;--border-style:none;--border-color:transparent;--box-shadow:none;display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;margin:4px 2px;min-height:36px;padding:var(--padding-top) var(--padding-end) var(--padding-bottom) var(--padding-start);border-width:var(--border-width);border-style:var(--border-style);border-color:var(--border-color);border-radius:var(--border-radius);background:var(--background);color:var(--color);box-shadow:var(--box-shadow);font-family:var(--ion-font-family, inherit);font-size:0.875rem;font-weight:500;letter-spacing:0.06em;line-height:1;text-transform:uppercase;text-align:center;white-space:normal;font-kerning:none;-webkit-font-kerning:none;-webkit-font-smoothing:antialiased;cursor:pointer;-webkit-appearance:none;appearance:none;-webkit-tap-highlight-color:transparent}
 #first-screen .fs-solid{--background:var(--ion-color-primary, #0054e9);--color:var(--ion-color-primary-contrast, #fff);--box-shadow:0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12)}
 #first-screen .fs-outline{--border-width:2px;--border-style:solid;--border-color:var(--ion-color-primary, #0054e9);--background:transparent;--color:var(--ion-color-primary, #0054e9)}
@@ -156,7 +153,7 @@ function seatMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag
 <button type="submit" hidden aria-hidden="true" tabindex="-1"></button>
 </form>
 </div></div>
-<footer><div class="fs-toolbar seat__footer"><div class="fs-toolbar-container"><div class="fs-toolbar-content"><button type="button" data-tap="submit" class="fs-button fs-solid fs-block seat__start">${t('START ORDERING')}</button></div></div></div></footer>
+<footer class="seat__footer"><button type="button" data-tap="submit" class="fs-button fs-solid fs-block seat__start">${t('START ORDERING')}</button></footer>
 </div>`;
 }
 
