@@ -105,8 +105,12 @@ describe('when the hand-over happens', () => {
     frame.element.append(root);
     const content = kitElement('ion-content');
     const button = kitElement('ion-button');
-    // An element still to be defined (its code comes later) has nothing to wait for.
-    root.append(content.element, button.element, document.createElement('ion-textarea'), slowPicture());
+    // The button sits inside plain elements, as the screens draw it; an element still to be defined
+    // (its code comes later) has nothing to wait for.
+    const footer = document.createElement('footer');
+    footer.append(button.element);
+    root.querySelector('form')!.append(footer);
+    root.append(content.element, document.createElement('ion-textarea'), slowPicture());
     const done = takeOverFirstScreen('login', root, {});
 
     for (const step of [frame, content]) {

@@ -20,6 +20,22 @@ const DRAW_WAIT_MS = 1500;
 const RENDERED = 'hydrated';
 
 /**
+ * The plain elements the screens draw, which can never be the kit's. Only
+ * a shortcut: the first time the page's script touches an element of a
+ * kind, the browser builds that kind's script interface (fields, forms,
+ * pictures, the icons' vector shapes), a few milliseconds on a slow phone
+ * that the hand-over would spend just to pass them by. Whatever this
+ * leaves is still judged by its name below.
+ */
+const NOT_PLAIN = (
+  'div span p a b i em strong small br h1 h2 h3 ul ol li header footer section form label input button select option textarea img ' +
+  'svg g path circle rect line polyline polygon ellipse'
+)
+  .split(' ')
+  .map((name) => `:not(${name})`)
+  .join('');
+
+/**
  * Resolves once the UI kit's elements of the screen (its buttons, its
  * content area) and of the frame it is drawn in have rendered, at the
  * latest after DRAW_WAIT_MS: before that the kit keeps them hidden, so an
@@ -35,7 +51,7 @@ const RENDERED = 'hydrated';
 function drawn(root: Element): Promise<void> {
   const around: Element[] = [];
   for (let parent = root.parentElement; parent; parent = parent.parentElement) around.push(parent);
-  const kit = [...around, ...root.querySelectorAll('*')].filter(
+  const kit = [...around, ...root.querySelectorAll(NOT_PLAIN)].filter(
     (element) => element.tagName.startsWith('ION-') && customElements.get(element.localName) !== undefined,
   );
   const rendered = () => kit.every((element) => element.classList.contains(RENDERED));
