@@ -304,7 +304,9 @@ export default defineConfig(({ mode, command }) => {
       ionicTreeShaking(),
       ionicDefineOnDemand(),
       oneIconElement(),
-      vue(),
+      // Every component of the app, and every UI-kit wrapper it draws, is written with setup functions:
+      // Vue's options API (data, methods, lifecycle options) is left out of the build.
+      vue({ features: { optionsAPI: false } }),
       iconPerModule(),
       ionicElementsWithScreens(),
       firstScreenPreload(settings.mainDomain),
