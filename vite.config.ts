@@ -321,6 +321,9 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       target: 'es2020',
       assetsInlineLimit: 2048,
+      // The browsers the app runs in (phone web views, Chromium, Safari 17 and later) preload modules
+      // themselves; elsewhere a preload link is only a hint, so the entry carries no loader of its own for it.
+      modulePreload: { polyfill: false },
       reportCompressedSize: false,
       // bench/ reads which chunks the first screen needs from it
       manifest: true,

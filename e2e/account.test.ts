@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { registrationRequest } from '../src/contract/account';
+import { registrationRequest } from '../src/contract/registration';
 import { demoAccount, fillRegistration, signIn } from './flows';
 import { expect, storageText, test, venue } from './support';
 

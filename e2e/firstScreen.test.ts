@@ -193,6 +193,28 @@ test.describe('the stored language and user choose the drawn screen', () => {
   }
 });
 
+test.describe('a start fetches its own screen’s files beside the entry, never the other first screen’s', () => {
+  const files = { login: /\/assets\/(login|loginFlow)-[^/]*\.(js|css)$/, seat: /\/assets\/(seat|ion-toolbar)-[^/]*\.(js|css)$/ };
+  for (const [screen, other] of [
+    ['login', 'seat'],
+    ['seat', 'login'],
+  ] as const) {
+    test(screen, async ({ page }) => {
+      if (screen === 'seat') await seedStore(page, { user: sessionUser(await demoSession()) });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      const release = await holdEntry(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(shell(page)).toHaveAttribute('data-screen', screen);
+      // While the entry is held back, only the page can have asked for them.
+      await expect.poll(() => requested.filter((path) => files[screen].test(path)).length).toBeGreaterThanOrEqual(3);
+      release();
+      await ready(page);
+      expect(requested.filter((path) => files[other].test(path))).toEqual([]);
+    });
+  }
+});
+
 /**
  * The share of pixels that differ by more than a twentieth of the range in
  * any channel: anti-aliasing of the same text differs by less.

@@ -267,38 +267,65 @@ test('UI-kit components that never came in: the screen that needs them is not sh
   await expect(agree).toBeChecked();
 });
 
-test('the side menu whose entries cannot come yet ends its open with the network message, and a later open brings them', async ({ page }) => {
-  await seedStore(page, { user: sessionUser(await demoSession()) });
-  const fetchFailures: string[] = [];
-  page.on('console', (message) => {
-    if (/dynamically imported module/i.test(message.text())) fetchFailures.push(message.text());
+for (const [lost, list] of [
+  ['entries', /\/assets\/sideMenuList-[\w-]+\.js$/],
+  ['operations', /\/assets\/menuActions-[\w-]+\.js$/],
+] as const) {
+  test(`the side menu whose ${lost} cannot come yet ends its open with the network message, and a later open brings them`, async ({ page }) => {
+    await seedStore(page, { user: sessionUser(await demoSession()) });
+    const fetchFailures: string[] = [];
+    page.on('console', (message) => {
+      if (/dynamically imported module/i.test(message.text())) fetchFailures.push(message.text());
+    });
+    // Only that chunk is lost.
+    await page.route(list, (route) => route.abort('internetdisconnected'));
+    // While the phone is idle after the first screen the app asks for the entries: that fails.
+    const idleAsked = page.waitForEvent('requestfailed', { predicate: (request) => list.test(request.url()), timeout: 20_000 });
+    await page.goto('./');
+    await expect(page).toHaveURL(/#\/selectSeat$/);
+    await expect(page.locator('html')).toHaveAttribute('data-app', 'ready');
+    await popupsReady(page);
+    await idleAsked;
+
+    const menuButton = page.locator('#main').getByRole('button', { name: 'Menu' }).first();
+    await menuButton.click();
+    const alert = page.locator('ion-alert').last();
+    await expect(alert).toContainText(NETWORK);
+    // The empty panel does not stay open behind the message.
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(fetchFailures).toEqual([]);
+
+    await page.unroute(list);
+    await menuButton.click();
+    const language = page.locator('ion-menu').getByRole('button', { name: 'Language' });
+    await expect(language).toBeInViewport();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await language.click();
+    await expect(page.locator('ion-modal').getByText('Select Language')).toBeVisible();
   });
-  // Only the entries' own chunk is lost.
-  const list = /\/assets\/sideMenuList-[\w-]+\.js$/;
-  await page.route(list, (route) => route.abort('internetdisconnected'));
-  // While the phone is idle after the first screen the app asks for the entries: that fails.
-  const idleAsked = page.waitForEvent('requestfailed', { predicate: (request) => list.test(request.url()), timeout: 20_000 });
+}
+
+test("the login screen's language button whose code cannot come yet ends with the network message, and opens the sheet once it can", async ({ page }) => {
+  const operations = /\/assets\/menuActions-[\w-]+\.js$/;
+  await page.route(operations, (route) => route.abort('internetdisconnected'));
+  const idleAsked = page.waitForEvent('requestfailed', { predicate: (request) => operations.test(request.url()), timeout: 20_000 });
   await page.goto('./');
-  await expect(page).toHaveURL(/#\/selectSeat$/);
   await expect(page.locator('html')).toHaveAttribute('data-app', 'ready');
   await popupsReady(page);
   await idleAsked;
 
-  const menuButton = page.locator('#main').getByRole('button', { name: 'Menu' }).first();
-  await menuButton.click();
+  const language = page.getByRole('button', { name: 'Language' });
+  await language.click();
   const alert = page.locator('ion-alert').last();
   await expect(alert).toContainText(NETWORK);
-  // The empty panel does not stay open behind the message.
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(fetchFailures).toEqual([]);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  await page.unroute(list);
-  await menuButton.click();
-  const language = page.locator('ion-menu').getByRole('button', { name: 'Language' });
-  await expect(language).toBeInViewport();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.unroute(operations);
   await language.click();
   await expect(page.locator('ion-modal').getByText('Select Language')).toBeVisible();
 });

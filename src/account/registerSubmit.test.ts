@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registrationRequest } from '../contract/account';
+import { registrationRequest } from '../contract/registration';
 import { settle, type FakeVenue } from '../test-support/fakes';
 import { testLoginFlow, type TestLoginFlow } from '../test-support/loginFlow';
 import { REGISTER_TEXTS, type RegistrationForm } from './registerSubmit';

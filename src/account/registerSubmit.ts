@@ -1,4 +1,4 @@
-import { readRegistrationRefusal, REGISTRATION_CREATED, registrationRequest } from '../contract/account';
+import { readRegistrationRefusal, REGISTRATION_CREATED, registrationRequest } from '../contract/registration';
 import { RequestFailed, type RestClient, type TokenHeader } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { User } from '../store/records';

@@ -1,6 +1,6 @@
 import { forcedStadium } from '../app/settingsSchema';
 import { safeBaseAddress } from '../net/baseAddress';
-import { newPasswordRequest, readResetAnswer, RESET_STATUS, resetCodeRequest, type ResetBody } from '../contract/account';
+import { newPasswordRequest, readResetAnswer, RESET_STATUS, resetCodeRequest, type ResetBody } from '../contract/registration';
 import type { RestClient, TokenHeader } from '../net/http';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadiums } from '../stadium/stadiums';

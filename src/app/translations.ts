@@ -1,7 +1,9 @@
-import { loadPackagedTable } from '../i18n/packagedTable';
 import { readTranslationTable, TRANSLATIONS_PATH } from '../contract/sync';
 import type { TranslationTable } from '../i18n/table';
 import type { StorageBackend } from '../store/storageBackend';
+
+/** The table packaged with the build, whose code (language names and the join) comes only when it is needed. */
+const loadPackagedTable = () => import('../i18n/packagedTable').then((m) => m.loadPackagedTable());
 
 /**
  * The translation table for this start: the main server's copy (kept as the

@@ -4,18 +4,8 @@ import { createRestClient, createTokenHeader, RequestFailed, type Fetch, type Re
 import { unwrapPostAnswer } from '../net/wrapped';
 import { startTestVenue } from '../test-support/testVenue';
 import type { VenueContext } from '../../venue/context';
-import {
-  loginRequest,
-  newPasswordRequest,
-  readLoginAnswer,
-  readRegistrationRefusal,
-  readResetAnswer,
-  readStadiumSwitchAnswer,
-  registrationRequest,
-  resetCodeRequest,
-  stadiumSwitchRequest,
-  userSeatRequest,
-} from './account';
+import { loginRequest, readLoginAnswer, readStadiumSwitchAnswer, stadiumSwitchRequest, userSeatRequest } from './account';
+import { newPasswordRequest, readRegistrationRefusal, readResetAnswer, registrationRequest, resetCodeRequest } from './registration';
 import { pushRegistrationRequest } from './push';
 import { readSeatLayout, readStadiumList, seatLayoutRequest, stadiumListRequest } from './stadiums';
 import {

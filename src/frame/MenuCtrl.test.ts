@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { openScreen } from '../test-support/screens';
 import { fakeBrowserWindow, fakeBridge, settle } from '../test-support/fakes';
-import { MenuCtrl, openLanguages, type FrameSheets } from './MenuCtrl';
+import { MenuCtrl, openLanguages, type FrameSheets, type MenuActionsLoader } from './MenuCtrl';
+import * as menuActions from './menuActions';
 import { emptyCart } from '../cart/cart';
 import { storeLink } from './storeLinks';
 import { onOverlayHidden } from './overlay';
@@ -16,6 +17,8 @@ const sheets: FrameSheets = {
   pushNotificationModal: async () => ({ name: 'pushNotificationModal' }),
 };
 const sheetName = (c: unknown) => (c as { name: string }).name;
+// The side menu's operations as if their chunk had come.
+const actionsCode: MenuActionsLoader = async () => menuActions;
 
 function frame(options: TestAppOptions = {}) {
   const app = createTestApp(options);
@@ -23,11 +26,12 @@ function frame(options: TestAppOptions = {}) {
     en: { language: 'English', words: {} },
     nl: { language: 'Nederlands', words: { Menu: 'Menu' } },
   });
-  const { ctrl: vm, stop } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets));
+  const { ctrl: vm, stop } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets, actionsCode));
   const go = vi.spyOn(app.s.stateGo, 'stateGo');
   return { ...app, vm, go, stop };
 }
 
+const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';
 const loggedInUser = { userId: 7, token: 'tok', firstname: 'Ada', email: 'ada@example.org', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } };
 
 describe('the side menu entries', () => {
@@ -99,8 +103,7 @@ describe('logout', () => {
     });
     popups.menu.open = true;
     s.seatLink.receive({ ok: true, seat: { stadium: 1, section: 101, row: 5, seat: 12 } });
-    vm.logout();
-    await settle();
+    await vm.logout();
     // A seat link still waiting belongs to the spectator who left.
     expect(s.seatLink.waiting()).toBe(false);
     expect(s.storage.keys().sort()).toEqual(['device', 'user']);
@@ -114,8 +117,7 @@ describe('logout', () => {
 
   it.each([undefined, 0])('with a used-promotions count of %s leaves no user record', async (count) => {
     const { s, vm } = frame({ store: { user: { ...loggedInUser, usedPromosCount: count }, device } });
-    vm.logout();
-    await settle();
+    await vm.logout();
     expect(s.storage.get('user')).toBeNull();
     expect(s.storage.keys()).toEqual(['device']);
   });
@@ -159,18 +161,58 @@ it('a sheet whose page cannot be fetched ends the tap with the network message, 
   const app = createTestApp();
   let online = false;
   const languagesSelectModal = () => (online ? Promise.resolve({ name: 'languagesSelectModal' }) : Promise.reject(new TypeError('Failed to fetch')));
-  const { ctrl: vm } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, { ...sheets, languagesSelectModal }));
+  const { ctrl: vm } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, { ...sheets, languagesSelectModal }, actionsCode));
   // The screen shown takes its overlay down on the loading finished signal.
   const ended: string[] = [];
   onOverlayHidden(app.s.bus, () => ended.push('ended'));
   vm.tap('language');
   await settle();
   expect([ended, app.popups.sheets.length]).toEqual([['ended'], 0]);
-  expect(app.popups.texts()).toEqual(['We apologize for the inconvenience. There was an network error. Please try again later.']);
+  expect(app.popups.texts()).toEqual([NETWORK]);
   online = true;
   vm.tap('language');
   await settle();
   expect(app.popups.sheets.map((x) => [sheetName(x.component), x.open])).toEqual([['languagesSelectModal', true]]);
+});
+
+describe('the side menu operations whose code cannot be fetched yet', () => {
+  type Opened = { vm: ReturnType<typeof MenuCtrl>; app: ReturnType<typeof createTestApp> };
+  it.each<[string, (o: Opened) => unknown, (o: Opened) => unknown, unknown]>([
+    ['Language opens its sheet', (o) => o.vm.tap('language'), (o) => o.app.popups.sheets.map((x) => sheetName(x.component)), ['languagesSelectModal']],
+    ['Terms opens its page', (o) => o.vm.tap('terms'), (o) => o.app.popups.sheets.map((x) => sheetName(x.component)), ['pageSheet']],
+    ["the login screen's language button opens the sheet", (o) => openLanguages(o.app.s), (o) => o.app.popups.sheets.length, 1],
+    ['Log Out empties the store', (o) => o.vm.tap('logout'), (o) => o.app.s.user.get('userId'), null],
+  ])('%s only once the code comes; before, the tap ends with the network message and the overlay down', async (_case, tap, outcome, done) => {
+    const app = createTestApp({ store: { user: loggedInUser } });
+    app.venue.on('GET /terms/termsApp.php', { raw: '<p>Terms</p>' });
+    let online = false;
+    const loads: string[] = [];
+    const code: MenuActionsLoader = async () => {
+      loads.push(online ? 'came' : 'failed');
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+      return menuActions;
+    };
+    const { ctrl: vm } = openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets, code));
+    const ended: string[] = [];
+    onOverlayHidden(app.s.bus, () => ended.push('ended'));
+    const before = outcome({ vm, app });
+    tap({ vm, app });
+    await settle();
+    expect([ended, app.popups.texts(), outcome({ vm, app })]).toEqual([['ended'], [NETWORK], before]);
+    online = true;
+    tap({ vm, app });
+    await settle();
+    expect([outcome({ vm, app }), loads]).toEqual([done, ['failed', 'came']]);
+    expect(app.popups.texts()).toEqual([NETWORK]);
+  });
+
+  it('a push message that cannot be shown passes silently', async () => {
+    const app = createTestApp();
+    openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets, () => Promise.reject(new TypeError('Failed to fetch'))));
+    app.s.bus.broadcast('pushNotificationModal', { title: 'Half time!' });
+    await settle();
+    expect([app.popups.texts(), app.popups.sheets]).toEqual([[], []]);
+  });
 });
 
 describe('store links', () => {
@@ -188,18 +230,18 @@ describe('store links', () => {
     const reload = vi.fn();
     const browser = fakeBrowserWindow();
     const { vm, popups } = frame({ platform: { bridge: fakeBridge({ reload }), browserWindow: browser.browserWindow } });
-    vm.rateApp();
-    vm.updateApp();
+    await vm.rateApp();
+    await vm.updateApp();
     await settle();
     expect(browser.opened).toEqual([]);
     expect(popups.texts()).toEqual(['Updating to the latest version of the app.']);
     expect(reload).toHaveBeenCalledOnce();
   });
 
-  it('on Android the update opens the store page in the system browser', () => {
+  it('on Android the update opens the store page in the system browser', async () => {
     const browser = fakeBrowserWindow();
     const { vm } = frame({ platform: { bridge: fakeBridge({ platform: () => 'android' }), browserWindow: browser.browserWindow } });
-    vm.updateApp();
+    await vm.updateApp();
     expect(browser.opened).toEqual([{ url: `market://details?id=${encodeURIComponent(createTestApp().s.settings.googlePlayStoreId)}`, target: '_system' }]);
   });
 });
@@ -221,7 +263,7 @@ it('an update forced before the frame was built is shown when it is', async () =
   app.s.device.set('updatedApiFormat-0-2-6', true);
   app.s.version.getVersion();
   await settle();
-  openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets));
+  openScreen(app.s, (scope) => MenuCtrl(app.s, scope, sheets, actionsCode));
   await settle();
   expect(app.popups.sheets.map((x) => sheetName(x.component))).toEqual(['forceUpdateModal']);
 });

@@ -1,24 +1,11 @@
-import { markRaw, type AppContext, type Component } from 'vue';
-import type { SheetHandle, SheetOptions, Ui } from './ui';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-}
+import type { AppContext } from 'vue';
+import type { OverlayUi } from './ionicOverlays';
+import type { Ui } from './ui';
 
 /**
- * A popup body is text: a translation from the main server, or a message
- * from a server shown as received. Ionic draws the message as markup, so the
- * text is escaped; its line breaks are kept. (Drawn through a sanitiser, a
- * text carrying tags would show as markup, a harmless but venue-made one.)
- */
-function safeBody(body: string): string | undefined {
-  if (!body) return undefined;
-  return escapeHtml(body).replace(/\n/g, '<br>');
-}
-
-/**
- * Ionic's alert and modal components are loaded with the first popup or
- * sheet, not at start-up: they are a third of the UI kit's weight.
+ * Ionic's alert and modal components, and the popups and sheets drawn with
+ * them, are loaded with the first popup or sheet, not at start-up: they are
+ * a third of the UI kit's weight.
  */
 const overlays = () => import('./ionicOverlays');
 
@@ -64,26 +51,7 @@ export function preloadOverlays(): void {
   );
 }
 
-type AlertOptions = Parameters<Awaited<ReturnType<typeof overlays>>['alertController']['create']>[0];
-
 const plainText = (title: string, body: string) => [title, body].filter(Boolean).join('\n');
-
-/**
- * A popup while the UI kit's popup code cannot be fetched (the network went
- * down before it came in): the browser's own dialog, as plain text, so the
- * message still reaches the spectator. A popup with a confirm button answers
- * as its confirm and cancel buttons do.
- */
-function plainPopup(options: AlertOptions, text: string): { role?: string; data?: unknown } {
-  const roles = (options.buttons ?? []).map((button) => (typeof button === 'object' ? button.role : undefined));
-  if (options.inputs?.length) {
-    const value = globalThis.prompt?.(text, '') ?? null;
-    return value === null ? { role: 'cancel' } : { role: 'confirm', data: { values: { value } } };
-  }
-  if (roles.includes('confirm')) return { role: globalThis.confirm?.(text) ? 'confirm' : 'cancel' };
-  globalThis.alert?.(text);
-  return {};
-}
 
 let appContext: AppContext | null = null;
 
@@ -94,107 +62,55 @@ function focusedControl(): HTMLElement | null {
   return el && el !== document.body ? el : null;
 }
 
-/** Gives the focus back to the control that opened a popup or sheet, once it is closed. */
-function returnFocusTo(control: HTMLElement | null): void {
-  if (control?.isConnected) requestAnimationFrame(() => control.focus({ preventScroll: true }));
-}
-
 /** Sheets are drawn as children of the app: they see its services and plugins. */
 export function setSheetAppContext(context: AppContext): void {
   appContext = context;
 }
 
-/**
- * A screen reader announces a sheet by its name: the one given, else the
- * sheet's first heading or title.
- */
-function nameDialog(modal: HTMLElement, label?: string): void {
-  const name = label ?? modal.querySelector('h1, h2, h3, ion-title, [role="heading"]')?.textContent?.trim();
-  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
-  if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
-}
-
 export function ionicUi(t: (key: string) => string): Ui {
-  async function present(options: AlertOptions, plain: string): Promise<{ role?: string; data?: unknown }> {
+  let kit: OverlayUi | undefined;
+  const loaded = () => overlays().then((m) => (kit ??= m.overlayUi(t, () => appContext)));
+
+  /**
+   * A popup, or while the UI kit's popup code cannot be fetched (the network
+   * went down before it came in) the browser's own dialog, as plain text, so
+   * the message still reaches the spectator.
+   */
+  async function popup<R>(show: (ui: OverlayUi, opener: HTMLElement | null) => Promise<R>, plain: () => R): Promise<R> {
     const opener = focusedControl();
-    const loaded = await overlays().catch(() => null);
-    if (!loaded) return plainPopup(options, plain);
-    const { alertController } = loaded;
-    const popup = await alertController.create({ ...options, backdropDismiss: false });
-    // Escape answers a popup that has a cancel button as that button does (a tap beside it still does nothing).
-    const hasCancel = (options.buttons ?? []).some((button) => typeof button === 'object' && button.role === 'cancel');
-    if (hasCancel) {
-      popup.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape') void popup.dismiss(undefined, 'cancel');
-      });
-    }
-    await popup.present();
-    const result = await popup.onDidDismiss();
-    returnFocusTo(opener);
-    return result;
+    const ui = await loaded().catch(() => null);
+    return ui ? show(ui, opener) : plain();
   }
 
   return {
-    async alert(title, body) {
-      await present({ header: title || undefined, message: safeBody(body), buttons: [t('OK')] }, plainText(title, body));
-    },
-    async confirm(title, body) {
-      const result = await present(
-        {
-          header: title || undefined,
-          message: safeBody(body),
-          buttons: [
-            { text: t('Cancel'), role: 'cancel' },
-            { text: t('OK'), role: 'confirm' },
-          ],
+    alert: (title, body) =>
+      popup(
+        (ui, opener) => ui.alert(opener, title, body),
+        () => void globalThis.alert?.(plainText(title, body)),
+      ),
+    confirm: (title, body) =>
+      popup(
+        (ui, opener) => ui.confirm(opener, title, body),
+        () => globalThis.confirm?.(plainText(title, body)) === true,
+      ),
+    prompt: (title, body, inputType, placeholder) =>
+      popup(
+        (ui, opener) => ui.prompt(opener, title, body, inputType, placeholder),
+        () => globalThis.prompt?.(plainText(title, body), '') ?? undefined,
+      ),
+    // Without the kit a popup with a confirm button answers as its confirm and cancel buttons do.
+    choose: (title, body, buttons) =>
+      popup(
+        (ui, opener) => ui.choose(opener, title, body, buttons),
+        () => {
+          if (buttons.some((button) => button.role === 'confirm')) return globalThis.confirm?.(plainText(title, body)) ? 'confirm' : 'cancel';
+          globalThis.alert?.(plainText(title, body));
+          return undefined;
         },
-        plainText(title, body),
-      );
-      return result.role === 'confirm';
-    },
-    async prompt(title, body, inputType, placeholder) {
-      const result = await present(
-        {
-          header: title || undefined,
-          message: safeBody(body),
-          inputs: [{ name: 'value', type: inputType === 'input' ? 'text' : (inputType as 'text'), placeholder }],
-          buttons: [
-            { text: t('Cancel'), role: 'cancel' },
-            { text: t('OK'), role: 'confirm' },
-          ],
-        },
-        plainText(title, body),
-      );
-      if (result.role !== 'confirm') return undefined;
-      const values = result.data as { values?: { value?: string } } | undefined;
-      return values?.values?.value ?? '';
-    },
-    async choose(title, body, buttons) {
-      const result = await present({ header: title || undefined, message: safeBody(body), buttons }, plainText(title, body));
-      return result.role;
-    },
-    async openSheet<R>(component: Component, props: Record<string, unknown> = {}, options: SheetOptions = {}): Promise<SheetHandle<R>> {
+      ),
+    async openSheet(component, props, options) {
       const opener = focusedControl();
-      const { modalController, vueDelegate } = await overlays();
-      const modal = await modalController.create({
-        component: 'div',
-        delegate: vueDelegate(markRaw(component), props, appContext),
-        backdropDismiss: options.dismissible !== false,
-        canDismiss: options.dismissible === false ? async (_data, role) => role === 'app' : true,
-        cssClass: options.cssClass,
-      });
-      const closed = modal.onDidDismiss().then((result) => {
-        returnFocusTo(opener);
-        return result.data as R | undefined;
-      });
-      await modal.present();
-      nameDialog(modal, options.label);
-      return {
-        async close(result?: R) {
-          await modal.dismiss(result, 'app');
-        },
-        closed,
-      };
+      return (await loaded()).openSheet(opener, component, props, options);
     },
     menu: {
       enable: (on) => withMenu((menus) => menus.enable(on, 'side')),

@@ -83,46 +83,10 @@ export function createLocale({ storage, load, defaultLocale, currency = () => nu
     return format.format(Number.isFinite(value) ? value : 0);
   }
 
-  /**
-   * A date by a pattern of the usual letters (yyyy yy MMMM MMM MM M dd d EEEE
-   * EEE HH H hh h mm ss a), with month and day names of the current locale.
-   */
-  function formatDate(time: number | Date, pattern: string): string {
-    const date = time instanceof Date ? time : new Date(time);
-    if (Number.isNaN(date.getTime())) return '';
-    const intl = state.data.intl;
-    const name = (options: Intl.DateTimeFormatOptions) => {
-      try {
-        return new Intl.DateTimeFormat(intl, options).format(date);
-      } catch {
-        return new Intl.DateTimeFormat('en-US', options).format(date);
-      }
-    };
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const hours12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-    const tokens: Record<string, () => string> = {
-      yyyy: () => String(date.getFullYear()),
-      yy: () => String(date.getFullYear()).slice(-2),
-      MMMM: () => name({ month: 'long' }),
-      MMM: () => name({ month: 'short' }).replace(/\.$/, ''),
-      MM: () => pad(date.getMonth() + 1),
-      M: () => String(date.getMonth() + 1),
-      dd: () => pad(date.getDate()),
-      d: () => String(date.getDate()),
-      EEEE: () => name({ weekday: 'long' }),
-      EEE: () => name({ weekday: 'short' }),
-      HH: () => pad(date.getHours()),
-      H: () => String(date.getHours()),
-      hh: () => pad(hours12),
-      h: () => String(hours12),
-      mm: () => pad(date.getMinutes()),
-      ss: () => pad(date.getSeconds()),
-      a: () => (date.getHours() < 12 ? 'AM' : 'PM'),
-    };
-    return pattern.replace(/yyyy|yy|MMMM|MMM|MM|M|dd|d|EEEE|EEE|HH|H|hh|h|mm|ss|a/g, (token) => tokens[token]?.() ?? token);
-  }
+  /** The current locale's tag for Intl ("nl-NL"), as dates are written in it (see ./dates). */
+  const intl = (): string => state.data.intl;
 
-  return { configure, set, get: () => state.code, formatAmount, formatDate };
+  return { configure, set, get: () => state.code, intl, formatAmount };
 }
 
 export type Locale = ReturnType<typeof createLocale>;

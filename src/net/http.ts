@@ -11,12 +11,14 @@ export interface HttpResponse {
 
 /** A request that got no answer, or an answer with an error status. */
 export class RequestFailed extends Error {
-  constructor(
-    readonly url: string,
-    readonly response: HttpResponse | null,
-  ) {
+  // Declared and assigned, not class fields: the build's target would bring a field helper into the entry for them.
+  declare readonly url: string;
+  declare readonly response: HttpResponse | null;
+  constructor(url: string, response: HttpResponse | null) {
     super(response ? `request failed with ${response.status}: ${url}` : `request got no answer: ${url}`);
     this.name = 'RequestFailed';
+    this.url = url;
+    this.response = response;
   }
 }
 

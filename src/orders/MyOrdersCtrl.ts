@@ -4,6 +4,7 @@ import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
 import type { Alerts } from '../frame/alerts';
 import type { Frame } from '../frame/frame';
+import { formatDate } from '../i18n/dates';
 import type { Locale } from '../i18n/locale';
 import type { ConcessionStandService } from '../menu/concessionStand';
 import type { Stadium } from '../stadium/stadium';
@@ -301,7 +302,7 @@ export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, sheets: My
   /** The time of an order in the current locale. */
   function orderTime(order: KeptOrder, pattern = 'h:mm a - d MMM yyyy'): string {
     const seconds = idNumber(order.timestamp);
-    return Number.isFinite(seconds) ? s.locale.formatDate(seconds * 1000, pattern) : '';
+    return Number.isFinite(seconds) ? formatDate(s.locale.intl(), seconds * 1000, pattern) : '';
   }
 
   const controller = {

@@ -10,7 +10,8 @@ import { detectPush, type Push } from './push';
 import { detectRegionMonitor, type RegionMonitor } from './regionMonitor';
 import { detectShare, type Share } from './share';
 import { detectSplashScreen, detectStatusBar, type SplashScreen, type StatusBar } from './splashStatus';
-import { detectTokeniser, type Tokeniser } from './tokeniser';
+import type { Tokeniser } from './tokeniser';
+import { onFirstUse } from './onFirstUse';
 
 /**
  * Every phone facility the app uses, each behind a small interface with a
@@ -34,6 +35,8 @@ export interface Platform {
 }
 
 export function detectPlatform(): Platform {
+  // The card tokeniser is needed only by a card payment: its code comes with the first one.
+  const tokeniser = onFirstUse(() => import('./tokeniser').then((m) => m.detectTokeniser()));
   return {
     bridge: detectBridge(),
     splashScreen: detectSplashScreen(),
@@ -44,10 +47,10 @@ export function detectPlatform(): Platform {
     browserWindow: detectBrowserWindow(),
     notification: detectNotification(),
     share: detectShare(),
-    tokeniser: detectTokeniser(),
+    tokeniser: { load: (url) => tokeniser().then((t) => t.load(url)) },
     paymentWindow: detectPaymentWindow(),
     frameMessages: detectFrameMessages(),
-    push: detectPush(),
+    push: detectPush(() => import('./phonePush').then((m) => m.phonePush())),
     deepLinks: detectDeepLinks(),
   };
 }

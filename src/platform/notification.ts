@@ -1,4 +1,6 @@
 import { globals } from './globals';
+import { onFirstUse } from './onFirstUse';
+import type { AudioContextClass } from './tone';
 
 /**
  * The phone's notification beep and vibration. Phone form: the notification
@@ -15,38 +17,20 @@ export interface Notification {
   vibrate(ms: number): void;
 }
 
-type AudioContextClass = new () => AudioContext;
-
-const TONE_MS = 180;
-const GAP_MS = 140;
-
 function audioContextClass(): AudioContextClass | undefined {
   const w = window as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
   return w.AudioContext ?? w.webkitAudioContext;
 }
 
-/** A few short tones through WebAudio; a page that may not play sound stays silent. */
+/** The browser's beep, whose code comes with the first one; where it cannot be fetched that beep is skipped. */
+const tone = onFirstUse(() => import('./tone'));
 function browserBeep(times: number): void {
   const Context = audioContextClass();
   if (!Context || times < 1) return;
-  try {
-    const context = new Context();
-    const start = context.currentTime + 0.02;
-    for (let i = 0; i < times; i++) {
-      const at = start + (i * (TONE_MS + GAP_MS)) / 1000;
-      const oscillator = context.createOscillator();
-      const gain = context.createGain();
-      oscillator.frequency.value = 880;
-      gain.gain.setValueAtTime(0.2, at);
-      gain.gain.exponentialRampToValueAtTime(0.001, at + TONE_MS / 1000);
-      oscillator.connect(gain).connect(context.destination);
-      oscillator.start(at);
-      oscillator.stop(at + TONE_MS / 1000);
-    }
-    setTimeout(() => void context.close().catch(() => {}), times * (TONE_MS + GAP_MS) + 200);
-  } catch {
-    // No sound allowed here: the beep is skipped.
-  }
+  tone().then(
+    (m) => m.playTones(Context, times),
+    () => undefined,
+  );
 }
 
 export function detectNotification(): Notification {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createPushNotificationInterface, NOTIFICATION_CALLBACK, phonePush, pushInterface, type PushNotificationInterface } from './push';
+import { laterPhonePush, type NotificationRecord, type Push } from './push';
+import { createPushNotificationInterface, NOTIFICATION_CALLBACK, phonePush, pushInterface, type PushNotificationInterface } from './phonePush';
 
 function execRecorder() {
   const calls: Array<{ success: unknown; failure: unknown; service: string; action: string; args: unknown[] }> = [];
@@ -72,5 +73,52 @@ describe('the phone form', () => {
       { event: 'message', payload: { a: 1 } },
       { event: 'registered', regid: 'R1' },
     ]);
+  });
+});
+
+describe('the phone form whose code comes with the first registration', () => {
+  /** A phone form that records its calls and hands records to its listeners. */
+  function phone() {
+    const calls: string[] = [];
+    const listeners: Array<(record: NotificationRecord) => void> = [];
+    const push: Push = {
+      present: () => true,
+      register: async () => void calls.push('register'),
+      setBadge: async (badge) => void calls.push(`badge ${badge}`),
+      onNotification: (listener) => (listeners.push(listener), () => {}),
+    };
+    return { push, calls, deliver: (record: NotificationRecord) => listeners.forEach((listener) => listener(record)) };
+  }
+
+  it('a listener added before the code came hears every record; the code loads once', async () => {
+    const inner = phone();
+    let loads = 0;
+    const push = laterPhonePush(
+      async () => (loads++, inner.push),
+      () => true,
+    );
+    const heard: unknown[] = [];
+    const stop = push.onNotification((record) => heard.push(record.message));
+    await Promise.all([push.register({ senderID: '1' }), push.setBadge(3)]);
+    inner.deliver({ message: 'first' });
+    stop();
+    inner.deliver({ message: 'second' });
+    expect([loads, inner.calls, heard]).toEqual([1, ['register', 'badge 3'], ['first']]);
+  });
+
+  it('a registration whose code cannot be fetched fails, and the next one loads it', async () => {
+    const inner = phone();
+    let online = false;
+    const push = laterPhonePush(
+      async () => {
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return inner.push;
+      },
+      () => true,
+    );
+    await expect(push.register({})).rejects.toThrow(/Failed to fetch/);
+    online = true;
+    await push.register({});
+    expect(inner.calls).toEqual(['register']);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { registrationRequest } from '../../src/contract/account';
+import { registrationRequest } from '../../src/contract/registration';
 import { unwrapPostAnswer } from '../../src/net/wrapped';
 import type { VenueContext } from '../context';
 import { controlHeaders } from '../control';

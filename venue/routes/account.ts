@@ -16,15 +16,8 @@ import {
   useResetCode,
 } from '../accounts';
 import { isEmail, isPassword } from '../../src/account/rules';
-import {
-  REGISTRATION_CREATED,
-  registrationBodySchema,
-  RESET_PAGE,
-  RESET_STATUS,
-  resetBodySchema,
-  userBodySchema,
-  userSeatBodySchema,
-} from '../../src/contract/account';
+import { userBodySchema, userSeatBodySchema } from '../../src/contract/account';
+import { REGISTRATION_CREATED, registrationBodySchema, RESET_PAGE, RESET_STATUS, resetBodySchema } from '../../src/contract/registration';
 import { isRecord } from '../../src/contract/values';
 import { sendWrapped, tokenOf, type RouteFile } from '../context';
 import { refuseWrapped, validationProblem } from '../validation';
