@@ -87,8 +87,9 @@ export function defineOnDemand(tag: string): string {
 /**
  * @ionic/vue is one module that imports the definition of every component
  * it wraps, so any component used by any screen would load at start-up.
- * Here every other component is defined on first use, from a chunk of its
- * own; the element upgrades as soon as that chunk arrives.
+ * Here only the first screens' elements are defined by their wrappers; every
+ * other element is defined by the screen or sheet chunk that draws it (see
+ * ionicElementsWithScreens), before its first draw.
  */
 function ionicDefineOnDemand(): Plugin {
   return {
@@ -101,7 +102,9 @@ function ionicDefineOnDemand(): Plugin {
         (line, name: string, tag: string) => {
           if (firstScreenElements.has(tag)) return line;
           if (frameElementsOnDemand.has(tag)) return `const ${name} = () => undefined;`;
-          return `const ${name} = () => ${defineOnDemand(tag)};`;
+          // Every screen and sheet brings the definitions of the elements it draws (ionicElementsWithScreens),
+          // so the wrapper defines nothing itself: a loader per element here would sit, never run, in the entry.
+          return `const ${name} = undefined;`;
         },
       );
       // Each wrapper defines its element when it is first drawn, not when the module is read:
@@ -301,7 +304,9 @@ export default defineConfig(({ mode, command }) => {
       ionicTreeShaking(),
       ionicDefineOnDemand(),
       oneIconElement(),
-      vue(),
+      // Every component of the app, and every UI-kit wrapper it draws, is written with setup functions:
+      // Vue's options API (data, methods, lifecycle options) is left out of the build.
+      vue({ features: { optionsAPI: false } }),
       iconPerModule(),
       ionicElementsWithScreens(),
       firstScreenPreload(settings.mainDomain),

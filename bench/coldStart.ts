@@ -84,6 +84,7 @@ function watchStart(screen: Screen): void {
     if (interactive()) {
       bench.interactive = now;
       bench.drawn ||= now;
+      (window as unknown as { __benchReport?: (times: StartTimes) => void }).__benchReport?.({ drawn: bench.drawn, interactive: bench.interactive });
       return;
     }
     requestAnimationFrame(frame);
@@ -91,18 +92,26 @@ function watchStart(screen: Screen): void {
   requestAnimationFrame(frame);
 }
 
-/** The times of one start of an open page: navigates it and waits for its screen. */
+/** The start each page of a start context is about to report. */
+const reports = new WeakMap<Page, (times: StartTimes) => void>();
+
+/**
+ * The times of one start of an open page (of a start context): navigates it
+ * and waits for the page to report its screen.
+ */
 export async function timeStart(page: Page, url: string): Promise<StartTimes> {
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => {
-      const bench = (window as unknown as { __benchStart?: StartTimes }).__benchStart;
-      return bench && bench.interactive > 0 ? { drawn: bench.drawn, interactive: bench.interactive } : false;
-    },
-    undefined,
-    { polling: 100, timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as StartTimes;
+  let timer: NodeJS.Timeout | undefined;
+  const reported = new Promise<StartTimes>((resolve, reject) => {
+    reports.set(page, resolve);
+    timer = setTimeout(() => reject(new Error(`${url}: no start reported within 60 s`)), 60_000);
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    return await reported;
+  } finally {
+    clearTimeout(timer);
+    reports.delete(page);
+  }
 }
 
 /** A fresh phone context that watches each start and holds the stored values. */
@@ -117,6 +126,13 @@ export async function startContext(browser: Browser, options: Pick<StartOptions,
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.store);
   }
+  // The page reports its start itself. Asking it from here (page.waitForFunction) would have Playwright
+  // compile and run its own page script, some 300 KB, on the throttled main thread in the middle of the
+  // start being timed: about 300 ms more on a start from the worker's cache, which has no network wait
+  // to hide it in.
+  await context.exposeBinding('__benchReport', (source, times: StartTimes) => {
+    if (source.frame === source.page.mainFrame()) reports.get(source.page)?.(times);
+  });
   await context.addInitScript(watchStart, options.screen);
   return context;
 }

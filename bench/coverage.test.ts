@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appCodeCovered, coveredBytes, ranMask } from './coverage';
+import { appCodeCovered, coveredBytes, medianRun, ranMask } from './coverage';
 
 const r = (startOffset: number, endOffset: number, count: number) => ({ startOffset, endOffset, count });
 
@@ -28,5 +28,12 @@ describe('appCodeCovered', () => {
     const map = { sources: ['../../src/a.ts', '../../node_modules/v/x.js'], mappings: 'AAAA;ACAA,IDAA' };
     const ran = ranMask(code.length, [{ ranges: [r(0, 13, 1), r(2, 4, 0), r(5, 9, 0)] }]);
     expect(appCodeCovered(code, map, ran)).toEqual({ bytes: 8, ran: 6 });
+  });
+});
+
+describe('medianRun', () => {
+  it('takes the whole run whose entry ran the median share', () => {
+    const run = (ran: number, own: number) => ({ entry: { bytes: 100, ran }, firstScreen: { bytes: 200, ran }, appCode: { bytes: 10, ran: own } });
+    expect(medianRun([run(60, 1), run(40, 2), run(50, 3)])).toEqual(run(50, 3));
   });
 });

@@ -86,3 +86,14 @@ export async function startCoverage(
     await context.close();
   }
 }
+
+/**
+ * The run whose entry ran the median share. What has run when the screen turns interactive varies from start
+ * to start (answers of the venue and idle work land before or after it), so one start is not the figure.
+ */
+export function medianRun(runs: readonly StartCoverage[]): StartCoverage {
+  const sorted = [...runs].sort((a, b) => a.entry.ran / a.entry.bytes - b.entry.ran / b.entry.bytes);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (!middle) throw new Error('no coverage runs');
+  return middle;
+}

@@ -17,7 +17,7 @@ import { CONTROL_KEY_ENV } from '../venue/control';
 import { startVenue } from '../venue/server';
 import { chromiumPath } from '../e2e/env';
 import { coldStart, conditions, secondStart, summary, type StartOptions, type StartTimes } from './coldStart';
-import { startCoverage, type Coverage } from './coverage';
+import { medianRun, startCoverage, type Coverage, type StartCoverage } from './coverage';
 import { liveUpdates } from './liveUpdates';
 import { firstRow } from './firstRow';
 import { menuBench } from './menu';
@@ -100,14 +100,21 @@ async function startup(): Promise<void> {
   const lazyOnPath = app.files.filter((f) => /pubnub|purify|tokeniser/i.test(f));
   row('realtime SDK, sanitiser, tokeniser on the first screen', lazyOnPath.length ? lazyOnPath.join(', ') : 'none', 'none', '', lazyOnPath.length === 0);
 
-  const covered = await startCoverage(browser, `${origin}/`, { file: app.entry, map: resolve(appDir, `${app.entry}.map`) }, app.files, { app: '' });
-  const baseCovered = await startCoverage(browser, baselineUrl, { file: base.entry }, base.files, { baseline: true });
+  const coverageRuns = async (measure: () => Promise<StartCoverage>) => {
+    const all: StartCoverage[] = [];
+    for (let i = 0; i < runs; i++) all.push(await measure());
+    return medianRun(all);
+  };
+  const covered = await coverageRuns(() =>
+    startCoverage(browser, `${origin}/`, { file: app.entry, map: resolve(appDir, `${app.entry}.map`) }, app.files, { app: '' }),
+  );
+  const baseCovered = await coverageRuns(() => startCoverage(browser, baselineUrl, { file: base.entry }, base.files, { baseline: true }));
   const share = (c: Coverage) => `${((c.ran / c.bytes) * 100).toFixed(0)}% of ${kb(c.bytes)}`;
   // An empty Ionic Vue app runs only about half of its own entry before its first screen is interactive (the
   // frameworks' code for later work), so the entry's share is held against the baseline's share in the same run.
   const ranShare = (c: Coverage) => c.ran / c.bytes;
   row(
-    'entry code run before the login screen is interactive (coverage)',
+    `entry code run before the login screen is interactive (coverage, median of ${runs})`,
     share(covered.entry),
     `>= the baseline's share (now ${(ranShare(covered.entry) * 100).toFixed(1)}% vs ${(ranShare(baseCovered.entry) * 100).toFixed(1)}%)`,
     share(baseCovered.entry),
