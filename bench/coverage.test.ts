@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appCodeCovered, coveredBytes, medianRun, ranMask } from './coverage';
+import { appCodeCovered, coveredBytes, eitherStart, medianRun, ranMask } from './coverage';
 
 const r = (startOffset: number, endOffset: number, count: number) => ({ startOffset, endOffset, count });
 
@@ -35,5 +35,21 @@ describe('medianRun', () => {
   it('takes the whole run whose entry ran the median share', () => {
     const run = (ran: number, own: number) => ({ entry: { bytes: 100, ran }, firstScreen: { bytes: 200, ran }, appCode: { bytes: 10, ran: own } });
     expect(medianRun([run(60, 1), run(40, 2), run(50, 3)])).toEqual(run(50, 3));
+  });
+});
+
+describe('eitherStart', () => {
+  it('counts a byte of the entry as run when either start ran it, and its app code likewise', () => {
+    const code = 'aaaa\nbbbbcccc';
+    const map = { sources: ['../../src/a.ts', '../../node_modules/v/x.js'], mappings: 'AAAA;ACAA,IDAA' };
+    const start = (ranges: Array<ReturnType<typeof r>>) => {
+      const ran = ranMask(code.length, [{ ranges }]);
+      return { entry: { bytes: 13, ran: 0 }, firstScreen: { bytes: 1, ran: 1 }, appCode: null, entryRan: ran, entryCode: code, entryMap: map };
+    };
+    // the first start ran the first line, the second the package's part of the second line
+    const both = eitherStart(start([r(0, 13, 0), r(0, 4, 1)]), start([r(0, 13, 0), r(5, 9, 1)]));
+    expect(both.entry).toEqual({ bytes: 13, ran: 8 });
+    expect(both.appCode).toEqual({ bytes: 8, ran: 4 });
+    expect(both.firstScreen).toEqual({ bytes: 1, ran: 1 });
   });
 });

@@ -44,6 +44,26 @@ export interface StartCoverage {
   firstScreen: Coverage;
   /** the entry's code from the app's own source files, when the build wrote a source map beside the entry */
   appCode: Coverage | null;
+  /** which bytes of the entry ran, and the entry's code and source map (for combining starts) */
+  entryRan: Uint8Array;
+  entryCode: string;
+  entryMap: SourceMap | null;
+}
+
+const entryFigures = (code: string, map: SourceMap | null, ran: Uint8Array) => ({
+  entry: { bytes: code.length, ran: ranIn(ran) },
+  appCode: map ? appCodeCovered(code, map, ran) : null,
+});
+
+/**
+ * The entry as the first screens use it together: a byte counts as run when
+ * it ran on either start (the entry is one file for every first screen). The
+ * first screen's own scripts are the first start's.
+ */
+export function eitherStart(first: StartCoverage, second: StartCoverage): StartCoverage {
+  if (first.entryCode !== second.entryCode) throw new Error('the two starts ran different entry chunks');
+  const ran = first.entryRan.map((byte, i) => byte | (second.entryRan[i] ?? 0));
+  return { ...first, ...entryFigures(first.entryCode, first.entryMap, ran), entryRan: ran };
 }
 
 /**
@@ -58,8 +78,9 @@ export async function startCoverage(
   entry: { file: string; map?: string },
   firstScreen: readonly string[],
   screen: Screen,
+  store?: Record<string, string>,
 ): Promise<StartCoverage> {
-  const context = await startContext(browser, { screen });
+  const context = await startContext(browser, { screen, store });
   try {
     const page = await context.newPage();
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
@@ -76,11 +97,13 @@ export async function startCoverage(
     };
     const all = firstScreen.filter((file) => file.endsWith('.js')).map(of);
     const { source, ran } = script(entry.file);
-    const appCode = entry.map && existsSync(entry.map) ? appCodeCovered(source, JSON.parse(readFileSync(entry.map, 'utf8')) as SourceMap, ran) : null;
+    const map = entry.map && existsSync(entry.map) ? (JSON.parse(readFileSync(entry.map, 'utf8')) as SourceMap) : null;
     return {
-      entry: { bytes: source.length, ran: ranIn(ran) },
+      ...entryFigures(source, map, ran),
       firstScreen: { bytes: all.reduce((n, c) => n + c.bytes, 0), ran: all.reduce((n, c) => n + c.ran, 0) },
-      appCode,
+      entryRan: ran,
+      entryCode: source,
+      entryMap: map,
     };
   } finally {
     await context.close();
@@ -91,7 +114,7 @@ export async function startCoverage(
  * The run whose entry ran the median share. What has run when the screen turns interactive varies from start
  * to start (answers of the venue and idle work land before or after it), so one start is not the figure.
  */
-export function medianRun(runs: readonly StartCoverage[]): StartCoverage {
+export function medianRun<T extends { entry: Coverage }>(runs: readonly T[]): T {
   const sorted = [...runs].sort((a, b) => a.entry.ran / a.entry.bytes - b.entry.ran / b.entry.bytes);
   const middle = sorted[Math.floor(sorted.length / 2)];
   if (!middle) throw new Error('no coverage runs');
