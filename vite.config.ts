@@ -292,6 +292,9 @@ export function precompress(outDir: string): Plugin {
 
 const outDir = process.env.QUORVEL_OUT_DIR ?? 'dist';
 
+/** The language level of the build, shared with the bench's baseline page. */
+export const BUILD_TARGET = 'es2021';
+
 export default defineConfig(({ mode, command }) => {
   const settings =
     mode === 'test' ? validateSettings(JSON.parse(readFileSync('settings/demo.json', 'utf8')), 'settings/demo.json') : loadSettings(command === 'serve');
@@ -324,7 +327,9 @@ export default defineConfig(({ mode, command }) => {
     build: {
       outDir,
       emptyOutDir: true,
-      target: 'es2020',
+      // Every browser the UI kit supports (Chromium 89 and later, Safari 15 and later) runs ES2021 as it is,
+      // so nothing newer than ES2021 is rewritten into longer code.
+      target: BUILD_TARGET,
       assetsInlineLimit: 2048,
       // The browsers the app runs in (phone web views, Chromium, Safari 17 and later) preload modules
       // themselves; elsewhere a preload link is only a hint, so the entry carries no loader of its own for it.

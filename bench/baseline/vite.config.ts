@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { ionicTreeShaking, precompress } from '../../vite.config.ts';
+import { BUILD_TARGET, ionicTreeShaking, precompress } from '../../vite.config.ts';
 
 // The app's bundler settings for Ionic (tree-shaking, target, compression), rooted at the baseline page,
 // without the app's own plugins (preloads, content policy, components defined on demand).
@@ -9,5 +9,5 @@ export default defineConfig({
   base: './',
   root: new URL('.', import.meta.url).pathname,
   plugins: [ionicTreeShaking(), vue(), precompress(outDir)],
-  build: { outDir, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 2048, reportCompressedSize: false, manifest: true },
+  build: { outDir, emptyOutDir: true, target: BUILD_TARGET, assetsInlineLimit: 2048, reportCompressedSize: false, manifest: true },
 });

@@ -9,6 +9,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { h, markRaw, render, type AppContext, type Component } from 'vue';
 import type { SheetHandle, SheetOptions, Ui } from './ui';
+import './overlays.css';
 
 defineAlert();
 defineModal();
