@@ -9,7 +9,7 @@ import type { SectionService } from '../menu/section';
 import type { User } from '../store/records';
 import type { Version } from '../sync/version';
 import type { ConfirmSrs } from './confirmSrs';
-import type { Geolocate } from './geolocate';
+import type { GeolocateService } from './geolocate';
 import { type SeatChoice, SEAT_MESSAGES, type SeatOutcome } from './seatChoice';
 import type { SeatLink, SeatLinkReading } from './seatLink';
 import { type Srs, isRow, isSeat, isSection } from './srs';
@@ -27,7 +27,7 @@ export type SeatSelectCtrlDeps = StadiumsPickerDeps & {
   bus: Bus;
   confirmSrs: ConfirmSrs;
   frame: Frame;
-  geolocate: Geolocate;
+  geolocate: Pick<GeolocateService, 'initialize'>;
   seatChoice: SeatChoice;
   seatLink: SeatLink;
   section: SectionService;

@@ -88,3 +88,6 @@ export function createGeolocate(s: GeolocateDeps) {
 }
 
 export type Geolocate = ReturnType<typeof createGeolocate>;
+
+/** What the app calls of `geolocate`: operations that give nothing, so their code can come with the first call. */
+export type GeolocateService = Pick<Geolocate, 'initialize' | 'runRegionMonitoring' | 'monitorRegion'>;

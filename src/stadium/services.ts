@@ -6,7 +6,8 @@ import type { PushNotifications } from '../push/pushNotifications';
 import type { Device, User } from '../store/records';
 import type { Storage } from '../store/storage';
 import { createConfirmSrs, type ConfirmSrs } from './confirmSrs';
-import { createGeolocate, type Geolocate, type GeolocateDeps } from './geolocate';
+import type { GeolocateDeps, GeolocateService } from './geolocate';
+import { callsOnFirstUse } from '../platform/onFirstUse';
 import { createSeatLink, type SeatLink } from './seatLink';
 import { createSeatChoice, type SeatChoice, type SeatChoiceDeps } from './seatChoice';
 import { createStadium, type Stadium } from './stadium';
@@ -27,7 +28,7 @@ export interface StadiumServices {
   /** app-wide: a seat was submitted since the seat screen was last built */
   validSrs: ValidSrs;
   confirmSrs: ConfirmSrs;
-  geolocate: Geolocate;
+  geolocate: GeolocateService;
 }
 
 /** What the stadium and seat services read besides each other. */
@@ -58,5 +59,6 @@ export const stadiumFactories: Factories<StadiumServices, StadiumNeeds> = {
   seatLink: () => createSeatLink(),
   validSrs: () => createValidSrs(),
   confirmSrs: (s) => createConfirmSrs({ device: s.device, user: s.user, clock: s.clock, linkWaiting: () => s.seatLink.waiting() }),
-  geolocate: (s) => createGeolocate(s),
+  // The position report and the geofence run after a screen is up: their code comes with the first of them.
+  geolocate: (s) => callsOnFirstUse(() => import('./geolocate').then((m) => m.createGeolocate(s)), ['initialize', 'runRegionMonitoring', 'monitorRegion']),
 };
