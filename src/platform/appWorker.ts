@@ -1,5 +1,5 @@
-import { TAKE_OVER } from '../worker/routes';
 import type { Bridge } from './bridge';
+import { onFirstUse } from './onFirstUse';
 
 /**
  * The browser form's service worker (sw.js, written by the build), which
@@ -39,34 +39,11 @@ export function workerAllowed(address: string, container: unknown): boolean {
 /** A take-over that has not happened by then is given up: the reload waiting on it goes ahead with what there is. */
 const TAKE_OVER_LIMIT_MS = 10_000;
 
-/** Resolves when the worker has installed (true) or failed to (false). */
-function installed(worker: ServiceWorker): Promise<boolean> {
-  return new Promise((resolve) => {
-    const look = () => {
-      if (worker.state === 'installed' || worker.state === 'activating' || worker.state === 'activated') resolve(true);
-      else if (worker.state === 'redundant') resolve(false);
-      else return;
-      worker.removeEventListener('statechange', look);
-    };
-    worker.addEventListener('statechange', look);
-    look();
-  });
-}
-
 export function createAppWorker(env: AppWorkerEnv, script = './sw.js'): AppWorker {
   let pending: Promise<void> = Promise.resolve();
   const allowed = () => workerAllowed(env.address(), env.container);
-
-  async function takeOver(container: ServiceWorkerContainer): Promise<void> {
-    const registration = await container.getRegistration();
-    if (!registration) return;
-    await registration.update().catch(() => undefined);
-    const next = registration.installing ?? registration.waiting;
-    if (!next || !(await installed(next)) || next.state !== 'installed') return;
-    const changed = new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true }));
-    next.postMessage(TAKE_OVER);
-    await changed;
-  }
+  // A take-over is rare (a forced update): its code comes with the first one.
+  const takeOverCode = onFirstUse(() => import('./workerTakeOver'));
 
   return {
     register() {
@@ -77,7 +54,12 @@ export function createAppWorker(env: AppWorkerEnv, script = './sw.js'): AppWorke
     takeNewBuild() {
       const container = env.container;
       if (!allowed() || !container) return Promise.resolve();
-      pending = Promise.race([takeOver(container).catch(() => undefined), new Promise<void>((resolve) => env.setTimer(resolve, TAKE_OVER_LIMIT_MS))]);
+      pending = Promise.race([
+        takeOverCode()
+          .then((m) => m.takeOver(container))
+          .catch(() => undefined),
+        new Promise<void>((resolve) => env.setTimer(resolve, TAKE_OVER_LIMIT_MS)),
+      ]);
       return pending;
     },
     settled: () => pending,
