@@ -340,6 +340,11 @@ export default defineConfig(({ mode, command }) => {
       // Benchmark builds map their code to its sources beside it (never referenced from the code), so the
       // bench can tell the app's own code in the entry from the frameworks'.
       sourcemap: process.env.QUORVEL_BENCH === '1' ? 'hidden' : false,
+      // Seven characters of hash (the fewest the bundler accepts for this many files): every file name
+      // is written again in the preload lists of the entry and the screens, and hashes do not compress.
+      rolldownOptions: {
+        output: { entryFileNames: 'assets/[name]-[hash:7].js', chunkFileNames: 'assets/[name]-[hash:7].js', assetFileNames: 'assets/[name]-[hash:7][extname]' },
+      },
     },
     test: {
       environment: 'node',
