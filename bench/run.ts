@@ -6,6 +6,8 @@
  * Ports: the demo venue with the app on BENCH_PORT (default 8190), the
  * baseline page on BENCH_PORT + 1.
  */
+// First: the mode must be set before any module loads Vue (see ./productionMode).
+import './productionMode';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
