@@ -53,13 +53,12 @@ export function ionicTreeShaking(): Plugin {
 
 /**
  * Ionic components that the frame and both first screens (login and seat)
- * draw: defined at start-up. Those screens use plain fields and a CSS
- * spinner, so the heavier form components stay off that path. The seat
- * screen's footer toolbar comes with the seat screen's chunk (which the page
- * preloads beside the entry), the header bar's elements with the later
- * screens and the sheets.
+ * draw: defined at start-up. Those screens use plain fields, plain buttons
+ * drawn as the kit's (src/styles/kitButtons.css) and a CSS spinner, so the
+ * kit's form and button components stay off that path; the header bar's
+ * elements and the buttons come with the later screens and the sheets.
  */
-const firstScreenElements = new Set(['ion-app', 'ion-button', 'ion-content']);
+const firstScreenElements = new Set(['ion-app', 'ion-content']);
 
 /**
  * Elements that the frame draws from the start but that upgrade late: the

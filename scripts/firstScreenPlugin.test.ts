@@ -166,10 +166,10 @@ describe('firstScreenFiles', () => {
 });
 
 describe('confineStyles', () => {
-  it('confines every selector to the drawn screen, inside at-rules too, and draws kit buttons as plain ones', () => {
-    const css = '/* note */ .a, .b > span { color: red; }\n.menu ion-button { --color: #fff; }\n@media (min-width: 600px) { .a { margin: 0; } }';
+  it('confines every selector to the drawn screen, inside at-rules too', () => {
+    const css = '/* note */ .a, .b > span { color: red; }\n.menu .kit-button { --color: #fff; }\n@media (min-width: 600px) { .a { margin: 0; } }';
     expect(confineStyles(css)).toBe(
-      '#first-screen .a, #first-screen .b > span{color: red;}\n#first-screen .menu .fs-button{--color: #fff;}\n@media (min-width: 600px){\n#first-screen .a{margin: 0;}\n}\n',
+      '#first-screen .a, #first-screen .b > span{color: red;}\n#first-screen .menu .kit-button{--color: #fff;}\n@media (min-width: 600px){\n#first-screen .a{margin: 0;}\n}\n',
     );
   });
 });

@@ -46,10 +46,7 @@ function iconMarkup(name: string, root: string): string {
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/**
- * A view's own style sheet, every selector confined to the drawn screen. The
- * UI kit's button element is drawn here as a plain button of class fs-button.
- */
+/** A style sheet, every selector confined to the drawn screen. */
 export function confineStyles(css: string, scope = '#first-screen'): string {
   const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
   let out = '';
@@ -73,7 +70,7 @@ export function confineStyles(css: string, scope = '#first-screen'): string {
     else {
       const selectors = prelude
         .split(',')
-        .map((selector) => `${scope} ${selector.trim().replace(/\bion-button\b/g, '.fs-button')}`)
+        .map((selector) => `${scope} ${selector.trim()}`)
         .join(', ');
       out += `${selectors}{${body.trim()}}\n`;
     }
@@ -89,9 +86,9 @@ function viewStyles(file: string, root: string): string {
 }
 
 /**
- * What the UI kit's elements draw, in its Material look: the page, the content
- * area and the buttons (solid, outline, clear; block, small,
- * icon only), reading the same custom properties the views set on them. The
+ * What the UI kit's elements draw, in its Material look: the page and the
+ * content area, reading the same custom properties the views set on them
+ * (the buttons are the screens' own plain ones, src/styles/kitButtons.css). The
  * full-screen content area draws its background under the footer too, above
  * the footer's own (a positioned layer over an unpositioned one), as the kit does.
  */
@@ -100,14 +97,6 @@ const KIT_STYLES = `#first-screen{position:fixed;inset:0;z-index:40000;overflow:
 #first-screen .fs-content{--background:var(--ion-background-color, #fff);display:block;flex:1;width:100%;min-height:0;margin:0;padding:0;overflow-y:auto;color:var(--ion-text-color, #000)}
 #first-screen .fs-background{position:absolute;inset:0;background:var(--background)}
 #first-screen .fs-scroll{position:relative;min-height:100%}
-#first-screen .fs-button{position:relative;z-index:0;--border-radius:4px;--padding-top:8px;--padding-bottom:8px;--padding-start:1.1em;--padding-end:1.1em;--border-width:0;--border-style:none;--border-color:transparent;--box-shadow:none;display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;margin:4px 2px;min-height:36px;padding:var(--padding-top) var(--padding-end) var(--padding-bottom) var(--padding-start);border-width:var(--border-width);border-style:var(--border-style);border-color:var(--border-color);border-radius:var(--border-radius);background:var(--background);color:var(--color);box-shadow:var(--box-shadow);font-family:var(--ion-font-family, inherit);font-size:0.875rem;font-weight:500;letter-spacing:0.06em;line-height:1;text-transform:uppercase;text-align:center;white-space:normal;font-kerning:none;-webkit-font-kerning:none;-webkit-font-smoothing:antialiased;cursor:pointer;-webkit-appearance:none;appearance:none;-webkit-tap-highlight-color:transparent}
-#first-screen .fs-solid{--background:var(--ion-color-primary, #0054e9);--color:var(--ion-color-primary-contrast, #fff);--box-shadow:0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12)}
-#first-screen .fs-outline{--border-width:2px;--border-style:solid;--border-color:var(--ion-color-primary, #0054e9);--background:transparent;--color:var(--ion-color-primary, #0054e9)}
-#first-screen .fs-outline.fs-light{border-color:#f4f5f8;color:#f4f5f8}
-#first-screen .fs-clear{--background:transparent;--color:var(--ion-color-primary, #0054e9)}
-#first-screen .fs-block{display:flex;width:-webkit-fill-available;width:stretch}
-#first-screen .fs-small{--padding-top:4px;--padding-bottom:4px;--padding-start:0.9em;--padding-end:0.9em;min-height:2.1em;font-size:0.8125rem}
-#first-screen .fs-icon-only{--padding-top:0;--padding-bottom:0;--padding-start:0;--padding-end:0;min-width:clamp(30px, 2.86em, 60px);min-height:clamp(30px, 2.86em, 60px)}
 `;
 
 interface Words {
@@ -125,18 +114,18 @@ const icon = (svg: string, place: 'icon-only') => `<span class="inline-icon inli
 function loginMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag' | 'menu', string>): string {
   return `<div class="fs-page login">
 <div class="fs-content screen"><div class="fs-background"></div><div class="fs-scroll">
-<div class="login__top"><button type="button" data-tap="language" class="fs-button fs-clear fs-icon-only login__language" aria-label="${t('Language')}">${icon(icons.flag, 'icon-only')}</button></div>
+<div class="login__top"><button type="button" data-tap="language" class="kit-button kit-clear kit-icon-only login__language" aria-label="${t('Language')}">${icon(icons.flag, 'icon-only')}</button></div>
 <form class="login__form" novalidate>
 <img class="login__logo" src="${assets.logo}" alt="Quorvel" />
 <input class="login__field" name="email" type="email" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false" aria-label="${t('Email')}" placeholder="${t('Email').toUpperCase()}" required />
 <input class="login__field" name="password" type="password" autocomplete="current-password" aria-label="${t('Password')}" placeholder="${t('Password').toUpperCase()}" required />
-<button type="submit" class="fs-button fs-solid fs-block login__submit">${t('Login').toUpperCase()}</button>
-<button type="button" data-tap="forgot" class="fs-button fs-clear fs-small login__forgot">${t('Forgot Password?')}</button>
+<button type="submit" class="kit-button kit-solid kit-block login__submit">${t('Login').toUpperCase()}</button>
+<button type="button" data-tap="forgot" class="kit-button kit-clear kit-small login__forgot">${t('Forgot Password?')}</button>
 </form>
 </div></div>
 <footer class="login__footer">
 <div class="login__rule"><span aria-hidden="true"></span><span class="login__heading">${t('Register')}</span><span aria-hidden="true"></span></div>
-<button type="button" data-tap="register" class="fs-button fs-outline fs-light fs-block login__register">${t('Register')}</button>
+<button type="button" data-tap="register" class="kit-button kit-outline kit-light kit-block login__register">${t('Register')}</button>
 </footer>
 </div>`;
 }
@@ -146,14 +135,14 @@ function seatMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag
     `<label class="seat__field"><span class="seat__label">${t(label)}</span><input class="seat__input" name="${name}" inputmode="numeric" pattern="[0-9]*" autocomplete="off" aria-label="${t(label)}" placeholder="+" required /></label>`;
   return `<div class="fs-page">
 <div class="fs-content screen seat"><div class="fs-background"></div><div class="fs-scroll">
-<div class="seat__menu"><button type="button" data-tap="menu" class="fs-button fs-clear fs-icon-only" aria-label="${t('Menu')}">${icon(icons.menu, 'icon-only')}</button></div>
+<div class="seat__menu"><button type="button" data-tap="menu" class="kit-button kit-clear kit-icon-only" aria-label="${t('Menu')}">${icon(icons.menu, 'icon-only')}</button></div>
 <form class="seat__form" novalidate>
 <img class="seat__logo" src="${assets.logo}" alt="Quorvel" />
 <div class="seat__fields">${field('section', 'SECTION')}${field('row', 'ROW')}${field('seat', 'SEAT')}</div>
 <button type="submit" hidden aria-hidden="true" tabindex="-1"></button>
 </form>
 </div></div>
-<footer class="seat__footer"><button type="button" data-tap="submit" class="fs-button fs-solid fs-block seat__start">${t('START ORDERING')}</button></footer>
+<footer class="seat__footer"><button type="button" data-tap="submit" class="kit-button kit-solid kit-block seat__start">${t('START ORDERING')}</button></footer>
 </div>`;
 }
 
@@ -165,8 +154,11 @@ function seatMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag
 export function firstScreenMarkup(assets: FirstScreenAssets, root = '.'): string {
   const table = packagedTable(root);
   const icons = { flag: iconMarkup('flagOutline', root), menu: iconMarkup('menuOutline', root) };
-  const styles = ['src/views/partials/inlineIcon.vue', 'src/views/login.vue', 'src/views/seat.vue']
-    .map((file) => confineStyles(viewStyles(file, root)))
+  const styles = [
+    readFileSync(resolve(root, 'src/styles/kitButtons.css'), 'utf8'),
+    ...['src/views/partials/inlineIcon.vue', 'src/views/login.vue', 'src/views/seat.vue'].map((file) => viewStyles(file, root)),
+  ]
+    .map((css) => confineStyles(css))
     .join('');
   const screens: Record<FirstScreenName, typeof loginMarkup> = { login: loginMarkup, seat: seatMarkup };
   const templates = FIRST_SCREEN_LANGUAGES.flatMap((lang) =>

@@ -12,6 +12,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './styles/app.css';
+import './styles/kitButtons.css';
 import { realClock } from './app/clock';
 import { RequestFailed } from './net/http';
 import { ALL_LATE_PARTS } from './app/parts';
