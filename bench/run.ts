@@ -118,16 +118,20 @@ async function startup(): Promise<void> {
   }
   const [covered, loginCovered, baseCovered] = [bothRuns, loginRuns, baseRuns].map(medianRun) as [StartCoverage, StartCoverage, StartCoverage];
   const share = (c: Coverage) => `${((c.ran / c.bytes) * 100).toFixed(0)}% of ${kb(c.bytes)}`;
-  // An empty Ionic Vue app runs only about half of its own entry before its first screen is interactive (the
-  // frameworks' code for later work), so the entry's share is held against the baseline's share in the same run.
-  const ranShare = (c: Coverage) => c.ran / c.bytes;
+  // What the entry carries that the first screens never run, in bytes. An empty Ionic Vue app itself runs only
+  // about half of its entry before its first screen is interactive (the frameworks' code for later work), so the
+  // app's unrun bytes are held against the baseline's from the same run, with the allowance of the first screen's
+  // bytes (1.25 x). A share would not do: taking code that does run out of the entry (a lighter component on a
+  // first screen) lowers the share run while the entry carries not one unrun byte more.
+  const unrun = (c: Coverage) => c.bytes - c.ran;
   row(
-    `entry code run before the first screen is interactive, login or seat start (coverage, median of ${runs})`,
-    share(covered.entry),
-    `>= the baseline's share (now ${(ranShare(covered.entry) * 100).toFixed(1)}% vs ${(ranShare(baseCovered.entry) * 100).toFixed(1)}%)`,
-    share(baseCovered.entry),
-    ranShare(covered.entry) >= ranShare(baseCovered.entry),
+    `entry code not run before the first screen is interactive, login or seat start (coverage, median of ${runs})`,
+    `${kb(unrun(covered.entry))} of ${kb(covered.entry.bytes)}`,
+    `<= 1.25 x baseline = ${kb(unrun(baseCovered.entry) * 1.25)} (now ${times(unrun(covered.entry) / unrun(baseCovered.entry))})`,
+    `${kb(unrun(baseCovered.entry))} of ${kb(baseCovered.entry.bytes)}`,
+    unrun(covered.entry) <= unrun(baseCovered.entry) * 1.25,
   );
+  row('entry code run before the first screen is interactive, login or seat start', share(covered.entry), 'reference', share(baseCovered.entry), true);
   row('entry code run before the login screen is interactive, login start alone', share(loginCovered.entry), 'reference', share(baseCovered.entry), true);
   if (covered.appCode) row("the entry's own app code run before the first screen is interactive", share(covered.appCode), 'reference', '', true);
   row('first screen JS run before it is interactive (all its chunks)', share(covered.firstScreen), 'reference', share(baseCovered.firstScreen), true);
