@@ -30,6 +30,8 @@ test.describe('stands and the menu', () => {
     await page.getByRole('button', { name: 'ADD: Frikandel' }).click();
     await row(page, 'Frikandel').getByRole('button', { name: 'Add one: Frikandel' }).click();
     await expect(cartCount(page)).toHaveText('2');
+    // The header's cart button is named by its own text, the count included.
+    await expect(page.getByRole('button', { name: 'Cart: 2' })).toBeVisible();
     await expect(footer(page)).toContainText('2 Items');
     await expect(footer(page)).toContainText(/7[.,]50/);
 
