@@ -43,6 +43,10 @@ async function layoutFaults(page: Page, where: string): Promise<string[]> {
       const parent = node.parentElement;
       if (!parent || !node.textContent?.trim() || !parent.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       if (parent.closest('[aria-hidden=true], .sc-ion-input-md, .sc-ion-input-ios')) continue;
+      // Text for screen readers only, clipped away on purpose (a 1-point box clipped to nothing), is not shown.
+      const box = parent.getBoundingClientRect();
+      const clipped = getComputedStyle(parent);
+      if (box.width <= 1 && box.height <= 1 && (clipped.clipPath === 'inset(50%)' || clipped.clip === 'rect(0px, 0px, 0px, 0px)')) continue;
       byElement.set(parent, [...(byElement.get(parent) ?? []), node as Text]);
     }
     for (const [el, nodes] of byElement) {
