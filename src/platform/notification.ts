@@ -33,6 +33,16 @@ function browserBeep(times: number): void {
   );
 }
 
+/**
+ * False until the spectator has touched the page, where the browser says so:
+ * a vibration before then is refused, and the browser reports the refusal as
+ * an error on the console (an order's news after a restart, say).
+ */
+function touchedYet(): boolean {
+  const activation = (globals().navigator as { userActivation?: { hasBeenActive?: boolean } }).userActivation;
+  return activation?.hasBeenActive !== false;
+}
+
 export function detectNotification(): Notification {
   const plugin = () => globals().navigator.notification;
   const phoneBeep = () => typeof plugin()?.beep === 'function';
@@ -49,7 +59,7 @@ export function detectNotification(): Notification {
     vibrate(ms) {
       const p = plugin();
       if (p?.vibrate) p.vibrate(ms);
-      else if (browserVibrate()) {
+      else if (browserVibrate() && touchedYet()) {
         try {
           globals().navigator.vibrate(ms);
         } catch {
