@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { resolve } from 'node:path';
 import { contentSecurityPolicy } from '../src/app/contentPolicy';
 import { validateSettings } from '../src/app/settingsSchema';
-import { deployedPolicy, nginxSite, nginxStandalone } from '../scripts/deployConfig';
+import { PERMISSIONS_POLICY, deployedPolicy, nginxSite, nginxStandalone } from '../scripts/deployConfig';
 import { deployOrigin, e2eDir, e2ePort } from './env';
 import { enterCard, seatToCheckout, signIn } from './flows';
 import { expect, test, venue } from './support';
@@ -43,6 +43,9 @@ const answers = (port: number) =>
     socket.once('error', () => done(false));
   });
 
+/** The plain HTTP server beside it, which only redirects. */
+const redirectPort = () => Number(new URL(deployOrigin()).port) + 1;
+
 test.describe('the browser form behind nginx', () => {
   test.skip(!nginx, 'nginx is not installed (apt-get install -y --no-install-recommends nginx): the deployment walk needs it');
 
@@ -54,7 +57,12 @@ test.describe('the browser form behind nginx', () => {
     rmSync(prefix, { recursive: true, force: true });
     for (const dir of ['tmp/client_body', 'tmp/proxy', 'tmp/fastcgi', 'tmp/uwsgi', 'tmp/scgi']) mkdirSync(resolve(prefix, dir), { recursive: true });
     const port = Number(new URL(deployOrigin()).port);
-    const site = nginxSite({ root: process.env.E2E_APP_DIR ?? resolve(e2eDir(), 'app'), listen: `127.0.0.1:${port}`, settings: settingsOfBuild() });
+    const site = nginxSite({
+      root: process.env.E2E_APP_DIR ?? resolve(e2eDir(), 'app'),
+      listen: `127.0.0.1:${port}`,
+      settings: settingsOfBuild(),
+      redirectHttp: `127.0.0.1:${redirectPort()}`,
+    });
     const conf = resolve(prefix, 'nginx.conf');
     writeFileSync(conf, nginxStandalone(prefix, site));
     const asRoot = process.getuid?.() === 0;
@@ -86,6 +94,9 @@ test.describe('the browser form behind nginx', () => {
     expect(headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(headers['strict-transport-security']).toMatch(/max-age=\d{8}/);
     expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
+    expect(headers['permissions-policy']).toMatch(/(^|, )geolocation=\(self\)(,|$)/);
+    for (const off of ['camera', 'microphone', 'payment']) expect(headers['permissions-policy']).toContain(`${off}=()`);
     expect(headers['cache-control']).toBe('no-cache');
     expect(headers['content-encoding']).toBe('br');
     expect(headers['content-type']).toMatch(/^text\/html/);
@@ -108,19 +119,34 @@ test.describe('the browser form behind nginx', () => {
       expect(asset.headers()['content-security-policy'], accepted).toBe(deployedPolicy(settings));
     }
     // The service worker is asked for again at every start, so a new build is found; the manifest has its own type.
-    const worker = await request.get('./sw.js');
-    expect([worker.status(), worker.headers()['cache-control']]).toEqual([200, 'no-cache']);
-    expect(worker.headers()['content-type']).toMatch(/javascript/);
+    for (const [accepted, encoding] of cases) {
+      const worker = await request.get('./sw.js', { headers: { 'accept-encoding': accepted } });
+      expect([worker.status(), worker.headers()['cache-control'], worker.headers()['content-encoding']], accepted).toEqual([200, 'no-cache', encoding]);
+      expect(worker.headers()['content-type'], accepted).toMatch(/javascript/);
+    }
     const manifest = /<link rel="manifest" href="\.\/([^"]+)"/.exec(await page.text())?.[1] ?? '';
     const manifestAnswer = await request.get(`./${manifest}`);
     expect([manifestAnswer.status(), manifestAnswer.headers()['content-type']]).toEqual([200, 'application/manifest+json']);
     expect(manifestAnswer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
     // The compressed copies and the build's hidden files are no addresses of their own.
-    expect((await request.get(`./${script}.br`)).status()).toBe(404);
-    expect((await request.get('./.vite/manifest.json')).status()).toBe(404);
+    for (const name of [`${script}.br`, `${script}.gz`, 'sw.js.br', 'sw.js.gz', 'index.html.gz', '.vite/manifest.json']) {
+      const answer = await request.get(`./${name}`);
+      expect([answer.status(), answer.headers()['cache-control']], name).toEqual([404, 'no-store']);
+    }
+    // A file of another build, asked for during a rolling deploy, is missing for now: its 404 must not be kept for a year.
+    const missing = await request.get('./assets/index-NotBuilt.js', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect([missing.status(), missing.headers()['cache-control']]).toEqual([404, 'no-store']);
+    expect(missing.headers()['content-security-policy']).toBe(deployedPolicy(settings));
+
+    // Plain HTTP answers only with a redirect to the same address over HTTPS.
+    const plain = await request.get(`http://127.0.0.1:${redirectPort()}/assets/x.js?a=1`, { maxRedirects: 0 });
+    expect([plain.status(), plain.headers()['location']]).toEqual([301, 'https://127.0.0.1/assets/x.js?a=1']);
   });
 
   test('a spectator logs in, takes a seat and pays an order, the venue answering from its own origin', async ({ page }) => {
+    // The browser knows every feature the page's permissions policy names.
+    const policyComplaints: string[] = [];
+    page.on('console', (message) => void (/permissions.policy/i.test(message.text()) && policyComplaints.push(message.text())));
     await venue.control('stadium', { orderByVendor: true });
     await signIn(page);
     expect(new URL(page.url()).origin).toBe(deployOrigin());
@@ -131,5 +157,6 @@ test.describe('the browser form behind nginx', () => {
     const [payment] = await venue.requests('GET', '/pay/Page1.php');
     expect(payment?.headers.origin ?? payment?.headers.referer ?? '').toContain(deployOrigin());
     await expect(page.getByRole('article', { name: `ORDER #${payment?.query.orderId ?? ''}` })).toBeVisible();
+    expect(policyComplaints).toEqual([]);
   });
 });

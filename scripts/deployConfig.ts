@@ -3,10 +3,12 @@
  * the built app needs, the caching of hashed assets and of index.html, and
  * the .br and .gz files that the build writes beside each asset.
  *
- *   QUORVEL_SETTINGS=settings/my-venue.json npx tsx scripts/deployConfig.ts --root /srv/quorvel/dist > quorvel.conf
+ *   QUORVEL_SETTINGS=settings/my-venue.json npx tsx scripts/deployConfig.ts --root /srv/quorvel/dist [--redirect-http] > quorvel.conf
  *
- * prints a map and a server block for nginx's http context (conf.d/); add the
- * certificate lines of your site to the server block.
+ * prints the maps and a server block for nginx's http context (conf.d/); add the
+ * certificate lines of your site to the server block. --redirect-http adds a
+ * server on port 80 that sends every plain HTTP request to the same address
+ * over HTTPS.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -20,6 +22,8 @@ export interface DeployOptions {
   /** what nginx listens on, e.g. "443 ssl" or "127.0.0.1:8080" */
   listen: string;
   settings: Pick<Settings, 'mainDomain' | 'realtimeOrigin' | 'tokeniserLibraryUrl'>;
+  /** also a server on port 80 (or this listen value) that redirects plain HTTP to HTTPS */
+  redirectHttp?: string;
 }
 
 /**
@@ -29,6 +33,39 @@ export interface DeployOptions {
 export function deployedPolicy(settings: DeployOptions['settings']): string {
   return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
 }
+
+/**
+ * The browser features the page may use: its position for the seat screen
+ * and the clipboard for sharing an order, for the app's own origin only (no
+ * frame of another origin, the payment page included); every other powerful
+ * feature is off. Only features that Chromium knows are named: it reports an
+ * unknown one as an error of the header (the share sheet is allowed to the
+ * app's own origin without a name, and desktop Chromium does not know it).
+ */
+export const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'clipboard-write=(self)',
+  ...[
+    'camera',
+    'microphone',
+    'payment',
+    'usb',
+    'serial',
+    'hid',
+    'midi',
+    'accelerometer',
+    'gyroscope',
+    'magnetometer',
+    'display-capture',
+    'screen-wake-lock',
+    'xr-spatial-tracking',
+    'publickey-credentials-get',
+    'idle-detection',
+    'clipboard-read',
+    'encrypted-media',
+    'picture-in-picture',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
 
 /** The types of the pre-compressed files, by the extension they were compressed from. */
 const COMPRESSED_TYPES: Array<[string, string]> = [
@@ -45,6 +82,7 @@ function headers(policy: string, extra: string[] = []): string[] {
     'add_header Strict-Transport-Security "max-age=63072000; includeSubDomains" always;',
     'add_header X-Content-Type-Options "nosniff" always;',
     'add_header Referrer-Policy "strict-origin-when-cross-origin" always;',
+    `add_header Permissions-Policy "${PERMISSIONS_POLICY}" always;`,
     'add_header Cache-Control $quorvel_cache always;',
     ...extra,
   ];
@@ -81,11 +119,11 @@ export function nginxSite(options: DeployOptions): string {
     'gzip_static on;',
     'gzip_vary on;',
     'set $quorvel_br_file "";',
-    '# hidden files of the build (.vite/) are no part of the site',
-    'location ~ /\\. {',
-    '    return 404;',
-    '}',
+    '# hidden files of the build (.vite/) and the compressed copies asked for by name are no part of the site',
+    ...block('location ~ /\\. {', ['return 404;']),
+    ...block('location ~ \\.gz$ {', ['return 404;']),
     ...block('location = /index.html {', preferBrotli),
+    ...block('location = /sw.js {', preferBrotli),
     ...block('location /assets/ {', [...preferBrotli, 'try_files $uri =404;']),
     ...block('location / {', ['try_files $uri $uri/ =404;']),
     '# the web app manifest, a type that mime.types may lack',
@@ -99,15 +137,23 @@ export function nginxSite(options: DeployOptions): string {
     '    "~*(^|[\\s,])br($|[\\s,;])" 1;',
     '}',
     '# Hashed file names never change content: kept for a year. Everything else, index.html first, is asked for again.',
-    'map $uri $quorvel_cache {',
+    '# An error is never kept: a 404 of an asset during a rolling deploy would otherwise stay in caches for a year.',
+    'map "$status $uri" $quorvel_cache {',
     '    default "no-cache";',
-    '    ~^/assets/ "public, max-age=31536000, immutable";',
+    '    "~^(200|206|304) /assets/" "public, max-age=31536000, immutable";',
+    '    "~^[45]" "no-store";',
     '}',
     'server {',
     ...indent(server, 1),
     '}',
+    ...(options.redirectHttp === undefined ? [] : redirectServer(options.redirectHttp)),
     '',
   ].join('\n');
+}
+
+/** A server that answers every plain HTTP request with a permanent redirect to the same address over HTTPS. */
+function redirectServer(listen: string): string[] {
+  return ['# Plain HTTP: only a redirect to HTTPS.', 'server {', ...indent([`listen ${listen};`, 'return 301 https://$host$request_uri;'], 1), '}'];
 }
 
 /** A whole nginx.conf around the site, for an unprivileged nginx with its own prefix (the e2e run). */
@@ -139,5 +185,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   };
   const file = process.env.QUORVEL_SETTINGS ?? 'settings/demo.json';
   const settings = validateSettings(JSON.parse(readFileSync(file, 'utf8')), file);
-  process.stdout.write(nginxSite({ root: value('--root', 'dist'), listen: value('--listen', '443 ssl'), settings }));
+  const redirectHttp = args.includes('--redirect-http') ? '80' : undefined;
+  process.stdout.write(nginxSite({ root: value('--root', 'dist'), listen: value('--listen', '443 ssl'), settings, redirectHttp }));
 }
