@@ -23,12 +23,15 @@ function styleColour(css: string, pattern: RegExp, what: string): string {
   return found;
 }
 
-/** The page's own description (index.html), which the manifest repeats. */
-function pageDescription(): string {
-  const found = /<meta name="description" content="([^"]*)"/.exec(readFileSync(resolve('index.html'), 'utf8'))?.[1];
-  if (!found) throw new Error('index.html: no description for the web app manifest');
-  return found;
+const DESCRIPTION = /(<meta name="description" content=")[^"]*(")/;
+
+/** What the page and the manifest say the app is for: ordering at the build's stadium, when it is tied to one. */
+export function pageDescription(settings: Pick<Settings, 'forcedStadium'>): string {
+  const { bool, name } = settings.forcedStadium;
+  return bool ? `Order food, drinks and merchandise to your seat at ${name}.` : 'Order food, drinks and merchandise to your seat.';
 }
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 interface AppFile {
   fileName: string;
@@ -113,10 +116,10 @@ async function workerScript(files: string[], page: string, table: string): Promi
  * from the page, and the service worker (sw.js) with the list of the build's
  * files, written once the build is complete.
  */
-export function installable(settings: Pick<Settings, 'mainDomain'>): Plugin {
+export function installable(settings: Pick<Settings, 'mainDomain' | 'forcedStadium'>): Plugin {
   let outDir = 'dist';
   let files: ReturnType<typeof manifestFiles> | undefined;
-  const made = () => (files ??= manifestFiles(pageDescription()));
+  const made = () => (files ??= manifestFiles(pageDescription(settings)));
   return {
     name: 'quorvel:installable',
     apply: 'build',
@@ -131,8 +134,11 @@ export function installable(settings: Pick<Settings, 'mainDomain'>): Plugin {
       order: 'post',
       handler(html) {
         const { manifest, icons, theme } = made();
+        if (!DESCRIPTION.test(html)) throw new Error('index.html: no <meta name="description"> for the build\'s description');
         return {
-          html: html.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${theme}$2`),
+          html: html
+            .replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${theme}$2`)
+            .replace(DESCRIPTION, (_, open: string, close: string) => `${open}${escapeAttribute(pageDescription(settings))}${close}`),
           tags: [
             { tag: 'link', attrs: { rel: 'manifest', href: `./${manifest.fileName}` }, injectTo: 'head' },
             { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `./${icons[0]!.fileName}` }, injectTo: 'head' },

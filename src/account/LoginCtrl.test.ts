@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenScope } from '../app/scope';
-import { forcedStadium } from '../app/settingsSchema';
+import type { ForcedStadium } from '../app/settingsSchema';
 import { settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { LoginCtrl } from './LoginCtrl';
@@ -28,15 +28,16 @@ function build<T>(app: TestApp, ctrl: (app: TestApp, scope: ScreenScope) => T) {
 }
 const login = (app: TestApp, scope: ScreenScope) => LoginCtrl(app.s, scope, sheets);
 
-function loginApp(store: Record<string, unknown> = {}) {
-  const app = createTestApp({ store });
+const notForced: ForcedStadium = { bool: false, id: 1, name: 'Dravenholm' };
+
+function loginApp(store: Record<string, unknown> = {}, forcedStadium?: ForcedStadium) {
+  const app = createTestApp({ store, settings: forcedStadium ? { forcedStadium } : {} });
   app.venue.on('GET /stadiums/stadiums/test/:key', { body: list });
   app.venue.on('GET /stadiums/srs/:id', { body: [] });
   return app;
 }
 
 afterEach(() => {
-  (forcedStadium as { bool: boolean }).bool = true;
   vi.useRealTimers();
 });
 
@@ -111,8 +112,7 @@ describe('LoginCtrl', () => {
   });
 
   it('without a forced stadium shows the stored one, and a pick sets it once the sheet has closed, the locale at once', async () => {
-    (forcedStadium as { bool: boolean }).bool = false;
-    const app = loginApp({ user: { seatChoice: { stadium: 2 } } });
+    const app = loginApp({ user: { seatChoice: { stadium: 2 } } }, notForced);
     const { vm: ctrl } = build(app, login);
     await settle();
     expect(ctrl.vm.picker.selectedStadium).toEqual({ id: 2, name: 'Veldhaven Arena' });
@@ -158,8 +158,7 @@ describe('LoginCtrl', () => {
   });
 
   it('without a forced stadium and none chosen, any login asks for a stadium, even with empty fields', async () => {
-    (forcedStadium as { bool: boolean }).bool = false;
-    const app = loginApp();
+    const app = loginApp({}, notForced);
     const { vm: ctrl } = build(app, login);
     await settle();
     expect(ctrl.vm.picker.selectedStadium.name).toBe('Select Stadium');

@@ -9,7 +9,6 @@ import type { EmailValidator } from './email';
 import type { TapEnd } from '../frame/fetchedOrEnded';
 import { type LoginFlowDeps, createLoginFlow } from './loginFlow';
 import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
-import { forcedStadium } from '../app/settingsSchema';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
@@ -69,7 +68,7 @@ export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, sheets: LoginShe
     /** the reset password sheet's form; it keeps its contents while the sheet is closed */
     resetPwFields: { code: '', password: '' },
     picker: picker.state,
-    logo: logoImg(forcedStadium.bool, globalThis.screen?.width ?? 390, globalThis.screen?.height ?? 844),
+    logo: logoImg(s.settings.forcedStadium.bool, globalThis.screen?.width ?? 390, globalThis.screen?.height ?? 844),
   });
   const valid = computed(() => vm.form.email !== undefined && vm.form.password !== '');
   const resetValid = computed(() => isResetCode(vm.resetPwFields.code) && isPassword(vm.resetPwFields.password));
@@ -111,7 +110,7 @@ export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, sheets: LoginShe
     frame.showSpinner();
     const credentials = { email: vm.form.email, password: vm.form.password };
     const stadium = s.seatChoice.get().stadium;
-    if (forcedStadium.bool && (stadium === null || stadium === undefined)) {
+    if (s.settings.forcedStadium.bool && (stadium === null || stadium === undefined)) {
       // No catalogue yet (the venue was unreachable): asked for again, the login goes on as soon as
       // it comes, so a tap once the network is back logs in; else the submit apologises for the network.
       let submitted = false;

@@ -5,12 +5,14 @@ import { hideOverlay } from '../frame/overlay';
 import { INVALID_LOGIN, RESET_OFFER, type LoginAction } from './loginAction';
 import { INVALID_FORM, NETWORK_ERROR, noStadiumMessage, type Credentials, type LoginOutcome, type LoginSubmit } from './loginSubmit';
 import type { Parts } from '../app/parts';
+import type { Settings } from '../app/settingsSchema';
 import { REGISTER_TEXTS, RESET_TEXTS } from './formTexts';
 import type { RegisterOutcome, RegisterSubmit, RegistrationForm } from './registerSubmit';
 import type { ResetPw } from './resetPw';
 import { isEmail } from './rules';
 
 export interface LoginFlowDeps {
+  settings: Pick<Settings, 'forcedStadium'>;
   loginSubmit: Pick<LoginSubmit, 'submit'>;
   loginAction: Pick<LoginAction, 'refused'>;
   registerSubmit: Pick<RegisterSubmit, 'submit'>;
@@ -39,7 +41,7 @@ export function createLoginFlow(s: LoginFlowDeps) {
         s.stateGo.stateGo('selectSeat');
         return;
       case 'noStadium':
-        end(noStadiumMessage());
+        end(noStadiumMessage(s.settings.forcedStadium.bool));
         return;
       case 'invalidForm':
         end(INVALID_FORM);
@@ -93,7 +95,7 @@ export function createLoginFlow(s: LoginFlowDeps) {
         break;
       case 'noStadium':
         // The same answer as the login gives.
-        end(noStadiumMessage());
+        end(noStadiumMessage(s.settings.forcedStadium.bool));
         break;
       case 'refused':
         end(answer.message);

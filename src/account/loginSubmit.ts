@@ -2,7 +2,6 @@ import type { RestClient, TokenHeader } from '../net/http';
 import type { Platform } from '../platform';
 import type { PushNotifications } from '../push/pushNotifications';
 import type { User } from '../store/records';
-import { forcedStadium } from '../app/settingsSchema';
 import { NETWORK_ERROR } from '../frame/alerts';
 import { loginRequest, readLoginAnswer } from '../contract/account';
 
@@ -20,8 +19,8 @@ export { NETWORK_ERROR };
  * as soon as the catalogue arrives, so without one the catalogue never came:
  * a network fault, not something the spectator could select.
  */
-export function noStadiumMessage(): string {
-  return forcedStadium.bool ? NETWORK_ERROR : NO_STADIUM;
+export function noStadiumMessage(forced: boolean): string {
+  return forced ? NETWORK_ERROR : NO_STADIUM;
 }
 
 const unset = (value: unknown) => value === null || value === undefined || Number.isNaN(value);

@@ -1,4 +1,4 @@
-import { forcedStadium } from '../app/settingsSchema';
+import type { Settings } from '../app/settingsSchema';
 import { safeBaseAddress } from '../net/baseAddress';
 import { newPasswordRequest, readResetAnswer, RESET_STATUS, resetCodeRequest, type ResetBody } from '../contract/registration';
 import type { RestClient, TokenHeader } from '../net/http';
@@ -33,6 +33,7 @@ export interface SentReset {
 export type NewPwOutcome = { outcome: 'updated'; sent: SentReset } | { outcome: 'locked' | 'invalidForm' | 'invalidCode' | 'failed' };
 
 export interface ResetPwDeps {
+  settings: Pick<Settings, 'forcedStadium'>;
   seatChoice: Pick<SeatChoice, 'get'>;
   stadiums: Pick<Stadiums, 'record'>;
   tokenHeader: TokenHeader;
@@ -44,7 +45,8 @@ export function createResetPw(s: ResetPwDeps) {
 
   /** The stadium's shop server, or null when the catalogue has no usable address for it. */
   function shopBase(): string | null {
-    const id = forcedStadium.bool ? forcedStadium.id : s.seatChoice.get().stadium;
+    const forced = s.settings.forcedStadium;
+    const id = forced.bool ? forced.id : s.seatChoice.get().stadium;
     return safeBaseAddress(s.stadiums.record(id)?.stadiumBaseUrl);
   }
 

@@ -1,7 +1,7 @@
 import type { Settings } from './settingsSchema';
 
-export { VERSION, forcedStadium, isSafeAddress, isLoopbackHost } from './settingsSchema';
-export type { Settings } from './settingsSchema';
+export { VERSION, isSafeAddress, isLoopbackHost } from './settingsSchema';
+export type { ForcedStadium, Settings } from './settingsSchema';
 
 declare const __QUORVEL_SETTINGS__: Settings;
 

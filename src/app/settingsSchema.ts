@@ -6,6 +6,7 @@
 export interface Settings {
   mainDomain: string;
   locale: string;
+  forcedStadium: ForcedStadium;
   useDemoCC: boolean;
   demoCC: string;
   demoCVV: number;
@@ -25,17 +26,25 @@ export interface Settings {
   tokeniserLibraryUrl: string;
 }
 
+/**
+ * The stadium a build is tied to: while `bool` is on, the stadium choice is
+ * fixed to `id` and shown as `name`.
+ */
+export interface ForcedStadium {
+  bool: boolean;
+  id: number;
+  name: string;
+}
+
 /** The app's version, compared with the server's versions. */
 export const VERSION = '0.2.6';
 
-/** This build is tied to one stadium. */
-export const forcedStadium = { bool: true, id: 1, name: 'Dravenholm' } as const;
-
-type Kind = 'text' | 'flag' | 'number' | 'address' | 'origin';
+type Kind = 'text' | 'flag' | 'number' | 'address' | 'origin' | 'stadium';
 
 const schema: Record<keyof Settings, Kind> = {
   mainDomain: 'address',
   locale: 'text',
+  forcedStadium: 'stadium',
   useDemoCC: 'flag',
   demoCC: 'text',
   demoCVV: 'number',
@@ -71,6 +80,19 @@ export function isSafeAddress(address: string): boolean {
   return url.protocol === 'http:' && isLoopbackHost(url.hostname);
 }
 
+/** What is wrong with a forced stadium record: a flag, a whole stadium id above 0 and a name. */
+function stadiumFaults(key: string, value: unknown): string[] {
+  const form = `"${key}" must be a record of "bool" (true or false), "id" (a whole number above 0) and "name" (text)`;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [form];
+  const { bool, id, name } = value as Record<string, unknown>;
+  const faults: string[] = [];
+  if (typeof bool !== 'boolean') faults.push(`"${key}.bool" must be true or false`);
+  if (typeof id !== 'number' || !Number.isInteger(id) || id < 1)
+    faults.push(`"${key}.id" must be a whole number above 0, got ${JSON.stringify(id) ?? 'nothing'}`);
+  if (typeof name !== 'string' || name.trim() === '') faults.push(`"${key}.name" must be the stadium's name as text, got ${JSON.stringify(name) ?? 'nothing'}`);
+  return faults;
+}
+
 /**
  * Checks a settings record read from a file; throws one message naming every
  * fault, so a deployer sees all of them at once when the build stops.
@@ -85,6 +107,10 @@ export function validateSettings(raw: unknown, source: string): Settings {
     const value = record[key];
     if (value === undefined || value === null) {
       faults.push(`"${key}" is missing`);
+      continue;
+    }
+    if (kind === 'stadium') {
+      faults.push(...stadiumFaults(key, value));
       continue;
     }
     if (kind === 'flag' && typeof value !== 'boolean') faults.push(`"${key}" must be true or false`);

@@ -2,7 +2,7 @@ import { safeBaseAddress } from '../net/baseAddress';
 import type { Router } from 'vue-router';
 import type { Bus } from './bus';
 import type { Clock } from './clock';
-import { forcedStadium, type Settings } from './settingsSchema';
+import type { Settings } from './settingsSchema';
 import { installAfterChange, installGuard, type GuardDeps, type StateGo } from './navigation';
 import type { RestClient, TokenHeader } from '../net/http';
 import type { Platform } from '../platform';
@@ -61,9 +61,10 @@ export function runStartupWork(s: StartupDeps, platformReady: Promise<void>): vo
 export function startupBaseAddress(s: Pick<StartupDeps, 'device' | 'storage' | 'settings'>): string {
   const stored = safeBaseAddress(s.device.get('stadiumBaseUrl'));
   if (stored) return stored;
-  if (forcedStadium.bool) {
+  const forced = s.settings.forcedStadium;
+  if (forced.bool) {
     const catalogue = s.storage.get<Array<{ stadiumBaseUrl?: unknown } | null>>('stadiums');
-    const entry = Array.isArray(catalogue) ? catalogue[forcedStadium.id] : null;
+    const entry = Array.isArray(catalogue) ? catalogue[forced.id] : null;
     const own = safeBaseAddress(entry?.stadiumBaseUrl);
     if (own) return own;
   }

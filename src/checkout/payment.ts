@@ -1,5 +1,5 @@
 import type { Bus } from '../app/bus';
-import { isSafeAddress } from '../app/settingsSchema';
+import { isSafeAddress, type Settings } from '../app/settingsSchema';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Query } from '../net/http';
 import type { Analytics } from '../platform/analytics';
@@ -67,7 +67,7 @@ export interface OrderUpdate {
 }
 
 export interface PaymentDeps {
-  settings: { mainDomain: string; tokeniserLibraryUrl: string };
+  settings: Pick<Settings, 'mainDomain' | 'tokeniserLibraryUrl' | 'forcedStadium'>;
   /** the current stadium's record, or null */
   currentStadium(): Record<string, unknown> | null;
   order: Order;
@@ -234,7 +234,8 @@ export function createPayment(deps: PaymentDeps) {
       deps.ga('Checkout', 'Returned from Payment Provider', '');
       deps.analytics.transaction({
         id: text(update.order_id),
-        affiliation: 'Dravenholm',
+        // The build's stadium, whatever stadium's currency the order was paid in.
+        affiliation: deps.settings.forcedStadium.name,
         revenue: figures.revenue,
         tax: 0,
         shipping: figures.shipping,

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { forcedStadium } from '../app/settingsSchema';
+import { describe, expect, it, vi } from 'vitest';
+import type { ForcedStadium } from '../app/settingsSchema';
 import { settle } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { SeatSelectCtrl } from './SeatSelectCtrl';
@@ -12,8 +12,10 @@ const list = [
 ];
 const layout = [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, 'min-seat': 1, 'max-seat': 30 }];
 
-function seatScreen(store: Record<string, unknown>, stadiums: unknown[] = list) {
-  const app = createTestApp({ store: { srs: layout, ...store } });
+const notForced: ForcedStadium = { bool: false, id: 1, name: 'Dravenholm' };
+
+function seatScreen(store: Record<string, unknown>, stadiums: unknown[] = list, forcedStadium?: ForcedStadium) {
+  const app = createTestApp({ store: { srs: layout, ...store }, settings: forcedStadium ? { forcedStadium } : {} });
   app.venue.on('GET /stadiums/stadiums/test/:key', { body: stadiums });
   app.venue.on('GET /stadiums/srs/:id', { body: layout });
   app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
@@ -24,10 +26,6 @@ function seatScreen(store: Record<string, unknown>, stadiums: unknown[] = list) 
 
 const loggedIn = (seatChoice: Record<string, unknown>) => ({ user: { userId: 7, token: 't', email: 'fan@x.example', seatChoice } });
 
-afterEach(() => {
-  (forcedStadium as { bool: boolean }).bool = true;
-});
-
 describe('SeatSelectCtrl', () => {
   it('fills the fields from the record, and with the forced stadium already stored runs no set-up again', async () => {
     const { ctrl, s, venue } = seatScreen(loggedIn({ stadium: 1, section: 101, row: 5, seat: NaN }));
@@ -35,6 +33,18 @@ describe('SeatSelectCtrl', () => {
     expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: '101', row: '5', seat: '' });
     expect(s.validSrs.get()).toBe(false);
     expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/stadiums/test/d']);
+  });
+
+  it("a build tied to another stadium takes that one from its settings, shown by the settings' name, and sends seats of it", async () => {
+    const { ctrl, s, venue } = seatScreen(loggedIn({ stadium: 1, section: 101, row: 5, seat: 12 }), list, { bool: true, id: 2, name: 'Veldhaven' });
+    await settle();
+    expect(ctrl.vm.picker.selectedStadium).toEqual({ id: 2, name: 'Veldhaven' });
+    expect(s.seatChoice.get().stadium).toBe(2);
+    expect(s.locale.get()).toBe('en-us');
+    Object.assign(ctrl.vm.seatData, { section: '101', row: '5', seat: '12' });
+    ctrl.register();
+    await settle();
+    expect(venue.last('PUT')?.body).toEqual({ company: '{"stadium":2,"section":101,"row":5,"seat":12}' });
   });
 
   it('a seat layout that never came is asked for again when the screen opens', async () => {
@@ -174,8 +184,7 @@ describe('SeatSelectCtrl', () => {
   });
 
   it('without a forced stadium: picking another stadium empties the three fields and the record keeps the new stadium alone', async () => {
-    (forcedStadium as { bool: boolean }).bool = false;
-    const { ctrl, s, popups } = seatScreen(loggedIn({ stadium: 1, section: 101, row: 5, seat: 12 }));
+    const { ctrl, s, popups } = seatScreen(loggedIn({ stadium: 1, section: 101, row: 5, seat: 12 }), list, notForced);
     await settle();
     expect(ctrl.vm.picker.selectedStadium.name).toBe('Dravenholm');
     ctrl.showStadiumsModal();
@@ -190,8 +199,7 @@ describe('SeatSelectCtrl', () => {
   });
 
   it('opens the picker only when the list holds more than one stadium', async () => {
-    (forcedStadium as { bool: boolean }).bool = false;
-    const { ctrl, popups } = seatScreen(loggedIn({ stadium: 1 }));
+    const { ctrl, popups } = seatScreen(loggedIn({ stadium: 1 }), list, notForced);
     await settle();
     ctrl.vm.picker.stadiums = ctrl.vm.picker.stadiums.slice(0, 1);
     ctrl.showStadiumsModal();

@@ -17,7 +17,6 @@ import type { Stadium } from './stadium';
 import type { Stadiums } from './stadiums';
 import type { ValidSrs } from './validSrs';
 import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from './stadiumsPicker';
-import { forcedStadium } from '../app/settingsSchema';
 import { logoImg } from '../account/logo';
 import { hideOverlay, onOverlayHidden } from '../frame/overlay';
 
@@ -75,7 +74,7 @@ export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets
     title: 'SeatSelect',
     seatData: { stadium: record.stadium ?? null, section: typed(record.section), row: typed(record.row), seat: typed(record.seat) } as ScreenSeatData,
     picker: picker.state,
-    logo: logoImg(forcedStadium.bool, globalThis.screen?.width ?? 390, globalThis.screen?.height ?? 844),
+    logo: logoImg(s.settings.forcedStadium.bool, globalThis.screen?.width ?? 390, globalThis.screen?.height ?? 844),
   });
   s.validSrs.set(false);
 
@@ -91,6 +90,7 @@ export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets
   void s.stadiums.fetch().then((list) => {
     picker.state.stadiums = list;
     stadiumSetUp = true;
+    const forcedStadium = s.settings.forcedStadium;
     if (forcedStadium.bool) {
       vm.seatData.stadium = forcedStadium.id;
       picker.state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
@@ -158,7 +158,8 @@ export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets
   function linkProblem(reading: SeatLinkReading): string | null {
     if (!reading.ok) return reading.message;
     const { seat } = reading;
-    const stadium = forcedStadium.bool ? forcedStadium.id : s.seatChoice.get().stadium;
+    const forced = s.settings.forcedStadium;
+    const stadium = forced.bool ? forced.id : s.seatChoice.get().stadium;
     if (seat.stadium !== stadium) return SEAT_MESSAGES.stadium;
     const layout = s.srs.layout();
     if (!isSection(layout, seat.section)) return SEAT_MESSAGES.section;

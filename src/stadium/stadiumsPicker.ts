@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import { forcedStadium, type Settings } from '../app/settingsSchema';
+import type { Settings } from '../app/settingsSchema';
 import type { StadiumListEntry } from '../contract/stadiums';
 import type { TapEnd } from '../frame/fetchedOrEnded';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
@@ -22,7 +22,7 @@ export type StadiumPickerLoader = SheetLoader<StadiumPickerSheetProps>;
 
 /** What the stadium picker reads; it is opened by a tap, which a page that cannot be fetched ends. */
 export interface StadiumsPickerDeps extends TapEnd {
-  settings: Pick<Settings, 'locale'>;
+  settings: Pick<Settings, 'locale' | 'forcedStadium'>;
   ui: Pick<Ui, 'openSheet'>;
   t: (key: string) => string;
   locale: Pick<Locale, 'set'>;
@@ -38,7 +38,7 @@ export interface StadiumsPickerDeps extends TapEnd {
 export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, loadSheet: StadiumPickerLoader, pick: (id: number) => void) {
   const state = reactive({
     stadiums: [] as StadiumListEntry[],
-    forceStadium: forcedStadium.bool as boolean,
+    forceStadium: s.settings.forcedStadium.bool,
     selectedStadium: { id: null as number | null, name: 'Select Stadium' },
   });
   const sheet = createSheetSlot(s, scope);
@@ -74,6 +74,7 @@ export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, 
   function takeStadium(): Promise<void> {
     return s.stadiums.fetch().then((list) => {
       state.stadiums = list;
+      const forcedStadium = s.settings.forcedStadium;
       if (forcedStadium.bool) {
         state.selectedStadium = { id: forcedStadium.id, name: forcedStadium.name };
         s.seatChoice.setParam('stadium', forcedStadium.id);

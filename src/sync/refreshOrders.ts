@@ -1,4 +1,3 @@
-import { forcedStadium } from '../app/settingsSchema';
 import { readRefreshAnswer, refreshRequest, type RefreshAnswer } from '../contract/sync';
 import type { RestClient } from '../net/http';
 import type { User } from '../store/records';
@@ -51,9 +50,10 @@ export function createRefreshOrders(s: RefreshOrdersDeps) {
     s.device.set('lastRefreshId', id);
     catalogue
       .then(() => {
-        if (forcedStadium.bool) {
+        const forced = s.settings.forcedStadium;
+        if (forced.bool) {
           pointShopApi(s, catalogueBaseAddress(s));
-          s.seatChoice.setParam('stadium', forcedStadium.id);
+          s.seatChoice.setParam('stadium', forced.id);
         } else {
           pointShopApi(s, storedBaseAddress(s));
           s.seatChoice.stadiumChanged(null, s.seatChoice.get()?.stadium);

@@ -1,4 +1,4 @@
-import { forcedStadium } from '../app/settingsSchema';
+import type { Settings } from '../app/settingsSchema';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { RestClient } from '../net/http';
 import type { Device } from '../store/records';
@@ -6,7 +6,7 @@ import type { Storage } from '../store/storage';
 
 /** What the version check and the remote refresh need of the stadium catalogue and the seat choice. */
 export interface VenueDataDeps {
-  settings: { mainDomain: string };
+  settings: Pick<Settings, 'mainDomain' | 'forcedStadium'>;
   storage: Storage;
   device: Device;
   shopApi: RestClient;
@@ -42,8 +42,9 @@ export function storedBaseAddress(s: Pick<VenueDataDeps, 'device' | 'settings'>)
  * client at "undefined") the device record's, else the main server.
  */
 export function catalogueBaseAddress(s: Pick<VenueDataDeps, 'device' | 'settings' | 'stadiums'>): string {
-  if (forcedStadium.bool) {
-    const entry = s.stadiums.get()?.[forcedStadium.id];
+  const forced = s.settings.forcedStadium;
+  if (forced.bool) {
+    const entry = s.stadiums.get()?.[forced.id];
     const own = safeBaseAddress(entry?.stadiumBaseUrl);
     if (own) return own;
   }

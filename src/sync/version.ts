@@ -1,6 +1,6 @@
 import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
-import { forcedStadium, VERSION } from '../app/settingsSchema';
+import { VERSION } from '../app/settingsSchema';
 import { readVersionAnswer, versionRequest } from '../contract/sync';
 import type { RestClient } from '../net/http';
 import type { User } from '../store/records';
@@ -148,6 +148,7 @@ export function createVersion(s: VersionDeps, appVersion: string = VERSION) {
       .fetch()
       .then(() => {
         if (forced) return;
+        const forcedStadium = s.settings.forcedStadium;
         if (forcedStadium.bool) {
           pointShopApi(s, catalogueBaseAddress(s));
           const before = stadiumIdOf(s.seatChoice.get()?.stadium);

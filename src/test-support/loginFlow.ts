@@ -5,7 +5,7 @@ import { createLoginFlow } from '../account/loginFlow';
 import { createLoginSubmit } from '../account/loginSubmit';
 import { createRegisterSubmit } from '../account/registerSubmit';
 import { createResetPw } from '../account/resetPw';
-import { fakeAnalytics, storedSeat, testAlerts, testBus, testClients, testStadiums, testStore } from './fakes';
+import { fakeAnalytics, storedSeat, testAlerts, testSettings, testBus, testClients, testStadiums, testStore } from './fakes';
 
 /**
  * The account services, each made from its own factory with what it reads
@@ -26,8 +26,8 @@ export function testLoginFlow(store: Record<string, unknown> = {}, load: () => P
   const loginSubmit = createLoginSubmit({ user, tokenHeader, stadiumsApi, platform: { analytics: analytics.analytics }, pushNotifications });
   const loginAction = createLoginAction();
   const registerSubmit = createRegisterSubmit({ seatChoice, tokenHeader, stadiumsApi, user, loginSubmit });
-  const resetPw = createResetPw({ seatChoice, stadiums: testStadiums(storage, stadiumsApi), tokenHeader, stadiumsApi });
-  const flow = createLoginFlow({ loginSubmit, loginAction, registerSubmit, resetPw, alerts, bus, stateGo, parts: { load } });
+  const resetPw = createResetPw({ settings: testSettings, seatChoice, stadiums: testStadiums(storage, stadiumsApi), tokenHeader, stadiumsApi });
+  const flow = createLoginFlow({ settings: testSettings, loginSubmit, loginAction, registerSubmit, resetPw, alerts, bus, stateGo, parts: { load } });
   return {
     venue,
     popups,

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { validateSettings } from './settingsSchema';
+
+const read = (file: string): Record<string, unknown> => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+const demo = read('settings/demo.json');
+
+/** The message a settings record is refused with, or null when it is taken. */
+function refusal(record: Record<string, unknown>): string | null {
+  try {
+    validateSettings(record, 'my-venue.json');
+    return null;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+describe('the forced stadium of a build', () => {
+  it.each(['settings/demo.json', 'settings/example.production.json'])('%s is taken, with the stadium as a record of its own', (file) => {
+    expect(validateSettings(read(file), file).forcedStadium).toEqual({ bool: true, id: expect.any(Number) as number, name: expect.any(String) as string });
+  });
+
+  it("the demo's build is tied to Dravenholm, stadium 1", () => {
+    expect(validateSettings(demo, 'settings/demo.json').forcedStadium).toEqual({ bool: true, id: 1, name: 'Dravenholm' });
+  });
+
+  it.each([
+    ['missing', undefined, ['"forcedStadium" is missing']],
+    ['not a record', 'Dravenholm', ['"forcedStadium" must be a record of "bool" (true or false), "id" (a whole number above 0) and "name" (text)']],
+    ['a list', [true, 1, 'Dravenholm'], ['"forcedStadium" must be a record of']],
+    ['the flag as text', { bool: 'yes', id: 1, name: 'Dravenholm' }, ['"forcedStadium.bool" must be true or false']],
+    ['the id as text', { bool: true, id: '2', name: 'Veldhaven Arena' }, ['"forcedStadium.id" must be a whole number above 0, got "2"']],
+    ['a fractional id', { bool: true, id: 1.5, name: 'Dravenholm' }, ['"forcedStadium.id" must be a whole number above 0, got 1.5']],
+    ['id 0', { bool: true, id: 0, name: 'Dravenholm' }, ['"forcedStadium.id" must be a whole number above 0, got 0']],
+    ['no name', { bool: true, id: 1 }, ['"forcedStadium.name" must be the stadium\'s name as text, got nothing']],
+    ['a blank name', { bool: true, id: 1, name: '  ' }, ['"forcedStadium.name" must be the stadium\'s name as text, got "  "']],
+    ['all three wrong', { bool: 1, id: -1, name: 3 }, ['"forcedStadium.bool"', '"forcedStadium.id"', '"forcedStadium.name"']],
+  ])('a settings file with the forced stadium %s is refused, naming the key', (_case, forcedStadium, parts) => {
+    const message = refusal({ ...demo, forcedStadium });
+    expect(message).toMatch(/^my-venue\.json: invalid settings:/);
+    for (const part of parts) expect(message).toContain(part);
+  });
+
+  it('a build off its forced stadium still needs the whole record', () => {
+    expect(refusal({ ...demo, forcedStadium: { bool: false, id: 1, name: 'Dravenholm' } })).toBeNull();
+    expect(refusal({ ...demo, forcedStadium: { bool: false } })).toContain('"forcedStadium.id"');
+  });
+});
