@@ -28,6 +28,7 @@ const { app, ctx } = await startVenue({
   control: process.argv.includes('--control'),
   fast: process.argv.includes('--fast'),
   slow: process.argv.includes('--slow'),
+  packagedOrigin: process.argv.includes('--packaged-origin'),
 });
 running.venue = app;
 printBanner(ctx);

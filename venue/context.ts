@@ -20,8 +20,15 @@ export interface VenueOptions {
   control: boolean;
   /** the key every control call must carry; a random one when not given */
   controlKey?: string;
-  /** origins allowed cross-origin calls besides the app's own (the venue's origin, a packaged page, the dev server) */
+  /** origins allowed cross-origin calls besides the app's own (the venue's origin, the dev server) */
   origins?: string[];
+  /**
+   * also grants cross-origin calls to a packaged app's file: page (origin "null",
+   * or "file://"); off by default, since every sandboxed frame of any site sends "null" too
+   */
+  packagedOrigin?: boolean;
+  /** how long a client has to send a whole request, headers and body, in ms (default 5 s) */
+  requestTimeLimit?: number;
   /** kitchen steps of a second (the tests) */
   fast: boolean;
   /** kitchen steps of a minute, as in a real kitchen (the demo's default is five seconds) */

@@ -6,11 +6,18 @@ import { startTestVenue } from '../src/test-support/testVenue';
 
 let app: FastifyInstance;
 let ctx: VenueContext;
+/** A venue started without the packaged flag (as npm start does by default). */
+let plain: FastifyInstance;
 
 beforeAll(async () => {
-  ({ app, ctx } = await startTestVenue({ origins: ['http://127.0.0.1:4173'] }));
+  // As the packaged walks start it: a file: page may call it too.
+  ({ app, ctx } = await startTestVenue({ origins: ['http://127.0.0.1:4173'], packagedOrigin: true }));
+  ({ app: plain } = await startTestVenue({ packagedOrigin: false }));
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await plain.close();
+});
 
 const preflight = (url: string, origin: string) =>
   app.inject({
@@ -46,6 +53,21 @@ describe('cross-origin calls', () => {
     const asked = await preflight('/shop/openapi/orders', origin);
     expect(asked.headers['access-control-allow-origin']).toBeUndefined();
     expect(asked.headers['access-control-allow-headers']).toBeUndefined();
+  });
+
+  it.each(['null', 'file://'])('without the packaged flag a file: page, or any sandboxed frame sending %s, gets no grant', async (origin) => {
+    const answer = await plain.inject({ method: 'GET', url: '/stadiums/app', headers: { origin } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    const asked = await plain.inject({
+      method: 'OPTIONS',
+      url: '/shop/openapi/orders',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-zorozezivo' },
+    });
+    expect(asked.headers['access-control-allow-origin']).toBeUndefined();
+    // Its own origin still is the app's.
+    const own = await plain.inject({ method: 'GET', url: '/stadiums/app', headers: { origin: 'http://127.0.0.1:8100' } });
+    expect(own.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
   });
 
   it.each(['http://127.0.0.1:8100', 'null', 'file://'])('the control API grants no origin, not even %s', async (origin) => {

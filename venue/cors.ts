@@ -9,16 +9,19 @@ const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 /**
  * A packaged app's file: page: browsers and web views send "null" as its
  * origin, or "file://" where file pages may read other files (as in the
- * e2e runs, and in web views that allow it).
+ * e2e runs, and in web views that allow it). A sandboxed frame of any site
+ * sends "null" as well, so these are granted only when the venue is started
+ * for the packaged form (--packaged-origin).
  */
 const FILE_PAGE_ORIGINS = ['null', 'file://'];
 
 /**
  * The origins the app runs from: the venue's own (it serves the built app),
- * a packaged app's file: page, the dev server, and any the venue was started with.
+ * the dev server, any the venue was started with, and with packagedOrigin a
+ * packaged app's file: page.
  */
 export function appOrigins(ctx: VenueContext): Set<string> {
-  return new Set([ctx.origin, ...FILE_PAGE_ORIGINS, ...DEV_SERVER_ORIGINS, ...(ctx.options.origins ?? [])]);
+  return new Set([ctx.origin, ...(ctx.options.packagedOrigin ? FILE_PAGE_ORIGINS : []), ...DEV_SERVER_ORIGINS, ...(ctx.options.origins ?? [])]);
 }
 
 /** Whether a request's origin may read the answer: one of the app's origins, and never for the control API. */

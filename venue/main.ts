@@ -5,8 +5,9 @@ import { startVenue } from './server';
 
 /**
  * Starts the demo venue: npx tsx venue/main.ts [--app DIR] [--port N]
- * [--host H] [--control] [--fast | --slow] [--chaos SEED] [--verbose] [--origin URL]...
+ * [--host H] [--control] [--fast | --slow] [--chaos SEED] [--verbose] [--origin URL]... [--packaged-origin]
  * (--origin lets one more page origin call it, e.g. a dev server on another port;
+ * --packaged-origin lets a packaged app's file: page call it, origin "null";
  * --fast and --slow set the kitchen's pace, the demo's default being about a minute).
  */
 const args = process.argv.slice(2);
@@ -37,6 +38,7 @@ const { app, ctx } = await startVenue({
   chaos: chaos === undefined ? undefined : Number(chaos),
   verbose: flag('--verbose'),
   origins,
+  packagedOrigin: flag('--packaged-origin'),
 });
 
 stopCleanly(() => app.close());

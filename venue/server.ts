@@ -14,6 +14,7 @@ import { loadFixture } from './fixture';
 export { loadFixture };
 import { installRequestLog } from './requestLog';
 import { routeFiles } from './routes';
+import { requestTimeLimits } from './timeLimits';
 
 /** The venue's address as a browser writes it (an IPv6 host in brackets). */
 function originOf(host: string, port: number): string {
@@ -31,6 +32,7 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    ...requestTimeLimits(options.requestTimeLimit),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
   const resets: Array<() => void> = [];
