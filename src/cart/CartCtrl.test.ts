@@ -6,6 +6,8 @@ import { CartCtrl, type CartSheets, type OrderTimeSheetProps } from './CartCtrl'
 import { timeLabel } from './cartRules';
 import { imageFor, promosLeft } from './groceryList';
 import { createTestApp } from '../test-support/testApp';
+import { refreshMarker } from '../sync/version';
+import { VERSION } from '../app/settingsSchema';
 
 const sheets: CartSheets = {
   deliveryTime: async () => ({ name: 'time' }),
@@ -80,6 +82,22 @@ describe('opening the cart screen', () => {
     expect(vm.feeTax).toBeCloseTo(feeTax, 10);
     expect(s.order.get('fee')).toBe(fee);
     expect(vm.title).toBe('Cart');
+  });
+
+  it('checks the version on every load without fetching the stadium catalogue again', async () => {
+    const { s, venue, stop } = open();
+    const version = vi.spyOn(s.version, 'getVersion');
+    // This version's venue data is fresh: only the version check itself may ask for anything.
+    s.storage.set('device', { ...s.device.get(), [refreshMarker(VERSION)]: true });
+    await settle();
+    const catalogue = () => venue.requests.filter((r) => r.path.startsWith('/stadiums/stadiums/test/')).length;
+    const before = catalogue();
+    s.bus.emit('$viewContentLoaded');
+    s.bus.emit('$viewContentLoaded');
+    await settle();
+    expect(version).toHaveBeenCalledTimes(2);
+    expect(catalogue()).toBe(before);
+    stop();
   });
 
   it('selects the single pickup time "Now" and goes straight on to the checkout', () => {

@@ -286,7 +286,7 @@ export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets
   onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);
-    s.version.check();
+    s.version.getVersion();
   });
 
   const api = {

@@ -168,7 +168,6 @@ describe('payment confirmation', () => {
   it('ignores updates of other orders and ends the card payment on "P" of its own', async () => {
     const { s, analytics } = await paidByCard();
     s.bus.emit('newOrder', { order_id: 1004, status: 'P' });
-    s.bus.emit('newOrder', { order_id: 1005 });
     await settle();
     expect(analytics.transactions).toEqual([]);
     s.bus.emit('newOrder', { order_id: '1005', status: 'P' });
@@ -186,8 +185,10 @@ describe('payment confirmation', () => {
     ],
     ['"D" with words: likewise', { order_id: 1005, status: 'D', alert_to_user: 'The charge was declined.' }, ['The charge was declined.'], 'checkout'],
     ['"P" with words: the words, then My Orders', { order_id: 1005, status: 'P', alert_to_user: 'Paid, thank you.' }, ['Paid, thank you.'], 'myorders'],
+    ['no status, with words: the words and the record, the screen stays', { order_id: 1005, alert_to_user: 'We are on it.' }, ['We are on it.'], 'checkout'],
+    ['an empty status: likewise', { order_id: 1005, status: '', alert_to_user: 'We are on it.' }, ['We are on it.'], 'checkout'],
   ])('an update of its own order shows what the payment made of it: %s', async (_case, update, alerts, screen) => {
-    const { s, popups } = await paidByCard();
+    const { s, popups, analytics } = await paidByCard();
     await s.router.push('/checkout');
     const before = popups.shown.length;
     s.frame.showSpinner();
@@ -196,6 +197,7 @@ describe('payment confirmation', () => {
     expect(popups.shown.slice(before).map((p) => p.title)).toEqual(alerts);
     expect(s.frame.values.loading).toBe(false);
     expect(s.router.currentRoute.value.name).toBe(screen);
+    expect(analytics.transactions).toEqual([expect.objectContaining({ id: '1005' })]);
   });
 
   it('a "P" delivered again after the screen was left keeps the next cart and records nothing twice', async () => {

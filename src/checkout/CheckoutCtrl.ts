@@ -328,9 +328,9 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
     if (popup) closer.close = () => void popup.close();
   }
 
-  /** A live update: ends the payment of the order this screen waits for. */
+  /** A live update of the awaited order, whatever its status: its words and its record, and the end of the payment on "P". */
   function onUpdate(update: OrderUpdate): void {
-    if (!update || update.status === undefined || update.status === null || update.status === '') return;
+    if (!update) return;
     if (!sameOrderId(update.order_id, waiting.orderId)) return;
     // The channel may deliver a "P" again: the payment ended with the first, and a
     // second would empty the cart the spectator is filling for the next order.
