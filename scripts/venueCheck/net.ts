@@ -1,0 +1,108 @@
+/*
+ * The check's network: the app's own clients over a fetch that keeps each
+ * request and its answer as it came (status, status text, media type, the
+ * body's text), so the answer can be held to the contract byte for byte
+ * while the app's client forms the request exactly as the app does.
+ */
+
+import { createRestClient, createTokenHeader, RequestFailed, type Fetch, type RestClient, type TokenHeader } from '../../src/net/http';
+
+export type Answer = { status: number; statusText: string; contentType: string; body: string };
+
+/** One request as sent and what came back: the answer, or why none came. */
+export interface Exchange {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  answer: Answer | { error: string };
+}
+
+/** How long one request may take before the check counts it as no answer (the app sets no limit; a check must end). */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+function headersOf(init: RequestInit | undefined): Record<string, string> {
+  return Object.fromEntries(new Headers(init?.headers).entries());
+}
+
+/** Why a request got no answer, in the words of the cause (ECONNREFUSED, a name not found, the time limit). */
+function causeOf(error: unknown): string {
+  if (error instanceof Error) {
+    if (error.name === 'TimeoutError') return `no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`;
+    const cause = (error as { cause?: unknown }).cause;
+    if (cause instanceof Error) return (cause as { code?: string }).code ? `${(cause as { code?: string }).code}: ${cause.message}` : cause.message;
+    return error.message;
+  }
+  return String(error);
+}
+
+const NO_BODY = new Set([101, 204, 205, 304]);
+
+export function createNet(fetchImpl: Fetch = fetch, timeLimitMs = REQUEST_TIME_LIMIT_MS) {
+  let taken: Exchange[] = [];
+
+  const recording: Fetch = async (input, init) => {
+    const exchange: Exchange = { method: init?.method ?? 'GET', url: input, headers: headersOf(init), answer: { error: 'no answer' } };
+    taken.push(exchange);
+    let response: Response;
+    try {
+      response = await fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeLimitMs) });
+    } catch (error) {
+      exchange.answer = { error: causeOf(error) };
+      throw error;
+    }
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await response.arrayBuffer();
+    } catch (error) {
+      exchange.answer = { error: causeOf(error) };
+      throw error;
+    }
+    exchange.answer = {
+      status: response.status,
+      statusText: response.statusText,
+      contentType: response.headers.get('content-type') ?? '',
+      body: new TextDecoder().decode(bytes),
+    };
+    return new Response(NO_BODY.has(response.status) ? null : bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+
+  /**
+   * Runs one request of the app's code and hands back what it sent and what
+   * came; the app's own judgement of the answer (a failed request) is the
+   * check's to make, so it is not thrown. Null when the app's code sent
+   * nothing (an address it refuses).
+   */
+  async function exchange(send: () => Promise<unknown>): Promise<Exchange | null> {
+    taken = [];
+    try {
+      await send();
+    } catch (error) {
+      if (!(error instanceof RequestFailed) && !(error instanceof TypeError) && !(error instanceof DOMException)) throw error;
+    }
+    const [first] = taken;
+    return first ?? null;
+  }
+
+  return { fetch: recording, exchange };
+}
+
+export type Net = ReturnType<typeof createNet>;
+
+/** The app's two REST clients for one venue, with the token header they share. */
+export interface Clients {
+  token: TokenHeader;
+  /** the stadiums API client: the main server + "/stadiums/" */
+  stadiumsApi: RestClient;
+  /** the main API client: a stadium's base address + "/shop/openapi" */
+  shopApi: RestClient;
+}
+
+export function createClients(net: Net, mainDomain: string): Clients {
+  const token = createTokenHeader();
+  const deps = { fetch: net.fetch, token, checkConnection: async () => {} };
+  return {
+    token,
+    stadiumsApi: createRestClient({ ...deps, baseUrl: `${mainDomain}/stadiums/` }),
+    shopApi: createRestClient({ ...deps, baseUrl: `${mainDomain}/shop/openapi` }),
+  };
+}

@@ -1,0 +1,87 @@
+/*
+ * The command line of the venue check, read and refused before any request
+ * is made: the venue's main server address (HTTPS, plain HTTP on loopback
+ * only), the test account, and what the check may do.
+ */
+
+import { parseArgs } from 'node:util';
+import { isSafeAddress } from '../../src/app/settingsSchema';
+
+export interface CheckOptions {
+  /** the main server's address (`mainDomain`), without a trailing slash */
+  venue: string;
+  email: string;
+  password: string;
+  /** place one real test order and cancel it */
+  order: boolean;
+  /** the stadium to check; the catalogue's first when not given */
+  stadium: string | null;
+  /** the key of the stadium list (the build's `testStadiumKey`) */
+  testKey: string;
+}
+
+/** Input the check cannot run with; its message says what to give instead. */
+export class BadInput extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadInput';
+  }
+}
+
+export const USAGE = 'npm run venue-check -- --venue URL --email E --password P [--order] [--stadium ID] [--test-key KEY]';
+
+/** The main server's address as the app takes `mainDomain`: HTTPS, or plain HTTP on a loopback host. */
+export function readVenueAddress(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new BadInput(`--venue: "${text}" is not an address; give the main server's address, e.g. https://venue.example.com`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new BadInput(`--venue: "${text}" is not an http(s) address`);
+  if (!isSafeAddress(text)) {
+    throw new BadInput(
+      `--venue: ${text} is not HTTPS; the app talks to a venue over HTTPS only (plain HTTP only on a loopback host), so nothing was sent to it`,
+    );
+  }
+  if (url.search || url.hash) throw new BadInput(`--venue: give the main server's address without a query or fragment, not ${text}`);
+  return text.replace(/\/+$/, '');
+}
+
+/** Reads the arguments after `--`; `defaultTestKey` is the build settings' `testStadiumKey`. */
+export function readOptions(args: readonly string[], defaultTestKey: string): CheckOptions {
+  let values: ReturnType<typeof parse>['values'];
+  try {
+    values = parse(args).values;
+  } catch (error) {
+    throw new BadInput(`${(error as Error).message}\nusage: ${USAGE}`);
+  }
+  const missing = (['venue', 'email', 'password'] as const).filter((name) => typeof values[name] !== 'string' || values[name] === '');
+  if (missing.length > 0) throw new BadInput(`missing ${missing.map((name) => `--${name}`).join(', ')}\nusage: ${USAGE}`);
+  const stadium = values.stadium ?? null;
+  if (stadium !== null && !/^\d+$/.test(stadium)) throw new BadInput(`--stadium: "${stadium}" is not a stadium id (a whole number)`);
+  return {
+    venue: readVenueAddress(values.venue as string),
+    email: values.email as string,
+    password: values.password as string,
+    order: values.order === true,
+    stadium,
+    testKey: values['test-key'] ?? defaultTestKey,
+  };
+}
+
+function parse(args: readonly string[]) {
+  return parseArgs({
+    args: [...args],
+    strict: true,
+    allowPositionals: false,
+    options: {
+      venue: { type: 'string' },
+      email: { type: 'string' },
+      password: { type: 'string' },
+      order: { type: 'boolean' },
+      stadium: { type: 'string' },
+      'test-key': { type: 'string' },
+    },
+  });
+}

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_CALLS } from '../contractDoc/testCalls';
+import type { CheckOptions } from './options';
+import { PROBES } from './probes';
+import { formatReport } from './report';
+import { runCheck, type CheckReport } from './run';
+import { changeJson, freePort, startDemo, startHtmlSite, startProxy, type Breaker, type Running } from './testVenues';
+
+const CALLS = TEST_CALLS;
+const names = new Set(CALLS.map((call) => call.name));
+const probes = PROBES.filter((probe) => names.has(probe.call));
+
+const DEMO_ACCOUNT = { email: 'fan@dravenholm.example', password: 'Dravenholm1' };
+
+function options(venue: string, changes: Partial<CheckOptions> = {}): CheckOptions {
+  return { venue, ...DEMO_ACCOUNT, order: false, stadium: null, testKey: 'd', ...changes };
+}
+
+const check = (o: CheckOptions) => runCheck(o, CALLS, { defaultLocale: 'nl-nl', probes });
+const verdicts = (report: CheckReport) => Object.fromEntries(report.rows.map((row) => [row.call.name, row.verdict.kind]));
+const rowOf = (report: CheckReport, name: string) => report.rows.find((row) => row.call.name === name);
+
+let demo: Running;
+beforeAll(async () => {
+  demo = await startDemo();
+});
+afterAll(() => demo.close());
+
+describe('the venue check against the demo venue', () => {
+  it.each([false, true])('finds every call it makes conforming (--order %s)', async (order) => {
+    const report = await check(options(demo.url, { order }));
+    const made = report.rows.filter((row) => row.verdict.kind !== 'notTried');
+    expect(made.map((row) => [row.call.name, row.verdict])).toEqual(made.map((row) => [row.call.name, { kind: 'conforms' }]));
+    expect(report.exitCode).toBe(0);
+    expect(report.messages).toEqual([]);
+    expect(report.stadium).toBe('1 (Dravenholm)');
+  });
+
+  it('prints one row per call with its path and the reason of each call not made', async () => {
+    const report = await check(options(demo.url));
+    const text = formatReport(report, demo.url);
+    for (const call of CALLS) expect(text).toMatch(new RegExp(`^${call.name} .*${call.path.replace(/[{}?.]/g, '\\$&')}`, 'm'));
+    expect(rowOf(report, 'cardPayment')?.verdict).toEqual({ kind: 'notTried', reason: expect.stringContaining('a write call') });
+    expect(rowOf(report, 'liveOrderUpdate')?.verdict).toEqual({ kind: 'notTried', reason: expect.stringContaining('realtime service') });
+  });
+});
+
+describe('the venue check against a broken venue', () => {
+  const breakers: Array<[string, Breaker]> = [
+    [
+      'an answer of the wrong type',
+      {
+        method: 'GET',
+        path: /^\/stadiums\/stadiums\/test\//,
+        change: (a) => changeJson(a, (list) => (list as Array<Record<string, unknown>>).map((s) => ({ ...s, name: 42 }))),
+      },
+    ],
+    [
+      'a missing member',
+      { method: 'POST', path: /^\/stadiums\/user\//, change: (a) => changeJson(a, (value) => ({ ...(value as object), user_id: undefined })) },
+    ],
+    ['a status the contract does not give', { method: 'GET', path: /^\/stadiums\/srs\//, change: (a) => ({ ...a, status: 500 }) }],
+  ];
+
+  it('names each broken call by its path, says what came, and exits non-zero', async () => {
+    const proxy = await startProxy(
+      demo.url,
+      breakers.map(([, b]) => b),
+    );
+    try {
+      const report = await check(options(proxy.url));
+      expect(report.exitCode).toBe(1);
+      expect(rowOf(report, 'stadiumList')?.verdict).toEqual({
+        kind: 'deviates',
+        detail: expect.stringMatching(/^status 200: \/0\/name: expected string, came 42/),
+      });
+      expect(rowOf(report, 'login')?.verdict).toEqual({ kind: 'deviates', detail: 'status 200: the answer: missing member "user_id"' });
+      expect(rowOf(report, 'seatLayout')?.verdict).toEqual({ kind: 'deviates', detail: 'status 500: the contract gives 200, 404' });
+      const text = formatReport(report, proxy.url);
+      for (const path of ['/stadiums/stadiums/test/{key}', '/stadiums/user/{stadium}/email/{email}', '/stadiums/srs/{stadium}']) {
+        expect(text).toMatch(new RegExp(`${path.replace(/[{}]/g, '\\$&')}\\s+deviates`));
+      }
+      // The calls behind the broken login are not made, and say why.
+      expect(rowOf(report, 'orderList')?.verdict).toEqual({ kind: 'notTried', reason: 'needs a session token, and the login answer gave none' });
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('reads a wrapped answer the venue sends as plain JSON, as the app does, and says so', async () => {
+    const proxy = await startProxy(demo.url, [
+      { method: 'POST', path: /^\/stadiums\/user\//, change: (a) => ({ ...a, body: a.body.replace(/^JSON_CALLBACK\(([\s\S]*)\)$/, '$1') }) },
+    ]);
+    try {
+      const report = await check(options(proxy.url));
+      expect(rowOf(report, 'login')?.verdict).toEqual({ kind: 'conforms', note: expect.stringContaining('plain JSON') });
+      expect(report.exitCode).toBe(0);
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe('the venue check with bad input', () => {
+  it('says an address nobody answers at cannot be reached, and makes no row', async () => {
+    const venue = `http://127.0.0.1:${await freePort()}`;
+    const report = await check(options(venue));
+    expect(report).toMatchObject({ rows: [], exitCode: 2 });
+    expect(report.messages).toEqual([expect.stringMatching(new RegExp(`^Cannot reach ${venue}: ECONNREFUSED`))]);
+  });
+
+  it('says a wrong password was refused, and which calls were therefore not tried', async () => {
+    const report = await check(options(demo.url, { password: 'not-the-password' }));
+    expect(verdicts(report)).toMatchObject({ stadiumList: 'conforms', login: 'refused', orderList: 'notTried' });
+    expect(report.exitCode).toBe(2);
+    expect(report.messages).toEqual([
+      expect.stringMatching(/^The login of fan@dravenholm\.example was refused .*check --email and --password\.$/),
+      'Not tried therefore: orderList.',
+    ]);
+  });
+
+  it('says a site that answers HTML is no venue', async () => {
+    const site = await startHtmlSite();
+    try {
+      const report = await check(options(site.url));
+      expect(rowOf(report, 'stadiumList')?.verdict).toEqual({ kind: 'deviates', detail: 'status 200: HTML (text/html; charset=utf-8) where JSON is due' });
+      expect(report.messages[0]).toMatch(/answers HTML where the stadium list's JSON is due: is --venue the main server's address/);
+      expect(report.exitCode).toBe(1);
+    } finally {
+      await site.close();
+    }
+  });
+});
