@@ -7,7 +7,7 @@ import { buildForPort } from '../scripts/buildApp';
 import { controlHeaders, newControlKey } from '../venue/control';
 import { startVenue } from '../venue/server';
 import { e2ePort } from './env';
-import { demoAccount, fillSeat, signIn } from './flows';
+import { demoAccount, enterCard, fillSeat, seatToCheckout, signIn } from './flows';
 import { expect, test, venueOrigin } from './support';
 
 const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';
@@ -159,7 +159,16 @@ test('the web app manifest is valid for the browser and its icons load at their 
   expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
-test.describe('a new build deployed between two starts', () => {
+/** The spectator comes back to the tab (from another app or tab): the page becomes visible again. */
+const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+/** Waits until a new build's worker has installed beside the one in charge and waits. */
+const newBuildWaiting = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null), { timeout: 20_000 })
+    .toBe('installed');
+
+test.describe('a new build deployed between two starts, or while a tab is open', () => {
   // The demo venue serves the app from a folder of its own, on a port of its own: builds A and B are made for it.
   const port = e2ePort() + 2000;
   const key = newControlKey();
@@ -201,6 +210,21 @@ test.describe('a new build deployed between two starts', () => {
   }
 
   const address = `http://127.0.0.1:${port}/`;
+
+  /** A control call to this describe's own venue. */
+  const control = (path: string, body: unknown) =>
+    fetch(`${address}__venue/${path}`, { method: 'POST', headers: { ...controlHeaders(key), 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  /** Logs in on the open page of build A, under its worker, and waits for the seat screen. */
+  async function loggedInOnA(page: Page): Promise<void> {
+    await page.goto(address);
+    await workerInCharge(page);
+    await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(demoAccount.password);
+    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await expect(page).toHaveURL(/#\/selectSeat$/);
+    expect(await runningEntry(page)).toBe(builtEntry(dirs.a));
+  }
 
   test('is running after the next start, and the old build is gone from the cache', async ({ page, context, errors }) => {
     await page.goto(address);
@@ -249,5 +273,43 @@ test.describe('a new build deployed between two starts', () => {
     // The update's reload comes back as build B.
     await expect.poll(() => runningEntry(running).catch(() => null), { timeout: 20_000 }).toBe(builtEntry(dirs.b));
     await expect(running.getByRole('button', { name: 'Update it now!' })).toBeVisible();
+  });
+
+  test('while a tab is open reaches that tab at its next screen change, on the screen it was going to, with the store kept', async ({ page }) => {
+    await loggedInOnA(page);
+    deployB();
+    await comeBack(page);
+    await newBuildWaiting(page);
+    // Nothing changes by itself: the spectator may be typing.
+    await fillSeat(page, { section: 101, row: 5, seat: 12 });
+    expect(await runningEntry(page)).toBe(builtEntry(dirs.a));
+
+    await page.getByRole('button', { name: 'START ORDERING' }).click();
+    await expect.poll(() => runningEntry(page).catch(() => null), { timeout: 20_000 }).toBe(builtEntry(dirs.b));
+    await expect(page).toHaveURL(/#\/menu$/);
+    // Still logged in at the seat typed before the reload: the menu of its stand shows.
+    await expect(page.getByRole('button', { name: /^ADD: / }).first()).toBeVisible();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.user') ?? 'null') as { seatChoice?: unknown } | null);
+    expect(stored?.seatChoice).toMatchObject({ section: 101, row: 5, seat: 12 });
+  });
+
+  test('while a tab is in the checkout waits through the payment, and comes at the next screen change after it', async ({ page }) => {
+    expect((await control('stadium', { orderByVendor: true })).ok).toBe(true);
+    await loggedInOnA(page);
+    await seatToCheckout(page);
+    await expect(page).toHaveURL(/#\/checkout$/);
+    deployB();
+    await comeBack(page);
+    await newBuildWaiting(page);
+
+    await enterCard(page, '4242424242424242');
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/);
+    await expect(page.getByRole('article', { name: /^ORDER #/ })).toBeVisible();
+    expect(await runningEntry(page), 'the checkout and the way out of it ran on build A').toBe(builtEntry(dirs.a));
+
+    await page.getByRole('button', { name: 'NEW ORDER' }).click();
+    await expect.poll(() => runningEntry(page).catch(() => null), { timeout: 20_000 }).toBe(builtEntry(dirs.b));
+    await expect(page).not.toHaveURL(/#\/(myorders|checkout)$/);
   });
 });

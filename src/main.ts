@@ -22,6 +22,7 @@ import { ALL_LATE_PARTS } from './app/parts';
 import { createServices, servicesKey } from './app/services';
 import { settleFirstScreen } from './app/firstScreen';
 import { runStartupWork } from './app/startup';
+import { overlayShown, takeNewBuildOnScreenChange } from './app/newBuild';
 import type { ScreenPages } from './app/navigation';
 import { ionicUi, preloadOverlays, preloadSideMenu, setSheetAppContext } from './frame/ionicUi';
 import { loadPackagedLocaleData } from './i18n/locale';
@@ -92,6 +93,8 @@ async function boot(): Promise<void> {
   let reportReady: () => void = () => {};
   const platformReady = new Promise<void>((resolve) => (reportReady = resolve));
   runStartupWork(s, platformReady);
+  // A new build that waits is taken at a screen change that costs the spectator nothing (never in the payment).
+  takeNewBuildOnScreenChange(s.router, appWorker, () => overlayShown(document) || s.seatLink.waiting());
 
   const app = createApp(Frame);
   app.provide(servicesKey, s);

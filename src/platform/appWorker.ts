@@ -13,6 +13,10 @@ export interface AppWorker {
   takeNewBuild(): Promise<void>;
   /** resolves once no take-over is under way */
   settled(): Promise<void>;
+  /** true once a build newer than the page's own is installed and waiting, or has taken over the page's worker (from another tab) */
+  newBuildReady(): boolean;
+  /** lets the new build take over and reloads the page on the given route (the part after "#"), keeping the local store */
+  reloadIntoNewBuild(route: string): Promise<void>;
 }
 
 /** What the worker needs of the page. */
@@ -23,6 +27,10 @@ export interface AppWorkerEnv {
   /** runs once the page has loaded and the browser is idle, so the worker's downloads stay off the first screen's path */
   afterLoad(run: () => void): void;
   setTimer(run: () => void, ms: number): void;
+  /** runs each time the spectator comes back to the page (it becomes visible again) */
+  onReturn(run: () => void): void;
+  /** reloads the page on the given route of the hash router */
+  reloadAt(route: string): void;
 }
 
 /** Only a served page (HTTP or HTTPS) in a browser with service workers has one; never a packaged page (file: or the app's scheme). */
@@ -38,6 +46,12 @@ export function workerAllowed(address: string, container: unknown): boolean {
 
 /** A take-over that has not happened by then is given up: the reload waiting on it goes ahead with what there is. */
 const TAKE_OVER_LIMIT_MS = 10_000;
+/**
+ * The browser looks for a new worker only when a page is opened, and the app
+ * changes screens without opening one: an open tab looks itself, this often
+ * and whenever the spectator comes back to it.
+ */
+export const NEW_BUILD_CHECK_MS = 10 * 60_000;
 
 export function createAppWorker(env: AppWorkerEnv, script = './sw.js'): AppWorker {
   let pending: Promise<void> = Promise.resolve();
@@ -45,11 +59,45 @@ export function createAppWorker(env: AppWorkerEnv, script = './sw.js'): AppWorke
   // A take-over is rare (a forced update): its code comes with the first one.
   const takeOverCode = onFirstUse(() => import('./workerTakeOver'));
 
-  return {
+  let ready = false;
+
+  /** Notes a new build once it waits beside the one in charge of this page (the first install has none in charge). */
+  function watch(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
+    const note = (next: ServiceWorker) => {
+      if (next.state === 'installed' && container.controller) ready = true;
+    };
+    if (registration.waiting) note(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const next = registration.installing;
+      next?.addEventListener('statechange', () => note(next));
+    });
+    // A new build that took over from another tab serves this page too: this page's build is then the old one.
+    let controlled = container.controller !== null;
+    container.addEventListener('controllerchange', () => {
+      if (controlled) ready = true;
+      controlled = true;
+    });
+    const check = () => void registration.update().catch(() => undefined);
+    const every = () =>
+      env.setTimer(() => {
+        check();
+        every();
+      }, NEW_BUILD_CHECK_MS);
+    every();
+    env.onReturn(check);
+  }
+
+  const worker: AppWorker = {
     register() {
       const container = env.container;
       if (!allowed() || !container) return;
-      env.afterLoad(() => void container.register(script, { scope: './' }).catch(() => undefined));
+      env.afterLoad(
+        () =>
+          void container
+            .register(script, { scope: './' })
+            .then((registration) => watch(container, registration))
+            .catch(() => undefined),
+      );
     },
     takeNewBuild() {
       const container = env.container;
@@ -63,7 +111,13 @@ export function createAppWorker(env: AppWorkerEnv, script = './sw.js'): AppWorke
       return pending;
     },
     settled: () => pending,
+    newBuildReady: () => ready,
+    async reloadIntoNewBuild(route) {
+      await worker.takeNewBuild();
+      env.reloadAt(route);
+    },
   };
+  return worker;
 }
 
 /** The bridge whose reload waits for a new build's take-over under way, so that the page comes back as that build. */
@@ -82,5 +136,17 @@ export function detectAppWorker(): AppWorker {
       else window.addEventListener('load', () => idle(), { once: true });
     },
     setTimer: (run, ms) => void setTimeout(run, ms),
+    onReturn(run) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') run();
+      });
+    },
+    reloadAt(route) {
+      // Only the hash changes: the address is replaced first, then the page is loaded again from it.
+      const address = new URL(window.location.href);
+      address.hash = route;
+      window.history.replaceState(null, '', address.href);
+      window.location.reload();
+    },
   });
 }

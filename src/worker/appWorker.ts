@@ -5,14 +5,19 @@
  *
  * - install: every file of the build and the page go into a cache named
  *   after the build, so a later start needs no network to draw its screen;
- * - activate: the caches of older builds are removed;
+ * - activate: the caches of older builds are removed, unless a page of
+ *   another tab is still open (it may run an older build, see below);
  * - fetch: the routing rules of routes.ts; a request they leave to the
  *   network is not touched at all, so it fails as on any lost network.
  *
  * A new build installs beside the running one and takes over at the next
  * start, once the last page of the old build is gone (a page of the old
  * build may still load its later screens' files, which the new cache lacks),
- * or at once when the page asks for it (a forced update, which reloads).
+ * or at once when the page asks for it: at a screen change that costs the
+ * spectator nothing, or a forced update, both of which reload that page. A
+ * page of the old build in another tab is then served by the new worker: its
+ * build's files are still answered from the older cache, kept until an
+ * activation finds no other page open.
  */
 import { pageFitsBuild, routeFor, TAKE_OVER, type BuildRoutes } from './routes';
 
@@ -28,7 +33,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   registration: ServiceWorkerRegistration;
-  clients: { claim(): Promise<void> };
+  clients: { claim(): Promise<void>; matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly unknown[]> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -76,7 +81,9 @@ async function install(): Promise<void> {
 }
 
 async function activate(): Promise<void> {
-  for (const name of await caches.keys()) if (name.startsWith(PREFIX) && name !== CACHE) await caches.delete(name);
+  // The page that asked for the take-over, or the one being opened: any other may still run an older build.
+  const others = (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).length > 1;
+  if (!others) for (const name of await caches.keys()) if (name.startsWith(PREFIX) && name !== CACHE) await caches.delete(name);
   await worker.clients.claim();
 }
 
@@ -104,6 +111,17 @@ function staleWhileRevalidate(event: FetchEvent, key: string, request: Request):
     .then((kept) => kept ?? fresh);
 }
 
+/**
+ * A file of an older build that another tab still runs (this build took over
+ * from a tab of its own): answered from that build's cache while it is kept,
+ * else left to the network.
+ */
+function olderBuildFile(event: FetchEvent): void {
+  const { scope } = routes();
+  if (event.request.method !== 'GET' || !event.request.url.startsWith(`${scope}assets/`)) return;
+  event.respondWith(caches.match(event.request, { ignoreVary: true }).then((kept) => kept ?? fetch(event.request)));
+}
+
 worker.addEventListener('install', (event) => event.waitUntil(install()));
 worker.addEventListener('activate', (event) => event.waitUntil(activate()));
 worker.addEventListener('message', (event) => {
@@ -112,7 +130,7 @@ worker.addEventListener('message', (event) => {
 worker.addEventListener('fetch', (event) => {
   const route = routeFor(event.request, routes());
   // Left alone, the request goes to the network as if there were no worker.
-  if (route.strategy === 'network') return;
+  if (route.strategy === 'network') return olderBuildFile(event);
   if (route.strategy === 'cacheFirst') return event.respondWith(cacheFirst(event.request));
   // The page is fetched afresh under its one address, whichever of its addresses was opened.
   const request = route.key === __APP_BUILD__.table ? event.request : new Request(route.key, { credentials: 'same-origin' });
