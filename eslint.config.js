@@ -29,4 +29,24 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // The app's bundle carries no schema: app code takes the contract's types from the schema modules, never their values.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test-support/**', 'src/contract/schemas/**', 'src/contract/calls.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'typebox', message: 'The app bundles no TypeBox: use `import type`.', allowTypeImports: true }],
+          patterns: [
+            {
+              group: ['typebox/*', '**/contract/schemas', '**/contract/schemas/*', '**/contract/calls'],
+              message: 'The app bundles no schema: import the contract types with `import type`.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
