@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { VenueCall } from '../../src/contract/venueCall';
 import { buildDocument, renderDocument } from './document';
 import { documentPage } from './page';
+import { schemaNames } from './schemas';
 import { TEST_CALLS } from './testCalls';
 
 const FACTS = { version: '9.9.9', tokenHeader: 'X-ZOROZEZIVO', requestHeaders: ['X-ZOROZEZIVO', 'Content-Type'] };
@@ -37,7 +38,7 @@ describe('the contract document of a list of calls', () => {
     expect(op('/pay/Page1.php?direct=1').operationId).toBe('cardPayment');
     expect(op('/pay/Page1.php').operationId).toBe('hostedPage');
     expect(op('/pay/Page1.php?direct=1').servers).toEqual([expect.objectContaining({ url: 'https://{stadiumServer}' })]);
-    expect(op('/pay/Page1.php').servers).toEqual([expect.objectContaining({ url: 'https://{mainServer}' })]);
+    expect(op('/pay/Page1.php').servers).toBeUndefined();
   });
 
   it.each([
@@ -85,7 +86,25 @@ describe('the contract document of a list of calls', () => {
     expect(description).toContain('Access-Control-Allow-Methods: GET, POST');
     expect(description).toContain('Access-Control-Allow-Headers: X-ZOROZEZIVO, Content-Type');
     expect(description).toMatch(/## HTTPS only/);
-    expect((doc.servers as Node[]).map((s) => s.url)).toEqual(['https://{mainServer}', 'https://{stadiumServer}']);
+    expect((doc.servers as Node[]).map((s) => s.url)).toEqual(['https://{mainServer}']);
+  });
+
+  it('names a schema the contract exports after its export, and refuses one name for two schemas', () => {
+    const Seat = Type.Object({ section: Type.Integer() });
+    const seatCall = { ...(TEST_CALLS[1] as VenueCall), answers: { 200: { description: 'a seat', schema: Seat } } };
+    const names = schemaNames([['seats.ts', { Seat, seatCall, SEAT_COUNT: 3 }]]);
+    expect([...names.values()]).toEqual(['Seat']);
+    const named = buildDocument([seatCall], FACTS, names) as { components: { schemas: Record<string, unknown> }; paths: Record<string, { get: Node }> };
+    expect(named.components.schemas).toEqual({ Seat: { type: 'object', required: ['section'], properties: { section: { type: 'integer' } } } });
+    expect(named.paths['/stadiums/srs/{stadium}']?.get.responses).toMatchObject({
+      200: { content: { 'application/json': { schema: { $ref: '#/components/schemas/Seat' } } } },
+    });
+    expect(() =>
+      schemaNames([
+        ['a.ts', { Seat }],
+        ['b.ts', { Seat: Type.String() }],
+      ]),
+    ).toThrow('b.ts and a.ts both export a schema named Seat');
   });
 
   const call = (changes: Partial<VenueCall>): VenueCall => ({ ...(TEST_CALLS[0] as VenueCall), ...changes });

@@ -132,10 +132,9 @@ function operation(call: VenueCall, set: SchemaSet, facts: DocumentFacts): JsonO
     summary: call.summary,
     description: call.server === 'realtime' ? call.description : `${call.description}\n\n${tokenNote(call, facts.tokenHeader)}`,
   };
-  if (call.server !== 'realtime') {
-    op.servers = [SERVERS[call.server]];
-    op.security = security(call);
-  }
+  // The main server is the document's own; a call on a stadium's base address says so.
+  if (call.server === 'stadium') op.servers = [SERVERS.stadium];
+  if (call.server !== 'realtime') op.security = security(call);
   const params = parameters(call, set, facts.tokenHeader);
   if (params.length > 0) op.parameters = params;
   if (call.body) op.requestBody = { required: true, content: { 'application/json': { schema: set.convert(call.body, `${where} body`) } } };
@@ -151,12 +150,23 @@ function operation(call: VenueCall, set: SchemaSet, facts: DocumentFacts): JsonO
   return op;
 }
 
+/** The one text a query value can have (a constant, or constants that read the same in a query: 1 and "1"), or null. */
+function constantText(schema: unknown): string | null {
+  if (!isObject(schema)) return null;
+  if ('const' in schema) return String(schema.const);
+  const branches = Array.isArray(schema.anyOf) ? schema.anyOf : Array.isArray(schema.enum) ? schema.enum.map((value: unknown) => ({ const: value })) : null;
+  if (!branches || branches.length === 0) return null;
+  const texts = new Set(branches.map(constantText));
+  return texts.size === 1 && !texts.has(null) ? ([...texts][0] as string) : null;
+}
+
 /** The query constants a call always sends (the callback aside, which every wrapped call sends), as "name=value". */
 function queryConstants(call: VenueCall): string[] {
   if (!call.query) return [];
-  return membersOf(call.query, `call ${call.name} query`)
-    .filter((member) => member.required && member.name !== CALLBACK.name && 'const' in (member.schema as object))
-    .map((member) => `${member.name}=${String((member.schema as { const: unknown }).const)}`);
+  return membersOf(call.query, `call ${call.name} query`).flatMap((member) => {
+    const text = member.required && member.name !== CALLBACK.name ? constantText(member.schema) : null;
+    return text === null ? [] : [`${member.name}=${text}`];
+  });
 }
 
 /**
@@ -165,7 +175,7 @@ function queryConstants(call: VenueCall): string[] {
  * told apart by the query constants each one sends, written into its key;
  * one of them may send none and keeps the bare path.
  */
-function pathKeys(calls: readonly VenueCall[]): Map<VenueCall, string> {
+export function pathKeys(calls: readonly VenueCall[]): Map<VenueCall, string> {
   const groups = new Map<string, VenueCall[]>();
   for (const call of calls) {
     const key = `${call.method} ${call.path}`;
@@ -189,14 +199,14 @@ function pathKeys(calls: readonly VenueCall[]): Map<VenueCall, string> {
   return keys;
 }
 
-/** The whole document for a list of calls. */
-export function buildDocument(calls: readonly VenueCall[], facts: DocumentFacts): JsonObject {
-  const names = new Set<string>();
+/** The whole document for a list of calls; `names` are the names the contract gives its schemas (see `schemaNames`). */
+export function buildDocument(calls: readonly VenueCall[], facts: DocumentFacts, names: ReadonlyMap<object, string> = new Map()): JsonObject {
+  const seen = new Set<string>();
   for (const call of calls) {
-    if (names.has(call.name)) throw new Error(`two calls are named "${call.name}"`);
-    names.add(call.name);
+    if (seen.has(call.name)) throw new Error(`two calls are named "${call.name}"`);
+    seen.add(call.name);
   }
-  const set = createSchemaSet();
+  const set = createSchemaSet(names);
   for (const call of calls) {
     for (const schema of [call.params, call.query, call.body, ...Object.values(call.answers).map((a) => a.schema)]) set.see(schema);
   }
@@ -226,7 +236,7 @@ export function buildDocument(calls: readonly VenueCall[], facts: DocumentFacts)
       summary: 'What a venue server answers to the Quorvel app: the stadiums API, the shop API, their pages and the realtime message.',
       description: introText({ tokenHeader: facts.tokenHeader, methods, requestHeaders: facts.requestHeaders, callCount: calls.length }),
     },
-    servers: [SERVERS.main, SERVERS.stadium],
+    servers: [SERVERS.main],
     tags: tags.map((name): JsonObject => {
       const description = TAG_DESCRIPTIONS[name];
       return description ? { name, description } : { name };

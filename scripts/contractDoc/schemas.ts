@@ -1,10 +1,12 @@
 /*
  * The contract's TypeBox schemas as plain JSON Schema for the published
  * document. TypeBox schemas are JSON Schema already; what they carry beyond
- * it (the "~kind" markers) is left out, a schema with an `$id` becomes a
- * component that every use refers to, and so does a titled schema that more
- * than one place uses. A kind that has no JSON form (undefined, a function, a
- * date object) cannot be a value on the wire, so it stops the document.
+ * it (the "~kind" markers) is left out. A schema the contract names (one its
+ * schema modules export, or one with an `$id`) becomes a component under
+ * that name, which every use refers to, and so does a titled schema that
+ * more than one place uses. A kind that has no JSON form (undefined, a
+ * function, a date object) cannot be a value on the wire, so it stops the
+ * document.
  */
 
 import type { TSchema } from 'typebox';
@@ -34,11 +36,14 @@ export function componentName(text: string): string {
  * schemas are seen (`see`) before the first is converted, so that a schema
  * used twice is known to be shared at its first use.
  */
-export function createSchemaSet() {
+export function createSchemaSet(exported: ReadonlyMap<object, string> = new Map()) {
   const uses = new Map<object, number>();
   const named = new Map<object, string>();
   const components: Record<string, JsonObject> = {};
   const owner = new Map<string, object>();
+  // A named schema made optional (or otherwise copied) is a copy of it: known by its JSON.
+  const exportedByJson = new Map<string, string>();
+  for (const [schema, name] of exported) if (!exportedByJson.has(JSON.stringify(schema))) exportedByJson.set(JSON.stringify(schema), name);
 
   function count(value: unknown): void {
     if (Array.isArray(value)) {
@@ -55,7 +60,12 @@ export function createSchemaSet() {
   function nameOf(schema: Record<string, unknown>): string | null {
     const kept = named.get(schema);
     if (kept) return kept;
-    const given = typeof schema.$id === 'string' ? schema.$id : (uses.get(schema) ?? 0) > 1 && typeof schema.title === 'string' ? schema.title : null;
+    const given =
+      typeof schema.$id === 'string'
+        ? schema.$id
+        : (exported.get(schema) ??
+          exportedByJson.get(JSON.stringify(schema)) ??
+          ((uses.get(schema) ?? 0) > 1 && typeof schema.title === 'string' ? schema.title : null));
     if (given === null) return null;
     const name = componentName(given);
     const other = owner.get(name);
@@ -131,3 +141,29 @@ export function createSchemaSet() {
 }
 
 export type SchemaSet = ReturnType<typeof createSchemaSet>;
+
+/** Whether a value is a TypeBox schema (it carries TypeBox's kind marker). */
+function isTypeBoxSchema(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && '~kind' in value;
+}
+
+/**
+ * The names the contract gives its schemas: every schema a module exports,
+ * under its export's name (the first module and name in order, where one
+ * schema is exported twice). Two schemas exported under one name are refused.
+ */
+export function schemaNames(modules: ReadonlyArray<readonly [file: string, exports: Record<string, unknown>]>): Map<object, string> {
+  const names = new Map<object, string>();
+  const owners = new Map<string, string>();
+  for (const [file, exports] of [...modules].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    for (const name of Object.keys(exports).sort()) {
+      const value = exports[name];
+      if (!isTypeBoxSchema(value) || names.has(value)) continue;
+      const other = owners.get(name);
+      if (other !== undefined) throw new Error(`${file} and ${other} both export a schema named ${name}`);
+      owners.set(name, file);
+      names.set(value, componentName(name));
+    }
+  }
+  return names;
+}

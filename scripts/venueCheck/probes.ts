@@ -156,7 +156,7 @@ export const PROBES: readonly Probe[] = [
       },
     }),
   },
-  { call: 'version', run: async (s) => ({ exchange: await fromStadiumsApi(s, versionRequest().path), read: (a) => readVersionAnswer(a.value) }) },
+  { call: 'appVersion', run: async (s) => ({ exchange: await fromStadiumsApi(s, versionRequest().path), read: (a) => readVersionAnswer(a.value) }) },
   {
     call: 'refresh',
     run: async (s) =>
@@ -204,7 +204,7 @@ export const PROBES: readonly Probe[] = [
     },
   },
   {
-    call: 'delivery',
+    call: 'seatDelivery',
     run: async (s) => {
       if (s.stadiumId === null) return needsStadium;
       if (s.seat === null) return needsSeat;
@@ -213,7 +213,7 @@ export const PROBES: readonly Probe[] = [
     },
   },
   {
-    call: 'translationTable',
+    call: 'translations',
     run: async (s) => ({
       exchange: await s.net.exchange(() => s.net.fetch(s.options.venue + TRANSLATIONS_PATH)),
       read: (a) => readTranslationTable(a.value),
@@ -247,25 +247,12 @@ export const PROBES: readonly Probe[] = [
   },
   {
     call: 'products',
-    run: async (s) => {
-      if (s.standKey === null) return { notTried: 'needs a stand, and the stand map gave none' };
-      return {
-        exchange: await fromShopApi(s, ['products'], writeProductsQuery(s.standKey)),
-        read: (answer) => {
-          const reading = readProducts(isRecord(answer.value) ? answer.value.products : undefined);
-          if (reading.ok) s.product = orderableProduct(reading.value) ?? s.product;
-          return reading;
-        },
-      };
-    },
-  },
-  {
-    call: 'allProducts',
+    // The chosen stand's menu, as the menu screen asks for it; the whole shop's list where the stadium has no stand.
     run: async (s) => ({
-      exchange: await fromShopApi(s, ['products']),
+      exchange: await fromShopApi(s, ['products'], s.standKey === null ? undefined : writeProductsQuery(s.standKey)),
       read: (answer) => {
         const reading = readProducts(isRecord(answer.value) ? answer.value.products : undefined);
-        if (reading.ok) s.product ??= orderableProduct(reading.value);
+        if (reading.ok) s.product = orderableProduct(reading.value);
         return reading;
       },
     }),

@@ -5,6 +5,7 @@
  */
 
 import type { VenueCall } from '../../src/contract/venueCall';
+import { pathKeys } from '../contractDoc/document';
 import type { Verdict } from './judge';
 import type { CheckReport } from './run';
 
@@ -34,7 +35,9 @@ export function formatReport(report: CheckReport, venue: string): string {
   const lines: string[] = [];
   if (report.rows.length > 0) {
     lines.push(`Venue check of ${venue}${report.stadium ? `, stadium ${report.stadium}` : ''}`, '');
-    const requests = report.rows.map(({ call }) => `${call.method.padEnd(4)} ${call.path}`);
+    // Each call under the path the document lists it by (the payment page's two calls told apart there).
+    const paths = pathKeys(report.rows.map((row) => row.call).filter((call) => call.server !== 'realtime'));
+    const requests = report.rows.map(({ call }) => `${call.method.padEnd(4)} ${paths.get(call) ?? call.path}`);
     const nameWidth = Math.max(4, ...report.rows.map(({ call }) => call.name.length));
     const requestWidth = Math.max(7, ...requests.map((r) => r.length));
     const serverWidth = Math.max(...Object.values(SERVER_WORDS).map((w) => w.length));

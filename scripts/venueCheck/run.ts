@@ -43,7 +43,7 @@ export function needsSession(call: VenueCall): boolean {
 /** Why a call without a probe of its own is not made. */
 export function reasonNotMade(call: VenueCall): string {
   if (call.server === 'realtime') return 'the venue publishes it on the realtime service; watch the user\u2019s channel';
-  if (!call.readOnly) return 'a write call; the check makes read-only calls (and, with --order, one test order and its cancel)';
+  if (!call.readOnly) return 'a write call, never made against a live venue';
   return 'the check has no probe for it';
 }
 

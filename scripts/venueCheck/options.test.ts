@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { BadInput, readOptions } from './options';
+
+const account = ['--email', 'e@venue.example', '--password', 'pw'];
+
+describe('the venue check command line', () => {
+  it('takes the venue, the account and the choices', () => {
+    expect(readOptions(['--venue', 'https://venue.example.com/', ...account, '--order', '--stadium', '2'], 'd')).toEqual({
+      venue: 'https://venue.example.com',
+      email: 'e@venue.example',
+      password: 'pw',
+      order: true,
+      stadium: '2',
+      testKey: 'd',
+    });
+    expect(readOptions(['--venue', 'http://127.0.0.1:8351', ...account, '--test-key', 'k'], 'd')).toMatchObject({ order: false, stadium: null, testKey: 'k' });
+  });
+
+  it.each([
+    ['a plain HTTP address off loopback', ['--venue', 'http://venue.example.com', ...account], /is not HTTPS.*nothing was sent to it/],
+    ['no address at all', ['--venue', 'venue.example.com', ...account], /is not an address/],
+    ['another scheme', ['--venue', 'ftp://venue.example.com', ...account], /is not an http\(s\) address/],
+    ['an address with a query', ['--venue', 'https://venue.example.com/?x=1', ...account], /without a query/],
+    ['no password', ['--venue', 'https://venue.example.com', '--email', 'e@venue.example'], /missing --password\nusage: /],
+    ['an unknown option', ['--venue', 'https://venue.example.com', ...account, '--fast'], /Unknown option '--fast'/],
+    ['a stadium that is no id', ['--venue', 'https://venue.example.com', ...account, '--stadium', 'one'], /--stadium: "one" is not a stadium id/],
+  ])('refuses %s before any request', (_case, args, message) => {
+    expect(() => readOptions(args, 'd')).toThrow(BadInput);
+    expect(() => readOptions(args, 'd')).toThrow(message);
+  });
+});
