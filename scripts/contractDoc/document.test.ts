@@ -91,7 +91,11 @@ describe('the contract document of a list of calls', () => {
 
   it('names a schema the contract exports after its export, and refuses one name for two schemas', () => {
     const Seat = Type.Object({ section: Type.Integer() });
-    const seatCall = { ...(TEST_CALLS[1] as VenueCall), answers: { 200: { description: 'a seat', schema: Seat } } };
+    const Seats = Type.Object({ first: Seat, last: Type.Optional(Seat) });
+    const seatCall = {
+      ...(TEST_CALLS[1] as VenueCall),
+      answers: { 200: { description: 'a seat', schema: Seat }, 404: { description: 'seats', schema: Seats } },
+    };
     const names = schemaNames([['seats.ts', { Seat, seatCall, SEAT_COUNT: 3 }]]);
     expect([...names.values()]).toEqual(['Seat']);
     const named = buildDocument([seatCall], FACTS, names) as { components: { schemas: Record<string, unknown> }; paths: Record<string, { get: Node }> };

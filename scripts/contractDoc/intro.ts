@@ -44,7 +44,7 @@ export function introText(facts: IntroFacts): string {
       `Requests made through the app's two REST clients, and the terms, help and privacy pages, carry the header \`${header}\`. Its value is one for the whole app:`,
       '',
       '- the session token, the member `token` of the last successful login answer (kept across restarts, and still sent after a logout until the next login);',
-      '- the text `login` on the login, registration and password reset requests, which are made before there is a session;',
+      '- the text `login`, set just before the login, registration and password reset requests, which are made before there is a session (after a refused login it stays `login` until a login succeeds);',
       '- none before any login: while no token is stored the header is left out, never sent empty.',
       '',
       `Each call below says which it sends (its security: the \`${header}\` scheme for the session token, a required \`${header}\` parameter of value \`login\`, or no security for the calls that send no header). A call the app makes only with a session lists no anonymous alternative; its 401 answer says what the app does when the token is not (or no longer) valid.`,
@@ -59,7 +59,7 @@ export function introText(facts: IntroFacts): string {
     ].join('\n'),
     '## Cross-origin access (CORS)',
     [
-      "The app calls the venue from another origin than the venue's own: the web build from the address it is served at (for example `https://app.example.com`), the packaged app from its page, which browsers and web views send as the origin `null` (a `file:` page; some web views send `file://`). A venue server must allow these origins, and no others, for every call:",
+      'The app calls the venue from an origin of its own: the web build from the address it is served at (for example `https://app.example.com`), the packaged app from its page, which browsers and web views send as the origin `null` (a `file:` page; some web views send `file://`). A venue server must allow these origins, and no others, for every call:',
       '',
       `- answer the preflight \`OPTIONS\` request with \`Access-Control-Allow-Origin\` (the request's origin), \`Access-Control-Allow-Methods: ${facts.methods.join(', ')}\` and \`Access-Control-Allow-Headers: ${facts.requestHeaders.join(', ')}\` (a \`Access-Control-Max-Age\` saves the phone a round trip before most calls);`,
       '- send `Access-Control-Allow-Origin` with every answer as well, the JSONP payment pages and the error answers (401, 404, 400) included: an answer without it is no answer to the app.',

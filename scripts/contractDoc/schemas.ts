@@ -41,7 +41,7 @@ export function createSchemaSet(exported: ReadonlyMap<object, string> = new Map(
   const named = new Map<object, string>();
   const components: Record<string, JsonObject> = {};
   const owner = new Map<string, object>();
-  // A named schema made optional (or otherwise copied) is a copy of it: known by its JSON.
+  // Known by its JSON: a named schema made optional (or otherwise copied) is a copy of it.
   const exportedByJson = new Map<string, string>();
   for (const [schema, name] of exported) if (!exportedByJson.has(JSON.stringify(schema))) exportedByJson.set(JSON.stringify(schema), name);
 
@@ -63,9 +63,7 @@ export function createSchemaSet(exported: ReadonlyMap<object, string> = new Map(
     const given =
       typeof schema.$id === 'string'
         ? schema.$id
-        : (exported.get(schema) ??
-          exportedByJson.get(JSON.stringify(schema)) ??
-          ((uses.get(schema) ?? 0) > 1 && typeof schema.title === 'string' ? schema.title : null));
+        : (exportedByJson.get(JSON.stringify(schema)) ?? ((uses.get(schema) ?? 0) > 1 && typeof schema.title === 'string' ? schema.title : null));
     if (given === null) return null;
     const name = componentName(given);
     const other = owner.get(name);
