@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_CALLS } from '../contractDoc/testCalls';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { VENUE_CALLS } from '../../src/contract/calls';
+import { main } from '../venueCheck';
 import type { CheckOptions } from './options';
 import { PROBES } from './probes';
 import { formatReport } from './report';
 import { runCheck, type CheckReport } from './run';
 import { changeJson, freePort, startDemo, startHtmlSite, startProxy, type Breaker, type Running } from './testVenues';
 
-const CALLS = TEST_CALLS;
-const names = new Set(CALLS.map((call) => call.name));
-const probes = PROBES.filter((probe) => names.has(probe.call));
+const CALLS = VENUE_CALLS;
 
 const DEMO_ACCOUNT = { email: 'fan@dravenholm.example', password: 'Dravenholm1' };
 
@@ -16,7 +15,7 @@ function options(venue: string, changes: Partial<CheckOptions> = {}): CheckOptio
   return { venue, ...DEMO_ACCOUNT, order: false, stadium: null, testKey: 'd', ...changes };
 }
 
-const check = (o: CheckOptions) => runCheck(o, CALLS, { defaultLocale: 'nl-nl', probes });
+const check = (o: CheckOptions) => runCheck(o, CALLS, { defaultLocale: 'nl-nl' });
 const verdicts = (report: CheckReport) => Object.fromEntries(report.rows.map((row) => [row.call.name, row.verdict.kind]));
 const rowOf = (report: CheckReport, name: string) => report.rows.find((row) => row.call.name === name);
 
@@ -27,6 +26,12 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 describe('the venue check against the demo venue', () => {
+  it('has a probe for every read-only call of the venue server, each probe named after a call', () => {
+    const probed = new Set(PROBES.map((probe) => probe.call));
+    expect(CALLS.filter((call) => call.readOnly && call.server !== 'realtime' && !probed.has(call.name)).map((call) => call.name)).toEqual([]);
+    expect([...probed].filter((name) => !CALLS.some((call) => call.name === name))).toEqual([]);
+  });
+
   it.each([false, true])('finds every call it makes conforming (--order %s)', async (order) => {
     const report = await check(options(demo.url, { order }));
     const made = report.rows.filter((row) => row.verdict.kind !== 'notTried');
@@ -55,10 +60,7 @@ describe('the venue check against a broken venue', () => {
         change: (a) => changeJson(a, (list) => (list as Array<Record<string, unknown>>).map((s) => ({ ...s, name: 42 }))),
       },
     ],
-    [
-      'a missing member',
-      { method: 'POST', path: /^\/stadiums\/user\//, change: (a) => changeJson(a, (value) => ({ ...(value as object), user_id: undefined })) },
-    ],
+    ['a missing member', { method: 'GET', path: /^\/stadiums\/app$/, change: (a) => changeJson(a, (value) => ({ ...(value as object), version: undefined })) }],
     ['a status the contract does not give', { method: 'GET', path: /^\/stadiums\/srs\//, change: (a) => ({ ...a, status: 500 }) }],
   ];
 
@@ -74,14 +76,15 @@ describe('the venue check against a broken venue', () => {
         kind: 'deviates',
         detail: expect.stringMatching(/^status 200: \/0\/name: expected string, came 42/),
       });
-      expect(rowOf(report, 'login')?.verdict).toEqual({ kind: 'deviates', detail: 'status 200: the answer: missing member "user_id"' });
+      expect(rowOf(report, 'appVersion')?.verdict).toEqual({ kind: 'deviates', detail: 'status 200: the answer: missing member "version"' });
       expect(rowOf(report, 'seatLayout')?.verdict).toEqual({ kind: 'deviates', detail: 'status 500: the contract gives 200, 404' });
       const text = formatReport(report, proxy.url);
-      for (const path of ['/stadiums/stadiums/test/{key}', '/stadiums/user/{stadium}/email/{email}', '/stadiums/srs/{stadium}']) {
-        expect(text).toMatch(new RegExp(`${path.replace(/[{}]/g, '\\$&')}\\s+deviates`));
+      for (const path of ['/stadiums/stadiums/test/{key}', '/stadiums/app', '/stadiums/srs/{stadium}']) {
+        expect(text).toMatch(new RegExp(`GET  ${path.replace(/[{}]/g, '\\$&')}\\s+deviates`));
       }
-      // The calls behind the broken login are not made, and say why.
-      expect(rowOf(report, 'orderList')?.verdict).toEqual({ kind: 'notTried', reason: 'needs a session token, and the login answer gave none' });
+      expect(report.rows.filter((row) => row.verdict.kind === 'deviates').map((row) => row.call.name)).toEqual(['stadiumList', 'appVersion', 'seatLayout']);
+      // The app reads what it can of the broken list, and so the calls after it are made as the app makes them.
+      expect(rowOf(report, 'orderList')?.verdict).toEqual({ kind: 'conforms' });
     } finally {
       await proxy.close();
     }
@@ -111,12 +114,22 @@ describe('the venue check with bad input', () => {
 
   it('says a wrong password was refused, and which calls were therefore not tried', async () => {
     const report = await check(options(demo.url, { password: 'not-the-password' }));
-    expect(verdicts(report)).toMatchObject({ stadiumList: 'conforms', login: 'refused', orderList: 'notTried' });
+    expect(verdicts(report)).toMatchObject({ stadiumList: 'conforms', login: 'refused', orderList: 'notTried', order: 'notTried' });
     expect(report.exitCode).toBe(2);
+    const skipped = report.rows.filter((row) => row.verdict.kind === 'notTried' && /login was refused/.test(row.verdict.reason)).map((row) => row.call.name);
+    expect(skipped).toEqual(expect.arrayContaining(['orderList', 'order']));
     expect(report.messages).toEqual([
       expect.stringMatching(/^The login of fan@dravenholm\.example was refused .*check --email and --password\.$/),
-      'Not tried therefore: orderList.',
+      `Not tried therefore: ${skipped.join(', ')}.`,
     ]);
+  });
+
+  it('refuses a venue address that is neither HTTPS nor loopback before any request', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await main(['--venue', 'http://venue.example.com', '--email', 'e@venue.example', '--password', 'pw'])).toBe(2);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('is not HTTPS'));
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('says a site that answers HTML is no venue', async () => {
