@@ -34,7 +34,16 @@ import {
   writeOrderRequest,
   writeSeatAddress,
 } from '../../src/contract/orders';
-import { readSeatLayout, readStadiumList, seatLayoutRequest, stadiumListRequest, type SeatLayout, type StadiumRecord } from '../../src/contract/stadiums';
+import {
+  readSeatLayout,
+  readStadiumList,
+  seatLayoutRequest,
+  SERVER_NAMES,
+  stadiumIdOf,
+  stadiumListRequest,
+  type SeatLayout,
+  type StadiumRecord,
+} from '../../src/contract/stadiums';
 import {
   MAIN_PAGES,
   readRefreshAnswer,
@@ -70,6 +79,8 @@ export interface ProbeState {
   orderId: number | null;
   /** the test order this run placed, which it cancels */
   placedOrderId: number | null;
+  /** what the engineer should know of the answers beyond their rows */
+  notes: string[];
 }
 
 export type Attempt =
@@ -149,6 +160,13 @@ export const PROBES: readonly Probe[] = [
         if (!chosen) return refused(s.options.stadium === null ? 'the list holds no stadium' : `the list holds no stadium ${s.options.stadium}`);
         s.stadiumId = String(chosen.id);
         s.stadium = catalogue[chosen.id] ?? null;
+        const given = (answer.value as unknown[]).find((entry) => isRecord(entry) && stadiumIdOf(entry.id) === chosen.id);
+        const base = isRecord(given) ? given[SERVER_NAMES.stadiumBaseUrl] : undefined;
+        if (typeof base === 'string' && base !== '' && s.stadium?.stadiumBaseUrl === undefined) {
+          s.notes.push(
+            `Stadium ${s.stadiumId}'s ${SERVER_NAMES.stadiumBaseUrl} ${base} is not HTTPS: the app leaves it out and sends the shop calls to the main server.`,
+          );
+        }
         // As the app does: the stadium's base address when it has a usable one, else the main server.
         s.shopBase = s.stadium?.stadiumBaseUrl ?? s.options.venue;
         s.clients.shopApi.setBaseUrl(`${s.shopBase}/shop/openapi`);

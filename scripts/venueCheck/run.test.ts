@@ -102,6 +102,26 @@ describe('the venue check against a broken venue', () => {
       await proxy.close();
     }
   });
+
+  it("says when a stadium's base address is not HTTPS, and makes the shop calls on the main server as the app does", async () => {
+    const proxy = await startProxy(demo.url, [
+      {
+        method: 'GET',
+        path: /^\/stadiums\/stadiums\/test\//,
+        change: (a) => changeJson(a, (list) => (list as Array<Record<string, unknown>>).map((s) => ({ ...s, stadium_base_url: 'http://shop.example.net' }))),
+      },
+    ]);
+    try {
+      const report = await check(options(proxy.url));
+      expect(report.messages).toEqual([
+        "Stadium 1's stadium_base_url http://shop.example.net is not HTTPS: the app leaves it out and sends the shop calls to the main server.",
+      ]);
+      expect(rowOf(report, 'orderList')?.verdict).toEqual({ kind: 'conforms' });
+      expect(report.exitCode).toBe(0);
+    } finally {
+      await proxy.close();
+    }
+  });
 });
 
 describe('the venue check with bad input', () => {

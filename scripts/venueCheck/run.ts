@@ -80,6 +80,7 @@ export async function runCheck(options: CheckOptions, calls: readonly VenueCall[
     session: null,
     orderId: null,
     placedOrderId: null,
+    notes: [],
   };
   const context = schemaContext(calls);
   const byName = new Map(calls.map((call) => [call.name, call]));
@@ -139,6 +140,7 @@ export async function runCheck(options: CheckOptions, calls: readonly VenueCall[
     verdicts.set(call.name, verdict);
   }
 
+  messages.push(...state.notes);
   const rows = calls.map((call) => ({ call, verdict: verdicts.get(call.name) ?? { kind: 'notTried' as const, reason: reasonNotMade(call) } }));
   const skipped = rows.filter((row) => row.verdict.kind === 'notTried' && /needs a session token/.test(row.verdict.reason));
   if (loginVerdict?.kind === 'refused' && skipped.length > 0) {
