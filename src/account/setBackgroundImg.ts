@@ -1,3 +1,4 @@
+import { pictureAddress } from '../contract/pictureAddress';
 import type { Stadiums } from '../stadium/stadiums';
 import type { User } from '../store/records';
 
@@ -19,8 +20,8 @@ export function createSetBackgroundImg(s: SetBackgroundImgDeps) {
   /** The background for an element now. */
   function current(): string {
     const stadium = s.user.get('seatChoice')?.stadium;
-    const image = stadium === null || stadium === undefined ? undefined : s.stadiums.record(stadium)?.backgroundImage;
-    // It ends up in a style's url("..."): only a plain web address is taken.
+    const image = pictureAddress(stadium === null || stadium === undefined ? undefined : s.stadiums.record(stadium)?.backgroundImage);
+    // It ends up in a style's url("..."): only a web address without quotes, brackets or spaces is taken.
     return image && /^https?:\/\/[^\s"'\\()]+$/.test(image) ? image : s.defaultBackground;
   }
 

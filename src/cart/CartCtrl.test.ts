@@ -179,6 +179,16 @@ describe('the grocery list', () => {
   };
   const noMethods = { pickup: false, delivery: false };
 
+  it('takes its promotion pictures only from web addresses', () => {
+    const stadium = {
+      ...groceryStadium,
+      grocery_promo_image_urls: { default: 'https://venue.example/promo.png' },
+      grocery_redemption_image_urls: { default: 'javascript:alert(1)' },
+    };
+    const { vm } = open({ stadium, stand: noMethods });
+    expect([vm.groceryPromoImageUrl, vm.groceryRedemptionImageUrl]).toEqual(['https://venue.example/promo.png', null]);
+  });
+
   it('shows the banner until both promotions are redeemed, then NEW ORDER', async () => {
     const { vm, ctrl, popups, venue, s } = open({ stadium: groceryStadium, stand: noMethods });
     expect(vm.title).toBe('Grocery List');

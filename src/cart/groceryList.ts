@@ -1,6 +1,7 @@
 import type { Bus } from '../app/bus';
 import type { User } from '../store/records';
 import { isOn } from './deliveryMethod';
+import { pictureAddress } from '../contract/pictureAddress';
 
 type GroceryField = 'groceryListAllowed' | 'groceryListPromoCount' | 'grocery_promo_image_urls' | 'grocery_redemption_image_urls';
 
@@ -61,12 +62,12 @@ export function createGroceryList(deps: GroceryListDeps) {
 
   /** The promotion picture for the current language. */
   function getPromoImage(): string | null {
-    return imageFor(deps.stadiumField('grocery_promo_image_urls'), deps.language());
+    return pictureAddress(imageFor(deps.stadiumField('grocery_promo_image_urls'), deps.language()));
   }
 
   /** The redemption picture for the current language. */
   function getRedemptionImage(): string | null {
-    return imageFor(deps.stadiumField('grocery_redemption_image_urls'), deps.language());
+    return pictureAddress(imageFor(deps.stadiumField('grocery_redemption_image_urls'), deps.language()));
   }
 
   return { is, remainingPromos, applyPromo, getPromoImage, getRedemptionImage };

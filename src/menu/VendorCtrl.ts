@@ -16,6 +16,7 @@ import type { Vendor } from './vendor';
 import { toAmount, type Id } from '../contract/values';
 import type { ConcessionStand } from './records';
 import { onOverlayHidden } from '../frame/overlay';
+import { pictureAddress } from '../contract/pictureAddress';
 
 /** The services the VendorCtrl reads. */
 export interface VendorCtrlDeps {
@@ -66,7 +67,7 @@ export function VendorCtrl(s: VendorCtrlDeps, scope: ScreenScope) {
     title: 'Choose a Vendor',
     useConcessionMap,
     section,
-    mapUrl: (typeof region?.mapUrl === 'string' ? region.mapUrl : null) as string | null,
+    mapUrl: pictureAddress(region?.mapUrl),
     mapWidth: toAmount(region?.mapWidth) ?? 800,
     mapHeight: toAmount(region?.mapHeight) ?? 600,
     clickCoords: (useConcessionMap && region ? s.map.clickCoords(region.mapId) : []) as ConcessionStand[],

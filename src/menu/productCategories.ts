@@ -1,3 +1,5 @@
+import { pictureAddress } from '../contract/pictureAddress';
+
 export const categories = { food: 254, drinks: 255, merchandise: 256 } as const;
 export type CategoryName = keyof typeof categories;
 
@@ -8,7 +10,7 @@ export function createProductCategories(deps: { menuTabsUrls: () => unknown }) {
     const urls = deps.menuTabsUrls();
     if (typeof urls !== 'object' || urls === null) return false;
     const entry = (urls as Record<string, unknown>)[`${name}_${status}`];
-    return typeof entry === 'string' && entry.trim() !== '' ? entry : false;
+    return pictureAddress(entry) ?? false;
   }
   return {
     categories,

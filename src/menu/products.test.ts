@@ -175,7 +175,8 @@ describe('products service', () => {
 
 describe('product categories', () => {
   it.each<[string, Record<string, unknown> | undefined, string, string, string | false]>([
-    ['a tab picture', { food_active: 'food-on.svg' }, 'food', 'active', 'food-on.svg'],
+    ['a tab picture', { food_active: 'https://venue.example/food-on.svg' }, 'food', 'active', 'https://venue.example/food-on.svg'],
+    ['a script address instead of a picture', { food_active: 'javascript:alert(1)' }, 'food', 'active', false],
     ['an empty entry', { drinks_inactive: '' }, 'drinks', 'inactive', false],
     ['a missing entry', { food_active: 'x.svg' }, 'food', 'inactive', false],
     ['no tab pictures', undefined, 'merchandise', 'active', false],

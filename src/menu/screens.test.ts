@@ -15,7 +15,7 @@ const stands = {
   '12': { key: 12, description: 'North Bar', map: 1, x: 300, y: 60 },
   note: 'x',
 };
-const regions = { north: { regionKey: 'north', sections: { 'min-sec': 101, 'max-sec': 120 }, mapUrl: 'north.svg', mapId: 1 } };
+const regions = { north: { regionKey: 'north', sections: { 'min-sec': 101, 'max-sec': 120 }, mapUrl: 'https://venue.example/media/north.svg', mapId: 1 } };
 
 function run<T>(make: (app: ReturnType<typeof createTestApp>, scope: ScreenScope) => T, store: Record<string, unknown>) {
   const app = createTestApp({ store });
@@ -86,7 +86,7 @@ describe('VendorCtrl', () => {
 
   it('map mode: the region picture, tap targets with radius 30, and the zoom steps', () => {
     const { ctrl, s } = vendorScreen(seatedStore({ useConcessionMap: true }, { concessionStands: stands, regions }));
-    expect(ctrl.vm.mapUrl).toBe('north.svg');
+    expect(ctrl.vm.mapUrl).toBe('https://venue.example/media/north.svg');
     expect(ctrl.vm.clickCoords.map((x) => [x.key, x.radius])).toEqual([
       [11, 30],
       [12, 30],

@@ -22,6 +22,7 @@ import { getFromJSON, idNumber, lineOptions, nameWithVariants, orderObjectBy, ty
 import { createCancelCountdown, markCancellable } from './cancelCountdown';
 import { reorderableStatus } from './orderStatus';
 import { onOverlayHidden } from '../frame/overlay';
+import { pictureAddress } from '../contract/pictureAddress';
 
 /** The services the MyOrdersCtrl reads. */
 export type MyOrdersCtrlDeps = TapEnd &
@@ -286,7 +287,8 @@ export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, sheets: My
   /** The address of the order's barcode picture on the stadium's shop server. */
   function barcodeImageUrl(orderId: unknown): string {
     const base = safeBaseAddress(s.stadium.get('stadiumBaseUrl')) ?? safeBaseAddress(s.device.get('stadiumBaseUrl')) ?? '';
-    return writeBarcodeAddress(String(base), idNumber(orderId));
+    // Without a stadium base address there is no picture: the address would be a path of the app's own.
+    return pictureAddress(writeBarcodeAddress(String(base), idNumber(orderId))) ?? '';
   }
 
   /** The pickup stand's description, for a ready ("G") order whose address names a stand. */
