@@ -1,26 +1,14 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { buildForPort } from '../scripts/buildApp';
-import { controlHeaders, newControlKey } from '../venue/control';
-import { loadFixture, startVenue } from '../venue/server';
-import { e2eDir, e2ePort } from './env';
+import { loadFixture } from '../venue/server';
 import { demoAccount, enterCard, fillSeat, signIn } from './flows';
-import type { LoggedRequest } from './support';
+import { ownBuild } from './ownBuild';
 import { expect, test } from './support';
 
 /*
  * A deployment for another stadium is a settings file, nothing more: the
  * demo venue's second stadium gets a build of its own, made from the demo's
  * settings with another forcedStadium, and a spectator orders and pays there.
- * The build is served by a demo venue of its own, on a port beside the
- * deployment walk's (+1000) and the build walk's (+2000).
+ * The build is served by a demo venue of its own.
  */
-
-const port = e2ePort() + 3000;
-const address = `http://127.0.0.1:${port}/`;
-const key = newControlKey();
-const dir = resolve(e2eDir(), 'second-stadium');
-const appDir = resolve(dir, 'app');
 
 /** The demo venue's second stadium, as its fixture lists it. */
 const stadium = (() => {
@@ -29,43 +17,9 @@ const stadium = (() => {
   return entry;
 })();
 
-/** The demo's settings with the second stadium as the build's: the one key that differs. */
-function writeSettings(): string {
-  const demo = JSON.parse(readFileSync('settings/demo.json', 'utf8')) as Record<string, unknown>;
-  const file = resolve(dir, 'settings.json');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(file, JSON.stringify({ ...demo, forcedStadium: { bool: true, id: stadium.id, name: stadium.name } }, null, 2));
-  return file;
-}
-
-async function venueLog(): Promise<LoggedRequest[]> {
-  const answer = await fetch(`${address}__venue/log`, { headers: controlHeaders(key) });
-  if (!answer.ok) throw new Error(`the second venue's log: ${answer.status}`);
-  return (await answer.json()) as LoggedRequest[];
-}
-
 test.describe('a build for the second stadium, from a settings file alone', () => {
-  let close: () => Promise<void> = async () => {};
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    const settings = writeSettings();
-    if (!(process.env.E2E_REUSE_BUILD && existsSync(resolve(appDir, 'index.html')))) {
-      const saved = { settings: process.env.QUORVEL_SETTINGS, out: process.env.QUORVEL_OUT_DIR };
-      try {
-        await buildForPort(port, appDir, settings);
-      } finally {
-        process.env.QUORVEL_SETTINGS = saved.settings;
-        process.env.QUORVEL_OUT_DIR = saved.out;
-      }
-    }
-    const { app } = await startVenue({ port, host: '127.0.0.1', appDir, control: true, controlKey: key, fast: true });
-    close = () => app.close();
-  });
-
-  test.afterAll(async () => close());
-
-  test.use({ baseURL: address });
+  // The demo's settings with the one key that differs.
+  const build = ownBuild('second-stadium', 3000, (demo) => ({ ...demo, forcedStadium: { bool: true, id: stadium.id, name: stadium.name } }));
 
   test('logs in, takes a seat, orders and pays by card at stadium 2, and every call names that stadium', async ({ page }) => {
     await signIn(page);
@@ -84,7 +38,7 @@ test.describe('a build for the second stadium, from a settings file alone', () =
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await expect(page).toHaveURL(/#\/myorders$/);
 
-    const log = await venueLog();
+    const log = await build.log();
     const calls = (method: string, path: RegExp) => log.filter((r) => r.method === method && path.test(r.path));
     // The layout of that stadium, the login for it and the seat in it.
     expect(new Set(calls('GET', /^\/stadiums\/(srs|section)\//).map((r) => r.path))).toEqual(

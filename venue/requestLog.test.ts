@@ -73,6 +73,16 @@ const requests: Array<[string, InjectOptions, Secret[], Record<string, unknown>]
     { payment_id: 14, products: [null, { product_id: '101', amount: 2 }], 'payment_info[cardholder_name]': '*'.repeat('Sam Visser'.length) },
   ],
   [
+    "an order that carries the card's token alone: the token is no card data",
+    {
+      method: 'POST',
+      url: '/shop/openapi/orders?callback=JSON_CALLBACK',
+      payload: { payment_id: 14, 'payment_info[card_token]': 'tok_abc', 'payment_info[cardholder_name]': 'Sam Visser', payment_method: 1 },
+    },
+    [],
+    { 'payment_info[card_token]': 'tok_abc', 'payment_info[cardholder_name]': '*'.repeat('Sam Visser'.length), payment_method: 1 },
+  ],
+  [
     'a token request of the card tokeniser',
     { method: 'POST', url: '/__tokeniser/v1/tokens', headers: form, payload: `key=pk_test_demo&number=${CARD}&exp-month=12&exp-year=2030&cvc=${CVV}` },
     [

@@ -9,8 +9,13 @@ const KEPT = 5000;
 /** Headers that carry a credential: the session token, the control key, and the usual ones of the web. */
 const SECRET_HEADERS = new Set(['x-zorozezivo', 'x-venue-key', 'authorization', 'cookie']);
 
-/** Body and query fields that carry a password or card data, wherever they stand. */
-const SECRET_FIELD = /password|^payment_info\[|^card\[|^(cc|card_?number|cvc|cvv2?|exp[-_](month|year)|cc_?date)$/i;
+/**
+ * Body and query fields that carry a password or card data, wherever they
+ * stand. A card's token is no card data (single use, and the payment page's
+ * stripeToken shows it too): the log keeps it, so a test sees which token an
+ * order carried.
+ */
+const SECRET_FIELD = /password|^payment_info\[(?!card_token\]$)|^card\[|^(cc|card_?number|cvc|cvv2?|exp[-_](month|year)|cc_?date)$/i;
 
 /** Of a tokeniser request only the publishable key is not card data. */
 const TOKENISER_PUBLIC = new Set(['key']);

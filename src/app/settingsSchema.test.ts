@@ -46,3 +46,18 @@ describe('the forced stadium of a build', () => {
     expect(refusal({ ...demo, forcedStadium: { bool: false } })).toContain('"forcedStadium.id"');
   });
 });
+
+describe('the card data of an order', () => {
+  it.each([
+    ['a file without the key takes the default', undefined, 'full'],
+    ['"full"', 'full', 'full'],
+    ['"tokenOnly"', 'tokenOnly', 'tokenOnly'],
+  ])('%s', (_case, orderCardData, taken) => {
+    const { orderCardData: _left, ...rest } = demo;
+    expect(validateSettings(orderCardData === undefined ? rest : { ...rest, orderCardData }, 'my-venue.json').orderCardData).toBe(taken);
+  });
+
+  it.each([['token'], [true], ['TOKENONLY']])('%j is refused, naming the key and the two forms', (orderCardData) => {
+    expect(refusal({ ...demo, orderCardData })).toContain(`"orderCardData" must be "full" or "tokenOnly", got ${JSON.stringify(orderCardData)}`);
+  });
+});

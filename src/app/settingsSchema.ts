@@ -24,6 +24,12 @@ export interface Settings {
   realtimeOrigin: string;
   /** address of the card tokeniser's browser library, version 2 */
   tokeniserLibraryUrl: string;
+  /**
+   * What a card stadium's order request carries of the card: "full" (the
+   * number, expiry and security code, which the venue server then handles)
+   * or "tokenOnly" (the tokeniser's token made before the order is posted).
+   */
+  orderCardData: OrderCardData;
 }
 
 /**
@@ -36,10 +42,14 @@ export interface ForcedStadium {
   name: string;
 }
 
+/** The forms of card data an order request may carry; the first is the default. */
+export const ORDER_CARD_DATA = ['full', 'tokenOnly'] as const;
+export type OrderCardData = (typeof ORDER_CARD_DATA)[number];
+
 /** The app's version, compared with the server's versions. */
 export const VERSION = '0.2.6';
 
-type Kind = 'text' | 'flag' | 'number' | 'address' | 'origin' | 'stadium';
+type Kind = 'text' | 'flag' | 'number' | 'address' | 'origin' | 'stadium' | 'cardData';
 
 const schema: Record<keyof Settings, Kind> = {
   mainDomain: 'address',
@@ -60,7 +70,11 @@ const schema: Record<keyof Settings, Kind> = {
   realtimeSubscribeKey: 'text',
   realtimeOrigin: 'origin',
   tokeniserLibraryUrl: 'address',
+  orderCardData: 'cardData',
 };
+
+/** Keys a settings file may leave out, with the value a build then takes. */
+const DEFAULTS: Partial<Settings> = { orderCardData: ORDER_CARD_DATA[0] };
 
 /** True for 127.0.0.1, ::1 and localhost: the only hosts reached without HTTPS. */
 export function isLoopbackHost(host: string): boolean {
@@ -102,7 +116,7 @@ export function validateSettings(raw: unknown, source: string): Settings {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new Error(`${source}: the settings must be a JSON object`);
   }
-  const record = raw as Record<string, unknown>;
+  const record: Record<string, unknown> = { ...(DEFAULTS as Record<string, unknown>), ...(raw as Record<string, unknown>) };
   for (const [key, kind] of Object.entries(schema) as [keyof Settings, Kind][]) {
     const value = record[key];
     if (value === undefined || value === null) {
@@ -111,6 +125,10 @@ export function validateSettings(raw: unknown, source: string): Settings {
     }
     if (kind === 'stadium') {
       faults.push(...stadiumFaults(key, value));
+      continue;
+    }
+    if (kind === 'cardData' && !(ORDER_CARD_DATA as readonly unknown[]).includes(value)) {
+      faults.push(`"${key}" must be ${ORDER_CARD_DATA.map((form) => `"${form}"`).join(' or ')}, got ${JSON.stringify(value)}`);
       continue;
     }
     if (kind === 'flag' && typeof value !== 'boolean') faults.push(`"${key}" must be true or false`);

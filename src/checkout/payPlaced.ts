@@ -86,9 +86,14 @@ async function agreedPayment<T extends { outcome: string }>(
   return outcome;
 }
 
-/** The card path of a placed order, to its end on screen; the overlay stays up until it ends. */
-export async function payCard(s: PaymentScreen & { payment: Pick<Payment, 'payByCard'> }, sent: CheckoutForm, answer: OrderAnswer): Promise<void> {
-  const card = await agreedPayment(s, (agreed) => s.payment.payByCard(sent, answer, agreed), true);
+/** The card path of a placed order (with the card's token, when the order was placed with it), to its end on screen; the overlay stays up until it ends. */
+export async function payCard(
+  s: PaymentScreen & { payment: Pick<Payment, 'payByCard'> },
+  sent: CheckoutForm,
+  answer: OrderAnswer,
+  token?: string,
+): Promise<void> {
+  const card = await agreedPayment(s, (agreed) => s.payment.payByCard(sent, answer, agreed, token), true);
   if (card) showCardPayment(s, card);
 }
 
@@ -109,6 +114,6 @@ export function payPlaced(s: PaymentScreen & { payment: Pick<Payment, 'payByCard
     hideOverlay(s.bus);
     void payHosted(s, sent, answer.answer);
   } else {
-    void payCard(s, sent, answer.answer);
+    void payCard(s, sent, answer.answer, answer.token);
   }
 }

@@ -7,15 +7,17 @@ import { base, checkoutStore, dravenholm } from './paymentTestData';
 import { onOverlayHidden } from '../frame/overlay';
 import type { CardTokenResponse } from '../contract/payment';
 import type { Tokeniser } from '../platform/tokeniser';
+import type { OrderCardData } from '../app/settingsSchema';
 import { createTestApp } from '../test-support/testApp';
 
 const form: CheckoutForm = { fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', tipPercent: 10, totalPlusTip: 22 };
 
-function setup(options: { stadium?: Record<string, unknown>; order?: Record<string, unknown>; tokeniser?: Tokeniser } = {}) {
+function setup(options: { stadium?: Record<string, unknown>; order?: Record<string, unknown>; tokeniser?: Tokeniser; cardData?: OrderCardData } = {}) {
   const tokeniser = fakeTokeniser();
   const windows = fakePaymentWindow();
   const app = createTestApp({
     store: checkoutStore(options.stadium, options.order),
+    settings: { orderCardData: options.cardData ?? 'full' },
     platform: { tokeniser: options.tokeniser ?? tokeniser.tokeniser, paymentWindow: windows.paymentWindow },
   });
   const events: Array<[string, ...unknown[]]> = [];
@@ -243,6 +245,86 @@ describe('the hand-over from placing the order', () => {
     expect(tokeniser.cards).toHaveLength(hosted ? 0 : 1);
     expect(events[0]).toEqual(hosted ? ['loaded'] : ['paymentSent', 1003]);
     if (hosted) expect(events[1]).toEqual(['thirdPartyPaymentModal', 'https://pay.example/hosted/x', 1003]);
+  });
+});
+
+describe('an order with the card data or with its token alone', () => {
+  const CARD_FIELDS = ['payment_info[card_number]', 'payment_info[expiry_month]', 'payment_info[expiry_year]', 'payment_info[cvv2]'];
+  const posted = (venue: ReturnType<typeof setup>['venue']) =>
+    venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders').map((r) => r.body as Record<string, unknown>);
+
+  it.each<[OrderCardData, string[], Record<string, unknown>]>([
+    ['full', [...CARD_FIELDS.slice(0, 3), 'payment_info[cardholder_name]', CARD_FIELDS[3]!, 'payment_method'], { 'payment_info[card_number]': form.cc }],
+    ['tokenOnly', ['payment_info[card_token]', 'payment_info[cardholder_name]', 'payment_method'], { 'payment_info[card_token]': 'tok_test' }],
+  ])('"%s": the order carries %j, and the stadium is paid with one token of the card', async (cardData, fields, values) => {
+    const { s, venue, tokeniser, events } = setup({ cardData });
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1003, 24));
+    venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1003));
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await expect(placeAndPay(s, form)).resolves.toMatchObject({ outcome: 'placed', hosted: false });
+    await settle();
+    const [order] = posted(venue);
+    expect(Object.keys(order ?? {}).filter((key) => key.startsWith('payment_info') || key === 'payment_method')).toEqual(fields);
+    expect(order).toMatchObject({ ...values, 'payment_info[cardholder_name]': form.fullname, payment_method: 1 });
+    expect(tokeniser.cards).toEqual([{ number: form.cc, 'exp-month': '07', 'exp-year': '30', cvc: form.cvv }]);
+    expect(venue.requests.filter((r) => r.path === '/pay/Page1.php').map((r) => r.query.stripeToken)).toEqual(['tok_test']);
+    expect(events).toEqual([['paymentSent', 1003], ['loaded']]);
+  });
+
+  it.each([
+    ['a refused card', { error: { message: 'Your card was declined.' } }, false, 'Your card was declined.'],
+    ['an answer with neither token nor error', {}, false, PAYMENT_FAILED],
+    ['a library that does not load', { id: 'tok_test' }, true, PAYMENT_FAILED],
+  ])('"tokenOnly": %s places no order, and shows its message once with the overlay down', async (_case, answer, loadFails, alert) => {
+    const { s, venue, tokeniser, popups, events } = setup({ cardData: 'tokenOnly' });
+    tokeniser.control.answer = answer;
+    tokeniser.control.loadFails = loadFails;
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await expect(placeAndPay(s, form)).resolves.toEqual({ outcome: 'refused', message: alert });
+    await settle();
+    expect(venue.requests).toEqual([]);
+    expect(popups.shown.map((p) => p.title)).toEqual([alert]);
+    expect(events).toEqual([['loaded']]);
+  });
+
+  it.each([
+    [
+      'a refused order shows the server message, and no token is sent to the payment page',
+      { status: 400, body: { status: 400, message: 'Kitchen closed.' } },
+      null,
+      ['Kitchen closed.'],
+      [],
+    ],
+    [
+      'a failed payment request shows the payment apology after "paymentSent"',
+      shopAnswers.orderAccepted(1003, 24),
+      { status: 500, raw: 'oops' },
+      [PAYMENT_FAILED],
+      [['paymentSent', 1003]],
+    ],
+  ])('"tokenOnly": %s', async (_case, orderAnswer, page, alerts, sent) => {
+    const { s, venue, popups, tokeniser, events } = setup({ cardData: 'tokenOnly' });
+    venue.on('POST /shop/openapi/orders', orderAnswer);
+    if (page) venue.on('GET /pay/Page1.php', page);
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await placeAndPay(s, form);
+    await settle();
+    expect(tokeniser.cards).toHaveLength(1);
+    expect(posted(venue).map((order) => order['payment_info[card_token]'])).toEqual(['tok_test']);
+    expect(venue.requests.filter((r) => r.path === '/pay/Page1.php')).toHaveLength(page ? 1 : 0);
+    expect(popups.shown.map((p) => p.title)).toEqual(alerts);
+    expect(events).toEqual([...sent, ['loaded']]);
+  });
+
+  it('"tokenOnly" on a hosted-page stadium makes no token: the order carries nothing of the card', async () => {
+    const { s, venue, tokeniser } = setup({ cardData: 'tokenOnly', stadium: dravenholm({ thirdPartyPayment: true }) });
+    venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1003, 24));
+    venue.on('GET /pay/Page1.php', shopAnswers.hostedPage('https://pay.example/hosted/x'));
+    s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    await placeAndPay(s, form);
+    await settle();
+    expect(tokeniser.loads).toEqual([]);
+    expect(Object.keys(posted(venue)[0] ?? {}).filter((key) => key.startsWith('payment_info'))).toEqual([]);
   });
 });
 

@@ -38,6 +38,9 @@ export type AmountQuestion = { outcome: 'amountDiffers'; amount: number; shown: 
  */
 export type CardOutcome = { outcome: 'sent' } | { outcome: 'refused'; message: string } | { outcome: 'replaced' };
 
+/** A card turned into the tokeniser's token, or the refusal to show: the tokeniser's own words, or the apology. */
+export type CardToken = { outcome: 'token'; token: string } | { outcome: 'refused'; message: string };
+
 /** One card payment as its token handler charges it. */
 interface HeldPayment {
   amount: number;
@@ -103,7 +106,7 @@ export function createPayment(deps: PaymentDeps) {
   let charged: OrderAnswer['order_id'] | null = null;
   let listening = false;
 
-  function refused(message: string): CardOutcome {
+  function refused(message: string): { outcome: 'refused'; message: string } {
     return { outcome: 'refused', message };
   }
 
@@ -140,23 +143,37 @@ export function createPayment(deps: PaymentDeps) {
     };
   }
 
-  async function onToken(response: CardTokenResponse | null | undefined, held: HeldPayment): Promise<CardOutcome> {
-    // A newer card payment (the pay button tapped again once the overlay came
-    // down while this token was made) sends its own token: sending this one
-    // too would charge the cart twice, and under the newer order's id.
-    if (held !== latest) return { outcome: 'replaced' };
+  /** Turns the form's card into a token with the current stadium's key. */
+  async function tokenise(form: CheckoutForm): Promise<CardToken> {
+    let library;
+    try {
+      library = await deps.tokeniser.load(deps.settings.tokeniserLibraryUrl);
+    } catch {
+      return refused(PAYMENT_FAILED);
+    }
+    const expiry = splitExpiry(form.ccDate ?? '');
+    const card = { number: form.cc ?? '', 'exp-month': expiry.month, 'exp-year': expiry.year, cvc: form.cvv ?? '' };
+    let response: CardTokenResponse | null | undefined;
+    try {
+      library.setPublishableKey(text(deps.currentStadium()?.paymentKey));
+      response = await new Promise<CardTokenResponse | null | undefined>((resolve) => library.card.createToken(card, (_status, answer) => resolve(answer)));
+    } catch {
+      return refused(PAYMENT_FAILED);
+    }
     const outcome = readTokenResponse(response);
     if (!outcome.ok) return refused(PAYMENT_FAILED);
     // The tokeniser's own words, for the user, as received.
     if (outcome.value.kind === 'declined') return refused(outcome.value.message ?? PAYMENT_FAILED);
+    return { outcome: 'token', token: outcome.value.token };
+  }
+
+  /** Sends a card's token to the stadium's payment page for the held payment. */
+  async function charge(token: string, held: HeldPayment): Promise<CardOutcome> {
     const stadium = deps.currentStadium();
     const base = safeBaseAddress(stadium?.stadiumBaseUrl);
     // The card token goes only to the stadium's own page on a safe address.
     if (!base) return refused(PAYMENT_FAILED);
-    const request = deps.jsonp(
-      `${base}${PAY_PAGE_PATH}`,
-      writeCardPaymentQuery(outcome.value.token, moneyQuery(held.amount, stadium), text(deps.order.get('orderId'))),
-    );
+    const request = deps.jsonp(`${base}${PAY_PAGE_PATH}`, writeCardPaymentQuery(token, moneyQuery(held.amount, stadium), text(deps.order.get('orderId'))));
     const orderId = held.orderId;
     // Sent, not answered: the checkout screen needs the order id to wait for at once.
     deps.bus.emit('paymentSent', orderId);
@@ -170,30 +187,23 @@ export function createPayment(deps: PaymentDeps) {
   }
 
   /**
-   * Card path: tokenises the form's card and sends the token to the stadium's
-   * payment page; ends when the stadium answers. `agreed` is the amount the
-   * spectator accepted after an amount question.
+   * Card path: tokenises the form's card (unless the order was placed with
+   * its `token` already) and sends the token to the stadium's payment page;
+   * ends when the stadium answers. `agreed` is the amount the spectator
+   * accepted after an amount question.
    */
-  async function payByCard(form: CheckoutForm, answer: OrderAnswer, agreed?: number): Promise<CardOutcome | AmountQuestion> {
+  async function payByCard(form: CheckoutForm, answer: OrderAnswer, agreed?: number, token?: string): Promise<CardOutcome | AmountQuestion> {
     const amount = agreedAmount(form, answer, agreed);
     if (typeof amount !== 'number') return amount;
     const held: HeldPayment = { amount, orderId: answer.order_id };
     latest = held;
-    let library;
-    try {
-      library = await deps.tokeniser.load(deps.settings.tokeniserLibraryUrl);
-    } catch {
-      return refused(PAYMENT_FAILED);
-    }
-    const expiry = splitExpiry(form.ccDate ?? '');
-    const card = { number: form.cc ?? '', 'exp-month': expiry.month, 'exp-year': expiry.year, cvc: form.cvv ?? '' };
-    try {
-      library.setPublishableKey(text(deps.currentStadium()?.paymentKey));
-      const token = new Promise<CardTokenResponse | null | undefined>((resolve) => library.card.createToken(card, (_status, response) => resolve(response)));
-      return await onToken(await token, held);
-    } catch {
-      return refused(PAYMENT_FAILED);
-    }
+    const card: CardToken = token === undefined ? await tokenise(form) : { outcome: 'token', token };
+    // A newer card payment (the pay button tapped again once the overlay came
+    // down while this token was made) sends its own token: sending this one
+    // too would charge the cart twice, and under the newer order's id.
+    if (held !== latest) return { outcome: 'replaced' };
+    if (card.outcome === 'refused') return card;
+    return charge(card.token, held);
   }
 
   /**
@@ -259,6 +269,7 @@ export function createPayment(deps: PaymentDeps) {
 
   return {
     payByCard,
+    tokenise,
     payOnHostedPage,
     /** Ends a card payment with a live update of its order. */
     finishPayment: (update: OrderUpdate): PaymentEnd => finish(update),

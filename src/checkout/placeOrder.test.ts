@@ -25,6 +25,7 @@ function setup(options: { stadium?: Record<string, unknown>; answer?: () => Prom
   };
   const posts: Array<{ path: unknown; body: Record<string, unknown> }> = [];
   const placeOrder = createPlaceOrder({
+    settings: { orderCardData: 'full' },
     currentStadium: () => options.stadium ?? cardStadium,
     seatChoice: { get: () => user.get('seatChoice') as SeatChoiceRecord },
     order,
@@ -97,6 +98,32 @@ describe('the order request fields', () => {
       'payment_info[cvv2]': '123',
       payment_method: 1,
     });
+  });
+
+  it.each([
+    [
+      'a card stadium: the token and the name on the card, and none of the card itself',
+      'O',
+      false,
+      ['payment_info[card_token]', 'payment_info[cardholder_name]', 'payment_method'],
+    ],
+    ['a hosted-page stadium: nothing of the card', 'O', true, []],
+    ['a promotion: nothing of the card', 'H', false, []],
+  ])('with a token made for the order, %s', (_case, status, hosted, fields) => {
+    const request = buildOrderRequest({
+      form: card,
+      status,
+      stadium: { ...cardStadium, thirdPartyPayment: hosted },
+      sAddress: '{}',
+      items: {},
+      comment: undefined,
+      method: 'pickup',
+      userId: 77,
+      cardToken: 'tok_abc',
+    });
+    expect(Object.keys(request).filter((key) => key.startsWith('payment_info') || key === 'payment_method')).toEqual(fields);
+    if (fields.length > 0)
+      expect(request).toMatchObject({ 'payment_info[card_token]': 'tok_abc', 'payment_info[cardholder_name]': 'Jansen,Piet', payment_method: 1 });
   });
 
   it('sends no card fields on a hosted-page stadium, even with an empty card sheet', () => {

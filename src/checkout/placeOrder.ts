@@ -12,9 +12,10 @@ import {
   type OrderRequest,
 } from '../contract/orders';
 import { isRecord } from '../contract/values';
+import type { Settings } from '../app/settingsSchema';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
 import { usesHostedPage, type CheckoutForm } from './checkoutForm';
-import { PAYMENT_PENDING, type OrderUpdate, type Payment, type PaymentEnd } from './payment';
+import { PAYMENT_FAILED, PAYMENT_PENDING, type OrderUpdate, type Payment, type PaymentEnd } from './payment';
 
 // The form and the stadium's payment road are shared with the payment, which comes after the order.
 export { usesHostedPage, type CheckoutForm };
@@ -33,17 +34,24 @@ export interface OrderInputs {
   comment: unknown;
   method: unknown;
   userId: unknown;
+  /** the tokeniser's token for the form's card, made before the order where the order carries no card data */
+  cardToken?: string;
 }
 
-/** The order request for the checkout's form: the card goes in the order itself unless the stadium pays on its page or it is a promotion. */
+/**
+ * The order request for the checkout's form: the card goes in the order
+ * itself (or only its token, when one was made for the order) unless the
+ * stadium pays on its page or it is a promotion.
+ */
 export function buildOrderRequest(input: OrderInputs): OrderRequest {
   const { form, stadium } = input;
   const field = (key: string): unknown => stadium?.[key] ?? '';
   const withCard = !usesHostedPage(stadium) && input.status !== PROMOTION;
+  const card = input.cardToken !== undefined ? { token: input.cardToken } : { number: form.cc, expiry: form.ccDate ?? '', cvv: form.cvv };
   return writeOrderRequest({
     tipPercent: form.tipPercent,
     fullname: form.fullname,
-    card: withCard ? { number: form.cc, expiry: form.ccDate ?? '', cvv: form.cvv } : null,
+    card: withCard ? card : null,
     status: input.status,
     place: { city: field('city'), state: field('state'), country: field('country') },
     sAddress: input.sAddress,
@@ -63,14 +71,19 @@ export function refusalMessage(error: unknown): string | null {
 
 /**
  * How a submit ended: refused with the message for the spectator (the form,
- * a payment still being confirmed, the server's refusal or the apology), the
- * cart's earlier order found paid (and finished as such: its end to show),
- * or placed: the order's answer, to be paid on the hosted page or by card.
+ * a payment still being confirmed, the card's refusal by the tokeniser, the
+ * server's refusal or the apology), the cart's earlier order found paid (and
+ * finished as such: its end to show), or placed: the order's answer, to be
+ * paid on the hosted page or by card (with the card's `token` when the order
+ * was placed with it).
  */
 export type PlaceOrderOutcome =
-  { outcome: 'refused'; message: string } | { outcome: 'paidEarlier'; end: PaymentEnd } | { outcome: 'placed'; answer: OrderAnswer; hosted: boolean };
+  | { outcome: 'refused'; message: string }
+  | { outcome: 'paidEarlier'; end: PaymentEnd }
+  | { outcome: 'placed'; answer: OrderAnswer; hosted: boolean; token?: string };
 
 export interface PlaceOrderDeps {
+  settings: Pick<Settings, 'orderCardData'>;
   /** the current stadium's record, or null */
   currentStadium(): Record<string, unknown> | null;
   seatChoice: { get(): SeatChoiceRecord };
@@ -81,7 +94,7 @@ export interface PlaceOrderDeps {
   deliveryTime: { getSelected(): unknown };
   shopApi: { post(path: Path, body: unknown): Promise<HttpResponse>; get(path: Path): Promise<unknown> };
   /** the payment in progress: its confirmation, and the end of a paid order */
-  payment?: Pick<Payment, 'finishPayment' | 'finishThirdParty' | 'awaitingConfirmation'>;
+  payment?: Pick<Payment, 'finishPayment' | 'finishThirdParty' | 'awaitingConfirmation' | 'tokenise'>;
 }
 
 /** `placeOrder`: builds and posts the order, keeps its id and hands it to payment. */
@@ -98,8 +111,12 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     return writeSeatAddress(sent);
   }
 
-  /** Builds one order request and posts it; resolves with the server's response, rejects with the failed one. */
-  function sendOrder(form?: CheckoutForm | string | null, status = 'O'): Promise<HttpResponse> {
+  /**
+   * Builds one order request and posts it; resolves with the server's
+   * response, rejects with the failed one. `cardToken` takes the place of the
+   * card's own fields.
+   */
+  function sendOrder(form?: CheckoutForm | string | null, status = 'O', cardToken?: string): Promise<HttpResponse> {
     const cart = deps.cart.get();
     const request = buildOrderRequest({
       form: isRecord(form) ? form : {},
@@ -110,6 +127,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
       comment: cart.comment,
       method: deps.deliveryMethod.getSelectedMethod(),
       userId: deps.user.get('userId'),
+      ...(cardToken !== undefined ? { cardToken } : {}),
     });
     return deps.shopApi.post([ORDERS_PATH], request);
   }
@@ -150,9 +168,17 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
       if (!form.cc || !form.ccDate || !form.cvv || !form.fullname) return refuse(MISSING_CARD);
       if (!valid) return refuse(INVALID_FORM);
     }
+    // A venue that keeps card data off its server gets the card's token in the order, made first:
+    // a card the tokeniser refuses places no order, and its words are the refusal.
+    let token: string | undefined;
+    if (!hosted && deps.settings.orderCardData === 'tokenOnly') {
+      const card = deps.payment ? await deps.payment.tokenise(form) : null;
+      if (card?.outcome !== 'token') return refuse(card?.message ?? PAYMENT_FAILED);
+      token = card.token;
+    }
     let response: HttpResponse;
     try {
-      response = await sendOrder(form);
+      response = await sendOrder(form, 'O', token);
     } catch (error) {
       // A refusal's message is meant for the user and shown as received.
       return refuse(refusalMessage(error) ?? ORDER_APOLOGY);
@@ -163,7 +189,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     deps.order.set('orderId', answer.value.order_id);
     // The cart knows its own order until it is emptied (paid, or a new stand, seat or clear).
     deps.cart.set('pendingOrderId', answer.value.order_id);
-    return { outcome: 'placed', answer: answer.value, hosted };
+    return { outcome: 'placed', answer: answer.value, hosted, ...(token !== undefined ? { token } : {}) };
   }
 
   return {

@@ -46,6 +46,7 @@ export interface CheckoutNeeds extends CheckoutServices {
 export const checkoutFactories: Factories<CheckoutServices, CheckoutNeeds> = {
   placeOrder: (s) =>
     createPlaceOrder({
+      settings: s.settings,
       currentStadium: () => s.stadiums.record(s.seatChoice.get().stadium) as Record<string, unknown> | null,
       seatChoice: { get: () => s.seatChoice.get() },
       order: s.order,

@@ -72,11 +72,16 @@ export interface OrderRequestLine {
   product_options?: Array<string | null>;
 }
 
-/** The card as the order carries it; the venue server takes it in the order itself. */
+/**
+ * The card as the order carries it: the card itself, which the venue server
+ * takes in the order, or (a venue that keeps card data off its server) only
+ * the tokeniser's token for it, with the name on the card.
+ */
 export interface OrderCardFields {
   'payment_info[card_number]'?: string;
   'payment_info[expiry_month]': string;
   'payment_info[expiry_year]': string;
+  'payment_info[card_token]'?: string;
   'payment_info[cardholder_name]'?: string;
   'payment_info[cvv2]'?: string;
   payment_method: 1;
@@ -132,8 +137,8 @@ export interface OrderRequestInput {
   tipPercent: unknown;
   /** the name on the card, "first,last" */
   fullname: string | undefined;
-  /** the card, or null where the order carries none (hosted page, promotion) */
-  card: { number?: string; expiry: string; cvv?: string } | null;
+  /** the card, or its token alone, or null where the order carries none (hosted page, promotion) */
+  card: { number?: string; expiry: string; cvv?: string } | { token: string } | null;
   status: string;
   /** the stadium record's place fields */
   place: { city: unknown; state: unknown; country: unknown };
@@ -229,7 +234,11 @@ export function writeOrderRequest(input: OrderRequestInput): OrderRequest {
     s_country: input.place.country,
     b_country: input.place.country,
   };
-  if (input.card) {
+  if (input.card && 'token' in input.card) {
+    request['payment_info[card_token]'] = input.card.token;
+    request['payment_info[cardholder_name]'] = input.fullname;
+    request.payment_method = 1;
+  } else if (input.card) {
     const expiry = splitExpiry(input.card.expiry);
     request['payment_info[card_number]'] = input.card.number;
     request['payment_info[expiry_month]'] = expiry.month;
