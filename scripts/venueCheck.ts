@@ -4,11 +4,13 @@
  * app makes it, each answer held to the contract and read by the app.
  *
  *   npm run venue-check -- --venue https://venue.example.com --email E --password P
- *                          [--order] [--stadium ID] [--test-key KEY]
+ *                          [--order] [--stadium ID] [--origin ORIGIN] [--test-key KEY]
  *
  * Read-only calls by default; with --order one real test order is placed
- * (unpaid) and cancelled. Exits 1 when a call deviates, 2 when the check
- * could not do its work (bad input, no answer, a refused login).
+ * (unpaid) and cancelled; with --origin every answer is also held to the
+ * cross-origin access a page of that origin needs. Exits 1 when a call
+ * deviates, 2 when the check could not do its work (bad input, no answer,
+ * a refused login).
  */
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';

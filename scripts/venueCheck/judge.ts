@@ -114,6 +114,14 @@ function refusalDetail(status: number, value: unknown): string {
  * gets the answer only once the contract's schema has let it through.
  */
 export function judge(call: VenueCall, exchange: Exchange, context: SchemaContext, read?: (answer: ReadableAnswer) => Reading<unknown>): Verdict {
+  const verdict = judgeAnswer(call, exchange, context, read);
+  if (exchange.crossOrigin === null || 'error' in exchange.answer) return verdict;
+  // A page of the app's origin would not get to read the answer at all.
+  const rest = verdict.kind === 'deviates' ? `; ${verdict.detail}` : '';
+  return { kind: 'deviates', detail: `cross-origin: ${exchange.crossOrigin}${rest}` };
+}
+
+function judgeAnswer(call: VenueCall, exchange: Exchange, context: SchemaContext, read?: (answer: ReadableAnswer) => Reading<unknown>): Verdict {
   const answer = exchange.answer;
   if ('error' in answer) return { kind: 'deviates', detail: `no answer (${answer.error})` };
   const codes = Object.keys(call.answers).join(', ');

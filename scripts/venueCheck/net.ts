@@ -6,6 +6,7 @@
  */
 
 import { createRestClient, createTokenHeader, RequestFailed, type Fetch, type RestClient, type TokenHeader } from '../../src/net/http';
+import { grantFault, needsPreflight, preflightFault, preflightHeaders } from './crossOrigin';
 
 export type Answer = { status: number; statusText: string; contentType: string; body: string };
 
@@ -15,6 +16,8 @@ export interface Exchange {
   url: string;
   headers: Record<string, string>;
   answer: Answer | { error: string };
+  /** why a page of the check's origin could not read the answer (preflight or grant); null when it could, or when no origin is checked */
+  crossOrigin: string | null;
 }
 
 /** How long one request may take before the check counts it as no answer (the app sets no limit; a check must end). */
@@ -37,15 +40,43 @@ function causeOf(error: unknown): string {
 
 const NO_BODY = new Set([101, 204, 205, 304]);
 
-export function createNet(fetchImpl: Fetch = fetch, timeLimitMs = REQUEST_TIME_LIMIT_MS) {
+export interface NetOptions {
+  fetch?: Fetch;
+  /** the page origin whose cross-origin access to each answer is checked; none checks none */
+  origin?: string | null;
+  timeLimitMs?: number;
+}
+
+export function createNet({ fetch: fetchImpl = fetch, origin = null, timeLimitMs = REQUEST_TIME_LIMIT_MS }: NetOptions = {}) {
   let taken: Exchange[] = [];
+  let crossOriginRead = true;
+
+  /** The preflight a browser would send first, and what keeps it from sending the request; null when nothing does. */
+  async function preflight(input: string, method: string, headers: Record<string, string>, page: string): Promise<string | null> {
+    const names = preflightHeaders(headers);
+    try {
+      const answer = await fetchImpl(input, {
+        method: 'OPTIONS',
+        headers: { Origin: page, 'Access-Control-Request-Method': method, ...(names.length > 0 ? { 'Access-Control-Request-Headers': names.join(',') } : {}) },
+        signal: AbortSignal.timeout(timeLimitMs),
+      });
+      await answer.arrayBuffer();
+      return preflightFault(page, method, names, answer.status, answer.headers);
+    } catch (error) {
+      return `the preflight (OPTIONS) got no answer (${causeOf(error)})`;
+    }
+  }
 
   const recording: Fetch = async (input, init) => {
-    const exchange: Exchange = { method: init?.method ?? 'GET', url: input, headers: headersOf(init), answer: { error: 'no answer' } };
+    const method = init?.method ?? 'GET';
+    const headers = headersOf(init);
+    const exchange: Exchange = { method, url: input, headers, answer: { error: 'no answer' }, crossOrigin: null };
     taken.push(exchange);
+    const page = crossOriginRead ? origin : null;
+    if (page !== null && needsPreflight(method, headers)) exchange.crossOrigin = await preflight(input, method, headers, page);
     let response: Response;
     try {
-      response = await fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeLimitMs) });
+      response = await fetchImpl(input, { ...init, headers: page === null ? headers : { ...headers, Origin: page }, signal: AbortSignal.timeout(timeLimitMs) });
     } catch (error) {
       exchange.answer = { error: causeOf(error) };
       throw error;
@@ -57,6 +88,7 @@ export function createNet(fetchImpl: Fetch = fetch, timeLimitMs = REQUEST_TIME_L
       exchange.answer = { error: causeOf(error) };
       throw error;
     }
+    if (page !== null) exchange.crossOrigin ??= grantFault(page, response.headers);
     exchange.answer = {
       status: response.status,
       statusText: response.statusText,
@@ -70,14 +102,18 @@ export function createNet(fetchImpl: Fetch = fetch, timeLimitMs = REQUEST_TIME_L
    * Runs one request of the app's code and hands back what it sent and what
    * came; the app's own judgement of the answer (a failed request) is the
    * check's to make, so it is not thrown. Null when the app's code sent
-   * nothing (an address it refuses).
+   * nothing (an address it refuses). A picture, which the page shows
+   * without reading it, needs no cross-origin grant (`crossOrigin: false`).
    */
-  async function exchange(send: () => Promise<unknown>): Promise<Exchange | null> {
+  async function exchange(send: () => Promise<unknown>, { crossOrigin = true } = {}): Promise<Exchange | null> {
     taken = [];
+    crossOriginRead = crossOrigin;
     try {
       await send();
     } catch (error) {
       if (!(error instanceof RequestFailed) && !(error instanceof TypeError) && !(error instanceof DOMException)) throw error;
+    } finally {
+      crossOriginRead = true;
     }
     const [first] = taken;
     return first ?? null;

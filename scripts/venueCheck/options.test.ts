@@ -12,8 +12,14 @@ describe('the venue check command line', () => {
       order: true,
       stadium: '2',
       testKey: 'd',
+      origin: null,
     });
-    expect(readOptions(['--venue', 'http://127.0.0.1:8351', ...account, '--test-key', 'k'], 'd')).toMatchObject({ order: false, stadium: null, testKey: 'k' });
+    expect(readOptions(['--venue', 'http://127.0.0.1:8351', ...account, '--test-key', 'k', '--origin', 'null'], 'd')).toMatchObject({
+      order: false,
+      stadium: null,
+      testKey: 'k',
+      origin: 'null',
+    });
   });
 
   it.each([
@@ -23,6 +29,11 @@ describe('the venue check command line', () => {
     ['an address with a query', ['--venue', 'https://venue.example.com/?x=1', ...account], /without a query/],
     ['no password', ['--venue', 'https://venue.example.com', '--email', 'e@venue.example'], /missing --password\nusage: /],
     ['an unknown option', ['--venue', 'https://venue.example.com', ...account, '--fast'], /Unknown option '--fast'/],
+    [
+      'an origin with a path',
+      ['--venue', 'https://venue.example.com', ...account, '--origin', 'https://app.example.com/app'],
+      /--origin: .* is not a page origin/,
+    ],
     ['a stadium that is no id', ['--venue', 'https://venue.example.com', ...account, '--stadium', 'one'], /--stadium: "one" is not a stadium id/],
   ])('refuses %s before any request', (_case, args, message) => {
     expect(() => readOptions(args, 'd')).toThrow(BadInput);

@@ -6,6 +6,7 @@
 
 import { parseArgs } from 'node:util';
 import { isSafeAddress } from '../../src/app/settingsSchema';
+import { readOrigin } from './crossOrigin';
 
 export interface CheckOptions {
   /** the main server's address (`mainDomain`), without a trailing slash */
@@ -18,6 +19,8 @@ export interface CheckOptions {
   stadium: string | null;
   /** the key of the stadium list (the build's `testStadiumKey`) */
   testKey: string;
+  /** the app's page origin, whose cross-origin access the check holds every answer to; none checks none */
+  origin: string | null;
 }
 
 /** Input the check cannot run with; its message says what to give instead. */
@@ -28,7 +31,7 @@ export class BadInput extends Error {
   }
 }
 
-export const USAGE = 'npm run venue-check -- --venue URL --email E --password P [--order] [--stadium ID] [--test-key KEY]';
+export const USAGE = 'npm run venue-check -- --venue URL --email E --password P [--order] [--stadium ID] [--origin ORIGIN] [--test-key KEY]';
 
 /** The main server's address as the app takes `mainDomain`: HTTPS, or plain HTTP on a loopback host. */
 export function readVenueAddress(text: string): string {
@@ -60,6 +63,10 @@ export function readOptions(args: readonly string[], defaultTestKey: string): Ch
   if (missing.length > 0) throw new BadInput(`missing ${missing.map((name) => `--${name}`).join(', ')}\nusage: ${USAGE}`);
   const stadium = values.stadium ?? null;
   if (stadium !== null && !/^\d+$/.test(stadium)) throw new BadInput(`--stadium: "${stadium}" is not a stadium id (a whole number)`);
+  const origin = values.origin === undefined ? null : readOrigin(values.origin);
+  if (values.origin !== undefined && origin === null) {
+    throw new BadInput(`--origin: "${values.origin}" is not a page origin; give the app's, e.g. https://app.example.com, or null for a packaged app`);
+  }
   return {
     venue: readVenueAddress(values.venue as string),
     email: values.email as string,
@@ -67,6 +74,7 @@ export function readOptions(args: readonly string[], defaultTestKey: string): Ch
     order: values.order === true,
     stadium,
     testKey: values['test-key'] ?? defaultTestKey,
+    origin,
   };
 }
 
@@ -82,6 +90,7 @@ function parse(args: readonly string[]) {
       order: { type: 'boolean' },
       stadium: { type: 'string' },
       'test-key': { type: 'string' },
+      origin: { type: 'string' },
     },
   });
 }

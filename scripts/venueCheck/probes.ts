@@ -344,7 +344,8 @@ export const PROBES: readonly Probe[] = [
     run: async (s) =>
       s.orderId === null
         ? { notTried: 'the account has no order to draw; --order places one' }
-        : { exchange: await s.net.exchange(() => s.net.fetch(writeBarcodeAddress(s.shopBase, s.orderId as number))) },
+        : // The page shows the picture as an image: no cross-origin grant is needed for it.
+          { exchange: await s.net.exchange(() => s.net.fetch(writeBarcodeAddress(s.shopBase, s.orderId as number)), { crossOrigin: false }) },
   },
   {
     call: 'cancelOrder',

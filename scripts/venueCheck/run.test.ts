@@ -12,7 +12,7 @@ const CALLS = VENUE_CALLS;
 const DEMO_ACCOUNT = { email: 'fan@dravenholm.example', password: 'Dravenholm1' };
 
 function options(venue: string, changes: Partial<CheckOptions> = {}): CheckOptions {
-  return { venue, ...DEMO_ACCOUNT, order: false, stadium: null, testKey: 'd', ...changes };
+  return { venue, ...DEMO_ACCOUNT, order: false, stadium: null, testKey: 'd', origin: null, ...changes };
 }
 
 const check = (o: CheckOptions) => runCheck(o, CALLS, { defaultLocale: 'nl-nl' });
@@ -118,6 +118,49 @@ describe('the venue check against a broken venue', () => {
       ]);
       expect(rowOf(report, 'orderList')?.verdict).toEqual({ kind: 'conforms' });
       expect(report.exitCode).toBe(0);
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+describe("the venue check of cross-origin access for the app's page", () => {
+  it.each([false, true])('finds every call conforming for an origin the venue grants (--order %s)', async (order) => {
+    const report = await check(options(demo.url, { order, origin: 'http://localhost:5173' }));
+    const made = report.rows.filter((row) => row.verdict.kind !== 'notTried');
+    expect(made.map((row) => [row.call.name, row.verdict])).toEqual(made.map((row) => [row.call.name, { kind: 'conforms' }]));
+  });
+
+  it('finds every call the page reads deviating for an origin the venue does not grant, and the picture not', async () => {
+    const report = await check(options(demo.url, { order: true, origin: 'https://app.example.com' }));
+    expect(rowOf(report, 'stadiumList')?.verdict).toEqual({
+      kind: 'deviates',
+      detail: 'cross-origin: no Access-Control-Allow-Origin for https://app.example.com',
+    });
+    expect(rowOf(report, 'orderList')?.verdict).toEqual({
+      kind: 'deviates',
+      detail: 'cross-origin: the preflight (OPTIONS) is answered 404, with no Access-Control-Allow-Origin for https://app.example.com',
+    });
+    expect(rowOf(report, 'barcode')?.verdict).toEqual({ kind: 'conforms' });
+    expect(report.exitCode).toBe(1);
+  });
+
+  it('names the header a preflight leaves out', async () => {
+    const proxy = await startProxy(demo.url, [
+      {
+        method: 'OPTIONS',
+        path: /./,
+        change: (a) => ({ ...a, headers: { ...a.headers, 'access-control-allow-headers': 'Content-Type' } }),
+      },
+    ]);
+    try {
+      const report = await check(options(proxy.url, { origin: 'http://localhost:5173' }));
+      expect(rowOf(report, 'orderList')?.verdict).toEqual({
+        kind: 'deviates',
+        detail: 'cross-origin: the preflight (OPTIONS) does not allow the header x-zorozezivo (Access-Control-Allow-Headers: Content-Type)',
+      });
+      // Sent without the token header, and as a plain GET, it needs no preflight.
+      expect(rowOf(report, 'translations')?.verdict).toEqual({ kind: 'conforms' });
     } finally {
       await proxy.close();
     }

@@ -65,7 +65,7 @@ function assertMatches(call: VenueCall, exchange: Exchange, base: string): void 
 }
 
 export async function runCheck(options: CheckOptions, calls: readonly VenueCall[], deps: CheckDeps): Promise<CheckReport> {
-  const net = createNet(deps.fetch);
+  const net = createNet({ fetch: deps.fetch, origin: options.origin });
   const state: ProbeState = {
     options,
     net,

@@ -38,6 +38,8 @@ export interface ProxiedAnswer {
   status: number;
   contentType: string;
   body: string;
+  /** the other headers of the answer, by lower-case name */
+  headers: Record<string, string>;
 }
 
 export interface Breaker {
@@ -53,6 +55,9 @@ export function changeJson(answer: ProxiedAnswer, change: (value: unknown) => un
   const value = change(JSON.parse(wrapped ? (wrapped[1] as string) : answer.body) as unknown);
   return { ...answer, body: wrapped ? `JSON_CALLBACK(${JSON.stringify(value)})` : JSON.stringify(value) };
 }
+
+/** Headers of the answer that the proxy sets itself (the body is handed on decoded, and at its new length). */
+const HOP_HEADERS = new Set(['content-type', 'content-length', 'content-encoding', 'transfer-encoding', 'connection', 'keep-alive', 'date']);
 
 async function bodyOf(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -77,10 +82,17 @@ export async function startProxy(target: string, breakers: readonly Breaker[]): 
     const type = answer.headers.get('content-type') ?? '';
     const binary = /^image\//.test(type);
     const bytes = Buffer.from(await answer.arrayBuffer());
-    let proxied: ProxiedAnswer = { status: answer.status, contentType: type, body: binary ? '' : bytes.toString('utf8').split(target).join(self) };
+    const passed: Record<string, string> = {};
+    for (const [name, value] of answer.headers) if (!HOP_HEADERS.has(name)) passed[name] = value;
+    let proxied: ProxiedAnswer = {
+      status: answer.status,
+      contentType: type,
+      body: binary ? '' : bytes.toString('utf8').split(target).join(self),
+      headers: passed,
+    };
     const path = new URL(request.url ?? '/', self).pathname;
     for (const breaker of breakers) if (breaker.method === method && breaker.path.test(path)) proxied = breaker.change(proxied);
-    response.writeHead(proxied.status, { 'content-type': proxied.contentType });
+    response.writeHead(proxied.status, { ...proxied.headers, ...(proxied.contentType ? { 'content-type': proxied.contentType } : {}) });
     response.end(binary ? bytes : proxied.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
