@@ -116,7 +116,7 @@ function loginMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'fla
 <div class="fs-content screen"><div class="fs-background"></div><div class="fs-scroll">
 <div class="login__top"><button type="button" data-tap="language" class="kit-button kit-clear kit-icon-only login__language" aria-label="${t('Language')}">${icon(icons.flag, 'icon-only')}</button></div>
 <form class="login__form" novalidate>
-<img class="login__logo" src="${assets.logo}" alt="Quorvel" />
+<img class="login__logo" src="${assets.logo}" width="240" height="240" alt="Quorvel" />
 <input class="login__field" name="email" type="email" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false" aria-label="${t('Email')}" placeholder="${t('Email').toUpperCase()}" required />
 <input class="login__field" name="password" type="password" autocomplete="current-password" aria-label="${t('Password')}" placeholder="${t('Password').toUpperCase()}" required />
 <button type="submit" class="kit-button kit-solid kit-block login__submit">${t('Login').toUpperCase()}</button>
@@ -137,7 +137,7 @@ function seatMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag
 <div class="fs-content screen seat"><div class="fs-background"></div><div class="fs-scroll">
 <div class="seat__menu"><button type="button" data-tap="menu" class="kit-button kit-clear kit-icon-only" aria-label="${t('Menu')}">${icon(icons.menu, 'icon-only')}</button></div>
 <form class="seat__form" novalidate>
-<img class="seat__logo" src="${assets.logo}" alt="Quorvel" />
+<img class="seat__logo" src="${assets.logo}" width="240" height="240" alt="Quorvel" />
 <div class="seat__fields">${field('section', 'SECTION')}${field('row', 'ROW')}${field('seat', 'SEAT')}</div>
 <button type="submit" hidden aria-hidden="true" tabindex="-1"></button>
 </form>

@@ -17,20 +17,26 @@ function pictureAddresses(): string[] {
 }
 
 describe('the menu artwork', () => {
-  it('draws every product and tab picture of the fixture as a picture with no text in it', async () => {
+  it('draws every product and tab picture of the fixture with no text in it, and every banner with its product named', async () => {
     const addresses = pictureAddresses();
     expect(addresses).toContain('/media/stadiums/tab-food-active.svg');
+    expect(addresses).toContain('/media/menu/banner-kapsalon.svg');
     for (const url of addresses) {
       const answer = await app.inject({ method: 'GET', url });
       expect(answer.statusCode, url).toBe(200);
       expect(answer.headers['content-type'], url).toMatch(/^image\/svg\+xml/);
       expect(answer.body, url).toMatch(/^<svg [^>]*>.*<\/svg>$/s);
-      expect(answer.body, url).not.toMatch(/<text|<tspan/);
+      if (url.includes('/banner-')) expect(answer.body, url).toMatch(/<text [^>]*>[A-Z][^<]+<\/text>/);
+      else expect(answer.body, url).not.toMatch(/<text|<tspan/);
     }
+    expect((await app.inject({ method: 'GET', url: '/media/menu/banner-kapsalon.svg' })).body).toContain('>Kapsalon</text>');
   });
 
   it.each([
     ['cheeseburger', 'food', 'burger'],
+    ['veggie-burger', 'food', 'veggie'],
+    ['kapsalon', 'food', 'kapsalon'],
+    ['loaded-fries', 'food', 'fries'],
     ['hot-dog', 'food', 'hotdog'],
     ['pils', 'drinks', 'beer'],
     ['cola-zero', 'drinks', 'soda'],

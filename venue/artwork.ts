@@ -9,6 +9,8 @@ export type Category = 'food' | 'drinks' | 'merchandise';
 
 export type Figure =
   | 'burger'
+  | 'veggie'
+  | 'kapsalon'
   | 'hotdog'
   | 'fries'
   | 'balls'
@@ -33,9 +35,11 @@ export type Figure =
 
 /** Which figure a product's picture shows, by the words of its picture's name. */
 const FIGURE_WORDS: Array<[RegExp, Figure]> = [
+  [/veggie/, 'veggie'],
   [/burger|kroket/, 'burger'],
+  [/kapsalon/, 'kapsalon'],
   [/hot-dog|frikandel|sausage/, 'hotdog'],
-  [/fries|kapsalon/, 'fries'],
+  [/fries/, 'fries'],
   [/bitterballen|balls/, 'balls'],
   [/wrap/, 'wrap'],
   [/pizza|nachos/, 'slice'],
@@ -70,12 +74,24 @@ const OUTLINE = 'stroke="#3b2a1a" stroke-width="5" stroke-linejoin="round" strok
 export function figure(kind: Figure, tint: string): string {
   switch (kind) {
     case 'burger':
+    case 'veggie':
       return (
         `<path d="M36 96 Q36 44 100 44 Q164 44 164 96 Z" fill="#e9a23b" ${OUTLINE}/>` +
         `<g fill="#fff6d8"><ellipse cx="78" cy="66" rx="5" ry="3"/><ellipse cx="104" cy="58" rx="5" ry="3"/><ellipse cx="128" cy="70" rx="5" ry="3"/></g>` +
-        `<path d="M30 104 L170 104 L160 116 L146 106 L132 118 L118 106 L104 118 L90 106 L76 118 L62 106 L48 118 Z" fill="#f6c431" ${OUTLINE}/>` +
-        `<rect x="34" y="114" width="132" height="20" rx="10" fill="#7a3b1d" ${OUTLINE}/>` +
+        `<path d="M30 104 L170 104 L160 116 L146 106 L132 118 L118 106 L104 118 L90 106 L76 118 L62 106 L48 118 Z" fill="${kind === 'veggie' ? '#7cbf4a' : '#f6c431'}" ${OUTLINE}/>` +
+        // a plant-based patty is green-brown, a beef one brown
+        `<rect x="34" y="114" width="132" height="20" rx="10" fill="${kind === 'veggie' ? '#6f7d2e' : '#7a3b1d'}" ${OUTLINE}/>` +
         `<path d="M32 138 Q30 130 44 132 L156 132 Q170 130 168 138 Q166 158 100 158 Q34 158 32 138 Z" fill="#e9a23b" ${OUTLINE}/>`
+      );
+    case 'kapsalon':
+      // a foil tray: fries under shawarma, melted cheese and salad
+      return (
+        `<path d="M24 110 L176 110 L160 162 L40 162 Z" fill="#c9ced3" ${OUTLINE}/>` +
+        `<g fill="#f6c431" ${OUTLINE}><rect x="44" y="92" width="12" height="34" rx="3" transform="rotate(-20 50 109)"/><rect x="140" y="90" width="12" height="36" rx="3" transform="rotate(18 146 108)"/></g>` +
+        `<path d="M40 112 Q60 84 100 86 Q140 84 160 112 Z" fill="#a4552a" ${OUTLINE}/>` +
+        `<path d="M52 104 Q76 92 100 98 Q124 92 148 104" fill="none" stroke="#f7e08a" stroke-width="8" stroke-linecap="round"/>` +
+        `<g fill="#5fae3e" ${OUTLINE}><circle cx="78" cy="84" r="11"/><circle cx="102" cy="78" r="12"/><circle cx="126" cy="86" r="10"/></g>` +
+        `<g fill="#e2483d"><circle cx="90" cy="86" r="5"/><circle cx="116" cy="80" r="5"/></g>`
       );
     case 'hotdog':
       return (

@@ -37,14 +37,24 @@ function hueOf(name: string): number {
   return [...name].reduce((sum, c) => (sum * 31 + c.charCodeAt(0)) % 3600, 7) % 360;
 }
 
-/** The category of the product whose picture this is (by its picture's name in the fixture). */
-function categoryOf(slug: string, ctx: VenueContext): Category {
+/** The product whose picture this is, by its picture's name in the fixture. */
+function productOf(slug: string, ctx: VenueContext): Record<string, unknown> | undefined {
   const products = isObject(ctx.fixture.products) && Array.isArray(ctx.fixture.products.list) ? ctx.fixture.products.list : [];
   const product = products.find(
     (p) => isObject(p) && ((typeof p.thumb === 'string' && p.thumb.endsWith(`-${slug}.svg`)) || JSON.stringify(p.main_pair ?? '').includes(`-${slug}.svg`)),
   );
-  const category = isObject(product) ? product.main_category : undefined;
+  return isObject(product) ? product : undefined;
+}
+
+function categoryOf(product: Record<string, unknown> | undefined): Category {
+  const category = product?.main_category;
   return category === CATEGORIES.drinks ? 'drinks' : category === CATEGORIES.merchandise ? 'merchandise' : 'food';
+}
+
+/** A banner's words: its product's name, as large as fits beside the picture. */
+function bannerWords(name: string): string {
+  const size = Math.min(52, Math.floor(830 / Math.max(1, name.length)));
+  return `<text x="56" y="${120 + size / 3}" font-family="sans-serif" font-size="${size}" font-weight="700" fill="#fff">${escapeXml(name)}</text>`;
 }
 
 /** thumb-<slug>, large-<slug>, banner-<slug> and map-<region> pictures. */
@@ -54,7 +64,8 @@ function picture(ctx: VenueContext, name: string): string | null {
   const [, kind, slug = ''] = match;
   const hue = hueOf(slug);
   const label = escapeXml(slug.replace(/-/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase()));
-  const drawn = figure(figureOf(slug, categoryOf(slug, ctx)), `hsl(${hue},65%,48%)`);
+  const product = productOf(slug, ctx);
+  const drawn = figure(figureOf(slug, categoryOf(product)), `hsl(${hue},65%,48%)`);
   // Product pictures show the product, never its name.
   if (kind === 'thumb') return svg(200, 200, `<rect width="200" height="200" rx="28" fill="hsl(${hue},45%,90%)"/>${drawn}`);
   if (kind === 'large')
@@ -70,7 +81,9 @@ function picture(ctx: VenueContext, name: string): string | null {
       240,
       `<defs><linearGradient id="b" x1="0" x2="1"><stop offset="0" stop-color="hsl(${hue},70%,38%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,50%)"/></linearGradient></defs>` +
         `<rect width="800" height="240" fill="url(#b)"/><circle cx="640" cy="120" r="110" fill="rgba(255,255,255,.2)"/>` +
-        `<g transform="translate(540 20)">${drawn}</g><g transform="translate(60 60) scale(0.6)" opacity=".35">${drawn}</g>`,
+        `<g transform="translate(540 20)">${drawn}</g>` +
+        // A banner advertises: it names its product (the row's own name and price stay the readable ones).
+        bannerWords(String(product?.product ?? label)),
     );
   // A region map: the pitch, the stands around it, the region's block marked.
   const blocks: Record<string, [number, number, number, number]> = { north: [120, 60, 560, 150], south: [120, 390, 560, 150], upper: [60, 20, 680, 110] };
