@@ -134,13 +134,27 @@ describe('the reading page of the document', () => {
   it('lists every call under its group, and shows the texts as text', () => {
     const page = documentPage(
       renderDocument(
-        buildDocument([...TEST_CALLS, { ...(TEST_CALLS[1] as VenueCall), name: 'markup', path: '/x', summary: '<img src=x onerror=alert(1)>' }], FACTS),
+        buildDocument(
+          [
+            ...TEST_CALLS,
+            {
+              ...(TEST_CALLS[1] as VenueCall),
+              name: 'markup',
+              path: '/x',
+              summary: '<img src=x onerror=alert(1)>',
+              description: 'Sends `<b>` and **<script>alert(1)</script>**.',
+            },
+          ],
+          FACTS,
+        ),
       ),
     );
     for (const { name } of TEST_CALLS) expect(page).toContain(`<section id="${name}">`);
     expect(page).toContain('<h2>Stadiums API</h2>');
     expect(page).toContain('<code>POST /stadiums/user/{stadium}/email/{email}</code>');
     expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(page).toContain('Sends <code>&lt;b&gt;</code> and <strong>&lt;script&gt;alert(1)&lt;/script&gt;</strong>.');
     expect(page).not.toContain('<img');
+    expect(page).not.toContain('<script');
   });
 });
