@@ -14,7 +14,7 @@ describe('the content security policy of a build', () => {
     [
       'the production form: HTTPS only, scripts from the app and the tokeniser',
       'settings/example.production.json',
-      `default-src 'self'; script-src 'self' ${inline} https://js.stripe.com; connect-src 'self' https://venue.example.com https://ps.pndsn.com https://js.stripe.com https:; ` +
+      `default-src 'self'; script-src 'self' ${inline} https://tokeniser.example.net; connect-src 'self' https://venue.example.com https://realtime.example.net https://tokeniser.example.net https:; ` +
         "frame-src https:; img-src 'self' data: https:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'; worker-src 'self'; manifest-src 'self'",
     ],
     [

@@ -61,3 +61,21 @@ describe('the card data of an order', () => {
     expect(refusal({ ...demo, orderCardData })).toContain(`"orderCardData" must be "full" or "tokenOnly", got ${JSON.stringify(orderCardData)}`);
   });
 });
+
+describe("the README's settings file for a venue", () => {
+  const readme = readFileSync('README.md', 'utf8');
+  const section = readme.slice(readme.indexOf('## Running Quorvel at your stadium'));
+  const example = /```json\n([\s\S]*?)\n```/.exec(section)?.[1];
+
+  it('is a settings file the build takes, with every key of the form and reserved example hosts only', () => {
+    expect(example, 'the section shows a settings file').toBeDefined();
+    const record = JSON.parse(example ?? '{}') as Record<string, unknown>;
+    const settings = validateSettings(record, 'README.md');
+    expect(Object.keys(record).sort()).toEqual(Object.keys(read('settings/example.production.json')).sort());
+    expect(settings.orderCardData).toBe('tokenOnly');
+    const hosts = [settings.mainDomain, settings.shareLink, settings.tokeniserLibraryUrl, `https://${settings.realtimeOrigin}`].map(
+      (url) => new URL(url).hostname,
+    );
+    for (const host of hosts) expect(host).toMatch(/(^|\.)example\.(com|net)$/);
+  });
+});
