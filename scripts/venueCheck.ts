@@ -15,22 +15,30 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { VENUE_CALLS } from '../src/contract/calls';
-import { BadInput, readOptions } from './venueCheck/options';
+import { BadInput, readOptions, type CheckDefaults } from './venueCheck/options';
 import { formatReport } from './venueCheck/report';
 import { runCheck } from './venueCheck/run';
 
-/** The build settings the app would be built with: the stadium list's key and the default locale. */
-function buildSettings(): { testStadiumKey: string; locale: string } {
+/**
+ * What the app's build settings (the file QUORVEL_SETTINGS names, as for a
+ * build) give the check: the stadium list's key, the forced stadium, and the
+ * locale of a stadium without one.
+ */
+function buildSettings(): { defaults: CheckDefaults; locale: string } {
   const file = process.env.QUORVEL_SETTINGS ?? 'settings/demo.json';
-  const raw = JSON.parse(readFileSync(file, 'utf8')) as { testStadiumKey?: unknown; locale?: unknown };
-  return { testStadiumKey: typeof raw.testStadiumKey === 'string' ? raw.testStadiumKey : '', locale: typeof raw.locale === 'string' ? raw.locale : 'en-us' };
+  const raw = JSON.parse(readFileSync(file, 'utf8')) as { testStadiumKey?: unknown; locale?: unknown; forcedStadium?: { bool?: unknown; id?: unknown } };
+  const forced = raw.forcedStadium?.bool === true && raw.forcedStadium.id !== undefined ? String(raw.forcedStadium.id) : null;
+  return {
+    defaults: { testKey: typeof raw.testStadiumKey === 'string' ? raw.testStadiumKey : '', stadium: forced },
+    locale: typeof raw.locale === 'string' ? raw.locale : 'en-us',
+  };
 }
 
 export async function main(args: readonly string[]): Promise<number> {
   const settings = buildSettings();
   let options;
   try {
-    options = readOptions(args, settings.testStadiumKey);
+    options = readOptions(args, settings.defaults);
   } catch (error) {
     if (!(error instanceof BadInput)) throw error;
     console.error(error.message);

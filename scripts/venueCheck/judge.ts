@@ -157,7 +157,7 @@ function judgeAnswer(call: VenueCall, exchange: Exchange, context: SchemaContext
   if (!isSuccess(answer.status)) return { kind: 'refused', detail: refusalDetail(answer.status, value) };
   if (read) {
     const reading = read({ ...answer, value });
-    if (!reading.ok) return { kind: 'deviates', detail: `status ${answer.status}: the app's reader refuses it: ${reading.refusal}` };
+    if (!reading.ok) return { kind: 'deviates', detail: `status ${answer.status}: the app does not take it: ${reading.refusal}` };
   }
   return note ? { kind: 'conforms', note } : { kind: 'conforms' };
 }

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { BadInput, readOptions } from './options';
 
 const account = ['--email', 'e@venue.example', '--password', 'pw'];
+const DEFAULTS = { testKey: 'd', stadium: null };
 
 describe('the venue check command line', () => {
   it('takes the venue, the account and the choices', () => {
-    expect(readOptions(['--venue', 'https://venue.example.com/', ...account, '--order', '--stadium', '2'], 'd')).toEqual({
+    expect(readOptions(['--venue', 'https://venue.example.com/', ...account, '--order', '--stadium', '2'], DEFAULTS)).toEqual({
       venue: 'https://venue.example.com',
       email: 'e@venue.example',
       password: 'pw',
@@ -14,12 +15,18 @@ describe('the venue check command line', () => {
       testKey: 'd',
       origin: null,
     });
-    expect(readOptions(['--venue', 'http://127.0.0.1:8351', ...account, '--test-key', 'k', '--origin', 'null'], 'd')).toMatchObject({
+    expect(readOptions(['--venue', 'http://127.0.0.1:8351', ...account, '--test-key', 'k', '--origin', 'null'], DEFAULTS)).toMatchObject({
       order: false,
       stadium: null,
       testKey: 'k',
       origin: 'null',
     });
+  });
+
+  it("checks the build's forced stadium unless told another", () => {
+    const venue = ['--venue', 'https://venue.example.com', ...account];
+    expect(readOptions(venue, { testKey: 'd', stadium: '1' }).stadium).toBe('1');
+    expect(readOptions([...venue, '--stadium', '2'], { testKey: 'd', stadium: '1' }).stadium).toBe('2');
   });
 
   it.each([
@@ -36,7 +43,7 @@ describe('the venue check command line', () => {
     ],
     ['a stadium that is no id', ['--venue', 'https://venue.example.com', ...account, '--stadium', 'one'], /--stadium: "one" is not a stadium id/],
   ])('refuses %s before any request', (_case, args, message) => {
-    expect(() => readOptions(args, 'd')).toThrow(BadInput);
-    expect(() => readOptions(args, 'd')).toThrow(message);
+    expect(() => readOptions(args, DEFAULTS)).toThrow(BadInput);
+    expect(() => readOptions(args, DEFAULTS)).toThrow(message);
   });
 });

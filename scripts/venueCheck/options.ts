@@ -15,7 +15,7 @@ export interface CheckOptions {
   password: string;
   /** place one real test order and cancel it */
   order: boolean;
-  /** the stadium to check; the catalogue's first when not given */
+  /** the stadium to check: --stadium, else the build's forced stadium, else the catalogue's first (null) */
   stadium: string | null;
   /** the key of the stadium list (the build's `testStadiumKey`) */
   testKey: string;
@@ -51,8 +51,14 @@ export function readVenueAddress(text: string): string {
   return text.replace(/\/+$/, '');
 }
 
-/** Reads the arguments after `--`; `defaultTestKey` is the build settings' `testStadiumKey`. */
-export function readOptions(args: readonly string[], defaultTestKey: string): CheckOptions {
+/** What the build settings give when the command line does not: the stadium list's key and the forced stadium. */
+export interface CheckDefaults {
+  testKey: string;
+  stadium: string | null;
+}
+
+/** Reads the arguments after `--`. */
+export function readOptions(args: readonly string[], defaults: CheckDefaults): CheckOptions {
   let values: ReturnType<typeof parse>['values'];
   try {
     values = parse(args).values;
@@ -61,7 +67,7 @@ export function readOptions(args: readonly string[], defaultTestKey: string): Ch
   }
   const missing = (['venue', 'email', 'password'] as const).filter((name) => typeof values[name] !== 'string' || values[name] === '');
   if (missing.length > 0) throw new BadInput(`missing ${missing.map((name) => `--${name}`).join(', ')}\nusage: ${USAGE}`);
-  const stadium = values.stadium ?? null;
+  const stadium = values.stadium ?? defaults.stadium;
   if (stadium !== null && !/^\d+$/.test(stadium)) throw new BadInput(`--stadium: "${stadium}" is not a stadium id (a whole number)`);
   const origin = values.origin === undefined ? null : readOrigin(values.origin);
   if (values.origin !== undefined && origin === null) {
@@ -73,7 +79,7 @@ export function readOptions(args: readonly string[], defaultTestKey: string): Ch
     password: values.password as string,
     order: values.order === true,
     stadium,
-    testKey: values['test-key'] ?? defaultTestKey,
+    testKey: values['test-key'] ?? defaults.testKey,
     origin,
   };
 }

@@ -195,6 +195,13 @@ describe('the venue check with bad input', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  it('says the catalogue lacks the stadium it was to check, and makes none of its calls', async () => {
+    const report = await check(options(demo.url, { stadium: '99' }));
+    expect(rowOf(report, 'stadiumList')?.verdict).toEqual({ kind: 'deviates', detail: 'status 200: the app does not take it: the list holds no stadium 99' });
+    expect(rowOf(report, 'seatLayout')?.verdict).toEqual({ kind: 'notTried', reason: 'needs a stadium, and the stadium list gave none' });
+    expect(report.exitCode).toBe(1);
+  });
+
   it('says a site that answers HTML is no venue', async () => {
     const site = await startHtmlSite();
     try {
