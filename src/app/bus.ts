@@ -11,6 +11,8 @@ export interface AppEvents {
   $viewContentLoaded: [];
   cart: [what: 'updated'];
   cartClear: [];
+  /** another tab of the app changed the cart: the screens that show it read it again */
+  cartFromOtherTab: [];
   clearSeatData: [];
   /** a seat link arrived and waits for the seat screen */
   seatLink: [];

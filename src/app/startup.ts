@@ -4,6 +4,7 @@ import type { Bus } from './bus';
 import type { Clock } from './clock';
 import type { Settings } from './settingsSchema';
 import { installAfterChange, installGuard, type GuardDeps, type StateGo } from './navigation';
+import { followOtherTabs, type OtherTabsDeps } from './otherTabs';
 import type { RestClient, TokenHeader } from '../net/http';
 import type { Platform } from '../platform';
 import type { PushNotifications } from '../push/pushNotifications';
@@ -15,16 +16,17 @@ import type { Version } from '../sync/version';
 
 /** What the start-up work reads. */
 export type StartupDeps = GuardDeps &
-  SeatLinksDeps & {
+  SeatLinksDeps &
+  OtherTabsDeps & {
     settings: Settings;
     platform: Platform;
     clock: Pick<Clock, 'setTimeout'>;
     router: Router;
     stateGo: StateGo;
     bus: Pick<Bus, 'emit' | 'broadcast'>;
-    user: Pick<User, 'get'>;
+    user: Pick<User, 'get' | 'reset'>;
     device: Pick<Device, 'get'>;
-    storage: Pick<Storage, 'get'>;
+    storage: Pick<Storage, 'get' | 'onOtherTab'>;
     tokenHeader: TokenHeader;
     shopApi: Pick<RestClient, 'setBaseUrl'>;
     pushNotifications: Pick<PushNotifications, 'init'>;
@@ -42,6 +44,8 @@ export function runStartupWork(s: StartupDeps, platformReady: Promise<void>): vo
   // 2. The token header carries the stored token.
   const token = s.user.get('token');
   s.tokenHeader.set(typeof token === 'string' && token !== '' ? token : null);
+  // The session follows the other tabs of the app: a logout there is one here.
+  followOtherTabs(s);
   // Seat links are read before the guard sees them: they only ever lead to the seat screen.
   installSeatLinks(s);
   // 3, 4. The guard before every change and the bookkeeping after it.

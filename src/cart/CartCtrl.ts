@@ -279,6 +279,7 @@ export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets
   }
 
   scope.on('cartClear', () => updateProducts());
+  scope.on('cartFromOtherTab', () => updateProducts());
   scope.on('groceryPromoRedeemed', () => {
     hideGroceryPromoModal();
     workOutPromos();

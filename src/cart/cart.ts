@@ -267,10 +267,39 @@ export function createCart(deps: CartDeps) {
     return result;
   }
 
+  /**
+   * Works the size and the sub-total out again from the units when they no
+   * longer match them, as after another tab's units were merged into this
+   * cart. A unit of a product the catalogue lacks has no known price: the
+   * totals then stay as they are.
+   */
+  function recount(): void {
+    const stored = deps.order.get('cart');
+    if (!isCartRecord(raw(stored))) return;
+    const cart = stored as CartRecord;
+    const map = raw(deps.productMap());
+    const items = raw(cart.items);
+    let size = 0;
+    let subTotal = 0;
+    for (const id of Object.keys(items)) {
+      const count = itemCount(items[id]);
+      if (!(count > 0)) continue;
+      const product = productById(map, id);
+      if (!product) return;
+      size += count;
+      subTotal += itemTotal(product, items[id]);
+    }
+    if (size === cart.size && Math.abs(subTotal - cart.subTotal) < 1e-9) return;
+    cart.size = size;
+    cart.subTotal = subTotal;
+    recalculate(cart);
+  }
+
   return {
     get,
     set,
     reset,
+    recount,
     addItem,
     removeItem,
     getItemTotal,

@@ -38,7 +38,7 @@ export interface CartNeeds extends CartServices {
   bus: Bus;
   languages: Pick<Languages, 'get'>;
   stadiumsApi: Pick<RestClient, 'get'>;
-  storage: Pick<Storage, 'raw' | 'get'>;
+  storage: Pick<Storage, 'raw' | 'get' | 'onOtherTab'>;
   order: Order;
   user: User;
   stadium: Stadium;
@@ -65,15 +65,24 @@ export function stadiumTaxFields(s: { storage: Pick<Storage, 'raw'>; stadiums: P
 }
 
 export const cartFactories: Factories<CartServices, CartNeeds> = {
-  cart: (s) =>
-    createCart({
+  cart: (s) => {
+    const cart = createCart({
       order: s.order,
       stadiumField: (name) => s.stadium.get(name),
       productMap: () => readStoredProducts(s.storage),
       tax: { set: (name, value) => s.tax.set(name, value), inPrice: () => s.tax.inPrice() },
       raw: (value) => s.storage.raw(value),
       taxFields: () => stadiumTaxFields(s),
-    }),
+    });
+    // App-wide on purpose, for the run: units another tab put into the order count here, header included.
+    s.storage.onOtherTab((key) => {
+      if (key !== 'order') return;
+      cart.recount();
+      s.bus.emit('cart', 'updated');
+      s.bus.emit('cartFromOtherTab');
+    });
+    return cart;
+  },
   tax: (s) => createTax({ order: s.order, stadiumField: (name) => s.stadium.get(name) }),
   deliveryMethod: (s) => createDeliveryMethod({ order: s.order, chosenStand: () => chosenStand(s), srsDelivery: { has: () => s.srsDelivery.has() } }),
   deliveryTime: (s) => createDeliveryTime({ order: s.order, stadiumField: (name) => s.stadium.get(name), chosenStand: () => chosenStand(s) }),

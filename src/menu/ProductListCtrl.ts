@@ -167,6 +167,7 @@ export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, shee
   if (s.products.activeCategories().count === 0 || productsOf(s.products.get()).some(garbled)) void s.products.initialize();
   scope.on('productsLoaded', () => readCatalogue());
   scope.on('cartClear', () => updateProducts());
+  scope.on('cartFromOtherTab', () => updateProducts());
   onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);

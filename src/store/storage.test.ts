@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDevice, createOrder, createUser } from './records';
-import { createStorage, memberKey } from './storage';
-import { localStorageBackend, memoryBackend } from './storageBackend';
+import { createStorage, memberKey, mergeChanges } from './storage';
+import { localStorageBackend, memoryBackend, sharedMemory } from './storageBackend';
 
 /** Lets the store's end-of-task write run. */
 const endOfTask = () => Promise.resolve();
@@ -81,6 +81,77 @@ describe('storage', () => {
     order.vendor = 4;
     await endOfTask();
     expect(backend.entries.has('order')).toBe(false);
+  });
+});
+
+/** Lets the other tabs hear a write: the browser tells them in a task of its own. */
+const otherTabsHear = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Two tabs of the app over one browser storage. */
+function twoTabs(initial: Record<string, unknown> = {}) {
+  const shared = sharedMemory(initial);
+  return { shared, a: createStorage(shared.tab()), b: createStorage(shared.tab()) };
+}
+
+type OrderValue = { vendor?: number; tip?: number; cart: { items: Record<string, number> } };
+
+describe('two tabs of the app', () => {
+  it("a change in one tab is in the other's live value, in place, before its next read", async () => {
+    const { a, b } = twoTabs({ order: { vendor: 3, cart: { items: {} } } });
+    const seen = b.get<OrderValue>('order')!;
+    const cartSeen = seen.cart;
+    const heard: string[] = [];
+    b.onOtherTab((key) => heard.push(key));
+    a.get<OrderValue>('order')!.cart.items['12'] = 1;
+    await otherTabsHear();
+    expect(seen.cart.items).toEqual({ '12': 1 });
+    // The objects a screen holds stay the live ones.
+    expect(seen.cart).toBe(cartSeen);
+    expect(heard).toEqual(['order']);
+  });
+
+  it('two tabs that write the same record before hearing each other keep both changes, in both tabs', async () => {
+    const { shared, a, b } = twoTabs({ order: { vendor: 3, cart: { items: {} } } });
+    a.get<OrderValue>('order')!.cart.items['12'] = 1;
+    b.get<OrderValue>('order')!.cart.items['13'] = 1;
+    b.get<OrderValue>('order')!.tip = 10;
+    await otherTabsHear();
+    const both = { vendor: 3, tip: 10, cart: { items: { '12': 1, '13': 1 } } };
+    expect(a.get('order')).toEqual(both);
+    expect(b.get('order')).toEqual(both);
+    expect(JSON.parse(shared.entries.get('order')!)).toEqual(both);
+  });
+
+  it('a member of a map kept member by member, a removed key and a full clear reach the other tab', async () => {
+    const { a, b } = twoTabs({ user: { token: 't' } });
+    a.set('orders', { '1001': { status: 'O' } });
+    await otherTabsHear();
+    const orders = b.get<Record<string, { status: string }>>('orders')!;
+    a.get<Record<string, { status: string }>>('orders')!['1001']!.status = 'P';
+    a.get<Record<string, { status: string }>>('orders')!['1002'] = { status: 'O' };
+    await otherTabsHear();
+    expect(orders).toEqual({ '1001': { status: 'P' }, '1002': { status: 'O' } });
+    a.reset('user');
+    await otherTabsHear();
+    expect(b.get('user')).toBeNull();
+    a.set('device', { hasSrs: true });
+    await otherTabsHear();
+    b.resetAll();
+    await otherTabsHear();
+    expect([a.get('orders'), a.get('device')]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['only theirs changed: theirs', { n: 1 }, { n: 1 }, { n: 2 }, { n: 2 }],
+    ['only ours changed: ours', { n: 1 }, { n: 3 }, { n: 1 }, { n: 3 }],
+    ['different members: both', { a: 1, b: 1 }, { a: 2, b: 1 }, { a: 1, b: 2 }, { a: 2, b: 2 }],
+    ['the same member: ours, the later write', { a: 1 }, { a: 2 }, { a: 3 }, { a: 2 }],
+    ['a member we removed stays removed', { a: 1, b: 1 }, { b: 1 }, { a: 1, b: 2 }, { b: 2 }],
+    ['a member they added stays', {}, { a: 1 }, { b: 1 }, { a: 1, b: 1 }],
+    ['lists are one value', { l: [1] }, { l: [1, 2] }, { l: [1, 3] }, { l: [1, 2] }],
+    ['no earlier value', null, { a: 1 }, { b: 1 }, { a: 1, b: 1 }],
+  ])('merge: %s', (_case, base, ours, theirs, merged) => {
+    expect(mergeChanges(base, ours, theirs)).toEqual(merged);
   });
 });
 

@@ -15,7 +15,7 @@ import type { Settings } from '../app/settingsSchema';
 import type { LocaleData } from '../i18n/locale';
 import type { Platform } from '../platform';
 import { browserPush } from '../platform/push';
-import { memoryBackend } from '../store/storageBackend';
+import { memoryBackend, type MemoryBackend } from '../store/storageBackend';
 import {
   fakeAnalytics,
   fakeBridge,
@@ -39,6 +39,8 @@ export interface TestAppOptions {
   overrides?: Partial<Services>;
   settings?: Partial<Settings>;
   deviceLanguages?: string[];
+  /** the browser storage, for two apps that share one as two tabs do (`sharedMemory().tab()`); else one of its own */
+  backend?: MemoryBackend;
   /** late parts whose code comes from these loaders (slow, offline) instead of being there from the start */
   lateCode?: Partial<LateLoaders>;
 }
@@ -71,7 +73,7 @@ export function lateCode(own: Partial<LateLoaders> = {}): LateLoaders {
 export function createTestApp(options: TestAppOptions = {}) {
   const venue = fakeVenue();
   const popups = fakeUi();
-  const backend = memoryBackend(options.store ?? {});
+  const backend = options.backend ?? memoryBackend(options.store ?? {});
   const analytics = fakeAnalytics();
   const platform: Platform = {
     bridge: fakeBridge(),
