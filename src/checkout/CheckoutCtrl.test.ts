@@ -8,6 +8,23 @@ import { CheckoutCtrl, REDIRECT_OPTIONS, SELECT_TIP, type CardSheetProps, type C
 import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from './paymentTestData';
 import { createTestApp } from '../test-support/testApp';
+import { detectTabLock, type TabLock } from '../platform/tabLock';
+
+/** The browser's Web Locks as two tabs share them: a held name is not available to the other. */
+function sharedLocks() {
+  const held = new Set<string>();
+  return {
+    async request(name: string, _options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<void>) {
+      if (held.has(name)) return callback(null);
+      held.add(name);
+      try {
+        return await callback({ name });
+      } finally {
+        held.delete(name);
+      }
+    },
+  };
+}
 
 const components = { card: { name: 'ccModal' }, payment: { name: 'paymentModal' }, fulfilled: { name: 'orderFulfilledPop' } };
 const sheets: CheckoutSheets = {
@@ -25,6 +42,8 @@ interface SetupOptions {
   settings?: Record<string, unknown>;
   /** how the device's share ends: a share sheet, or the clipboard of a browser without one */
   shareOutcome?: ShareOutcome;
+  /** the locks of the browser the tab runs in, shared by two tabs */
+  tabLock?: TabLock;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -35,7 +54,13 @@ function setup(options: SetupOptions = {}) {
   const subscribe = vi.fn(async () => {});
   const app = createTestApp({
     store: { ...checkoutStore(options.stadium, options.order), ...options.store },
-    platform: { tokeniser: tokeniser.tokeniser, paymentWindow: windows.paymentWindow, share: share.share, frameMessages: frames.frameMessages },
+    platform: {
+      tokeniser: tokeniser.tokeniser,
+      paymentWindow: windows.paymentWindow,
+      share: share.share,
+      frameMessages: frames.frameMessages,
+      ...(options.tabLock ? { tabLock: options.tabLock } : {}),
+    },
     settings: options.settings,
     overrides: {
       realtime: { subscribe } as unknown as Realtime,
@@ -164,6 +189,27 @@ describe('payment confirmation', () => {
     await settle();
     return { ...app, ...opened };
   }
+
+  it('two tabs tap the pay button at once: one order is placed, the other tab says the payment is on its way', async () => {
+    const tabLock = detectTabLock(sharedLocks());
+    const tabs = [setup({ tabLock }), setup({ tabLock })];
+    const screens = tabs.map((app) => {
+      app.venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1005, 25.5));
+      app.venue.on('GET /pay/Page1.php', shopAnswers.cardPaid(1005));
+      app.s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+      const { screen } = app.open();
+      Object.assign(screen.vm.card, goodCard);
+      screen.saveCC();
+      return screen;
+    });
+    for (const screen of screens) screen.placeOrder();
+    await settle();
+    await settle();
+    const placed = tabs.map((app) => app.venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders').length);
+    expect(placed).toEqual([1, 0]);
+    expect(tabs[1]?.popups.shown.map((p) => p.title)).toEqual([PAYMENT_PENDING]);
+    expect(tabs[1]?.s.frame.values.loading).toBe(false);
+  });
 
   it('ignores updates of other orders and ends the card payment on "P" of its own', async () => {
     const { s, analytics } = await paidByCard();

@@ -13,7 +13,7 @@ import type { Realtime } from '../orders/realtime';
 import type { Platform } from '../platform';
 import type { Order, User } from '../store/records';
 import type { Version } from '../sync/version';
-import type { CardMemory, Payment, OrderUpdate, PaymentEnd } from './payment';
+import { PAYMENT_PENDING, type CardMemory, type Payment, type OrderUpdate, type PaymentEnd } from './payment';
 import { type PlaceOrder, INVALID_FORM, type CheckoutForm } from './placeOrder';
 import { payPlaced, showPaymentEnd } from './payPlaced';
 import type { TapEnd } from '../frame/fetchedOrEnded';
@@ -33,7 +33,7 @@ import {
   type CardRecord,
 } from './cardRules';
 import { hasPayload, originOf, sameOrderId } from './paymentMessages';
-import { onOverlayHidden } from '../frame/overlay';
+import { hideOverlay, onOverlayHidden } from '../frame/overlay';
 
 /** The services the CheckoutCtrl reads. */
 export type CheckoutCtrlDeps = TapEnd &
@@ -269,7 +269,23 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
       tipPercent: form.tipPercent,
       totalPlusTip: form.totalPlusTip,
     };
-    void s.placeOrder.submit(true, sent).then((answer) => payPlaced(s, sent, answer));
+    // One tab of the app at a time places and pays the cart they share: a second
+    // tap elsewhere would place the same cart again.
+    void s.platform.tabLock
+      .exclusive('placeOrder', async () => {
+        // Another tab paid this cart while this one waited: its order is on My Orders.
+        if (s.cart.get().size <= 0) {
+          hideOverlay(s.bus);
+          s.frame.stateGo('myorders');
+          return;
+        }
+        await payPlaced(s, sent, await s.placeOrder.submit(true, sent));
+      })
+      .then((done) => {
+        if (done !== 'busy') return;
+        hideOverlay(s.bus);
+        void s.alerts.alert(PAYMENT_PENDING);
+      });
   }
 
   async function closePaymentModal(): Promise<void> {

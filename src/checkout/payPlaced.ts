@@ -103,8 +103,16 @@ export async function payHosted(s: PaymentScreen & { payment: Pick<Payment, 'pay
   if (page) showHostedPage(s, page);
 }
 
-/** What follows a submit: its message with the overlay down, the end of the cart's earlier payment, or the payment of the placed order. */
-export function payPlaced(s: PaymentScreen & { payment: Pick<Payment, 'payByCard' | 'payOnHostedPage'> }, sent: CheckoutForm, answer: PlaceOrderOutcome): void {
+/**
+ * What follows a submit: its message with the overlay down, the end of the
+ * cart's earlier payment, or the payment of the placed order; completes once
+ * the payment is sent (card) or its page is handed over (hosted page).
+ */
+export async function payPlaced(
+  s: PaymentScreen & { payment: Pick<Payment, 'payByCard' | 'payOnHostedPage'> },
+  sent: CheckoutForm,
+  answer: PlaceOrderOutcome,
+): Promise<void> {
   if (answer.outcome === 'refused') {
     hideOverlay(s.bus);
     void s.alerts.alert(answer.message);
@@ -112,8 +120,8 @@ export function payPlaced(s: PaymentScreen & { payment: Pick<Payment, 'payByCard
     showPaymentEnd(s, answer.end);
   } else if (answer.hosted) {
     hideOverlay(s.bus);
-    void payHosted(s, sent, answer.answer);
+    await payHosted(s, sent, answer.answer);
   } else {
-    void payCard(s, sent, answer.answer, answer.token);
+    await payCard(s, sent, answer.answer, answer.token);
   }
 }

@@ -11,6 +11,7 @@ import { detectRegionMonitor, type RegionMonitor } from './regionMonitor';
 import { detectShare, type Share } from './share';
 import { detectSplashScreen, detectStatusBar, type SplashScreen, type StatusBar } from './splashStatus';
 import type { Tokeniser } from './tokeniser';
+import { detectTabLock, type TabLock } from './tabLock';
 import { onFirstUse } from './onFirstUse';
 
 /**
@@ -32,6 +33,7 @@ export interface Platform {
   frameMessages: FrameMessages;
   push: Push;
   deepLinks: DeepLinks;
+  tabLock: TabLock;
 }
 
 export function detectPlatform(): Platform {
@@ -52,5 +54,6 @@ export function detectPlatform(): Platform {
     frameMessages: detectFrameMessages(),
     push: detectPush(() => import('./phonePush').then((m) => m.phonePush())),
     deepLinks: detectDeepLinks(),
+    tabLock: detectTabLock(),
   };
 }

@@ -16,6 +16,7 @@ import type { LocaleData } from '../i18n/locale';
 import type { Platform } from '../platform';
 import { browserPush } from '../platform/push';
 import { memoryBackend, type MemoryBackend } from '../store/storageBackend';
+import { detectTabLock } from '../platform/tabLock';
 import {
   fakeAnalytics,
   fakeBridge,
@@ -90,6 +91,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     frameMessages: fakeFrameMessages().frameMessages,
     push: browserPush(),
     deepLinks: { listen: () => () => {} },
+    tabLock: detectTabLock(undefined),
     ...options.platform,
   } as Platform;
   const edges: Edges = {
