@@ -312,7 +312,7 @@ export default defineConfig(({ mode, command }) => {
       iconPerModule(),
       ionicElementsWithScreens(),
       firstScreenPreload(settings.mainDomain),
-      firstScreen(),
+      firstScreen(settings.forcedStadium.bool ? settings.forcedStadium.name : ''),
       contentPolicyMeta(settings),
       compileEntryEagerly(),
       installable(settings),

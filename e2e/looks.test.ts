@@ -45,3 +45,10 @@ test('the card sheet shows the placeholder of an empty expiry, not the picker bl
   await input.fill('2030-12');
   expect((await look()).segments).not.toBe('rgba(0, 0, 0, 0)');
 });
+
+test('the login screen names the stadium this build is for, drawn first and real alike', async ({ page }) => {
+  await page.goto('./', { waitUntil: 'commit' });
+  await expect(page.locator('#first-screen').getByRole('heading', { level: 1, name: 'Dravenholm' })).toBeVisible();
+  await expect(page.locator('html[data-app="ready"]')).toBeAttached();
+  await expect(page.getByRole('heading', { level: 1, name: 'Dravenholm' })).toBeVisible();
+});

@@ -111,12 +111,13 @@ function wordsOf(table: TranslationTable, lang: string): Words {
 
 const icon = (svg: string, place: 'icon-only') => `<span class="inline-icon inline-icon--${place}" aria-hidden="true">${svg}</span>`;
 
-function loginMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag' | 'menu', string>): string {
+function loginMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag' | 'menu', string>, stadiumName: string): string {
   return `<div class="fs-page login">
 <div class="fs-content screen"><div class="fs-background"></div><div class="fs-scroll">
 <div class="login__top"><button type="button" data-tap="language" class="kit-button kit-clear kit-icon-only login__language" aria-label="${t('Language')}">${icon(icons.flag, 'icon-only')}</button></div>
 <form class="login__form" novalidate>
 <img class="login__logo" src="${assets.logo}" width="240" height="240" alt="Quorvel" />
+${stadiumName ? `<h1 class="login__title">${escapeHtml(stadiumName)}</h1>` : ''}
 <input class="login__field" name="email" type="email" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false" aria-label="${t('Email')}" placeholder="${t('Email').toUpperCase()}" required />
 <input class="login__field" name="password" type="password" autocomplete="current-password" aria-label="${t('Password')}" placeholder="${t('Password').toUpperCase()}" required />
 <button type="submit" class="kit-button kit-solid kit-block login__submit">${t('Login').toUpperCase()}</button>
@@ -151,7 +152,7 @@ function seatMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag
  * screen (the login screen in English until the script has chosen), one
  * template per screen and language, and the script.
  */
-export function firstScreenMarkup(assets: FirstScreenAssets, root = '.'): string {
+export function firstScreenMarkup(assets: FirstScreenAssets, { root = '.', stadiumName = '' }: { root?: string; stadiumName?: string } = {}): string {
   const table = packagedTable(root);
   const icons = { flag: iconMarkup('flagOutline', root), menu: iconMarkup('menuOutline', root) };
   const styles = [
@@ -163,12 +164,12 @@ export function firstScreenMarkup(assets: FirstScreenAssets, root = '.'): string
   const screens: Record<FirstScreenName, typeof loginMarkup> = { login: loginMarkup, seat: seatMarkup };
   const templates = FIRST_SCREEN_LANGUAGES.flatMap((lang) =>
     (Object.keys(screens) as FirstScreenName[]).map(
-      (name) => `<template id="first-screen-${name}-${lang}">${screens[name](wordsOf(table, lang), assets, icons)}</template>`,
+      (name) => `<template id="first-screen-${name}-${lang}">${screens[name](wordsOf(table, lang), assets, icons, stadiumName)}</template>`,
     ),
   );
   return [
     `<style>\n${KIT_STYLES}#first-screen{background-image:url("${assets.background}")}\n${styles}</style>`,
-    `<div id="first-screen" data-screen="login" lang="en">${loginMarkup(wordsOf(table, 'en'), assets, icons)}</div>`,
+    `<div id="first-screen" data-screen="login" lang="en">${loginMarkup(wordsOf(table, 'en'), assets, icons, stadiumName)}</div>`,
     ...templates,
     `<script>${FIRST_SCREEN_SCRIPT}</script>`,
   ].join('\n');
@@ -248,8 +249,8 @@ function assetAddress(bundle: Record<string, { type: string; fileName: string; o
   return `./${asset.fileName}`;
 }
 
-/** Writes the drawn first screen into index.html, beside the app's mount point. */
-export function firstScreen(): Plugin {
+/** Writes the drawn first screen into index.html, beside the app's mount point; `stadiumName` is the forced stadium's, shown on the login screen. */
+export function firstScreen(stadiumName = ''): Plugin {
   return {
     name: 'quorvel:first-screen',
     transformIndexHtml: {
@@ -260,7 +261,7 @@ export function firstScreen(): Plugin {
         const bundle = ctx.bundle as Parameters<typeof assetAddress>[0];
         const assets = { background: assetAddress(bundle, 'stadium_bg.jpg'), logo: assetAddress(bundle, 'logo-large.png') };
         // After the mount point, so that the script finds it; the drawn screen lies over it in any order.
-        return html.replace(mount, `${mount}\n    ${firstScreenMarkup(assets)}`);
+        return html.replace(mount, `${mount}\n    ${firstScreenMarkup(assets, { stadiumName })}`);
       },
     },
   };

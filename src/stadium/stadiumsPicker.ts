@@ -39,6 +39,8 @@ export function createStadiumsPicker(s: StadiumsPickerDeps, scope: ScreenScope, 
   const state = reactive({
     stadiums: [] as StadiumListEntry[],
     forceStadium: s.settings.forcedStadium.bool,
+    /** the name this build shows its stadium by, from the start (the catalogue comes later) */
+    forcedName: s.settings.forcedStadium.bool ? s.settings.forcedStadium.name : '',
     selectedStadium: { id: null as number | null, name: 'Select Stadium' },
   });
   const sheet = createSheetSlot(s, scope);
