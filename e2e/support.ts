@@ -39,6 +39,10 @@ export const venue = {
   async resetCode(): Promise<string> {
     return /(\d{6})/.exec((await venue.outbox())[0]?.text ?? '')?.[1] ?? '';
   },
+  /** The venue's answers since the last reading that its contract does not allow (each read once). */
+  async violations(): Promise<Array<{ call: string; method: string; url: string; status: number; problem: string }>> {
+    return (await controlCall('violations')) as Array<{ call: string; method: string; url: string; status: number; problem: string }>;
+  },
   async control(path: string, body: unknown = {}): Promise<unknown> {
     return controlCall(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   },
@@ -52,9 +56,10 @@ export const venue = {
  * number field, in the browser's storage, the console, or a request that has
  * no need of it; the token only over HTTPS or loopback. (Security codes and
  * reset codes are checked by the flows that type them: a few digits stand by
- * chance for stored ids.)
+ * chance for stored ids.) It fails, too, when the venue gave an answer that
+ * its contract does not allow, so every road proves the venue's answers.
  */
-export const test = base.extend<{ errors: string[]; policyKept: void; secretsKept: void }>({
+export const test = base.extend<{ errors: string[]; policyKept: void; secretsKept: void; venueConforms: void }>({
   errors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -84,6 +89,16 @@ export const test = base.extend<{ errors: string[]; policyKept: void; secretsKep
       if (page.isClosed() || !page.url().startsWith('http')) return;
       await page.waitForLoadState().catch(() => undefined);
       await expectNoSecretsLeaked(page, seen, bothSecrets(knownSecrets, typed()));
+    },
+    { auto: true },
+  ],
+  venueConforms: [
+    // After the reset of `errors`, so the reading covers this test's answers alone.
+    async ({ errors }, use) => {
+      void errors;
+      await venue.violations();
+      await use();
+      expect(await venue.violations(), 'answers of the demo venue that its contract does not allow').toEqual([]);
     },
     { auto: true },
   ],

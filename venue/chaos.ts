@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { VenueContext } from './context';
 
 /** A small seeded generator (mulberry32): the same seed gives the same run. */
@@ -65,6 +65,14 @@ export function hostile(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(hostile);
   if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, hostile(member)]));
   return value;
+}
+
+/** The requests whose answer the chaos mode fails, drops or garbles on purpose (a slow answer is still a true one). */
+const garbled = new WeakSet<FastifyRequest>();
+
+/** Whether the chaos mode spoils this request's answer on purpose, so that the answer is not the contract's. */
+export function isGarbled(request: FastifyRequest): boolean {
+  return garbled.has(request);
 }
 
 /** Changes a JSON value the way a broken server might. */
@@ -179,6 +187,7 @@ export function installChaos(app: FastifyInstance, ctx: VenueContext): void {
     if (!next || spared(request.url) || request.headers['x-chaos-spare'] !== undefined || (only && !only.test(request.url.split('?')[0] ?? ''))) return;
     const kind: Mischief = next() < rate ? (kinds[Math.floor(next() * kinds.length)] ?? 'none') : 'none';
     chosen.set(request, kind);
+    if (kind !== 'none' && kind !== 'slow') garbled.add(request);
     if (kind === 'slow') await new Promise((resolve) => setTimeout(resolve, 500 + next!() * 4500));
     if (kind === 'error') return reply.code(500).type('text/html').send('<h1>Internal Server Error</h1>');
     if (kind === 'drop') {

@@ -127,7 +127,7 @@ describe('hostile requests', () => {
     const log = await app.inject({ method: 'GET', url: '/__venue/log', headers: controlHeaders(ctx.controlKey) });
     expect(log.statusCode).toBe(200);
     // A body as deep as the app could ever send is still taken (a position report, the route's own body, carrying it).
-    const report = `{"lat":1,"long":2,"notes":${deep(19, 'mixed')}}`;
+    const report = `{"lat":1,"long":2,"accuracy":"","time":1,"user_id":7,"stadium_id":1,"notes":${deep(19, 'mixed')}}`;
     expect((await app.inject({ method: 'POST', url: '/stadiums/geolocation', payload: report, headers: json() })).statusCode).toBeLessThan(400);
   });
 

@@ -7,6 +7,7 @@ import { isLoopbackHost } from '../src/app/settingsSchema';
 import { installBodies } from './bodies';
 import { createPartStore, type RouteFile, type VenueContext, type VenueOptions } from './context';
 import { installChaos } from './chaos';
+import { installAnswerCheck } from './contract';
 import { installControlGate, newControlKey } from './control';
 import { installCors } from './cors';
 import { loadFixture } from './fixture';
@@ -64,6 +65,7 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
   installRequestLog(app, ctx);
 
   installChaos(app, ctx);
+  installAnswerCheck(app, ctx);
   // Answers of any size go out compressed, as from a real server (after any chaos has had its way).
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' || payload.length < 1024 || reply.hasHeader('content-encoding')) return payload;

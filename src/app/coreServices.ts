@@ -10,6 +10,7 @@ import { createAlerts, type Alerts } from '../frame/alerts';
 import { createFrame, type Frame } from '../frame/frame';
 import { createLanguages, createTranslate, type Languages, type Translate } from '../i18n/translate';
 import { createLocale, type Locale } from '../i18n/locale';
+import { SHOP_API, STADIUMS_API } from '../contract/paths';
 import { createRestClient, createTokenHeader, jsonpRequest, type Query, type RestClient, type TokenHeader } from '../net/http';
 import { createDevice, createOrder, createUser, type Device, type Order, type User } from '../store/records';
 import { createStorage, type Storage } from '../store/storage';
@@ -72,9 +73,9 @@ export const coreFactories: Factories<CoreServices, CoreNeeds> = {
   tokenHeader: () => createTokenHeader(),
   // Both clients share the request defaults; the stadiums client's base never moves.
   shopApi: (s) =>
-    createRestClient({ fetch: s.fetch, token: s.tokenHeader, checkConnection: s.checkConnection, baseUrl: `${s.settings.mainDomain}/shop/openapi` }),
+    createRestClient({ fetch: s.fetch, token: s.tokenHeader, checkConnection: s.checkConnection, baseUrl: `${s.settings.mainDomain}${SHOP_API}` }),
   stadiumsApi: (s) =>
-    createRestClient({ fetch: s.fetch, token: s.tokenHeader, checkConnection: s.checkConnection, baseUrl: `${s.settings.mainDomain}/stadiums/` }),
+    createRestClient({ fetch: s.fetch, token: s.tokenHeader, checkConnection: s.checkConnection, baseUrl: `${s.settings.mainDomain}${STADIUMS_API}/` }),
   jsonp: (s) => (url, query) => jsonpRequest(s.fetch, url, query),
   translate: (s) => createTranslate({ storage: s.storage, deviceLanguages: s.deviceLanguages }),
   t: (s) => (key) => s.translate.t(key),

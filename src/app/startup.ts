@@ -1,3 +1,4 @@
+import { SHOP_API } from '../contract/paths';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Router } from 'vue-router';
 import type { Bus } from './bus';
@@ -54,7 +55,7 @@ export function runStartupWork(s: StartupDeps, platformReady: Promise<void>): vo
   // 5. Push registration (it waits for the platform's ready signal itself).
   s.pushNotifications.init();
   // 6. The shop API's base address: the device's stadium, else the forced stadium's, else the main server.
-  s.shopApi.setBaseUrl(`${startupBaseAddress(s)}/shop/openapi`);
+  s.shopApi.setBaseUrl(`${startupBaseAddress(s)}${SHOP_API}`);
   // 7. The version check: the catalogue, the stadium's address, then the version test.
   s.version.check();
   // 8. The remote refresh timer.

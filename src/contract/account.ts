@@ -1,5 +1,10 @@
 import { unwrapPostAnswer } from '../net/wrapped';
+import { PATH_LOGIN, PATH_USER_SEAT, routeOf } from './paths';
+import type { LoginBody, StadiumSwitchBody } from './schemas/stadiumsApi';
+import type { UserSeatBody } from './schemas/shopApi';
 import { accepted, refused, type Id, type Reading, type RoutePath } from './values';
+
+export type { LoginBody, StadiumSwitchBody, UserSeatBody };
 
 /**
  * The account calls: login and the stadium switch (POST
@@ -16,13 +21,7 @@ export function wrappedObject(body: string): Record<string, unknown> | null {
   return answer.ok && typeof answer.value === 'object' && answer.value !== null ? (answer.value as Record<string, unknown>) : null;
 }
 
-export const userPath = (stadium: Id, email: string): RoutePath => ['user', String(stadium), 'email', email];
-
-export interface LoginBody {
-  email: string | null;
-  /** left out when the form has none */
-  password?: string | null;
-}
+export const userPath = (stadium: Id, email: string): RoutePath => routeOf(PATH_LOGIN, { stadium: String(stadium), email });
 
 /** POST user/{stadium}/email/{email}: a login with the form's address and password. */
 export function loginRequest(stadium: Id, email: string | null, password: string | null | undefined): { path: RoutePath; body: LoginBody } {
@@ -52,11 +51,6 @@ export function readLoginAnswer(body: string): Reading<LoginAnswer> {
   });
 }
 
-export interface StadiumSwitchBody {
-  token: string;
-  fromStadium: Id;
-}
-
 /** POST user/{stadium}/email/{email} with the session token: moves the logged-in user to another stadium. */
 export function stadiumSwitchRequest(next: Id, email: string, token: string, fromStadium: Id): { path: RoutePath; body: StadiumSwitchBody } {
   return { path: userPath(next, email), body: { token, fromStadium } };
@@ -78,24 +72,7 @@ export function readStadiumSwitchAnswer(body: string): Reading<StadiumSwitchAnsw
   return accepted({ userId, channel });
 }
 
-/** The login and switch body as the venue takes it: texts where the app sends texts. */
-export const userBodySchema = {
-  type: 'object',
-  properties: {
-    email: { type: ['string', 'null'] },
-    password: { type: ['string', 'null'] },
-    token: { type: 'string' },
-    fromStadium: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
-  },
-} as const;
-
 /** PUT users/{user} on the shop API: the user's seat, as JSON text in "company". The answer is not read. */
-export function userSeatRequest(userId: Id, seat: unknown): { path: RoutePath; body: { company: string } } {
-  return { path: ['users', userId], body: { company: JSON.stringify(seat) } };
+export function userSeatRequest(userId: Id, seat: unknown): { path: RoutePath; body: UserSeatBody } {
+  return { path: routeOf(PATH_USER_SEAT, { user: userId }), body: { company: JSON.stringify(seat) } };
 }
-
-export const userSeatBodySchema = {
-  type: 'object',
-  required: ['company'],
-  properties: { company: { type: 'string' } },
-} as const;

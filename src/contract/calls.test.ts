@@ -1,7 +1,8 @@
 import { Compile } from 'typebox/compile';
 import { describe, expect, it } from 'vitest';
 import { VENUE_CALLS } from './calls';
-import { PATHS, pathParams, routeOf } from './paths';
+import { PATHS, pathParams, routeOf, SHOP_API, STADIUMS_API } from './paths';
+import { PUSH_PAGES, PUSH_SERVICES, pushPagePath } from './push';
 
 const propertyNames = (schema: unknown): string[] =>
   typeof schema === 'object' && schema !== null && 'properties' in schema ? Object.keys((schema as { properties: object }).properties) : [];
@@ -29,9 +30,18 @@ describe('the venue contract', () => {
     }
   });
 
+  it('roots each API call under its API, and the push pages where their one template writes them', () => {
+    for (const call of VENUE_CALLS) {
+      if (call.tag === 'Stadiums API') expect(call.path.startsWith(`${STADIUMS_API}/`), call.name).toBe(true);
+      if (call.tag === 'Shop API') expect(call.path.startsWith(`${SHOP_API}/`), call.name).toBe(true);
+    }
+    const pushPaths = VENUE_CALLS.filter((call) => call.path.startsWith('/push_notification/')).map((call) => call.path);
+    expect(PUSH_SERVICES.flatMap((service) => PUSH_PAGES.map((page) => pushPagePath(service, page))).sort()).toEqual(pushPaths.sort());
+  });
+
   it('builds the route segments of a path under its API', () => {
-    expect(routeOf(PATHS.login, { stadium: 1, email: 'a@b.nl' })).toEqual(['user', '1', 'email', 'a@b.nl']);
-    expect(routeOf(PATHS.order, { order: 12 })).toEqual(['orders', '12']);
+    expect(routeOf(PATHS.login, { stadium: 1, email: 'a@b.nl' })).toEqual(['user', 1, 'email', 'a@b.nl']);
+    expect(routeOf(PATHS.order, { order: '12' })).toEqual(['orders', '12']);
     expect(routeOf(PATHS.refresh, { stadium: '' })).toEqual(['refresh', '']);
     expect(routeOf(PATHS.appVersion)).toEqual(['app']);
   });

@@ -7,6 +7,15 @@
  */
 
 import { unwrapPostAnswer } from '../net/wrapped';
+import { PATH_ORDERS, PATH_STATUSES, routeOf } from './paths';
+import type {
+  CancelRequest,
+  OrderAnswer as OrderAnswerBody,
+  OrderRecord as OrderRecordBody,
+  OrderRequest,
+  OrderRequestLine,
+  PlacedOrderLine as PlacedOrderLineBody,
+} from './schemas/shopApi';
 import { accepted, isRecord, refused, toAmount, type Id, type Reading } from './values';
 
 // ---------------------------------------------------------------- tables
@@ -65,54 +74,19 @@ export const PROMOTION = 'H' satisfies StatusCode;
 
 // ---------------------------------------------------------------- the order request
 
-/** One line of the request's product list; a variant line holds the variant id at its option's position. */
-export interface OrderRequestLine {
-  product_id: string;
-  amount: number;
-  product_options?: Array<string | null>;
-}
+export type { OrderRequest, OrderRequestLine };
 
-/**
- * The card as the order carries it: the card itself, which the venue server
- * takes in the order, or (a venue that keeps card data off its server) only
- * the tokeniser's token for it, with the name on the card.
- */
-export interface OrderCardFields {
-  'payment_info[card_number]'?: string;
-  'payment_info[expiry_month]': string;
-  'payment_info[expiry_year]': string;
-  'payment_info[card_token]'?: string;
-  'payment_info[cardholder_name]'?: string;
-  'payment_info[cvv2]'?: string;
-  payment_method: 1;
-}
-
-/**
- * `POST orders`. The place fields (`b_city`, `s_state`...) are the stadium
- * record's own values, passed on as the catalogue gives them ("" when it has none).
- */
-export interface OrderRequest extends Partial<OrderCardFields> {
-  payment_id: number;
-  processor_id: 2;
-  /** null first, then the lines */
-  products: Array<OrderRequestLine | null>;
-  /** the seat choice with the stand and order time, as JSON text */
-  s_address: string;
-  shipping_ids: ShippingId;
-  user_id: unknown;
-  status: string;
-  b_city: unknown;
-  s_city: unknown;
-  b_state: unknown;
-  s_state: unknown;
-  s_firstname: string;
-  b_firstname: string;
-  s_lastname?: string;
-  b_lastname?: string;
-  notes?: string;
-  s_country: unknown;
-  b_country: unknown;
-}
+/** The members of an order request that carry card data. */
+export type OrderCardFields = Pick<
+  OrderRequest,
+  | 'payment_info[card_number]'
+  | 'payment_info[expiry_month]'
+  | 'payment_info[expiry_year]'
+  | 'payment_info[cardholder_name]'
+  | 'payment_info[cvv2]'
+  | 'payment_info[card_token]'
+  | 'payment_method'
+>;
 
 /** The seat an order goes to, with the stand and the order time, as the order's `s_address` carries it. */
 export interface SeatAddress {
@@ -140,7 +114,7 @@ export interface OrderRequestInput {
   /** the card, or its token alone, or null where the order carries none (hosted page, promotion) */
   card: { number?: string; expiry: string; cvv?: string } | { token: string } | null;
   status: string;
-  /** the stadium record's place fields */
+  /** the stadium record's place fields, texts ("" where it has none) */
   place: { city: unknown; state: unknown; country: unknown };
   sAddress: string;
   /** the cart's items: product id, then option id, then variant id to a count ("0"/"0" the product's total) */
@@ -212,6 +186,12 @@ export function splitExpiry(ccDate: string): { year: string; month: string } {
   return { year: year.length > 2 ? year.slice(-2) : year, month };
 }
 
+/** A place field of the stadium record as the order carries it: its text, "" where there is none. */
+const placeText = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
+
+/** The user's id as the server gave it (text or a number). */
+const wireId = (value: unknown): Id => (typeof value === 'string' || typeof value === 'number' ? value : String(value ?? ''));
+
 /** The order request, field by field in the order the server's log shows them in. */
 export function writeOrderRequest(input: OrderRequestInput): OrderRequest {
   const name = splitName(input.fullname);
@@ -221,18 +201,18 @@ export function writeOrderRequest(input: OrderRequestInput): OrderRequest {
     products: productLines(input.items),
     s_address: input.sAddress,
     shipping_ids: shippingIdFor(input.method),
-    user_id: input.userId,
+    user_id: wireId(input.userId),
     status: input.status,
-    b_city: input.place.city,
-    s_city: input.place.city,
-    b_state: input.place.state,
-    s_state: input.place.state,
+    b_city: placeText(input.place.city),
+    s_city: placeText(input.place.city),
+    b_state: placeText(input.place.state),
+    s_state: placeText(input.place.state),
     s_firstname: name.first,
     b_firstname: name.first,
     ...(name.last !== undefined ? { s_lastname: name.last, b_lastname: name.last } : {}),
     ...(typeof input.comment === 'string' && input.comment !== '' ? { notes: input.comment } : {}),
-    s_country: input.place.country,
-    b_country: input.place.country,
+    s_country: placeText(input.place.country),
+    b_country: placeText(input.place.country),
   };
   if (input.card && 'token' in input.card) {
     request['payment_info[card_token]'] = input.card.token;
@@ -258,38 +238,6 @@ export const ORDER_REFUSALS = {
   noSeat: 'Please enter your seat before you order.',
   emptyCart: 'Your cart is empty. Please add a product before you order.',
   unavailable: 'One of the products in your order is no longer available. Please remove it and try again.',
-} as const;
-
-/**
- * The shape of an order body that the venue can read at all, as a JSON
- * schema: an object whose product list, where it is a list, holds null or
- * line objects, each line's option list a list. What the shape leaves open
- * (the seat, the counts, the products on the menu) `readOrderRequest` and
- * the venue's pricing decide, each with its own message.
- */
-export const ORDER_REQUEST_SCHEMA = {
-  type: 'object',
-  properties: {
-    products: {
-      anyOf: [
-        {
-          type: 'array',
-          items: {
-            anyOf: [
-              { type: 'null' },
-              {
-                type: 'object',
-                properties: {
-                  product_options: { type: 'array', items: { anyOf: [{ type: 'string' }, { type: 'number' }, { type: 'null' }] } },
-                },
-              },
-            ],
-          },
-        },
-        { not: { type: 'array' } },
-      ],
-    },
-  },
 } as const;
 
 /** A line of a received order: its product id as sent, a whole count from 1, the option list. */
@@ -376,13 +324,8 @@ export function readOrderRequest(body: unknown): Reading<ReceivedOrder> {
 
 // ---------------------------------------------------------------- the order's answer and its refusal
 
-/** The accepted order's answer, inside the wrapped body. */
-export interface OrderAnswer {
-  order_id: Id;
-  /** the total the venue charges */
-  total?: number | string;
-  [field: string]: unknown;
-}
+/** The accepted order's answer, inside the wrapped body; anything else the server adds is passed on. */
+export type OrderAnswer = OrderAnswerBody & { [field: string]: unknown };
 
 /** The venue's answer to an accepted order: its id and the total it charges. */
 export function writeOrderAnswer(order_id: number, total?: number): OrderAnswer {
@@ -464,6 +407,11 @@ export interface PlacedOrder extends ListedOrder {
   products: PlacedOrderLine[];
 }
 
+// The venue's own records are narrower forms of the contract's answers.
+type Fits<T extends U, U> = T;
+export type _PlacedOrderFits = Fits<PlacedOrder, OrderRecordBody>;
+export type _CancelAnswerFits = Fits<CancelAnswer, { order_id: Id }>;
+
 export function writePlacedOrderLine(product_id: number, product: string, amount: number, price: number, options: PlacedOrderOption[] = []): PlacedOrderLine {
   return { product_id, product, amount, price, extra: { product_options_value: options } };
 }
@@ -475,28 +423,15 @@ export interface OrderRecordOption {
 }
 
 /** One product line of an order (single-order answers only). */
-export interface OrderRecordLine {
-  product_id: number | string;
-  product: string;
-  amount: number | string;
-  extra?: { product_options_value?: OrderRecordOption[] | Record<string, OrderRecordOption> } | null;
-  [field: string]: unknown;
-}
+export type OrderRecordLine = PlacedOrderLineBody & { [field: string]: unknown };
 
 /** One order as the shop API returns it (`GET orders`, `GET orders/{order}`), plus the two fields the My Orders screen adds. */
-export interface OrderRecord {
-  order_id: number | string;
-  status: string;
-  timestamp?: number | string;
-  total?: number | string;
-  s_address?: string;
-  shipping_ids?: number | string;
-  parent_order_id?: number | string;
+export type OrderRecord = OrderRecordBody & {
   products?: OrderRecordLine[];
   cancelAllowed?: boolean;
   countdowner?: number;
   [field: string]: unknown;
-}
+};
 
 /** The orders kept on the phone, by order id as text. */
 export type OrderMap = Record<string, OrderRecord>;
@@ -564,9 +499,7 @@ export function readStatuses(answer: unknown): Reading<OrderStatusRecord[]> {
 }
 
 /** `PUT orders/{order}`: the spectator's cancel. */
-export interface CancelRequest {
-  status: typeof CANCELLED;
-}
+export type { CancelRequest };
 
 export function writeCancelRequest(): CancelRequest {
   return { status: CANCELLED };
@@ -582,13 +515,6 @@ export function readCancelAnswer(answer: { statusText: string }): Reading<'cance
   return answer.statusText === 'OK' ? accepted('cancelled') : refused(`the cancel was answered "${answer.statusText}"`);
 }
 
-/** The only body the venue takes on `PUT orders/{order}`: a cancel. */
-export const CANCEL_REQUEST_SCHEMA = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { const: CANCELLED } },
-} as const;
-
-/** The order paths of the shop API. */
-export const ORDERS_PATH = 'orders';
-export const STATUSES_PATH = 'statuses';
+/** The order paths of the shop API: the route segments of the order list (followed by an order id for one order) and of the statuses. */
+export const ORDERS_PATH = routeOf(PATH_ORDERS)[0] ?? '';
+export const STATUSES_PATH = routeOf(PATH_STATUSES)[0] ?? '';

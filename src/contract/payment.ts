@@ -4,10 +4,14 @@
  * tokeniser's card and answer as the app's payment path reads them.
  */
 
+import { PATH_PAY_PAGE } from './paths';
+import type { CardPaymentAnswer, CardPaymentQuery, HostedPageAnswer, HostedPageQuery, PaymentPageRefusal } from './schemas/pages';
 import { accepted, isRecord, refused, type Reading } from './values';
 
+export type { CardPaymentAnswer, CardPaymentQuery, HostedPageAnswer, HostedPageQuery, PaymentPageRefusal };
+
 /** Both payment pages live at this path: on the stadium's base address with "direct", on the main server without. */
-export const PAY_PAGE_PATH = '/pay/Page1.php';
+export const PAY_PAGE_PATH = PATH_PAY_PAGE;
 
 /** The keys every payment page request carries about the money and the stadium. */
 // Plain object types (not interfaces), so that a request is also a query of the JSONP client.
@@ -21,44 +25,18 @@ export type PaymentMoney = {
 };
 
 /** GET (JSONP) `/pay/Page1.php` with "direct" on the stadium's base address: the card token for one order. */
-export type CardPaymentQuery = PaymentMoney & {
-  direct: 1;
-  stripeToken: string;
-  orderId: string;
-};
-
-/** GET (JSONP) `/pay/Page1.php` on the main server: a hosted payment page for one order. */
-export type HostedPageQuery = PaymentMoney & {
-  orderId: string;
-};
-
 export function writeCardPaymentQuery(token: string, money: PaymentMoney, orderId: string): CardPaymentQuery {
   return { direct: 1, stripeToken: token, ...money, orderId };
 }
 
+/** GET (JSONP) `/pay/Page1.php` on the main server: a hosted payment page for one order. */
 export function writeHostedPageQuery(money: PaymentMoney, orderId: string): HostedPageQuery {
   return { ...money, orderId };
 }
 
 /** The card payment page's answer to a paid order; the app reads only that it came. */
-export interface CardPaymentAnswer {
-  status: 'paid';
-  order_id: number;
-}
-
 export function writeCardPaymentAnswer(order_id: number): CardPaymentAnswer {
   return { status: 'paid', order_id };
-}
-
-/** A payment page's refusal (an error status): the app reads only that the request failed. */
-export interface PaymentPageRefusal {
-  status: 'error';
-  message: string;
-}
-
-/** The hosted payment page request's answer: the page to show. */
-export interface HostedPageAnswer {
-  url: string;
 }
 
 export function writeHostedPageAnswer(url: string): HostedPageAnswer {

@@ -12,7 +12,7 @@ export const PUSH_ADDRESS_PARAM = { gcm: 'registration_id', apns: 'device_token'
 export const PUSH_SERVICES = Object.keys(PUSH_ADDRESS_PARAM) as PushService[];
 export const PUSH_PAGES: readonly PushPage[] = ['set_registration', 'remove_registration', 'update_registration'];
 
-/** The path of one push page. */
+/** The path of one push page: one template for the six (the contract's table names each, and a test holds them to it). */
 export const pushPagePath = (service: PushService, page: PushPage): string => `/push_notification/${service}/${page}.php`;
 
 /** The user and stadium an address moves to (update_registration only). */
@@ -39,16 +39,4 @@ export function pushRegistrationRequest(service: PushService, page: PushPage, ad
     .map(([name, value]) => `${name}=${queryValue(value)}`)
     .join('&');
   return `${pushPagePath(service, page)}?${search}`;
-}
-
-/** The query a push page takes: the address, and for an update the user and stadium, each a non-empty text. */
-export function pushQuerySchema(service: PushService, page: PushPage) {
-  const text = { type: 'string', minLength: 1 } as const;
-  const param = PUSH_ADDRESS_PARAM[service];
-  const owner = page === 'update_registration';
-  return {
-    type: 'object',
-    required: owner ? [param, 'user_id', 'stadium_id'] : [param],
-    properties: { [param]: text, ...(owner ? { user_id: text, stadium_id: text } : {}) },
-  };
 }

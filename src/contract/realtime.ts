@@ -4,8 +4,10 @@
  */
 
 import { idNumber, type StatusCode } from './orders';
+import type { LiveOrderUpdate as LiveOrderUpdateBody } from './schemas/realtime';
 import { accepted, isRecord, refused, type Id, type Reading } from './values';
 
+/** A message of the channel as read: an order id above 0; the other members are passed on as sent, for their readers to judge. */
 export interface LiveOrderUpdate {
   order_id: Id;
   status?: unknown;
@@ -21,6 +23,6 @@ export function readLiveOrderUpdate(message: unknown): Reading<LiveOrderUpdate> 
 }
 
 /** The update the venue publishes: order id, status and, when given, a text for the spectator. */
-export function writeLiveOrderUpdate(orderId: number, status: StatusCode | string, alertToUser?: string): LiveOrderUpdate {
+export function writeLiveOrderUpdate(orderId: number, status: StatusCode | string, alertToUser?: string): LiveOrderUpdateBody {
   return alertToUser ? { order_id: orderId, status, alert_to_user: alertToUser } : { order_id: orderId, status };
 }

@@ -1,5 +1,10 @@
-import { userPath, wrappedObject } from './account';
+import { wrappedObject } from './account';
+import { PATH_PASSWORD_RESET, PATH_REGISTER, routeOf } from './paths';
+import type { ResetBody } from './schemas/pages';
+import type { RegistrationBody } from './schemas/stadiumsApi';
 import { accepted, refused, type Id, type Reading, type RoutePath } from './values';
+
+export type { RegistrationBody, ResetBody };
 
 /**
  * The account calls of the registration and password reset forms:
@@ -18,22 +23,10 @@ export interface RegistrationFields {
   phone: string;
 }
 
-export interface RegistrationBody {
-  user_type: 'C';
-  company_id: 0;
-  status: 'A';
-  email: string;
-  firstname: string;
-  lastname: string;
-  password: string;
-  birthday_str: string;
-  phone: string;
-}
-
 /** POST user/{stadium}/email/{email}/type/new: a new customer account. */
 export function registrationRequest(stadium: Id, fields: RegistrationFields): { path: RoutePath; body: RegistrationBody } {
   return {
-    path: [...userPath(stadium, fields.email), 'type', 'new'],
+    path: routeOf(PATH_REGISTER, { stadium, email: fields.email }),
     body: {
       user_type: 'C',
       company_id: 0,
@@ -59,33 +52,12 @@ export function readRegistrationRefusal(body: string): Reading<string> {
   return Number(status) === 400 && typeof message === 'string' && message !== '' ? accepted(message) : refused('the refusal has no message');
 }
 
-/**
- * The registration body as the venue takes it: each field of its type. A
- * missing field is the route's own to refuse, with the message for that field.
- */
-export const registrationBodySchema = {
-  type: 'object',
-  properties: {
-    user_type: { const: 'C' },
-    company_id: { type: 'integer' },
-    status: { const: 'A' },
-    email: { type: 'string' },
-    firstname: { type: 'string' },
-    lastname: { type: 'string' },
-    password: { type: 'string' },
-    birthday_str: { type: 'string' },
-    phone: { type: 'string' },
-  },
-} as const;
-
 /** The shop server's password reset page, under the stadium's base address. */
-export const RESET_PAGE = '/shop/login_reset.php';
+export const RESET_PAGE = PATH_PASSWORD_RESET;
 
 /** What the reset page answers in "status". */
 export const RESET_STATUS = { sent: 'sent', updated: 'updated', invalidCode: 'invalid_code', failed: 'failed' } as const;
 export type ResetStatus = (typeof RESET_STATUS)[keyof typeof RESET_STATUS];
-
-export type ResetBody = { email: string } | { email: string; password: string; code?: string };
 
 /** POST to the reset page: a code by e-mail for the address. */
 export function resetCodeRequest(base: string, email: string): { url: string; body: ResetBody } {
@@ -103,13 +75,3 @@ export function readResetAnswer(body: string): Reading<string> {
   if (!value) return refused('the reset answer is not a record');
   return typeof value.status === 'string' ? accepted(value.status) : refused('the reset answer has no status');
 }
-
-/** The reset body as the venue takes it: texts; the page itself answers "failed" to a body without an address. */
-export const resetBodySchema = {
-  type: 'object',
-  properties: {
-    email: { type: 'string' },
-    password: { type: 'string' },
-    code: { type: 'string' },
-  },
-} as const;

@@ -1,4 +1,6 @@
 import { safeBaseAddress } from '../net/baseAddress';
+import { PATH_SEAT_LAYOUT, PATH_STADIUM_LIST, routeOf } from './paths';
+import type { SectionRange } from './schemas/stadiumsApi';
 import { accepted, isRecord, refused, type Reading, type RoutePath } from './values';
 
 /**
@@ -238,18 +240,11 @@ export interface StadiumList {
 
 /** GET stadiums/test/{test stadium key}: the stadium catalogue. */
 export function stadiumListRequest(testStadiumKey: string): { path: RoutePath } {
-  return { path: ['stadiums', 'test', testStadiumKey] };
+  return { path: routeOf(PATH_STADIUM_LIST, { key: testStadiumKey }) };
 }
 
 /** One band of sections with the rows and seats valid in them; bounds inclusive, numbers or numeric text. */
-export interface SectionRange {
-  'min-sec': number | string;
-  'max-sec': number | string;
-  'min-row': number | string;
-  'max-row': number | string;
-  'min-seat': number | string;
-  'max-seat': number | string;
-}
+export type { SectionRange };
 
 export type SeatLayout = SectionRange[];
 
@@ -278,5 +273,5 @@ export function readSeatLayout(answer: unknown): Reading<SeatLayout> {
 
 /** GET srs/{stadium}: the stadium's seat layout. */
 export function seatLayoutRequest(stadiumId: unknown): { path: RoutePath } {
-  return { path: ['srs', String(stadiumId)] };
+  return { path: routeOf(PATH_SEAT_LAYOUT, { stadium: String(stadiumId) }) };
 }

@@ -1,4 +1,6 @@
 import type { LanguageEntry, TranslationTable } from '../i18n/table';
+import { PATH_APP_VERSION, PATH_GEOLOCATION, PATH_HELP, PATH_PRIVACY, PATH_REFRESH, PATH_TERMS, PATH_TRANSLATIONS, routeOf } from './paths';
+import type { GeolocationReport, RefreshAnswer as RefreshAnswerBody, VersionAnswer as VersionAnswerBody } from './schemas/stadiumsApi';
 import { accepted, isRecord, refused, type Id, type Reading, type RoutePath } from './values';
 
 /**
@@ -9,13 +11,10 @@ import { accepted, isRecord, refused, type Id, type Reading, type RoutePath } fr
  */
 
 /** GET app: the versions the server accepts. */
-export const versionRequest = (): { path: RoutePath } => ({ path: ['app'] });
+export const versionRequest = (): { path: RoutePath } => ({ path: routeOf(PATH_APP_VERSION) });
 
-export interface VersionAnswer {
-  version: string;
-  testing_versions?: string[];
-  api_version?: unknown;
-}
+/** The version answer as read: the API version is passed on as sent, for the version test to compare. */
+export type VersionAnswer = Omit<VersionAnswerBody, 'api_version'> & { api_version?: unknown };
 
 /**
  * The server's answer to GET app; refused when it carries no version text
@@ -31,14 +30,10 @@ export function readVersionAnswer(raw: unknown): Reading<VersionAnswer> {
 }
 
 /** GET refresh/{stadium}: whether the operator ordered a reload of the venue data ("" asks for no stadium). */
-export const refreshRequest = (stadium: Id | ''): { path: RoutePath } => ({ path: ['refresh', stadium] });
+export const refreshRequest = (stadium: Id | ''): { path: RoutePath } => ({ path: routeOf(PATH_REFRESH, { stadium }) });
 
-export interface RefreshAnswer {
-  /** 1 (or "1") orders a refresh */
-  refresh: unknown;
-  /** grows with every refresh ordered */
-  id: number | string;
-}
+/** The refresh answer as read: "refresh" is passed on as sent, for the refresh rule to judge. */
+export type RefreshAnswer = Omit<RefreshAnswerBody, 'refresh'> & { refresh: unknown };
 
 /** The refresh answer: a record with an id; what it orders is the app's rule to judge. */
 export function readRefreshAnswer(answer: unknown): Reading<RefreshAnswer> {
@@ -48,45 +43,29 @@ export function readRefreshAnswer(answer: unknown): Reading<RefreshAnswer> {
   return accepted({ refresh, id });
 }
 
-/** One position fix as the app reports it; a missing or zero accuracy goes as empty text. */
-export interface GeolocationReport {
-  lat: number;
-  long: number;
-  accuracy: number | '';
-  time: number;
-  user_id: unknown;
-  stadium_id: unknown;
-}
+export type { GeolocationReport };
 
-/** POST geolocation: one position report of a logged-in user at a stadium. The answer is not read. */
-export function geolocationRequest(report: GeolocationReport): { path: RoutePath; body: GeolocationReport } {
-  return { path: ['geolocation'], body: { ...report } };
-}
+/** One position fix as the app keeps it, with the user and stadium it is reported for. */
+export type PositionFix = Omit<GeolocationReport, 'user_id' | 'stadium_id'> & { user_id: unknown; stadium_id: unknown };
 
-/** The body the venue takes for a position report. */
-export const geolocationBodySchema = {
-  type: 'object',
-  required: ['lat', 'long'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    long: { type: 'number', minimum: -180, maximum: 180 },
-    accuracy: { anyOf: [{ type: 'number', minimum: 0 }, { const: '' }] },
-    time: { type: 'number' },
-    user_id: { anyOf: [{ type: 'number' }, { type: 'string' }] },
-    stadium_id: { anyOf: [{ type: 'number' }, { type: 'string' }] },
-  },
-} as const;
+/** An id as the report carries it: as the app holds it (text or a number). */
+const wireId = (value: unknown): Id => (typeof value === 'string' || typeof value === 'number' ? value : String(value ?? ''));
+
+/** POST geolocation: one position report of a logged-in user at a stadium; a missing or zero accuracy goes as empty text. The answer is not read. */
+export function geolocationRequest(report: PositionFix): { path: RoutePath; body: GeolocationReport } {
+  return { path: routeOf(PATH_GEOLOCATION), body: { ...report, user_id: wireId(report.user_id), stadium_id: wireId(report.stadium_id) } };
+}
 
 /** The main server's pages behind the side menu's terms, help and privacy entries. */
 export const MAIN_PAGES = {
-  terms: '/terms/termsApp.php',
-  help: '/terms/helpApp.php',
-  privacy: '/terms/privacyApp.php',
+  terms: PATH_TERMS,
+  help: PATH_HELP,
+  privacy: PATH_PRIVACY,
 } as const;
 export type MainPage = keyof typeof MAIN_PAGES;
 
 /** Where the main server serves the translation table. */
-export const TRANSLATIONS_PATH = '/translations/table.json';
+export const TRANSLATIONS_PATH = PATH_TRANSLATIONS;
 
 /** Reads a table from outside: keeps only well-formed entries and text words; refused without English. */
 export function readTranslationTable(value: unknown): Reading<TranslationTable> {

@@ -13,6 +13,7 @@ import type { Srs } from './srs';
 import type { Stadiums } from './stadiums';
 import type { SwitchUserStadium } from './switchUserStadium';
 import { userSeatRequest } from '../contract/account';
+import { SHOP_API } from '../contract/paths';
 import { safeBaseAddress } from '../net/baseAddress';
 import { isRow, isSeat, isSection } from './srs';
 
@@ -127,10 +128,10 @@ export function createSeatChoice(s: SeatChoiceDeps) {
     const record = s.stadiums.record(newId);
     const baseUrl = safeBaseAddress(record?.stadiumBaseUrl);
     if (baseUrl) {
-      s.shopApi.setBaseUrl(`${baseUrl}/shop/openapi`);
+      s.shopApi.setBaseUrl(`${baseUrl}${SHOP_API}`);
       s.device.set('stadiumBaseUrl', baseUrl);
     } else {
-      s.shopApi.setBaseUrl(`${s.settings.mainDomain}/shop/openapi`);
+      s.shopApi.setBaseUrl(`${s.settings.mainDomain}${SHOP_API}`);
       if (s.device.get('stadiumBaseUrl') !== null) s.device.set('stadiumBaseUrl', null);
     }
     // 5. The record keeps the stadium alone.

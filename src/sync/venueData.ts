@@ -1,4 +1,5 @@
 import type { Settings } from '../app/settingsSchema';
+import { SHOP_API } from '../contract/paths';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { RestClient } from '../net/http';
 import type { Device } from '../store/records';
@@ -52,7 +53,7 @@ export function catalogueBaseAddress(s: Pick<VenueDataDeps, 'device' | 'settings
 }
 
 export function pointShopApi(s: Pick<VenueDataDeps, 'shopApi'>, base: string): void {
-  s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+  s.shopApi.setBaseUrl(`${base}${SHOP_API}`);
 }
 
 /** A stadium id that names a stadium: a number above 0 (or its text). */

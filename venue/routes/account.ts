@@ -16,11 +16,14 @@ import {
   useResetCode,
 } from '../accounts';
 import { isEmail, isPassword } from '../../src/account/rules';
-import { userBodySchema, userSeatBodySchema } from '../../src/contract/account';
-import { REGISTRATION_CREATED, registrationBodySchema, RESET_PAGE, RESET_STATUS, resetBodySchema } from '../../src/contract/registration';
+import { REGISTRATION_CREATED, RESET_STATUS } from '../../src/contract/registration';
+import { passwordReset } from '../../src/contract/schemas/pages';
+import { userSeat } from '../../src/contract/schemas/shopApi';
+import { login, register } from '../../src/contract/schemas/stadiumsApi';
 import { isRecord } from '../../src/contract/values';
 import { sendWrapped, tokenOf, type RouteFile } from '../context';
-import { refuseWrapped, validationProblem } from '../validation';
+import { contractRoute } from '../contract';
+import { refuseWrapped } from '../validation';
 import { stadiumEntry } from './stadiums';
 
 /**
@@ -41,113 +44,137 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 const account: RouteFile = (app, ctx) => {
   ctx.onReset(() => setUpAccounts(ctx));
 
-  type UserParams = { Params: { stadium: string; email: string } };
-
   // Login (email and password), or the stadium switch of a logged-in user (token and fromStadium).
-  app.post<UserParams>('/stadiums/user/:stadium/email/:email', { schema: { body: userBodySchema }, attachValidation: true }, async (request, reply) => {
-    const problem = validationProblem(request);
-    if (problem) return refuseWrapped(reply, `Send the login as texts: ${problem}.`);
-    const body = bodyOf(request);
-    const stadium = stadiumEntry(ctx, request.params.stadium);
-    const email = request.params.email;
-    if (!stadium) return sendWrapped(reply, { status: 404, message: 'Unknown stadium.' }, 404);
-    const stadiumId = Number(stadium.id);
+  contractRoute(
+    app,
+    login,
+    async (request, reply) => {
+      const body = bodyOf(request);
+      const stadium = stadiumEntry(ctx, request.params.stadium);
+      const email = request.params.email;
+      if (!stadium) return sendWrapped(reply, { status: 404, message: 'Unknown stadium.' }, 404);
+      const stadiumId = Number(stadium.id);
 
-    if ('token' in body) {
-      const session = sessionByToken(ctx, textOf(body.token));
-      const user = session ? accountById(ctx, session.accountId) : undefined;
-      if (!session || !user || user.email.toLowerCase() !== email.toLowerCase()) {
-        return sendWrapped(reply, { status: 401, message: 'Not logged in.' }, 401);
+      if ('token' in body) {
+        const session = sessionByToken(ctx, textOf(body.token));
+        const user = session ? accountById(ctx, session.accountId) : undefined;
+        if (!session || !user || user.email.toLowerCase() !== email.toLowerCase()) {
+          return sendWrapped(reply, { status: 401, message: 'Not logged in.' }, 401);
+        }
+        // The session moves with the user; the new stadium gets a channel of its own.
+        moveSession(session, user, stadiumId);
+        return sendWrapped(reply, { user_id: user.id, channel: session.channel });
       }
-      // The session moves with the user; the new stadium gets a channel of its own.
-      moveSession(session, user, stadiumId);
-      return sendWrapped(reply, { user_id: user.id, channel: session.channel });
-    }
 
-    const found = findAccount(ctx, email);
-    const password = textOf(body.password);
-    if (!found || textOf(body.email).toLowerCase() !== email.toLowerCase() || !passwordMatches(found, password)) {
-      return sendWrapped(reply, { user_id: 0, message: 'Invalid email or password.' });
-    }
-    const session = openSession(ctx, found, stadiumId);
-    return sendWrapped(reply, {
-      user_id: found.id,
-      token: session.token,
-      firstname: found.firstname,
-      lastname: found.lastname,
-      email: found.email,
-      channel: session.channel,
-    });
-  });
+      const found = findAccount(ctx, email);
+      const password = textOf(body.password);
+      if (!found || textOf(body.email).toLowerCase() !== email.toLowerCase() || !passwordMatches(found, password)) {
+        return sendWrapped(reply, { user_id: 0, message: 'Invalid email or password.' });
+      }
+      const session = openSession(ctx, found, stadiumId);
+      return sendWrapped(reply, {
+        user_id: found.id,
+        token: session.token,
+        firstname: found.firstname,
+        lastname: found.lastname,
+        email: found.email,
+        channel: session.channel,
+      });
+    },
+    { refuse: (_request, reply, problem) => refuseWrapped(reply, `Send the login as texts: ${problem}.`) },
+  );
 
   // Registration: 201 "Created", or 400 with a message the app shows as written.
-  const registration = { schema: { body: registrationBodySchema }, attachValidation: true };
-  app.post<UserParams>('/stadiums/user/:stadium/email/:email/type/new', registration, async (request, reply) => {
-    const body = bodyOf(request);
-    const stadium = stadiumEntry(ctx, request.params.stadium);
-    const email = request.params.email;
-    const refuse = (message: string) => refuseWrapped(reply, message);
-    if (!stadium) return refuse('Please choose a stadium before registering.');
-    const problem = validationProblem(request);
-    if (problem) return refuse(`Please fill in every field of the registration (${problem}).`);
-    if (!isEmail(email) || textOf(body.email).toLowerCase() !== email.toLowerCase()) return refuse('Please enter a valid email address.');
-    if (!isPassword(textOf(body.password))) return refuse('Please choose a password of 5 to 50 characters without spaces or quotes.');
-    const firstname = textOf(body.firstname).trim();
-    const lastname = textOf(body.lastname).trim();
-    if (!firstname || !lastname) return refuse('Please enter your full name.');
-    if (findAccount(ctx, email)) return refuse('An account with this email address already exists.');
-    const created = createAccount(ctx, {
-      email,
-      password: textOf(body.password),
-      firstname,
-      lastname,
-      stadium: Number(stadium.id),
-      birthday: textOf(body.birthday_str) || undefined,
-      phone: textOf(body.phone) || undefined,
-    });
-    return sendWrapped(reply, { status: 201, user_id: created.id, message: REGISTRATION_CREATED }, 201);
-  });
+  contractRoute(
+    app,
+    register,
+    async (request, reply) => {
+      const body = bodyOf(request);
+      const stadium = stadiumEntry(ctx, request.params.stadium);
+      const email = request.params.email;
+      const refuse = (message: string) => refuseWrapped(reply, message);
+      if (!stadium) return refuse('Please choose a stadium before registering.');
+      if (!isEmail(email) || textOf(body.email).toLowerCase() !== email.toLowerCase()) return refuse('Please enter a valid email address.');
+      if (!isPassword(textOf(body.password))) return refuse('Please choose a password of 5 to 50 characters without spaces or quotes.');
+      const firstname = textOf(body.firstname).trim();
+      const lastname = textOf(body.lastname).trim();
+      if (!firstname || !lastname) return refuse('Please enter your full name.');
+      if (findAccount(ctx, email)) return refuse('An account with this email address already exists.');
+      const created = createAccount(ctx, {
+        email,
+        password: textOf(body.password),
+        firstname,
+        lastname,
+        stadium: Number(stadium.id),
+        birthday: textOf(body.birthday_str) || undefined,
+        phone: textOf(body.phone) || undefined,
+      });
+      return sendWrapped(reply, { status: 201, user_id: created.id, message: REGISTRATION_CREATED }, 201);
+    },
+    {
+      // A registration without a stadium is refused as such first; any other refused body asks for every field.
+      refuse: (request, reply, problem) =>
+        refuseWrapped(
+          reply,
+          stadiumEntry(ctx, request.params.stadium)
+            ? `Please fill in every field of the registration (${problem}).`
+            : 'Please choose a stadium before registering.',
+        ),
+    },
+  );
 
   // The seat of a user, sent as "company" (the seat record as JSON text).
-  app.put<{ Params: { user: string } }>(
-    '/shop/openapi/users/:user',
-    { schema: { body: userSeatBodySchema }, attachValidation: true },
+  const notLoggedIn = (request: FastifyRequest, user: string) => {
+    const session = sessionByToken(ctx, tokenOf(request));
+    return !session || String(session.accountId) !== user;
+  };
+  contractRoute(
+    app,
+    userSeat,
     async (request, reply) => {
       const session = sessionByToken(ctx, tokenOf(request));
-      if (!session || String(session.accountId) !== request.params.user) return reply.code(401).send({ message: 'Not logged in.' });
+      if (!session || notLoggedIn(request, request.params.user)) return reply.code(401).send({ message: 'Not logged in.' });
       const user = accountById(ctx, session.accountId);
-      const company = bodyOf(request).company;
-      if (!user || typeof company !== 'string' || validationProblem(request)) return reply.code(400).send({ message: 'Send the seat as "company".' });
-      user.company = company;
+      if (!user) return reply.code(401).send({ message: 'Not logged in.' });
+      user.company = request.body.company;
       return { user_id: user.id };
+    },
+    {
+      refuse: (request, reply) =>
+        notLoggedIn(request, request.params.user)
+          ? reply.code(401).send({ message: 'Not logged in.' })
+          : reply.code(400).send({ message: 'Send the seat as "company".' }),
     },
   );
 
   // The password reset page: a code request ({email}) or a new password ({email, password, code}).
-  app.post(RESET_PAGE, { schema: { body: resetBodySchema }, attachValidation: true }, async (request, reply) => {
-    const problem = validationProblem(request);
-    if (problem) return refuseWrapped(reply, `Send the reset as texts: ${problem}.`);
-    const body = bodyOf(request);
-    const email = textOf(body.email).trim();
-    if (!('password' in body)) {
-      if (!isEmail(email)) return sendWrapped(reply, { status: RESET_STATUS.failed });
-      const found = findAccount(ctx, email);
-      // The answer is the same with or without an account, so it tells nobody which addresses exist.
-      if (found) {
-        const code = issueResetCode(ctx, found);
-        sendMail(ctx, found.email, 'Your Quorvel reset code', `Your reset code is ${code}.`);
-      } else {
-        sendMail(ctx, email, 'Password reset', 'Somebody asked to reset a password for this address, but there is no account with it.');
+  contractRoute(
+    app,
+    passwordReset,
+    async (request, reply) => {
+      const body = bodyOf(request);
+      const email = textOf(body.email).trim();
+      if (!('password' in body)) {
+        if (!isEmail(email)) return sendWrapped(reply, { status: RESET_STATUS.failed });
+        const found = findAccount(ctx, email);
+        // The answer is the same with or without an account, so it tells nobody which addresses exist.
+        if (found) {
+          const code = issueResetCode(ctx, found);
+          sendMail(ctx, found.email, 'Your Quorvel reset code', `Your reset code is ${code}.`);
+        } else {
+          sendMail(ctx, email, 'Password reset', 'Somebody asked to reset a password for this address, but there is no account with it.');
+        }
+        return sendWrapped(reply, { status: RESET_STATUS.sent });
       }
-      return sendWrapped(reply, { status: RESET_STATUS.sent });
-    }
-    const found = findAccount(ctx, email);
-    const password = textOf(body.password);
-    if (!found || !useResetCode(ctx, email, textOf(body.code).trim())) return sendWrapped(reply, { status: RESET_STATUS.invalidCode });
-    if (!isPassword(password)) return sendWrapped(reply, { status: RESET_STATUS.failed });
-    setPassword(found, password);
-    return sendWrapped(reply, { status: RESET_STATUS.updated });
-  });
+      const found = findAccount(ctx, email);
+      const password = textOf(body.password);
+      if (!found || !useResetCode(ctx, email, textOf(body.code).trim())) return sendWrapped(reply, { status: RESET_STATUS.invalidCode });
+      if (!isPassword(password)) return sendWrapped(reply, { status: RESET_STATUS.failed });
+      setPassword(found, password);
+      return sendWrapped(reply, { status: RESET_STATUS.updated });
+    },
+    { refuse: (_request, reply, problem) => refuseWrapped(reply, `Send the reset as texts: ${problem}.`) },
+  );
 
   if (ctx.options.control) {
     // A logged-in session without the login screen, for tests: {email?, password?, stadium?}, the demo account by default.

@@ -38,9 +38,15 @@ function request(fields: Record<string, unknown> = {}) {
     shipping_ids: 1,
     user_id: 1001,
     status: 'O',
+    b_city: 'Dravenholm',
+    s_city: 'Dravenholm',
+    b_state: 'Veldmark',
+    s_state: 'Veldmark',
     s_firstname: 'Sam Visser',
     b_firstname: 'Sam Visser',
     notes: 'No onions',
+    s_country: 'NL',
+    b_country: 'NL',
     ...fields,
   };
 }

@@ -3,19 +3,14 @@ import { itemTotal, productsTax, type CartItem } from '../../src/cart/cart';
 import { feeFor } from '../../src/cart/fee';
 import { feeTaxOf } from '../../src/cart/feeTax';
 import { checkoutTotal } from '../../src/checkout/cardRules';
-import {
-  ORDER_REFUSALS,
-  ORDER_REQUEST_SCHEMA,
-  readOrderRequest,
-  writeOrderAnswer,
-  writeOrderRefusal,
-  type ReceivedOrderLine,
-  type ShippingMethod,
-} from '../../src/contract/orders';
+import { ORDER_REFUSALS, readOrderRequest, writeOrderAnswer, writeOrderRefusal, type ReceivedOrderLine, type ShippingMethod } from '../../src/contract/orders';
+import { placeOrder } from '../../src/contract/schemas/shopApi';
+import { seatDelivery } from '../../src/contract/schemas/stadiumsApi';
 import { isRecord, sameId, toAmount } from '../../src/contract/values';
 import type { Product } from '../../src/menu/records';
 import { userByToken } from '../accounts';
 import { sendWrapped, tokenOf, type RouteFile, type VenueContext } from '../context';
+import { contractRoute, type CallRequest } from '../contract';
 import { create, type VenueOrderLine, type VenueOrderOption } from '../orderStore';
 import { stadiumEntry } from './stadiums';
 
@@ -147,21 +142,25 @@ export function seatServed(ctx: VenueContext, stadium: string, section: string, 
 }
 
 const cartOrders: RouteFile = (app, ctx) => {
-  app.get<{ Params: { stadium: string; section: string; row: string; seat: string } }>(
-    '/stadiums/delivery/:stadium/section/:section/row/:row/seat/:seat',
-    async (request, reply) => {
-      const { stadium, section, row, seat } = request.params;
-      // The venue server answers the text "true" or "false".
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(seatServed(ctx, stadium, section, row, seat) ? 'true' : 'false'));
-    },
-  );
+  contractRoute(app, seatDelivery, async (request, reply) => {
+    const { stadium, section, row, seat } = request.params;
+    // The venue server answers the text "true" or "false".
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(seatServed(ctx, stadium, section, row, seat) ? 'true' : 'false'));
+  });
 
-  // The schema checks the body's shape only; a body it refuses is answered as the venue server
-  // answers any order it cannot read, wrapped, with the message for the spectator.
-  app.post('/shop/openapi/orders', { schema: { body: ORDER_REQUEST_SCHEMA }, attachValidation: true }, async (request, reply) => {
+  // An order the contract refuses is answered as the venue server answers any order it cannot
+  // serve, wrapped, with the message for the spectator: the reading's own where it has one.
+  contractRoute(app, placeOrder, placeOrderHandler, {
+    refuse: (request, reply) => {
+      if (!userByToken(ctx, tokenOf(request))) return sendWrapped(reply, { status: 401, message: 'Unauthorized' }, 401);
+      const read = readOrderRequest(request.body);
+      return refuse(reply, read.ok ? ORDER_REFUSALS.unreadable : read.refusal);
+    },
+  });
+
+  async function placeOrderHandler(request: CallRequest<typeof placeOrder>, reply: FastifyReply) {
     const user = userByToken(ctx, tokenOf(request));
     if (!user) return sendWrapped(reply, { status: 401, message: 'Unauthorized' }, 401);
-    if (request.validationError) return refuse(reply, ORDER_REFUSALS.unreadable);
     const read = readOrderRequest(request.body);
     if (!read.ok) return refuse(reply, read.refusal);
     const body = read.value;
@@ -191,9 +190,9 @@ const cartOrders: RouteFile = (app, ctx) => {
         s_lastname: body.s_lastname,
       },
     });
-    // The card fields of the request are read by the venue server's payment and kept nowhere here.
+    // The card fields of the request (card data, or the tokeniser's token) are read by the venue server's payment and kept nowhere here.
     return sendWrapped(reply, writeOrderAnswer(id, total));
-  });
+  }
 };
 
 export default cartOrders;

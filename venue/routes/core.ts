@@ -1,8 +1,9 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { TRANSLATIONS_PATH } from '../../src/contract/sync';
+import { translations } from '../../src/contract/schemas/pages';
 import { buildTable, type TranslationTable, type WordsFile } from '../../src/i18n/table';
 import type { RouteFile } from '../context';
+import { contractRoute } from '../contract';
 
 const i18nDir = new URL('../../src/i18n/', import.meta.url).pathname;
 
@@ -18,7 +19,7 @@ export function translationTable(): TranslationTable {
 
 /** The main server's translation table. */
 const core: RouteFile = (app) => {
-  app.get(TRANSLATIONS_PATH, async (_request, reply) => reply.header('cache-control', 'no-cache').send(translationTable()));
+  contractRoute(app, translations, async (_request, reply) => reply.header('cache-control', 'no-cache').send(translationTable()));
 };
 
 export default core;

@@ -1,7 +1,10 @@
 import type { FastifyReply } from 'fastify';
 import { CATEGORIES } from '../../src/contract/menu';
+import { products as productsCall } from '../../src/contract/schemas/shopApi';
+import { concessionStands, regions, section } from '../../src/contract/schemas/stadiumsApi';
 import { figure, figureOf, svg, type Category } from '../artwork';
 import type { RouteFile, VenueContext } from '../context';
+import { contractRoute } from '../contract';
 
 /**
  * Stands, regions, section details and the shop's products of the demo
@@ -105,21 +108,17 @@ function sendPicture(reply: FastifyReply, svg: string): FastifyReply {
 }
 
 const menu: RouteFile = (app, ctx) => {
-  app.get<{ Params: { stadium: string } }>('/stadiums/concessionStands/:stadium', async (request) =>
-    withOrigin(member(ctx, 'concessionStands', request.params.stadium) ?? {}, ctx.origin),
-  );
+  contractRoute(app, concessionStands, async (request) => withOrigin(member(ctx, 'concessionStands', request.params.stadium) ?? {}, ctx.origin));
 
-  app.get<{ Params: { stadium: string } }>('/stadiums/regions/:stadium', async (request) =>
-    withOrigin(member(ctx, 'regions', request.params.stadium) ?? {}, ctx.origin),
-  );
+  contractRoute(app, regions, async (request) => withOrigin(member(ctx, 'regions', request.params.stadium) ?? {}, ctx.origin));
 
   // An unknown section is answered with null, as the venue server does.
-  app.get<{ Params: { stadium: string; section: string } }>('/stadiums/section/:stadium/section/:section', async (request, reply) => {
-    const section = member(ctx, 'sections', request.params.stadium)?.[request.params.section];
-    return reply.type('application/json').send(JSON.stringify(section ?? null));
+  contractRoute(app, section, async (request, reply) => {
+    const details = member(ctx, 'sections', request.params.stadium)?.[request.params.section];
+    return reply.type('application/json').send(JSON.stringify(details ?? null));
   });
 
-  app.get<{ Querystring: { concessionstand?: string } }>('/shop/openapi/products', async (request) => {
+  contractRoute(app, productsCall, async (request) => {
     const products = isObject(ctx.fixture.products) ? ctx.fixture.products : {};
     const list = Array.isArray(products.list) ? products.list : [];
     const stand = request.query.concessionstand;

@@ -1,9 +1,11 @@
 import { toBuffer } from 'bwip-js/node';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BARCODE_DISPATCH, BARCODE_PATH } from '../../src/contract/menu';
-import { CANCEL_REQUEST_SCHEMA, CANCELLABLE_STATUSES, CANCELLED, isStatusCode, SHIPPING_IDS, type CancelAnswer } from '../../src/contract/orders';
+import { CANCELLABLE_STATUSES, CANCELLED, isStatusCode, SHIPPING_IDS, type CancelAnswer } from '../../src/contract/orders';
+import { barcode } from '../../src/contract/schemas/pages';
+import { cancelOrder, order as orderCall, orderList, statuses } from '../../src/contract/schemas/shopApi';
 import { userByToken, type SessionUser } from '../accounts';
 import { tokenOf, type RouteFile, type VenueContext } from '../context';
+import { contractRoute } from '../contract';
 import { markPaid, moveOrder, registerKitchen, stopKitchen } from '../kitchen';
 import { create, get, listForUser, ownerOf, registerOrderStore, setChannel, type VenueOrderLine } from '../orderStore';
 import { registerRealtime } from '../realtime';
@@ -45,63 +47,65 @@ const orders: RouteFile = (app, ctx) => {
   registerKitchen(ctx);
   registerRealtime(app, ctx);
 
-  app.get('/shop/openapi/orders', async (request, reply) => {
+  contractRoute(app, orderList, async (request, reply) => {
     const user = signedIn(ctx, request, reply);
     if (!user) return reply;
     return listForUser(ctx, String(user.id));
   });
 
-  app.get<{ Params: { order: string } }>('/shop/openapi/orders/:order', async (request, reply) => {
+  contractRoute(app, orderCall, async (request, reply) => {
     const user = signedIn(ctx, request, reply);
     if (!user) return reply;
     return ownOrder(ctx, user, request.params.order, reply) ?? reply;
   });
 
-  app.get('/shop/openapi/statuses', async () => statusesOf(ctx));
+  contractRoute(app, statuses, async () => statusesOf(ctx));
 
   // The spectator's cancel: only to "I", and only while the order is open or just received.
-  app.put<{ Params: { order: string } }>(
-    '/shop/openapi/orders/:order',
-    { schema: { body: CANCEL_REQUEST_SCHEMA }, attachValidation: true },
-    async (request, reply) => {
-      const user = signedIn(ctx, request, reply);
-      if (!user) return reply;
-      const order = ownOrder(ctx, user, request.params.order, reply);
-      if (!order) return reply;
-      if (request.validationError) return reply.code(400).send({ message: 'Only a cancel is allowed' });
-      if (!CANCELLABLE_STATUSES.has(order.status)) return reply.code(409).send({ message: 'The order can no longer be cancelled' });
-      stopKitchen(ctx, order.order_id);
-      order.status = CANCELLED;
-      return { order_id: order.order_id } satisfies CancelAnswer;
-    },
-  );
+  const cancelled = (request: FastifyRequest, reply: FastifyReply, id: string, valid: boolean) => {
+    const user = signedIn(ctx, request, reply);
+    if (!user) return reply;
+    const order = ownOrder(ctx, user, id, reply);
+    if (!order) return reply;
+    if (!valid) return reply.code(400).send({ message: 'Only a cancel is allowed' });
+    if (!CANCELLABLE_STATUSES.has(order.status)) return reply.code(409).send({ message: 'The order can no longer be cancelled' });
+    stopKitchen(ctx, order.order_id);
+    order.status = CANCELLED;
+    return { order_id: order.order_id } satisfies CancelAnswer;
+  };
+  contractRoute(app, cancelOrder, async (request, reply) => cancelled(request, reply, request.params.order, true), {
+    refuse: (request, reply) => cancelled(request, reply, request.params.order, false),
+  });
 
   // The order id drawn as a Code 128 picture, for the pickup stand's scanner.
-  app.get(BARCODE_PATH, async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    if (query.dispatch !== BARCODE_DISPATCH) return reply.code(404).send('Not found');
-    const id = typeof query.id === 'string' ? query.id : '';
-    if (!/^\d{1,18}$/.test(id)) return reply.code(400).send('Bad id');
-    const number = (name: string, fallback: number, max: number) => {
-      const n = Number(query[name]);
-      return Number.isInteger(n) && n > 0 && n <= max ? n : fallback;
-    };
-    const width = number('width', 250, 1000);
-    const height = number('height', 150, 1000);
-    const png = await toBuffer({
-      bcid: 'code128',
-      text: id,
-      scale: number('xres', 3, 6),
-      // bwip-js measures the bars' height in millimetres at 72 dpi; keep the asked proportion
-      height: Math.max(5, Math.round((height / width) * 25)),
-      includetext: number('font', 3, 5) > 0,
-      textxalign: 'center',
-      paddingwidth: 4,
-      paddingheight: 4,
-      backgroundcolor: 'FFFFFF',
-    });
-    return reply.type('image/png').header('cache-control', 'no-cache').send(png);
-  });
+  contractRoute(
+    app,
+    barcode,
+    async (request, reply) => {
+      const query = request.query;
+      const id = query.id;
+      const number = (name: 'width' | 'height' | 'xres' | 'font', fallback: number, max: number) => {
+        const n = Number(query[name]);
+        return Number.isInteger(n) && n > 0 && n <= max ? n : fallback;
+      };
+      const width = number('width', 250, 1000);
+      const height = number('height', 150, 1000);
+      const png = await toBuffer({
+        bcid: 'code128',
+        text: id,
+        scale: number('xres', 3, 6),
+        // bwip-js measures the bars' height in millimetres at 72 dpi; keep the asked proportion
+        height: Math.max(5, Math.round((height / width) * 25)),
+        includetext: number('font', 3, 5) > 0,
+        textxalign: 'center',
+        paddingwidth: 4,
+        paddingheight: 4,
+        backgroundcolor: 'FFFFFF',
+      });
+      return reply.type('image/png').header('cache-control', 'no-cache').send(png);
+    },
+    { refuse: (_request, reply) => reply.code(400).type('text/plain').send('Bad request') },
+  );
 
   if (!ctx.options.control) return;
 

@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import {
-  PAY_PAGE_PATH,
   readPaymentQuery,
   writeCardPaymentAnswer,
   writeHostedPageAnswer,
   type PaymentPageRefusal,
   type ReceivedPaymentQuery,
 } from '../../src/contract/payment';
+import { cardPayment as cardPaymentCall, hostedPaymentPage } from '../../src/contract/schemas/pages';
 import { partKey, sendJsonp, type RouteFile, type VenueContext } from '../context';
+import { contractRoute } from '../contract';
 import { markPaid } from '../kitchen';
 import { get } from '../orderStore';
 import { spendToken, tokeniserRoutes } from '../tokeniser';
@@ -165,10 +167,22 @@ const pay: RouteFile = (app, ctx) => {
     ctx.setPart(PAY, PAY.fresh());
   });
 
-  app.get(PAY_PAGE_PATH, async (request, reply) => {
-    const query = readPaymentQuery(request.query as Query);
-    return query.page === 'card' ? cardPayment(ctx, request, reply, query) : hostedRequest(ctx, request, reply, query);
-  });
+  // One address answers both pages here: the request's "direct" tells which call it is.
+  const payPage = { ...cardPaymentCall, query: Type.Union([cardPaymentCall.query, hostedPaymentPage.query]) };
+  const isCard = (request: FastifyRequest) => (request.query as Query).direct === '1';
+  contractRoute(
+    app,
+    payPage,
+    async (request, reply) => {
+      const query = readPaymentQuery(request.query as Query);
+      return query.page === 'card' ? cardPayment(ctx, request, reply, query) : hostedRequest(ctx, request, reply, query);
+    },
+    {
+      alsoFor: [hostedPaymentPage],
+      pick: (request) => (isCard(request) ? cardPaymentCall : hostedPaymentPage),
+      refuse: (request, reply, problem) => refuse(request, reply, 400, `Not a payment request: ${problem}.`),
+    },
+  );
 
   // The page exists only on its own origin.
   const elsewhere = (request: FastifyRequest) => request.host !== new URL(paymentPageOrigin(ctx)).host;

@@ -1,7 +1,9 @@
 import type { FastifyReply } from 'fastify';
+import { seatLayout, stadiumList } from '../../src/contract/schemas/stadiumsApi';
 import { SERVER_NAMES } from '../../src/contract/stadiums';
 import { tabPicture, type Category } from '../artwork';
 import { partKey, type RouteFile, type VenueContext } from '../context';
+import { contractRoute } from '../contract';
 
 /**
  * The stadium catalogue and seat layouts of the demo venue. The fixture's
@@ -77,9 +79,9 @@ const stadiums: RouteFile = (app, ctx) => {
   });
 
   // The list for a test key: the demo venue lists every stadium for any key.
-  app.get('/stadiums/stadiums/test/:key', async () => stadiumEntries(ctx));
+  contractRoute(app, stadiumList, async () => stadiumEntries(ctx));
 
-  app.get<{ Params: { stadium: string } }>('/stadiums/srs/:stadium', async (request, reply) => {
+  contractRoute(app, seatLayout, async (request, reply) => {
     const layouts = (ctx.fixture.srs ?? {}) as Record<string, unknown>;
     const layout = layouts[request.params.stadium];
     if (!stadiumEntry(ctx, request.params.stadium) || !Array.isArray(layout)) return reply.code(404).send({ error: 'no such stadium' });

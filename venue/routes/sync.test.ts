@@ -45,10 +45,17 @@ it('takes a position report wrapped, and logs it', async () => {
   const answer = await app.inject({
     method: 'POST',
     url: '/stadiums/geolocation?callback=JSON_CALLBACK',
-    payload: { lat: 1, long: 2, user_id: 7, stadium_id: 1 },
+    payload: { lat: 1, long: 2, accuracy: 12, time: 1766606400000, user_id: 7, stadium_id: 1 },
   });
   expect(answer.body).toBe('JSON_CALLBACK({"status":"ok"})');
-  expect(ctx.log.find((r) => r.path === '/stadiums/geolocation')?.body).toEqual({ lat: 1, long: 2, user_id: 7, stadium_id: 1 });
+  expect(ctx.log.find((r) => r.path === '/stadiums/geolocation')?.body).toEqual({
+    lat: 1,
+    long: 2,
+    accuracy: 12,
+    time: 1766606400000,
+    user_id: 7,
+    stadium_id: 1,
+  });
 });
 
 it.each([

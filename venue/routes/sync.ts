@@ -1,7 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { geolocationBodySchema, MAIN_PAGES, readVersionAnswer, type MainPage, type VersionAnswer as ContractVersionAnswer } from '../../src/contract/sync';
+import { helpPage, privacyPage, termsPage } from '../../src/contract/schemas/pages';
+import { appVersion, geolocation, refresh } from '../../src/contract/schemas/stadiumsApi';
+import { readVersionAnswer, type MainPage, type VersionAnswer as ContractVersionAnswer } from '../../src/contract/sync';
 import { partKey, sendWrapped, type RouteFile, type VenueContext } from '../context';
-import { refuseWrapped, validationProblem } from '../validation';
+import { contractRoute } from '../contract';
+import { refuseWrapped } from '../validation';
 
 /**
  * The app's version answer, the refresh orders of the venue data, the
@@ -136,7 +139,7 @@ const sync: RouteFile = (app, ctx) => {
     ctx.setPart(SYNC, SYNC.fresh());
   });
 
-  app.get('/stadiums/app', async () => state(ctx).version);
+  contractRoute(app, appVersion, async () => state(ctx).version);
 
   // The last refresh ordered for the stadium (or for every stadium); ids grow with every order.
   const refreshAnswer = (stadium: string) => {
@@ -144,17 +147,16 @@ const sync: RouteFile = (app, ctx) => {
     const id = Math.max(refreshes.get(stadium) ?? 0, stadium === '' ? 0 : (refreshes.get('*') ?? 0));
     return id > 0 ? { refresh: 1, id } : { refresh: 0, id: 0 };
   };
-  app.get<{ Params: { stadium: string } }>('/stadiums/refresh/:stadium', async (request) => refreshAnswer(request.params.stadium));
-  app.get('/stadiums/refresh/', async () => refreshAnswer(''));
+  // An empty stadium (the path ends in "/") asks for the refreshes ordered for every stadium.
+  contractRoute(app, refresh, async (request) => refreshAnswer(request.params.stadium));
 
   // Position reports are kept only in the request log; one that is no report is refused.
-  app.post('/stadiums/geolocation', { schema: { body: geolocationBodySchema }, attachValidation: true }, async (request, reply) => {
-    const problem = validationProblem(request);
-    if (problem) return refuseWrapped(reply, `Not a position report: ${problem}.`);
-    return sendWrapped(reply, { status: 'ok' });
+  contractRoute(app, geolocation, async (_request, reply) => sendWrapped(reply, { status: 'ok' }), {
+    refuse: (_request, reply, problem) => refuseWrapped(reply, `Not a position report: ${problem}.`),
   });
 
-  for (const name of Object.keys(MAIN_PAGES) as MainPage[]) app.get(MAIN_PAGES[name], async (request, reply) => page(request, reply, name));
+  const pages = { terms: termsPage, help: helpPage, privacy: privacyPage } as const satisfies Record<MainPage, unknown>;
+  for (const name of Object.keys(pages) as MainPage[]) contractRoute(app, pages[name], async (request, reply) => page(request, reply, name));
 
   if (ctx.options.control) {
     /** Sets the version answer: { version, testing_versions?, api_version? }. */

@@ -15,12 +15,14 @@ const MAIN_PAGES = 'Main server pages';
 
 // ---------------------------------------------------------------- password reset
 
-export const ResetCodeBody = Type.Object({ email: Type.String() }, { description: 'asks for a reset code by e-mail' });
-export const NewPasswordBody = Type.Object(
-  { email: Type.String(), password: Type.String(), code: Type.Optional(Type.String({ description: 'left out when the spectator typed none' })) },
-  { description: 'sets the new password with the mailed code' },
+export const ResetBody = Type.Object(
+  {
+    email: Type.String(),
+    password: Type.Optional(Type.String({ description: 'the new password; left out when asking for a code' })),
+    code: Type.Optional(Type.String({ description: 'the mailed code, with the new password; left out when the spectator typed none' })),
+  },
+  { description: '{email} asks for a reset code by e-mail; {email, password, code} sets the new password with the mailed code' },
 );
-export const ResetBody = Type.Union([NewPasswordBody, ResetCodeBody]);
 export type ResetBody = Static<typeof ResetBody>;
 
 export const ResetAnswer = Type.Object({
@@ -173,7 +175,10 @@ function mainPage(name: string, path: string, what: string) {
     description: `Loaded into the side menu's ${what} sheet with the token header; shown as the server's markup, sanitised. A page that does not load leaves the entry without effect.`,
     token: 'session',
     query: PageQuery,
-    answers: { 200: { description: 'the page', contentType: 'text/html' } },
+    answers: {
+      200: { description: 'the page', contentType: 'text/html' },
+      400: { description: 'a query the page cannot read; the entry stays without effect' },
+    },
     readOnly: true,
   } as const satisfies VenueCall;
 }

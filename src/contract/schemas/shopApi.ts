@@ -54,7 +54,9 @@ export const Product = Type.Object(
 export type Product = Static<typeof Product>;
 
 export const ProductsQuery = Type.Object({
-  concessionstand: Type.Optional(Type.String({ description: "the chosen stand's key; none for every product of the shop" })),
+  concessionstand: Type.Optional(
+    Type.Union([Type.String(), Type.Number()], { description: "the chosen stand's key (text on the wire); none for every product of the shop" }),
+  ),
 });
 export type ProductsQuery = Static<typeof ProductsQuery>;
 
@@ -74,7 +76,7 @@ export const products = {
     'is refused and the stored menu stays.',
   token: 'session',
   query: ProductsQuery,
-  answers: { 200: { description: 'the products', schema: ProductsAnswer } },
+  answers: { 200: { description: 'the products', schema: ProductsAnswer }, 400: { description: 'a query the shop cannot read', schema: Message } },
   readOnly: true,
 } satisfies VenueCall;
 
@@ -192,6 +194,8 @@ export const PlacedOrderLine = Type.Object({
   ),
 });
 
+export type PlacedOrderLine = Static<typeof PlacedOrderLine>;
+
 export const OrderRecord = Type.Object(
   {
     order_id: Id,
@@ -207,6 +211,7 @@ export const OrderRecord = Type.Object(
   },
   { description: 'one order' },
 );
+export type OrderRecord = Static<typeof OrderRecord>;
 
 export const orderList = {
   name: 'orderList',
