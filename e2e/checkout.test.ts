@@ -73,6 +73,44 @@ test.describe('checkout and payment', () => {
     await expectNoSecretsStored(page);
   });
 
+  test('an order followed to its end with the fast kitchen never shows two dialogs at once', async ({ page }) => {
+    await page.addInitScript(() => {
+      // The most dialogs open at once in any frame drawn: the alerts and the completion popup.
+      const seen = { most: 0, titles: [] as string[] };
+      (window as unknown as { __dialogs: typeof seen }).__dialogs = seen;
+      const look = () => {
+        const open = [...document.querySelectorAll('ion-alert:not(.overlay-hidden), ion-modal.fulfilled-pop:not(.overlay-hidden)')];
+        seen.most = Math.max(seen.most, open.length);
+        for (const dialog of open) {
+          const title = dialog.querySelector('.alert-title, h2')?.textContent ?? '';
+          if (title && seen.titles.at(-1) !== title) seen.titles.push(title);
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await toCheckout(page);
+    await enterCard(page, TEST_CARD);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expect(page).toHaveURL(/#\/myorders$/);
+    const [payment] = await venue.requests('GET', '/pay/Page1.php');
+    const orderId = payment?.query.orderId ?? '';
+    const popup = page.locator('ion-modal.fulfilled-pop');
+    // Nothing is closed until the order is done: the messages of its steps come while the first is still open.
+    await expect(page.getByRole('article', { name: `ORDER #${orderId}` }).locator('.order-item__steps li.done')).toHaveCount(4, { timeout: 30_000 });
+    // Then each message is closed as it shows, until the completion popup has been shown and closed.
+    await expect(async () => {
+      await closeAlerts(page);
+      await popup.getByRole('button', { name: 'OK' }).click({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    await expect(popup).toHaveCount(0);
+    const dialogs = await page.evaluate(() => (window as unknown as { __dialogs: { most: number; titles: string[] } }).__dialogs);
+    expect(dialogs.titles).toContain(`Order ${orderId} fulfilled. Thanks for using Quorvel. Enjoy your order!`);
+    // The kitchen's "C" brings no words of its own: the completion popup says it.
+    expect(dialogs.titles).not.toContain('Enjoy your order!');
+    expect(dialogs.most).toBe(1);
+  });
+
   test('in a browser without a share sheet, Share copies the text and the link and says so', async ({ page, context }) => {
     // Chromium on Linux has no Web Share API; the clipboard needs the page's permission.
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

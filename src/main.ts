@@ -29,6 +29,7 @@ import { loadPackagedLocaleData } from './i18n/locale';
 import { detectPlatform } from './platform';
 import { detectAppWorker, reloadAfterTakeOver } from './platform/appWorker';
 import { localStorageBackend } from './store/storageBackend';
+import { onePopupAtATime } from './frame/popupQueue';
 import stadiumBackground from './images/stadium_bg.jpg';
 import Frame from './views/menu.vue';
 
@@ -63,7 +64,7 @@ async function boot(): Promise<void> {
     fetch: (input, init) => fetch(input, init),
     storageBackend: localStorageBackend(),
     platform,
-    ui: ionicUi((key) => t(key)),
+    ui: onePopupAtATime(ionicUi((key) => t(key))),
     history: createWebHashHistory(),
     deviceLanguages: () => navigator.languages ?? [navigator.language],
     loadLocaleData: loadPackagedLocaleData,

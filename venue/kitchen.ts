@@ -23,7 +23,8 @@ const STEPS: Step[] = [
   { status: 'A', after: 3 },
   { status: 'G', after: 3, alert: ['Your order is ready. Please pick it up at the stand.', 'Your order is on its way to your seat.'] },
   { status: 'E', after: 2 },
-  { status: 'C', after: 3, alert: ['Enjoy your order!', 'Your order has been delivered. Enjoy!'] },
+  // No words with "C": the app's own completion popup says the order is done.
+  { status: 'C', after: 3 },
 ];
 
 const PICKUP: number = SHIPPING_IDS.pickup;

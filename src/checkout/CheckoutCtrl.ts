@@ -339,7 +339,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
         },
         closer,
       },
-      { cssClass: 'fulfilled-pop' },
+      { cssClass: 'fulfilled-pop', popup: true },
     );
     if (popup) closer.close = () => void popup.close();
   }

@@ -13,6 +13,8 @@ export interface SheetOptions {
   cssClass?: string;
   /** what a screen reader calls the sheet; its first heading when not given */
   label?: string;
+  /** a popup drawn as a sheet (the completion popup): it takes its turn with the alerts, open until it closes */
+  popup?: boolean;
 }
 
 /**
