@@ -9,6 +9,14 @@ const link = (query: string) => `./#/seat?${query}`;
 const seatPuts = () => venue.requests('PUT', /\/shop\/openapi\/users\/\d+$/);
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel.user') ?? '{}') as Record<string, unknown>);
 
+/** Answers the question a link that moves the stored seat asks: "Deliver to section 101, row 5, seat 12?". */
+async function answerMove(page: Page, seat: string, button: 'OK' | 'Cancel'): Promise<void> {
+  const question = page.getByRole('alertdialog', { name: `Deliver to ${seat}?` });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: button }).click();
+  await expect(question).toHaveCount(0);
+}
+
 /** A logged-in spectator whose seat (102/1/1) was last confirmed yesterday. */
 async function loggedInYesterday(page: Page): Promise<void> {
   const session = await demoSession();
@@ -32,9 +40,10 @@ test('a seat link opened logged out waits through registration and lands in the 
   expect(await storedUser(page)).toMatchObject({ email: 'ada@fans.example', seatChoice: { stadium: 1, section: 101, row: 5, seat: 12 } });
 });
 
-test('a seat link opened logged in goes straight to the menu and counts as the day’s confirmation', async ({ page }) => {
+test('a seat link opened logged in that moves the stored seat asks, then goes to the menu and counts as the day’s confirmation', async ({ page }) => {
   await loggedInYesterday(page);
   await page.goto(link('stadium=1&section=101&row=5&seat=12'));
+  await answerMove(page, 'section 101, row 5, seat 12', 'OK');
   await expect(page).toHaveURL(/#\/menu/);
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
   expect((await storedUser(page)).seatChoice).toEqual({ stadium: 1, section: 101, row: 5, seat: 12 });
@@ -47,6 +56,20 @@ test('a seat link opened logged in goes straight to the menu and counts as the d
   await expect(page.getByRole('textbox', { name: 'SECTION' })).toHaveValue('101');
   await page.waitForTimeout(1000);
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
+});
+
+test('a link to another seat, cancelled, sends nothing and keeps the stored seat', async ({ page }) => {
+  await loggedInYesterday(page);
+  await page.goto('./');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  await page.getByRole('button', { name: 'ACCEPT' }).click();
+  const puts = (await seatPuts()).length;
+  await page.goto(link('stadium=1&section=101&row=5&seat=12'));
+  await answerMove(page, 'section 101, row 5, seat 12', 'Cancel');
+  await expect(page).toHaveURL(/#\/selectSeat$/);
+  await expect(page.getByRole('textbox', { name: 'SECTION' })).toHaveValue('102');
+  expect((await storedUser(page)).seatChoice).toEqual({ stadium: 1, section: 102, row: 1, seat: 1 });
+  expect(await seatPuts()).toHaveLength(puts);
 });
 
 test('a bad link gets the seat screen’s message and changes nothing stored', async ({ page }) => {
@@ -93,6 +116,7 @@ test('the packaged app takes a seat link of its own scheme from the phone bridge
   expect(await seatPuts()).toEqual([]);
 
   await open('quorvel://seat?stadium=1&section=101&row=5&seat=12');
+  await answerMove(page, 'section 101, row 5, seat 12', 'OK');
   await expect(page).toHaveURL(/#\/menu/);
   const [put] = await seatPuts();
   expect(put?.body).toEqual({ company: '{"stadium":1,"section":101,"row":5,"seat":12}' });
@@ -131,6 +155,7 @@ test('a printed seat code, drawn by the browser and read back from its picture, 
   for (const { link, label } of codes) {
     const seat = Number(/SEAT (\d+)/.exec(label)?.[1]);
     await page.goto(link);
+    await answerMove(page, `section 224, row 40, seat ${seat}`, 'OK');
     await expect(page).toHaveURL(/#\/menu/);
     expect((await storedUser(page)).seatChoice).toEqual({ stadium: 1, section: 224, row: 40, seat });
   }

@@ -108,14 +108,35 @@ describe('SeatSelectCtrl', () => {
   describe('a seat link', () => {
     const linked = { stadium: 1, section: 101, row: 5, seat: 12 };
 
-    it('fills the fields and goes on as START ORDERING does, once the layout has come', async () => {
-      const { ctrl, s, venue, go } = seatScreen({ ...loggedIn({ stadium: 1, section: 102, row: 1, seat: 1 }), srs: null });
+    it.each([
+      ['no stored seat', { stadium: 1 }],
+      ['the same seat stored', { stadium: 1, section: 101, row: 5, seat: 12 }],
+    ])('with %s fills the fields and goes on as START ORDERING does, once the layout has come, asking nothing', async (_case, stored) => {
+      const { ctrl, s, venue, go, popups } = seatScreen({ ...loggedIn(stored), srs: null });
       s.seatLink.receive({ ok: true, seat: linked });
       await settle();
       expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: '101', row: '5', seat: '12' });
       expect(venue.last('PUT')?.body).toEqual({ company: '{"stadium":1,"section":101,"row":5,"seat":12}' });
       expect(go).toHaveBeenCalledWith('menu');
       expect(s.user.get('seatChoiceTimestamp')).toEqual(expect.any(Number));
+      expect(s.seatLink.waiting()).toBe(false);
+      expect(popups.shown).toEqual([]);
+    });
+
+    it.each([
+      ['confirmed: the new seat goes to the shop', true, { stadium: 1, section: 101, row: 5, seat: 12 }, '{"stadium":1,"section":101,"row":5,"seat":12}'],
+      ['cancelled: nothing is sent and the stored seat stays', false, { stadium: 1, section: 102, row: 1, seat: 1 }, null],
+    ])('moving a stored, different seat asks first; %s', async (_case, agreed, after, sent) => {
+      const kept = { stadium: 1, section: 102, row: 1, seat: 1 };
+      const { ctrl, s, venue, go, popups } = seatScreen(loggedIn(kept));
+      popups.answer(agreed);
+      s.seatLink.receive({ ok: true, seat: linked });
+      await settle();
+      expect(popups.shown).toEqual([{ kind: 'confirm', title: 'Deliver to section 101, row 5, seat 12?', body: '' }]);
+      expect(s.seatChoice.get()).toEqual(after);
+      expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: String(after.section), row: String(after.row), seat: String(after.seat) });
+      expect(venue.last('PUT')?.body ?? null).toEqual(sent === null ? null : { company: sent });
+      expect(go.mock.calls).toEqual(agreed ? [['menu']] : []);
       expect(s.seatLink.waiting()).toBe(false);
     });
 

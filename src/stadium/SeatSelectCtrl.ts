@@ -11,7 +11,7 @@ import type { Version } from '../sync/version';
 import type { ConfirmSrs } from './confirmSrs';
 import type { GeolocateService } from './geolocate';
 import { type SeatChoice, SEAT_MESSAGES, type SeatOutcome } from './seatChoice';
-import type { SeatLink, SeatLinkReading } from './seatLink';
+import type { LinkedSeat, SeatLink, SeatLinkReading } from './seatLink';
 import { type Srs, isRow, isSeat, isSection } from './srs';
 import type { Stadium } from './stadium';
 import type { Stadiums } from './stadiums';
@@ -169,9 +169,28 @@ export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets
   }
 
   /**
+   * A link that would move the stored seat to another one asks first: a
+   * swapped sticker must not move a delivery without a word. The same seat,
+   * or none stored, goes on at once. False when the spectator keeps the seat.
+   */
+  async function moveAgreed(seat: LinkedSeat): Promise<boolean> {
+    const stored = s.seatChoice.get();
+    const kept = [stored.section, stored.row, stored.seat];
+    if (kept.some((part) => part === null || part === undefined || !Number.isFinite(Number(part)))) return true;
+    if (kept.every((part, i) => Number(part) === [seat.section, seat.row, seat.seat][i])) return true;
+    const question = s
+      .t('Deliver to section {{section}}, row {{row}}, seat {{seat}}?')
+      .replace('{{section}}', String(seat.section))
+      .replace('{{row}}', String(seat.row))
+      .replace('{{seat}}', String(seat.seat));
+    return s.alerts.showConfirm(question);
+  }
+
+  /**
    * A waiting seat link, for a logged-in spectator only: a seat of this
    * stadium's layout fills the three fields and goes on as START ORDERING
-   * does; any other link gets the screen's message and changes nothing.
+   * does (after asking, when it moves the stored seat); any other link gets
+   * the screen's message and changes nothing.
    */
   let applying = false;
   async function applyLink(): Promise<void> {
@@ -188,6 +207,7 @@ export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets
         return;
       }
       const { seat } = reading;
+      if (!(await moveAgreed(seat))) return;
       Object.assign(vm.seatData, { section: String(seat.section), row: String(seat.row), seat: String(seat.seat) });
       startOrdering();
     } finally {
