@@ -1,5 +1,9 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { runStartupWork } from './startup';
+import { runStartupWork, startupBaseAddress } from './startup';
+import type { Settings } from './settingsSchema';
+import { catalogueBaseAddress } from '../sync/venueData';
+import type { Device } from '../store/records';
+import type { Storage } from '../store/storage';
 import { createTestApp } from '../test-support/testApp';
 
 afterEach(() => vi.useRealTimers());
@@ -20,4 +24,16 @@ it('the splash screen goes 100 ms after the platform reports ready, not before',
   expect(hide).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
   expect(hide).toHaveBeenCalledOnce();
+});
+
+it.each([
+  ['stadium 1', { bool: true, id: 1, name: 'Dravenholm' }, 'https://one.example'],
+  ['stadium 2', { bool: true, id: 2, name: 'Veldhaven Arena' }, 'https://two.example'],
+  ['no stadium (the main server)', { bool: false, id: 2, name: 'Veldhaven Arena' }, 'https://venue.example'],
+])("a build tied to %s talks to that stadium's shop server, at start-up and once the catalogue is in", (_case, forcedStadium, base) => {
+  const catalogue = [null, { stadiumBaseUrl: 'https://one.example' }, { stadiumBaseUrl: 'https://two.example' }];
+  const settings = { mainDomain: 'https://venue.example', forcedStadium };
+  const device = { get: () => null } as unknown as Device;
+  expect(startupBaseAddress({ settings: settings as Settings, device, storage: { get: () => catalogue } as unknown as Storage })).toBe(base);
+  expect(catalogueBaseAddress({ settings, device, stadiums: { fetch: async () => catalogue, get: () => catalogue } })).toBe(base);
 });

@@ -163,6 +163,18 @@ describe('hosted-page path', () => {
 });
 
 describe('finish', () => {
+  it("records the transaction under the build's stadium, as its settings name it", async () => {
+    const tokeniser = fakeTokeniser();
+    const app = createTestApp({
+      store: checkoutStore(),
+      settings: { forcedStadium: { bool: true, id: 2, name: 'Veldhaven Arena' } },
+      platform: { tokeniser: tokeniser.tokeniser, paymentWindow: fakePaymentWindow().paymentWindow },
+    });
+    app.s.placeOrder.finishPayment({ order_id: '1001', status: 'P' });
+    await settle();
+    expect(app.analytics.transactions).toEqual([expect.objectContaining({ affiliation: 'Veldhaven Arena' })]);
+  });
+
   it.each([
     ['delivery', 'delivery', 21, 1],
     ['pickup', 'pickup', 22 - 1.95, 1.95],
