@@ -4,6 +4,8 @@
  * cross-origin access), and the groups the calls are listed under.
  */
 
+import { SHOP_API, STADIUMS_API } from '../../src/contract/paths';
+
 export interface IntroFacts {
   /** the token header's name */
   tokenHeader: string;
@@ -25,11 +27,11 @@ export function introText(facts: IntroFacts): string {
     [
       'The app reaches two kinds of address, each given by the deployment or by the venue:',
       '',
-      "- **The main server** (the build's `mainDomain` setting): the stadiums API under `/stadiums/` (catalogue, seat layouts, stands, regions, sections, accounts, version, refresh orders, position reports), the hosted payment page request, the terms, help and privacy pages, the translation table and the push registration pages.",
-      "- **A stadium's base address** (the member `stadium_base_url` of its entry in the stadium catalogue): the shop API under `/shop/openapi/` (products, orders, statuses, the seat of a user), the password reset page, the card payment page and the order barcode picture. A venue with one server gives its own address here.",
+      `- **The main server** (the build's \`mainDomain\` setting): the stadiums API under \`${STADIUMS_API}/\` (catalogue, seat layouts, stands, regions, sections, accounts, version, refresh orders, position reports), the hosted payment page request, the terms, help and privacy pages, the translation table and the push registration pages.`,
+      `- **A stadium's base address** (the member \`stadium_base_url\` of its entry in the stadium catalogue): the shop API under \`${SHOP_API}/\` (products, orders, statuses, the seat of a user), the password reset page, the card payment page and the order barcode picture. A venue with one server gives its own address here.`,
     ].join('\n'),
     [
-      'The shop API\'s base address moves while the app runs; each time "/shop/openapi" is appended to the address chosen:',
+      `The shop API's base address moves while the app runs; each time "${SHOP_API}" is appended to the address chosen:`,
       '',
       "1. at start: the stadium base address kept from the last run, else the forced stadium's `stadium_base_url` from the stored catalogue, else the main server;",
       "2. after each fetch of the catalogue (the version check, a refresh order): the forced stadium's `stadium_base_url` when the build is tied to one stadium, else the kept address, else the main server;",
@@ -73,10 +75,8 @@ export function introText(facts: IntroFacts): string {
 
 /** What each group of calls is, by the group's name. */
 export const TAG_DESCRIPTIONS: Readonly<Record<string, string>> = {
-  'Stadiums API':
-    "The main server under `/stadiums/`: the stadium catalogue, seat layouts, stands, regions and sections, accounts, the app's version, refresh orders and position reports. Reached through the app's stadiums API client.",
-  'Shop API':
-    "A stadium's base address under `/shop/openapi/`: products, orders, order statuses and the seat of a user. Reached through the app's main API client, whose base address moves with the stadium.",
+  'Stadiums API': `The main server under \`${STADIUMS_API}/\`: the stadium catalogue, seat layouts, stands, regions and sections, accounts, the app's version, refresh orders and position reports. Reached through the app's stadiums API client.`,
+  'Shop API': `A stadium's base address under \`${SHOP_API}/\`: products, orders, order statuses and the seat of a user. Reached through the app's main API client, whose base address moves with the stadium.`,
   'Stadium pages': "Pages of a stadium's base address outside the shop API: the password reset, the card payment and the order barcode picture.",
   'Main server pages':
     'Pages of the main server outside the stadiums API: the hosted payment page request, the terms, help and privacy pages, the translation table and the push registration pages.',

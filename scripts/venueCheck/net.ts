@@ -5,6 +5,7 @@
  * while the app's client forms the request exactly as the app does.
  */
 
+import { SHOP_API, STADIUMS_API } from '../../src/contract/paths';
 import { createRestClient, createTokenHeader, RequestFailed, type Fetch, type RestClient, type TokenHeader } from '../../src/net/http';
 import { grantFault, needsPreflight, preflightFault, preflightHeaders } from './crossOrigin';
 
@@ -138,7 +139,7 @@ export function createClients(net: Net, mainDomain: string): Clients {
   const deps = { fetch: net.fetch, token, checkConnection: async () => {} };
   return {
     token,
-    stadiumsApi: createRestClient({ ...deps, baseUrl: `${mainDomain}/stadiums/` }),
-    shopApi: createRestClient({ ...deps, baseUrl: `${mainDomain}/shop/openapi` }),
+    stadiumsApi: createRestClient({ ...deps, baseUrl: `${mainDomain}${STADIUMS_API}/` }),
+    shopApi: createRestClient({ ...deps, baseUrl: `${mainDomain}${SHOP_API}` }),
   };
 }

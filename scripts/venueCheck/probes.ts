@@ -16,6 +16,7 @@ import {
   readStandMap,
   REGIONS_PATH,
   sectionPath,
+  seatDeliveryPath,
   STANDS_PATH,
   writeProductsQuery,
   writeBarcodeAddress,
@@ -54,9 +55,9 @@ import {
   versionRequest,
 } from '../../src/contract/sync';
 import { accepted, isRecord, mapKeys, refused, type Id, type Reading } from '../../src/contract/values';
+import { SHOP_API } from '../../src/contract/paths';
 import { TOKEN_HEADER } from '../../src/net/http';
 import type { ReadableAnswer } from './judge';
-import { deliveryRequest } from './missingWriters';
 import type { Clients, Exchange, Net } from './net';
 import type { CheckOptions } from './options';
 
@@ -169,7 +170,7 @@ export const PROBES: readonly Probe[] = [
         }
         // As the app does: the stadium's base address when it has a usable one, else the main server.
         s.shopBase = s.stadium?.stadiumBaseUrl ?? s.options.venue;
-        s.clients.shopApi.setBaseUrl(`${s.shopBase}/shop/openapi`);
+        s.clients.shopApi.setBaseUrl(`${s.shopBase}${SHOP_API}`);
         return reading;
       },
     }),
@@ -227,7 +228,7 @@ export const PROBES: readonly Probe[] = [
       if (s.stadiumId === null) return needsStadium;
       if (s.seat === null) return needsSeat;
       const { section, row, seat } = s.seat;
-      return { exchange: await fromStadiumsApi(s, deliveryRequest(s.stadiumId, section, row, seat).path), read: (a) => accepted(readDeliveryAnswer(a.value)) };
+      return { exchange: await fromStadiumsApi(s, seatDeliveryPath(s.stadiumId, section, row, seat)), read: (a) => accepted(readDeliveryAnswer(a.value)) };
     },
   },
   {
