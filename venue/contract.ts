@@ -144,6 +144,23 @@ export function answerProblem(call: VenueCall, status: number, contentType: stri
 }
 
 /**
+ * Holds a message the venue itself sends (the live order update it publishes
+ * on a user's channel) to its call's body schema, and records what is wrong.
+ */
+export function checkMessage(ctx: VenueContext, call: VenueCall, where: string, message: unknown): void {
+  if (!call.body) return;
+  const checker = checkerOf(call.body);
+  if (checker.Check(message)) return;
+  const problem = checker
+    .Errors(message)
+    .slice(0, 3)
+    .map((error) => `${error.instancePath || '(the message)'} ${error.message}`)
+    .join('; ');
+  ctx.part(VIOLATIONS).push({ call: call.name, method: call.method, url: where, status: 0, problem });
+  ctx.say(`contract violation: ${call.name} on ${where}: ${problem}`);
+}
+
+/**
  * Holds every answer of a contract route to its call's record and records
  * what is wrong; hands out and clears the record on GET /__venue/violations.
  * Installed after the chaos mode and before compression, so it sees the

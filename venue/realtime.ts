@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { liveOrderUpdate } from '../src/contract/schemas/realtime';
 import { partKey, type VenueContext } from './context';
+import { checkMessage } from './contract';
 
 /*
  * The realtime stand-in: the part of the realtime service's HTTP protocol that
@@ -76,13 +78,18 @@ function answerOf(found: Kept[], since: bigint, subscribeKey: string): Subscribe
   };
 }
 
+/** The client id the venue publishes its own messages with. */
+const VENUE_PUBLISHER = 'quorvel-venue';
+
 /**
  * Publishes a message on a channel: kept for late pollers and handed at once to
  * every long-poll waiting on that channel. A message without a channel reaches
  * nobody and is dropped (answers false).
  */
-export function publish(ctx: VenueContext, channel: string, message: unknown, publisher = 'quorvel-venue'): boolean {
+export function publish(ctx: VenueContext, channel: string, message: unknown, publisher = VENUE_PUBLISHER): boolean {
   if (!channel) return false;
+  // What the venue publishes itself is a live order update, held to the contract; clients of the service may publish anything.
+  if (publisher === VENUE_PUBLISHER) checkMessage(ctx, liveOrderUpdate, channel, message);
   const s = state(ctx);
   const kept: Kept = { tt: nextTimetoken(), channel, publisher, message };
   const list = s.messages.get(channel) ?? [];
