@@ -73,14 +73,14 @@ const requests: Array<[string, InjectOptions, Secret[], Record<string, unknown>]
     { payment_id: 14, products: [null, { product_id: '101', amount: 2 }], 'payment_info[cardholder_name]': '*'.repeat('Sam Visser'.length) },
   ],
   [
-    "an order that carries the card's token alone: the token is no card data",
+    "an order that carries the card's token alone: the token is masked like the card it stands for",
     {
       method: 'POST',
       url: '/shop/openapi/orders?callback=JSON_CALLBACK',
       payload: { payment_id: 14, 'payment_info[card_token]': 'tok_abc', 'payment_info[cardholder_name]': 'Sam Visser', payment_method: 1 },
     },
-    [],
-    { 'payment_info[card_token]': 'tok_abc', 'payment_info[cardholder_name]': '*'.repeat('Sam Visser'.length), payment_method: 1 },
+    [['body', 'payment_info[card_token]', 'tok_abc']],
+    { 'payment_info[card_token]': '*'.repeat('tok_abc'.length), 'payment_info[cardholder_name]': '*'.repeat('Sam Visser'.length), payment_method: 1 },
   ],
   [
     'a token request of the card tokeniser',

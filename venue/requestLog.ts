@@ -11,11 +11,11 @@ const SECRET_HEADERS = new Set(['x-zorozezivo', 'x-venue-key', 'authorization', 
 
 /**
  * Body and query fields that carry a password or card data, wherever they
- * stand. A card's token is no card data (single use, and the payment page's
- * stripeToken shows it too): the log keeps it, so a test sees which token an
- * order carried.
+ * stand: every payment_info[...] member of an order, the tokeniser's token of
+ * an order without card data among them (it pays for the order once charged
+ * with the venue's key, so it is kept out of the log like the card it stands for).
  */
-const SECRET_FIELD = /password|^payment_info\[(?!card_token\]$)|^card\[|^(cc|card_?number|cvc|cvv2?|exp[-_](month|year)|cc_?date)$/i;
+const SECRET_FIELD = /password|^payment_info\[|^card\[|^(cc|card_?number|cvc|cvv2?|exp[-_](month|year)|cc_?date)$/i;
 
 /** Of a tokeniser request only the publishable key is not card data. */
 const TOKENISER_PUBLIC = new Set(['key']);
