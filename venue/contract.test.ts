@@ -6,6 +6,7 @@ import { startTestVenue } from '../src/test-support/testVenue';
 import type { VenueContext } from './context';
 import { answerProblem, type Violation } from './contract';
 import { controlHeaders } from './control';
+import { publish } from './realtime';
 
 /*
  * The demo venue's answers against its contract: a road over every call
@@ -224,6 +225,14 @@ describe("the demo venue's answers", () => {
     ctx.fixture.statuses = [{ status: 'O', description: 'Open', params: { color: 7 } }];
     await app.inject({ method: 'GET', url: '/shop/openapi/statuses' });
     expect(await violations()).toMatchObject([{ call: 'statuses', problem: expect.stringContaining('/0/params/color') }]);
+  });
+
+  it('publishing a live update without an order id is recorded; what clients of the service publish is theirs', async () => {
+    publish(ctx, 'user-1001', { status: 'P' });
+    publish(ctx, 'user-1001', { anything: true }, 'a-client');
+    expect(await violations()).toEqual([
+      { call: 'liveOrderUpdate', method: 'POST', url: 'user-1001', status: 0, problem: expect.stringContaining('order_id') },
+    ]);
   });
 
   it('are handed out to the control API only, with its key', async () => {
