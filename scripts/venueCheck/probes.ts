@@ -68,6 +68,8 @@ export interface ProbeState {
   clients: Clients;
   /** the locale the catalogue's readers fall back to */
   defaultLocale: string;
+  /** whether the app's reader took the stadium list */
+  catalogueRead: boolean;
   stadiumId: string | null;
   stadium: StadiumRecord | null;
   /** the stadium's base address as the app takes it; the main server while none is known */
@@ -156,6 +158,7 @@ export const PROBES: readonly Probe[] = [
       read: (answer) => {
         const reading = readStadiumList(answer.value, s.defaultLocale);
         if (!reading.ok) return reading;
+        s.catalogueRead = true;
         const { catalogue, list } = reading.value;
         const chosen = s.options.stadium === null ? list[0] : list.find((entry) => String(entry.id) === s.options.stadium);
         if (!chosen) return refused(s.options.stadium === null ? 'the list holds no stadium' : `the list holds no stadium ${s.options.stadium}`);

@@ -199,7 +199,21 @@ describe('the venue check with bad input', () => {
     const report = await check(options(demo.url, { stadium: '99' }));
     expect(rowOf(report, 'stadiumList')?.verdict).toEqual({ kind: 'deviates', detail: 'status 200: the app does not take it: the list holds no stadium 99' });
     expect(rowOf(report, 'seatLayout')?.verdict).toEqual({ kind: 'notTried', reason: 'needs a stadium, and the stadium list gave none' });
+    expect(report.messages).toEqual([]);
     expect(report.exitCode).toBe(1);
+  });
+
+  it('says a stadium list that is not there gives no stadium, and asks for the address and key', async () => {
+    const proxy = await startProxy(demo.url, [{ method: 'GET', path: /^\/stadiums\/stadiums\/test\//, change: (a) => ({ ...a, status: 404 }) }]);
+    try {
+      const report = await check(options(proxy.url, { testKey: 'wrong' }));
+      expect(rowOf(report, 'stadiumList')?.verdict).toEqual({ kind: 'deviates', detail: 'status 404: the contract gives 200' });
+      expect(report.messages).toEqual([
+        'The stadium list (GET /stadiums/stadiums/test/wrong) gave no stadium to check: is --venue the main server\'s address, and "wrong" the build\'s stadium list key (--test-key)?',
+      ]);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('says a site that answers HTML is no venue', async () => {

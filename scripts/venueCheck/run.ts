@@ -71,6 +71,7 @@ export async function runCheck(options: CheckOptions, calls: readonly VenueCall[
     net,
     clients: createClients(net, options.venue),
     defaultLocale: deps.defaultLocale,
+    catalogueRead: false,
     stadiumId: null,
     stadium: null,
     shopBase: options.venue,
@@ -127,6 +128,10 @@ export async function runCheck(options: CheckOptions, calls: readonly VenueCall[
       if (first && verdict.kind === 'deviates' && / HTML /.test(verdict.detail)) {
         messages.push(
           `${options.venue} answers HTML where the stadium list's JSON is due: is --venue the main server's address (the one the app's mainDomain names)?`,
+        );
+      } else if (first && verdict.kind === 'deviates' && !state.catalogueRead) {
+        messages.push(
+          `The stadium list (GET ${new URL(exchange.url).pathname}) gave no stadium to check: is --venue the main server's address, and "${options.testKey}" the build's stadium list key (--test-key)?`,
         );
       }
     }
