@@ -42,6 +42,19 @@ afterEach(() => {
 });
 
 describe('LoginCtrl', () => {
+  it.each([
+    ['a small screen without a forced stadium: the wide logo', notForced, 'wide'],
+    ['a small screen with the forced stadium: the large logo', undefined, 'large'],
+  ])('%s', (_case, forcedStadium, logo) => {
+    vi.stubGlobal('screen', { width: 320, height: 480 });
+    try {
+      const { vm } = build(loginApp({}, forcedStadium), login);
+      expect(vm.vm.logo).toBe(logo);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('on a fresh installation sets the forced stadium once, which runs the stadium set-up once, and takes its locale', async () => {
     const app = loginApp();
     const first = build(app, login);

@@ -37,3 +37,17 @@ it.each([
   expect(startupBaseAddress({ settings: settings as Settings, device, storage: { get: () => catalogue } as unknown as Storage })).toBe(base);
   expect(catalogueBaseAddress({ settings, device, stadiums: { fetch: async () => catalogue, get: () => catalogue } })).toBe(base);
 });
+
+it.each([
+  ['the device record’s address goes before the catalogue’s', { stadiumBaseUrl: 'https://device.example' }, 'https://device.example'],
+  ['without one, the forced stadium’s address in the catalogue', {}, 'https://catalogue.example'],
+  ['an unsafe device address is passed over for the catalogue’s', { stadiumBaseUrl: 'http://device.example' }, 'https://catalogue.example'],
+])('the shop API’s address at start-up: %s', (_case, device, address) => {
+  const { s } = createTestApp({ store: { device, stadiums: [null, { id: 1, stadiumBaseUrl: 'https://catalogue.example' }] } });
+  expect(startupBaseAddress(s)).toBe(address);
+});
+
+it('the shop API’s address at start-up with neither: the main server', () => {
+  const { s } = createTestApp();
+  expect(startupBaseAddress(s)).toBe(s.settings.mainDomain);
+});

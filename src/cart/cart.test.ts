@@ -183,6 +183,16 @@ describe('cart arithmetic', () => {
     expect(cart.get().subTotal).toBeCloseTo(0.01, 12);
   });
 
+  it.each([
+    ['a rate as a number', 0.09],
+    ['a rate as text', '0.09'],
+  ])('counts %s in the product tax and the grand total', (_case, rate) => {
+    const { cart, tax } = appWith([ten], { taxRates: { '6': rate } });
+    cart.addItem(ten);
+    expect(tax.get('productTotalTax')).toBeCloseTo(0.9, 12);
+    expect(cart.get().grandTotal).toBeCloseTo(10.9, 12);
+  });
+
   it('does not crash and adds no product tax when a stadium with tax on top has no rate table', () => {
     const { cart, tax } = appWith([ten], { taxRates: undefined });
     cart.addItem(ten);

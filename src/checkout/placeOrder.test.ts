@@ -161,6 +161,14 @@ describe('sendOrder', () => {
     expect(user.get('seatChoice')).toMatchObject({ concession_stand: '3', deliveryTime: 15 });
     expect(posts[0]?.body).toMatchObject({ user_id: 77, status: 'O', notes: 'No ice', products: [null, { product_id: '12', amount: 2 }] });
   });
+
+  it('with no stand chosen sends stand 0, and with no time chosen the time null', async () => {
+    const { placeOrder, posts, order } = setup();
+    order.set('vendor', null);
+    order.set('deliveryTime', null);
+    await placeOrder.sendOrder(card);
+    expect(JSON.parse(String(posts[0]?.body.s_address))).toEqual({ stadium: 1, section: 104, row: 7, seat: 12, concession_stand: 0, deliveryTime: null });
+  });
 });
 
 describe('submit', () => {

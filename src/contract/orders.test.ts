@@ -46,6 +46,7 @@ describe('the order request fields', () => {
   it.each([
     ['two words without a comma go whole into the first name', 'Piet Jansen', { first: 'Piet Jansen' }],
     ['surname, comma, given name', 'Jansen,Piet', { first: 'Jansen', last: 'Piet' }],
+    ['the blank after the comma stays with the given name', 'Doe, John', { first: 'Doe', last: ' John' }],
     ['more commas: only the first two parts count', 'a,b,c', { first: 'a', last: 'b' }],
     ['no name at all gives two empty texts', undefined, { first: '', last: '' }],
   ])('name split: %s', (_case, fullname, expected) => {

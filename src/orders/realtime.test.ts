@@ -91,6 +91,18 @@ describe('realtime', () => {
   });
 
   it.each([
+    ['a text', 'ch-42', 'ch-42'],
+    ['a number', 4242, '4242'],
+  ])('a channel name that arrives as %s is the one listened to', async (_case, channel, name) => {
+    const { realtime, sdk, events } = app({ userId: 42, channel });
+    await realtime.subscribe();
+    const client = sdk.made[0]!.client;
+    expect(client.calls.at(-1)).toBe(`subscribe ${name}`);
+    client.deliver(name, { order_id: '12', status: 'A' });
+    expect(events).toEqual([['newOrder', { order_id: '12', status: 'A' }]]);
+  });
+
+  it.each([
     ['order id 0', { order_id: 0, status: 'P' }],
     ['no order id', { status: 'P' }],
     ['a negative id', { order_id: -3 }],
