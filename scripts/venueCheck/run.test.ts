@@ -28,8 +28,12 @@ afterAll(() => demo.close());
 describe('the venue check against the demo venue', () => {
   it('has a probe for every read-only call of the venue server, each probe named after a call', () => {
     const probed = new Set(PROBES.map((probe) => probe.call));
-    expect(CALLS.filter((call) => call.readOnly && call.server !== 'realtime' && !probed.has(call.name)).map((call) => call.name)).toEqual([]);
-    expect([...probed].filter((name) => !CALLS.some((call) => call.name === name))).toEqual([]);
+    const unprobed = CALLS.filter((call) => call.readOnly && call.server !== 'realtime' && !probed.has(call.name)).map((call) => call.name);
+    expect(unprobed, 'a read-only call needs its probe in scripts/venueCheck/probes.ts').toEqual([]);
+    expect(
+      [...probed].filter((name) => !CALLS.some((call) => call.name === name)),
+      'a probe names no call of the contract',
+    ).toEqual([]);
   });
 
   it.each([false, true])('finds every call it makes conforming (--order %s)', async (order) => {
