@@ -22,6 +22,8 @@ test.describe('a build for the second stadium, from a settings file alone', () =
   const build = ownBuild('second-stadium', 3000, (demo) => ({ ...demo, forcedStadium: { bool: true, id: stadium.id, name: stadium.name } }));
 
   test('logs in, takes a seat, orders and pays by card at stadium 2, and every call names that stadium', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('heading', { level: 1, name: stadium.name })).toBeVisible();
     await signIn(page);
     await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', `Order food, drinks and merchandise to your seat at ${stadium.name}.`);
     await fillSeat(page, { section: 12, row: 3, seat: 7 });
