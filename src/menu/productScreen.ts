@@ -31,6 +31,16 @@ export interface OptionsPopupProps {
   vm: ProductScreen;
 }
 
+/** The options popup's button: OK once the product has a unit in the cart, CLOSE while it has none. */
+export function optionsButtonLabel(units: number): 'OK' | 'CLOSE' {
+  return units > 0 ? 'OK' : 'CLOSE';
+}
+
+/** The menu footer's word after its count: "Item" for one unit, "Items" for more. */
+export function itemsWord(size: number): 'Item' | 'Items' {
+  return size === 1 ? 'Item' : 'Items';
+}
+
 /** Units of a product in the cart (all variants). */
 export function unitsOf(cart: CartRecord, product: Product): number {
   return cart.items[String(product.product_id)]?.['0']?.['0'] ?? 0;

@@ -164,10 +164,11 @@ describe('products service', () => {
     expect(productById(products.get(), 1)?.product_id).toBe(1);
   });
 
-  it('fetchAll gives the unprocessed list and stores nothing', async () => {
-    const { products, venue } = catalogueApp({});
+  it('fetchAll asks for the whole shop, without the chosen stand, and gives the unprocessed list, storing nothing', async () => {
+    const { products, venue } = catalogueApp({}, 14);
     venue.on('GET /shop/openapi/products', { body: { products: [product(9, { product_features: feature(23, { variant_id: 225 }) })] } });
     const all = (await products.fetchAll()) as Product[];
+    expect(venue.requests[0]?.query).toEqual({});
     expect(all[0]?.featured).toBeUndefined();
     expect(products.get()).toBeNull();
   });

@@ -25,6 +25,18 @@ describe('MyOrdersCtrl', () => {
   afterEach(() => vi.useRealTimers());
   const now = () => Math.floor(Date.now() / 1000);
 
+  it.each([
+    ['a ready pickup order ("G")', 'G', 'North Grill'],
+    ['a picked-up one ("E")', 'E', ''],
+    ['a paid one ("P")', 'P', ''],
+  ])('names the pickup stand only for a ready order: %s', async (_case, status, named) => {
+    const { ctrl, s, stop } = screen([]);
+    s.storage.set('concessionStands', { '11': { key: '11', description: 'North Grill' } });
+    const order = { order_id: 12, status, shipping_ids: 7, s_address: '{"stadium":1,"section":101,"row":5,"seat":12,"concession_stand":11}' };
+    expect(ctrl.getConcessionStandDescription(order)).toBe(named);
+    stop();
+  });
+
   it('allows cancel for O, and for P under 60 seconds old; lists newest first', async () => {
     const { ctrl, stop } = screen([
       { order_id: 9, status: 'P', timestamp: now() - 40 },

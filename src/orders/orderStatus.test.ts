@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   createOrderFormatters,
+  detailsLabel,
   isPickup,
   progressSteps,
   remainingMinutes,
@@ -84,4 +85,13 @@ describe('what a status shows in the row', () => {
     expect(isPickup(order)).toBe(pickup);
     expect(showsPickup(order)).toBe(block);
   });
+});
+
+it.each([
+  ['an order of its own', {}, 'DETAILS'],
+  ['an order split off order 1001', { parent_order_id: 1001 }, 'Partial Order'],
+  ['a parent id as text', { parent_order_id: '1001' }, 'Partial Order'],
+  ['a parent id 0', { parent_order_id: 0 }, 'DETAILS'],
+])('the details button of %s reads %s', (_case, order, label) => {
+  expect(detailsLabel(order)).toBe(label);
 });

@@ -89,3 +89,8 @@ export function createOrderFormatters(statuses: () => OrderStatusRecord[] | null
     orderStatusImage: (code: unknown): string => statusImage(code),
   };
 }
+
+/** The word on an order's DETAILS button: "Partial Order" for an order split off an earlier one (it names that one). */
+export function detailsLabel(order: Pick<KeptOrder, 'parent_order_id'>): 'Partial Order' | 'DETAILS' {
+  return idNumber(order.parent_order_id) > 0 ? 'Partial Order' : 'DETAILS';
+}

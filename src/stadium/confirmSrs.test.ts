@@ -16,6 +16,8 @@ describe('the day check', () => {
     ['accepted at 00:00, asked at 23:59 the same day', at(2026, 12, 23, 0, 0), at(2026, 12, 23, 23, 59), false],
     ['accepted yesterday noon', at(2026, 12, 22, 12, 0), at(2026, 12, 23, 12, 0), true],
     ['accepted a year ago on the same date', at(2025, 12, 23, 9, 0), at(2026, 12, 23, 9, 0), true],
+    ['accepted on Sunday 3 January, asked on Sunday 10 January: another date, the same weekday', at(2027, 1, 3, 12, 0), at(2027, 1, 10, 12, 0), true],
+    ['accepted on 3 December, asked on 3 January: the same day of another month', at(2026, 12, 3, 12, 0), at(2027, 1, 3, 12, 0), true],
     ['no timestamp at all', undefined, at(2026, 12, 23, 9, 0), true],
   ])('%s', (_case, stamp, now, due) => {
     const { confirm } = make({ user: { token: 't', ...(stamp === undefined ? {} : { seatChoiceTimestamp: stamp }) } }, now);
@@ -85,6 +87,17 @@ describe('the check at start and the re-check', () => {
     expect(confirm.startCheck()).toBe(false);
     expect(popups).toBe(0);
     expect(device.get('confirmSrsInProgress')).toBe(true);
+  });
+
+  it('after CHANGE the seat screen’s re-check does not ask again: the confirmation is under way and its seat is known', () => {
+    const { device, confirm } = make({ user: { token: 't', seatChoiceTimestamp: yesterday } }, today);
+    let popups = 0;
+    confirm.attachFrame({ section: 101, row: 5, seat: 12 }, () => popups++);
+    expect(confirm.startCheck()).toBe(true);
+    // CHANGE closes the popup and goes to the seat screen, whose load re-checks.
+    expect(device.get('confirmSrsInProgress')).toBe(true);
+    expect(confirm.recheck()).toBe(false);
+    expect(popups).toBe(1);
   });
 
   it('the seat screen re-checks only while a confirmation is under way without a known seat', () => {

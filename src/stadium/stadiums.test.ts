@@ -30,6 +30,14 @@ async function fetched(answer: unknown, store: Record<string, unknown> = {}) {
 }
 
 describe('stadiums.fetch', () => {
+  it.each([
+    ['an empty text', ''],
+    ['none at all', undefined],
+  ])('a stadium whose locale is %s takes the default locale', async (_case, locale) => {
+    const { stadiums } = await fetched([entry(1, locale === undefined ? {} : { locale })]);
+    expect(stadiums.get()?.[1]?.locale).toBe('nl-nl');
+  });
+
   it('builds records from the server fields and list entries in server order, a later duplicate id winning', async () => {
     const { stadiums, list, venue } = await fetched([
       entry(2, { locale: 'en-us', third_party_payment: true, payment_key: 'pk_2', pickup_times: [0, 15] }),
