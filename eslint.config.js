@@ -40,7 +40,7 @@ export default tseslint.config(
           paths: [{ name: 'typebox', message: 'The app bundles no TypeBox: use `import type`.', allowTypeImports: true }],
           patterns: [
             {
-              group: ['typebox/*', '**/contract/schemas', '**/contract/schemas/*', '**/contract/calls'],
+              group: ['typebox/*', '**/schemas', '**/schemas/*', './schemas/*', '**/contract/calls', './calls'],
               message: 'The app bundles no schema: import the contract types with `import type`.',
               allowTypeImports: true,
             },

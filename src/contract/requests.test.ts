@@ -235,7 +235,7 @@ describe('the order request with card data or without', () => {
       { ...withoutCard, 'payment_info[card_token]': 'tok_1', [field]: '04' },
       false,
     ]),
-  ])('%s: %s', (_case, request, valid) => {
+  ])('%s', (_case, request, valid) => {
     expect(Value.Check(venueCall('placeOrder').body as TSchema, request)).toBe(valid);
   });
 
