@@ -1,4 +1,4 @@
-import { seatDeliveryPath } from '../contract/menu';
+import type { PATH_SEAT_DELIVERY, RouteOf } from '../contract/paths';
 import type { Path } from '../net/http';
 import type { User } from '../store/records';
 
@@ -25,7 +25,9 @@ export function createSrsDelivery(deps: SrsDeliveryDeps) {
 
   /** Asks the server about the seat; the answer is stored when it arrives (not awaited, a failure keeps the old answer). */
   function fetch(stadiumId: Id, sectionId: Id, rowId: Id, seatId: Id): void {
-    const path: Path = seatDeliveryPath(stadiumId ?? '', sectionId ?? '', rowId ?? '', seatId ?? '');
+    const path: Path = ['delivery', stadiumId ?? '', 'section', sectionId ?? '', 'row', rowId ?? '', 'seat', seatId ?? ''] satisfies RouteOf<
+      typeof PATH_SEAT_DELIVERY
+    >;
     deps.stadiumsApi.get(path).then(
       (answer) => set(stadiumId, sectionId, rowId, seatId, answer),
       () => {

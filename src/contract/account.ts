@@ -1,5 +1,5 @@
 import { unwrapPostAnswer } from '../net/wrapped';
-import { PATH_LOGIN, PATH_USER_SEAT, routeOf } from './paths';
+import type { PATH_LOGIN, PATH_USER_SEAT, RouteOf } from './paths';
 import type { LoginBody, StadiumSwitchBody } from './schemas/stadiumsApi';
 import type { UserSeatBody } from './schemas/shopApi';
 import { accepted, refused, type Id, type Reading, type RoutePath } from './values';
@@ -21,7 +21,7 @@ export function wrappedObject(body: string): Record<string, unknown> | null {
   return answer.ok && typeof answer.value === 'object' && answer.value !== null ? (answer.value as Record<string, unknown>) : null;
 }
 
-export const userPath = (stadium: Id, email: string): RoutePath => routeOf(PATH_LOGIN, { stadium: String(stadium), email });
+export const userPath = (stadium: Id, email: string): RoutePath => ['user', String(stadium), 'email', email] satisfies RouteOf<typeof PATH_LOGIN>;
 
 /** POST user/{stadium}/email/{email}: a login with the form's address and password. */
 export function loginRequest(stadium: Id, email: string | null, password: string | null | undefined): { path: RoutePath; body: LoginBody } {
@@ -74,5 +74,5 @@ export function readStadiumSwitchAnswer(body: string): Reading<StadiumSwitchAnsw
 
 /** PUT users/{user} on the shop API: the user's seat, as JSON text in "company". The answer is not read. */
 export function userSeatRequest(userId: Id, seat: unknown): { path: RoutePath; body: UserSeatBody } {
-  return { path: routeOf(PATH_USER_SEAT, { user: userId }), body: { company: JSON.stringify(seat) } };
+  return { path: ['users', userId] satisfies RouteOf<typeof PATH_USER_SEAT>, body: { company: JSON.stringify(seat) } };
 }

@@ -5,7 +5,7 @@
  * are the table both the app and the demo venue sort products by.
  */
 
-import { PATH_BARCODE, PATH_CONCESSION_STANDS, PATH_PRODUCTS, PATH_REGIONS, PATH_SEAT_DELIVERY, PATH_SECTION, routeOf } from './paths';
+import type { PATH_BARCODE, PATH_CONCESSION_STANDS, PATH_PRODUCTS, PATH_REGIONS, PATH_SEAT_DELIVERY, PATH_SECTION, RouteOf } from './paths';
 import type { ProductsQuery } from './schemas/shopApi';
 import { accepted, isRecord, refused, toAmount, type Id, type Reading, type RoutePath } from './values';
 
@@ -17,8 +17,8 @@ export type CategoryId = (typeof CATEGORY_IDS)[number];
 // ---------------------------------------------------------------- stadiums API: stands, regions, section
 
 /** The first route segment of the stand map and of the regions, followed by the stadium id. */
-export const STANDS_PATH = routeOf(PATH_CONCESSION_STANDS)[0] ?? '';
-export const REGIONS_PATH = routeOf(PATH_REGIONS)[0] ?? '';
+export const STANDS_PATH = 'concessionStands' satisfies RouteOf<typeof PATH_CONCESSION_STANDS>[0];
+export const REGIONS_PATH = 'regions' satisfies RouteOf<typeof PATH_REGIONS>[0];
 
 /** `GET concessionStands/{stadium}`: the stand map by stand key; refused when the answer is not a map. */
 export function readStandMap(answer: unknown): Reading<Record<string, unknown>> {
@@ -32,12 +32,12 @@ export function readRegions(answer: unknown): Reading<Record<string, unknown> | 
 
 /** The path of `GET section/{stadium}/section/{section}`. */
 export function sectionPath(stadiumId: Id, section: Id): RoutePath {
-  return routeOf(PATH_SECTION, { stadium: String(stadiumId), section: String(section) });
+  return ['section', String(stadiumId), 'section', String(section)] satisfies RouteOf<typeof PATH_SECTION>;
 }
 
 /** The path of `GET delivery/{stadium}/section/{section}/row/{row}/seat/{seat}`: whether the seat can be served by delivery. */
 export function seatDeliveryPath(stadium: Id, section: Id, row: Id, seat: Id): RoutePath {
-  return routeOf(PATH_SEAT_DELIVERY, { stadium, section, row, seat });
+  return ['delivery', stadium, 'section', section, 'row', row, 'seat', seat] satisfies RouteOf<typeof PATH_SEAT_DELIVERY>;
 }
 
 /**
@@ -52,7 +52,7 @@ export function readSection(answer: unknown): Reading<Record<string, unknown> | 
 
 // ---------------------------------------------------------------- shop API: products
 
-export const PRODUCTS_PATH = routeOf(PATH_PRODUCTS)[0] ?? '';
+export const PRODUCTS_PATH = 'products' satisfies RouteOf<typeof PATH_PRODUCTS>[0];
 
 /** The query of `GET products` for the chosen stand; none asks for every product of the shop. */
 export function writeProductsQuery(stand: Id | null | undefined): ProductsQuery | undefined {
@@ -77,7 +77,7 @@ export function readProducts(list: unknown): Reading<ShopProduct[]> {
 
 // ---------------------------------------------------------------- the shop server's barcode picture
 
-export const BARCODE_PATH = PATH_BARCODE;
+export const BARCODE_PATH = '/shop/vendor.php' satisfies typeof PATH_BARCODE;
 export const BARCODE_DISPATCH = 'image.barcode';
 
 /** The address of an order's barcode picture (Code 128, 250 by 150) on the stadium's shop server. */

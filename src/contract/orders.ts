@@ -7,7 +7,7 @@
  */
 
 import { unwrapPostAnswer } from '../net/wrapped';
-import { PATH_ORDERS, PATH_STATUSES, routeOf } from './paths';
+import type { PATH_ORDER, PATH_ORDERS, PATH_STATUSES, RouteOf } from './paths';
 import type {
   CancelRequest,
   OrderAnswer as OrderAnswerBody,
@@ -516,5 +516,5 @@ export function readCancelAnswer(answer: { statusText: string }): Reading<'cance
 }
 
 /** The order paths of the shop API: the route segments of the order list (followed by an order id for one order) and of the statuses. */
-export const ORDERS_PATH = routeOf(PATH_ORDERS)[0] ?? '';
-export const STATUSES_PATH = routeOf(PATH_STATUSES)[0] ?? '';
+export const ORDERS_PATH = 'orders' satisfies RouteOf<typeof PATH_ORDERS>[0] & RouteOf<typeof PATH_ORDER>[0];
+export const STATUSES_PATH = 'statuses' satisfies RouteOf<typeof PATH_STATUSES>[0];

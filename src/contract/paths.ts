@@ -13,8 +13,9 @@ export const SHOP_API = '/shop/openapi';
 
 /*
  * One constant per path, written out in full (a test holds each to its API's
- * prefix), so the app's bundle carries only the paths it uses; `PATHS` names
- * them all for the call records.
+ * prefix); `PATHS` names them all for the call records. The app takes them
+ * as types (`RouteOf`, `satisfies typeof PATH_...`), so its bundle carries
+ * none of the table.
  */
 
 // stadiums API (main server)
@@ -94,6 +95,20 @@ export const PATHS = {
 
 export type PathName = keyof typeof PATHS;
 
+/** A path's part under its API: the API's prefix dropped. */
+type UnderApi<P extends string> = P extends `${typeof STADIUMS_API}/${infer R}` ? R : P extends `${typeof SHOP_API}/${infer R}` ? R : P;
+type Segments<S extends string> = S extends `${infer Head}/${infer Tail}` ? [Segment<Head>, ...Segments<Tail>] : [Segment<S>];
+type Segment<S extends string> = S extends `{${string}}` ? string | number : S;
+
+/**
+ * The route segments of a path under its API, as a type: RouteOf<typeof
+ * PATH_LOGIN> is ['user', string | number, 'email', string | number]. The
+ * app's writers hold their segments to it (`satisfies`), importing the path
+ * as a type only, so the bundle carries no second copy of the table and a
+ * writer that strays from its call's path does not compile.
+ */
+export type RouteOf<P extends string> = Segments<UnderApi<P>>;
+
 /** The names of a path's parameters, in order: "/srs/{stadium}" has ["stadium"]. */
 export function pathParams(path: string): string[] {
   return [...path.matchAll(/\{(\w+)\}/g)].map((match) => match[1] ?? '');
@@ -101,8 +116,9 @@ export function pathParams(path: string): string[] {
 
 /**
  * A path's route segments under its API, for the REST clients (which write
- * each segment as text): the API's own prefix dropped, each parameter replaced
- * by its value. routeOf(PATH_LOGIN, { stadium: 1, email: 'a@b.nl' }) is
+ * each segment as text), where the bundle's size does not count (the venue
+ * check, the tests): the API's own prefix dropped, each parameter replaced by
+ * its value. routeOf(PATH_LOGIN, { stadium: 1, email: 'a@b.nl' }) is
  * ['user', 1, 'email', 'a@b.nl'].
  */
 export function routeOf(path: string, params: Readonly<Record<string, string | number>> = {}): Array<string | number> {

@@ -4,14 +4,14 @@
  * tokeniser's card and answer as the app's payment path reads them.
  */
 
-import { PATH_PAY_PAGE } from './paths';
+import type { PATH_PAY_PAGE } from './paths';
 import type { CardPaymentAnswer, CardPaymentQuery, HostedPageAnswer, HostedPageQuery, PaymentPageRefusal } from './schemas/pages';
 import { accepted, isRecord, refused, type Reading } from './values';
 
 export type { CardPaymentAnswer, CardPaymentQuery, HostedPageAnswer, HostedPageQuery, PaymentPageRefusal };
 
 /** Both payment pages live at this path: on the stadium's base address with "direct", on the main server without. */
-export const PAY_PAGE_PATH = PATH_PAY_PAGE;
+export const PAY_PAGE_PATH = '/pay/Page1.php' satisfies typeof PATH_PAY_PAGE;
 
 /** The keys every payment page request carries about the money and the stadium. */
 // Plain object types (not interfaces), so that a request is also a query of the JSONP client.

@@ -1,5 +1,5 @@
 import { wrappedObject } from './account';
-import { PATH_PASSWORD_RESET, PATH_REGISTER, routeOf } from './paths';
+import type { PATH_PASSWORD_RESET, PATH_REGISTER, RouteOf } from './paths';
 import type { ResetBody } from './schemas/pages';
 import type { RegistrationBody } from './schemas/stadiumsApi';
 import { accepted, refused, type Id, type Reading, type RoutePath } from './values';
@@ -26,7 +26,7 @@ export interface RegistrationFields {
 /** POST user/{stadium}/email/{email}/type/new: a new customer account. */
 export function registrationRequest(stadium: Id, fields: RegistrationFields): { path: RoutePath; body: RegistrationBody } {
   return {
-    path: routeOf(PATH_REGISTER, { stadium, email: fields.email }),
+    path: ['user', String(stadium), 'email', fields.email, 'type', 'new'] satisfies RouteOf<typeof PATH_REGISTER>,
     body: {
       user_type: 'C',
       company_id: 0,
@@ -53,7 +53,7 @@ export function readRegistrationRefusal(body: string): Reading<string> {
 }
 
 /** The shop server's password reset page, under the stadium's base address. */
-export const RESET_PAGE = PATH_PASSWORD_RESET;
+export const RESET_PAGE = '/shop/login_reset.php' satisfies typeof PATH_PASSWORD_RESET;
 
 /** What the reset page answers in "status". */
 export const RESET_STATUS = { sent: 'sent', updated: 'updated', invalidCode: 'invalid_code', failed: 'failed' } as const;

@@ -1,5 +1,5 @@
 import { safeBaseAddress } from '../net/baseAddress';
-import { PATH_SEAT_LAYOUT, PATH_STADIUM_LIST, routeOf } from './paths';
+import type { PATH_SEAT_LAYOUT, PATH_STADIUM_LIST, RouteOf } from './paths';
 import type { SectionRange } from './schemas/stadiumsApi';
 import { accepted, isRecord, refused, type Reading, type RoutePath } from './values';
 
@@ -240,7 +240,7 @@ export interface StadiumList {
 
 /** GET stadiums/test/{test stadium key}: the stadium catalogue. */
 export function stadiumListRequest(testStadiumKey: string): { path: RoutePath } {
-  return { path: routeOf(PATH_STADIUM_LIST, { key: testStadiumKey }) };
+  return { path: ['stadiums', 'test', testStadiumKey] satisfies RouteOf<typeof PATH_STADIUM_LIST> };
 }
 
 /** One band of sections with the rows and seats valid in them; bounds inclusive, numbers or numeric text. */
@@ -273,5 +273,5 @@ export function readSeatLayout(answer: unknown): Reading<SeatLayout> {
 
 /** GET srs/{stadium}: the stadium's seat layout. */
 export function seatLayoutRequest(stadiumId: unknown): { path: RoutePath } {
-  return { path: routeOf(PATH_SEAT_LAYOUT, { stadium: String(stadiumId) }) };
+  return { path: ['srs', String(stadiumId)] satisfies RouteOf<typeof PATH_SEAT_LAYOUT> };
 }

@@ -1,5 +1,5 @@
 import type { LanguageEntry, TranslationTable } from '../i18n/table';
-import { PATH_APP_VERSION, PATH_GEOLOCATION, PATH_HELP, PATH_PRIVACY, PATH_REFRESH, PATH_TERMS, PATH_TRANSLATIONS, routeOf } from './paths';
+import type { PATH_APP_VERSION, PATH_GEOLOCATION, PATH_HELP, PATH_PRIVACY, PATH_REFRESH, PATH_TERMS, PATH_TRANSLATIONS, RouteOf } from './paths';
 import type { GeolocationReport, RefreshAnswer as RefreshAnswerBody, VersionAnswer as VersionAnswerBody } from './schemas/stadiumsApi';
 import { accepted, isRecord, refused, type Id, type Reading, type RoutePath } from './values';
 
@@ -11,7 +11,7 @@ import { accepted, isRecord, refused, type Id, type Reading, type RoutePath } fr
  */
 
 /** GET app: the versions the server accepts. */
-export const versionRequest = (): { path: RoutePath } => ({ path: routeOf(PATH_APP_VERSION) });
+export const versionRequest = (): { path: RoutePath } => ({ path: ['app'] satisfies RouteOf<typeof PATH_APP_VERSION> });
 
 /** The version answer as read: the API version is passed on as sent, for the version test to compare. */
 export type VersionAnswer = Omit<VersionAnswerBody, 'api_version'> & { api_version?: unknown };
@@ -30,7 +30,7 @@ export function readVersionAnswer(raw: unknown): Reading<VersionAnswer> {
 }
 
 /** GET refresh/{stadium}: whether the operator ordered a reload of the venue data ("" asks for no stadium). */
-export const refreshRequest = (stadium: Id | ''): { path: RoutePath } => ({ path: routeOf(PATH_REFRESH, { stadium }) });
+export const refreshRequest = (stadium: Id | ''): { path: RoutePath } => ({ path: ['refresh', stadium] satisfies RouteOf<typeof PATH_REFRESH> });
 
 /** The refresh answer as read: "refresh" is passed on as sent, for the refresh rule to judge. */
 export type RefreshAnswer = Omit<RefreshAnswerBody, 'refresh'> & { refresh: unknown };
@@ -43,29 +43,24 @@ export function readRefreshAnswer(answer: unknown): Reading<RefreshAnswer> {
   return accepted({ refresh, id });
 }
 
+/** One position fix as the app reports it; a missing or zero accuracy goes as empty text. */
 export type { GeolocationReport };
 
-/** One position fix as the app keeps it, with the user and stadium it is reported for. */
-export type PositionFix = Omit<GeolocationReport, 'user_id' | 'stadium_id'> & { user_id: unknown; stadium_id: unknown };
-
-/** An id as the report carries it: as the app holds it (text or a number). */
-const wireId = (value: unknown): Id => (typeof value === 'string' || typeof value === 'number' ? value : String(value ?? ''));
-
-/** POST geolocation: one position report of a logged-in user at a stadium; a missing or zero accuracy goes as empty text. The answer is not read. */
-export function geolocationRequest(report: PositionFix): { path: RoutePath; body: GeolocationReport } {
-  return { path: routeOf(PATH_GEOLOCATION), body: { ...report, user_id: wireId(report.user_id), stadium_id: wireId(report.stadium_id) } };
+/** POST geolocation: one position report of a logged-in user at a stadium. The answer is not read. */
+export function geolocationRequest(report: GeolocationReport): { path: RoutePath; body: GeolocationReport } {
+  return { path: ['geolocation'] satisfies RouteOf<typeof PATH_GEOLOCATION>, body: { ...report } };
 }
 
 /** The main server's pages behind the side menu's terms, help and privacy entries. */
 export const MAIN_PAGES = {
-  terms: PATH_TERMS,
-  help: PATH_HELP,
-  privacy: PATH_PRIVACY,
+  terms: '/terms/termsApp.php' satisfies typeof PATH_TERMS,
+  help: '/terms/helpApp.php' satisfies typeof PATH_HELP,
+  privacy: '/terms/privacyApp.php' satisfies typeof PATH_PRIVACY,
 } as const;
 export type MainPage = keyof typeof MAIN_PAGES;
 
 /** Where the main server serves the translation table. */
-export const TRANSLATIONS_PATH = PATH_TRANSLATIONS;
+export const TRANSLATIONS_PATH = '/translations/table.json' satisfies typeof PATH_TRANSLATIONS;
 
 /** Reads a table from outside: keeps only well-formed entries and text words; refused without English. */
 export function readTranslationTable(value: unknown): Reading<TranslationTable> {

@@ -1,4 +1,5 @@
 import type { Clock } from '../app/clock';
+import type { Id } from '../contract/values';
 import { geolocationRequest } from '../contract/sync';
 import type { RestClient } from '../net/http';
 import type { Position } from '../platform/position';
@@ -20,9 +21,9 @@ export type RegionEventType = (typeof REGION_EVENT_TYPES)[number];
 
 const noop = () => {};
 
-/** Set and not 0: a logged-in user id or a chosen stadium. */
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '' && value !== 0 && value !== '0' && !Number.isNaN(value);
+/** An id that is set and not 0: a logged-in user id or a chosen stadium. */
+function present(value: unknown): value is Id {
+  return (typeof value === 'number' || typeof value === 'string') && value !== '' && value !== 0 && value !== '0' && !Number.isNaN(value);
 }
 
 /**
