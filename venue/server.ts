@@ -75,7 +75,8 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
     reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
     return encoding === 'br' ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : gzipSync(payload);
   });
-  for (const file of routeFiles) (file as RouteFile)(app, ctx);
+  // Each route file is a plugin of its own: its contract routes and their hooks, on top of the venue's own.
+  for (const file of routeFiles) await app.register(async (scope) => (file as RouteFile)(scope, ctx));
 
   if (options.control) {
     app.post('/__venue/reset', async () => {
