@@ -211,6 +211,21 @@ describe('payment confirmation', () => {
     expect(tabs[1]?.s.frame.values.loading).toBe(false);
   });
 
+  it('a cart another tab paid meanwhile is not placed again: the tab goes to My Orders', async () => {
+    const app = setup();
+    app.venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1005, 25.5));
+    await app.s.router.push('/checkout');
+    const { screen } = app.open();
+    Object.assign(screen.vm.card, goodCard);
+    screen.saveCC();
+    app.s.cart.reset();
+    screen.placeOrder();
+    await settle();
+    expect(app.venue.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(app.s.router.currentRoute.value.name).toBe('myorders');
+    expect(app.s.frame.values.loading).toBe(false);
+  });
+
   it('ignores updates of other orders and ends the card payment on "P" of its own', async () => {
     const { s, analytics } = await paidByCard();
     s.bus.emit('newOrder', { order_id: 1004, status: 'P' });
