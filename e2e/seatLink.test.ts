@@ -58,7 +58,7 @@ test('a seat link opened logged in that moves the stored seat asks, then goes to
   await expect(page.getByText('Welcome Back')).toHaveCount(0);
 });
 
-test('a link to another seat, cancelled, sends nothing and keeps the stored seat', async ({ page }) => {
+test('a link to another seat, cancelled, sends nothing and keeps the stored seat; one to the same seat goes on', async ({ page }) => {
   await loggedInYesterday(page);
   await page.goto('./');
   await expect(page).toHaveURL(/#\/selectSeat$/);
@@ -70,6 +70,11 @@ test('a link to another seat, cancelled, sends nothing and keeps the stored seat
   await expect(page.getByRole('textbox', { name: 'SECTION' })).toHaveValue('102');
   expect((await storedUser(page)).seatChoice).toEqual({ stadium: 1, section: 102, row: 1, seat: 1 });
   expect(await seatPuts()).toHaveLength(puts);
+
+  // A link to the seat already stored asks nothing and goes on, from the seat screen on show.
+  await page.goto(link('stadium=1&section=102&row=1&seat=1'));
+  await expect(page).toHaveURL(/#\/menu/);
+  expect(await seatPuts()).toHaveLength(puts + 1);
 });
 
 test('a bad link gets the seat screen’s message and changes nothing stored', async ({ page }) => {

@@ -102,7 +102,7 @@ export type SeatLink = ReturnType<typeof createSeatLink>;
  * the link's address itself never stays and never leads anywhere else.
  */
 export interface SeatLinksDeps {
-  router: Pick<Router, 'beforeEach'>;
+  router: Pick<Router, 'beforeEach' | 'afterEach'>;
   seatLink: Pick<SeatLink, 'receive'>;
   bus: Pick<Bus, 'broadcast'>;
   /** where a link from the phone bridge goes (the seat screen follows) */
@@ -116,13 +116,21 @@ export interface SeatLinkNotice {
 }
 
 export function installSeatLinks(s: SeatLinksDeps): void {
+  let arrived = false;
   s.router.beforeEach((to) => {
     if (to.path !== SEAT_LINK_PATH) return true;
     const q = to.fullPath.indexOf('?');
     const query = q < 0 ? '' : to.fullPath.slice(q + 1).split('#')[0]!;
     s.seatLink.receive(to.hash ? { ok: false, message: SEAT_MESSAGES.section } : readSeatLinkQuery(query));
-    s.bus.broadcast('seatLink');
+    arrived = true;
     return { name: 'selectSeat', replace: true };
+  });
+  // Told once the way to the seat screen has ended: a seat screen already on show that went on
+  // at once would have its next screen overtaken by this navigation, and its overlay left up.
+  s.router.afterEach(() => {
+    if (!arrived) return;
+    arrived = false;
+    s.bus.broadcast('seatLink');
   });
   s.platform.deepLinks.listen((url) => {
     s.seatLink.receive(readDeepLink(url));
