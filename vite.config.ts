@@ -8,6 +8,7 @@ import { contentSecurityPolicy } from './src/app/contentPolicy.ts';
 import { validateSettings, type Settings } from './src/app/settingsSchema.ts';
 import { installable } from './scripts/installable.ts';
 import { compileEntryEagerly } from './scripts/compileHint.ts';
+import { demoSettingsForPort } from './scripts/buildApp.ts';
 
 /**
  * Reads and checks the deployment settings; a fault stops the build here.
@@ -20,7 +21,7 @@ function loadSettings(serving: boolean) {
   let raw: unknown;
   try {
     const text = readFileSync(resolve(file), 'utf8');
-    raw = JSON.parse(venuePort && /^\d+$/.test(venuePort) ? text.replaceAll('127.0.0.1:8100', `127.0.0.1:${venuePort}`) : text);
+    raw = JSON.parse(venuePort && /^\d+$/.test(venuePort) ? demoSettingsForPort(text, venuePort) : text);
   } catch (error) {
     throw new Error(`${file}: cannot read the settings file: ${(error as Error).message}`);
   }

@@ -17,6 +17,19 @@ test.describe('the content security policy', () => {
     // Nothing that loads stands before it.
     expect(await page.evaluate(() => document.head.firstElementChild?.nextElementSibling?.getAttribute('http-equiv'))).toBe('Content-Security-Policy');
     expect(expected).not.toContain('unsafe-eval');
+    // Connections, frames and scripts go to the hosts the settings name, and nowhere else.
+    const settings = validateSettings(JSON.parse(readFileSync(file, 'utf8')), file);
+    const named = [settings.mainDomain, ...settings.venueHosts, settings.tokeniserLibraryUrl, `http://${settings.realtimeOrigin}`].map(
+      (a) => new URL(a).origin,
+    );
+    const served = new Map(
+      (await meta.getAttribute('content'))!.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)] as const),
+    );
+    for (const name of ['connect-src', 'frame-src']) {
+      for (const source of served.get(name) ?? []) expect(source === "'self'" || named.includes(source), `${name} ${source}`).toBe(true);
+    }
+    const scripts = (served.get('script-src') ?? []).filter((source) => !source.startsWith("'"));
+    expect(scripts).toEqual([settings.tokeniserLibraryUrl]);
   });
 
   test('a road on which the page breaks its policy fails', async ({ page }) => {

@@ -13,7 +13,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { contentSecurityPolicy } from '../src/app/contentPolicy';
+import { contentSecurityPolicy, policyReportHeaders, type PolicySettings } from '../src/app/contentPolicy';
 import { validateSettings, type Settings } from '../src/app/settingsSchema';
 
 export interface DeployOptions {
@@ -21,17 +21,18 @@ export interface DeployOptions {
   root: string;
   /** what nginx listens on, e.g. "443 ssl" or "127.0.0.1:8080" */
   listen: string;
-  settings: Pick<Settings, 'mainDomain' | 'realtimeOrigin' | 'tokeniserLibraryUrl'>;
+  settings: PolicySettings & Pick<Settings, 'policyReportUrl'>;
   /** also a server on port 80 (or this listen value) that redirects plain HTTP to HTTPS */
   redirectHttp?: string;
 }
 
 /**
  * The page's own policy, which the build also writes into index.html, plus
- * what only a header can say: no other site may frame the app.
+ * what only a header can say: no other site may frame the app, and a breach
+ * is reported to the settings' report address when they give one.
  */
 export function deployedPolicy(settings: DeployOptions['settings']): string {
-  return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'`;
+  return `${contentSecurityPolicy(settings)}; frame-ancestors 'none'${policyReportHeaders(settings).directives}`;
 }
 
 /**
@@ -76,9 +77,11 @@ const COMPRESSED_TYPES: Array<[string, string]> = [
   ['json', 'application/json'],
 ];
 
-function headers(policy: string, extra: string[] = []): string[] {
+function headers(policy: string, endpoints: string | null, extra: string[] = []): string[] {
   return [
     `add_header Content-Security-Policy "${policy}" always;`,
+    // The Reporting API's endpoint that the policy's report-to names.
+    ...(endpoints === null ? [] : [`add_header Reporting-Endpoints "${endpoints.replace(/"/g, '\\"')}" always;`]),
     'add_header Strict-Transport-Security "max-age=63072000; includeSubDomains" always;',
     'add_header X-Content-Type-Options "nosniff" always;',
     'add_header Referrer-Policy "strict-origin-when-cross-origin" always;',
@@ -93,6 +96,7 @@ const indent = (lines: string[], depth: number) => lines.map((line) => `${'    '
 /** nginx's map and server block for the built app. */
 export function nginxSite(options: DeployOptions): string {
   const policy = deployedPolicy(options.settings).replace(/"/g, '\\"');
+  const endpoints = policyReportHeaders(options.settings).endpoints;
   // nginx's own modules have gzip_static but no brotli: a request that accepts br is sent to
   // the .br file beside the asset when there is one, and that file keeps the asset's type.
   const preferBrotli = [
@@ -103,11 +107,16 @@ export function nginxSite(options: DeployOptions): string {
     '    rewrite ^ $uri.br last;',
     '}',
   ];
-  const block = (head: string, body: string[]) => [head, ...indent([...body, ...headers(policy)], 1), '}'];
+  const block = (head: string, body: string[]) => [head, ...indent([...body, ...headers(policy, endpoints)], 1), '}'];
   const compressed = COMPRESSED_TYPES.flatMap(([ext, type]) => [
     `location ~ \\.${ext}\\.br$ {`,
     ...indent(
-      ['internal;', 'types { }', `default_type ${type};`, ...headers(policy, ['add_header Content-Encoding br;', 'add_header Vary Accept-Encoding;'])],
+      [
+        'internal;',
+        'types { }',
+        `default_type ${type};`,
+        ...headers(policy, endpoints, ['add_header Content-Encoding br;', 'add_header Vary Accept-Encoding;']),
+      ],
       1,
     ),
     '}',

@@ -1,12 +1,6 @@
 import { createHash } from 'node:crypto';
 import { FIRST_SCREEN_SCRIPT } from './firstScreenScript.ts';
-import { isLoopbackHost, type Settings } from './settingsSchema.ts';
-
-/**
- * Loopback as a policy source: the demo venue serves its pages on more than
- * one port. CSP has no syntax for an IPv6 literal, so [::1] is not listed.
- */
-const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*'];
+import { isLoopbackHost, venueOrigins, type Settings } from './settingsSchema.ts';
 
 /** The policy source that allows one inline script, by the hash of its exact text. */
 export function scriptHashSource(script: string): string {
@@ -24,36 +18,56 @@ function realtimeSource(origin: string): string {
   return `${isLoopbackHost(host) ? 'http' : 'https'}://${origin}`;
 }
 
+/** The settings the page's policy is made of. */
+export type PolicySettings = Pick<Settings, 'mainDomain' | 'realtimeOrigin' | 'tokeniserLibraryUrl' | 'venueHosts'>;
+
+/**
+ * The tokeniser's library as a path source: its own address, not its whole
+ * origin. A source matches no query or fragment, and a ";" or "," would end
+ * it, so those two are written percent-encoded (a path source is compared
+ * after decoding).
+ */
+function librarySource(address: string): string {
+  const url = new URL(address);
+  return `${url.origin}${url.pathname.replace(/;/g, '%3B').replace(/,/g, '%2C')}`;
+}
+
 /**
  * The content security policy of the built page, from the deployment
  * settings. It is written into index.html as a meta element, because the
  * phone's web view serves the page from the package and has no response
- * headers to carry it.
+ * headers to carry it. Every host in it is one the settings name:
  *
  * - scripts: the app's own, the drawn first screen's few inline lines by
- *   their hash (no other inline script), and the card tokeniser's library,
- *   which the vendor requires from its own address; no eval;
- * - connections: the main server, the realtime origin, the tokeniser and any
- *   HTTPS address, since the stadium base addresses come with the catalogue
- *   at run time;
- * - frames: the hosted payment pages, on HTTPS;
- * - pictures: the app's own, data addresses and HTTPS (venue pictures);
+ *   their hash (no other inline script), and the card tokeniser's library by
+ *   its own address (a path source), which the vendor requires from there;
+ *   no eval. The JSONP answers need no script source: they are fetched and
+ *   parsed as data, never run;
+ * - connections: the main server, the venue hosts (the stadiums' base
+ *   addresses that the catalogue brings at run time are taken only from
+ *   those), the realtime origin and the tokeniser's origin (its library asks
+ *   it for the card's token);
+ * - frames: the hosted payment pages, on the main server or a venue host;
+ * - pictures: the app's own, data addresses and any HTTPS host, because the
+ *   catalogue, the menus and the banners name the venue's pictures on hosts
+ *   of their own (a picture cannot run, and the page sends nothing to it but
+ *   its address); a venue host on loopback (the demo) joins them;
  * - styles: the app's own and inline ones, which the UI kit injects;
  * - no plugins, no base element, no form posts from the app's page;
  * - workers and the web app manifest: the app's own (its service worker).
  *
- * Loopback joins connections, frames and pictures only in a build whose
- * main server is on loopback (the demo venue).
+ * A meta policy cannot say where a breach is reported (browsers ignore
+ * report-uri and report-to in it): the web server's header adds that
+ * (policyReportHeaders).
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'mainDomain' | 'realtimeOrigin' | 'tokeniserLibraryUrl'>): string {
-  const tokeniser = originOf(settings.tokeniserLibraryUrl);
-  const loopback = isLoopbackHost(new URL(settings.mainDomain).hostname) ? LOOPBACK_SOURCES : [];
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const venue = venueOrigins(settings);
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", scriptHashSource(FIRST_SCREEN_SCRIPT), tokeniser]],
-    ['connect-src', ["'self'", originOf(settings.mainDomain), realtimeSource(settings.realtimeOrigin), tokeniser, 'https:', ...loopback]],
-    ['frame-src', ['https:', ...loopback]],
-    ['img-src', ["'self'", 'data:', 'https:', ...loopback]],
+    ['script-src', ["'self'", scriptHashSource(FIRST_SCREEN_SCRIPT), librarySource(settings.tokeniserLibraryUrl)]],
+    ['connect-src', ["'self'", ...venue, realtimeSource(settings.realtimeOrigin), originOf(settings.tokeniserLibraryUrl)]],
+    ['frame-src', venue],
+    ['img-src', ["'self'", 'data:', 'https:', ...venue.filter((origin) => !origin.startsWith('https:'))]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
@@ -63,4 +77,20 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mainDomain' | 'r
     ['manifest-src', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
+}
+
+/** The name of the reporting endpoint that the policy's report-to names. */
+export const POLICY_REPORT_GROUP = 'quorvel-csp';
+
+/**
+ * Where a breach of the policy is reported, for the web server's header: the
+ * policy's own directives (report-to for browsers with the Reporting API,
+ * report-uri for the others, which ignore report-to) and the header that
+ * names the endpoint. Nothing without a report address in the settings.
+ */
+export function policyReportHeaders(settings: Pick<Settings, 'policyReportUrl'>): { directives: string; endpoints: string | null } {
+  if (settings.policyReportUrl === '') return { directives: '', endpoints: null };
+  // Normalised, so no space, quote, ";" or "," of the setting can end a directive or the header's value.
+  const address = new URL(settings.policyReportUrl).href.replace(/;/g, '%3B').replace(/,/g, '%2C');
+  return { directives: `; report-uri ${address}; report-to ${POLICY_REPORT_GROUP}`, endpoints: `${POLICY_REPORT_GROUP}="${address}"` };
 }

@@ -13,6 +13,7 @@ import { pushFactories, type PushServices } from '../push/services';
 import type { RefreshServices } from '../sync/refreshServices';
 import { syncFactories, type SyncServices } from '../sync/services';
 import { stadiumFactories, type StadiumServices } from '../stadium/services';
+import { venueFetch } from '../net/http';
 import { coreFactories, type CoreServices } from './coreServices';
 import type { Edges } from './edges';
 import type { Factories } from './factories';
@@ -77,7 +78,8 @@ export function createServices(
   const partOf = new Map<string, LatePart>();
   const loaded = new Set<LatePart>();
   const loading = new Map<LatePart, Promise<void>>();
-  const s = { ...edges } as Services;
+  // Every request of the app goes to the main server or a venue host the build names.
+  const s = { ...edges, fetch: venueFetch(edges.fetch, edges.settings) } as Services;
 
   const register = (part: LatePart, late: LateMadeFrom[LatePart]) => {
     for (const [name, make] of Object.entries(late) as [string, Make][]) makers.set(name, make);

@@ -62,6 +62,41 @@ describe('the card data of an order', () => {
   });
 });
 
+describe('the venue hosts and the report address of a build', () => {
+  it('the demo names its two loopback origins; a file without a report address reports nowhere', () => {
+    const { policyReportUrl: _left, ...rest } = demo;
+    const settings = validateSettings(rest, 'my-venue.json');
+    expect(settings.venueHosts).toEqual(['http://127.0.0.1:8100', 'http://localhost:8100']);
+    expect(settings.policyReportUrl).toBe('');
+  });
+
+  it.each([
+    ['an empty list: the main server only', { venueHosts: [] }],
+    ['HTTPS origins with and without a port', { venueHosts: ['https://shop.example.com', 'https://pay.example.net:8443'] }],
+    ['a report address', { policyReportUrl: 'https://venue.example.com/csp-reports' }],
+  ])('%s is taken', (_case, change) => {
+    expect(refusal({ ...demo, ...change })).toBeNull();
+  });
+
+  it.each([
+    ['missing', { venueHosts: undefined }, '"venueHosts" is missing'],
+    ['one origin as text', { venueHosts: 'https://shop.example.com' }, '"venueHosts" must be a list of origins'],
+    [
+      'a plain HTTP host',
+      { venueHosts: ['http://shop.example.com'] },
+      '"venueHosts" must hold only origins (https://host[:port], plain http only on a loopback host, no path), got "http://shop.example.com"',
+    ],
+    ['an address with a path', { venueHosts: ['https://shop.example.com/shop'] }, 'got "https://shop.example.com/shop"'],
+    ['a trailing slash', { venueHosts: ['https://shop.example.com/'] }, 'got "https://shop.example.com/"'],
+    ['a wildcard', { venueHosts: ['https://*.example.com'] }, 'got "https://*.example.com"'],
+    ['a number', { venueHosts: [443] }, 'got 443'],
+    ['a plain HTTP report address', { policyReportUrl: 'http://reports.example.com/' }, '"policyReportUrl" must be "" or an https:// address'],
+    ['a report address that is not one', { policyReportUrl: 'reports' }, '"policyReportUrl" must be "" or an https:// address'],
+  ])('%s is refused, naming the key', (_case, change, part) => {
+    expect(refusal({ ...demo, ...change })).toContain(part);
+  });
+});
+
 describe("the README's settings file for a venue", () => {
   const readme = readFileSync('README.md', 'utf8');
   const section = readme.slice(readme.indexOf('## Running Quorvel at your stadium'));

@@ -30,6 +30,16 @@ export interface Settings {
    * or "tokenOnly" (the tokeniser's token made before the order is posted).
    */
   orderCardData: OrderCardData;
+  /**
+   * The origins (scheme, host and port; HTTPS, plain HTTP only on loopback)
+   * of the venue's other servers that the catalogue and the main server's
+   * answers may name: the stadiums' base addresses and the hosted payment
+   * pages. The main server is always allowed; an address on any other host
+   * is refused as unsafe, and the page's policy names only these.
+   */
+  venueHosts: string[];
+  /** Where the browser reports a breach of the page's policy (the web server's header); "" for nowhere. */
+  policyReportUrl: string;
 }
 
 /**
@@ -49,7 +59,7 @@ export type OrderCardData = (typeof ORDER_CARD_DATA)[number];
 /** The app's version, compared with the server's versions. */
 export const VERSION = '0.2.6';
 
-type Kind = 'text' | 'flag' | 'number' | 'address' | 'origin' | 'stadium' | 'cardData';
+type Kind = 'text' | 'flag' | 'number' | 'address' | 'origin' | 'stadium' | 'cardData' | 'origins' | 'optionalAddress';
 
 const schema: Record<keyof Settings, Kind> = {
   mainDomain: 'address',
@@ -71,10 +81,12 @@ const schema: Record<keyof Settings, Kind> = {
   realtimeOrigin: 'origin',
   tokeniserLibraryUrl: 'address',
   orderCardData: 'cardData',
+  venueHosts: 'origins',
+  policyReportUrl: 'optionalAddress',
 };
 
 /** Keys a settings file may leave out, with the value a build then takes. */
-const DEFAULTS: Partial<Settings> = { orderCardData: ORDER_CARD_DATA[0] };
+const DEFAULTS: Partial<Settings> = { orderCardData: ORDER_CARD_DATA[0], policyReportUrl: '' };
 
 /** True for 127.0.0.1, ::1 and localhost: the only hosts reached without HTTPS. */
 export function isLoopbackHost(host: string): boolean {
@@ -92,6 +104,30 @@ export function isSafeAddress(address: string): boolean {
   }
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
+/**
+ * A safe address that is an origin alone: no path, query or fragment, no
+ * trailing slash, and a host name or IPv4 address (a policy source has no
+ * wildcard host of this kind and no syntax for an IPv6 literal).
+ */
+function isSafeOrigin(value: unknown): boolean {
+  return typeof value === 'string' && isSafeAddress(value) && new URL(value).origin === value && /^[a-z0-9.-]+$/.test(new URL(value).hostname);
+}
+
+/** The origins the app may reach and frame: the main server's and the venue hosts of the settings. */
+export function venueOrigins(settings: Pick<Settings, 'mainDomain' | 'venueHosts'>): string[] {
+  return [...new Set([new URL(settings.mainDomain).origin, ...settings.venueHosts])];
+}
+
+/**
+ * An address of the venue the app may use: safe, and on the main server or
+ * one of the venue hosts that the build names. A stadium base address or a
+ * payment page from elsewhere would be refused by the page's policy anyway;
+ * the app refuses it first, as it refuses a plain HTTP address.
+ */
+export function isVenueAddress(address: string, settings: Pick<Settings, 'mainDomain' | 'venueHosts'>): boolean {
+  return isSafeAddress(address) && venueOrigins(settings).includes(new URL(address).origin);
 }
 
 /** What is wrong with a forced stadium record: a flag, a whole stadium id above 0 and a name. */
@@ -129,6 +165,18 @@ export function validateSettings(raw: unknown, source: string): Settings {
     }
     if (kind === 'cardData' && !(ORDER_CARD_DATA as readonly unknown[]).includes(value)) {
       faults.push(`"${key}" must be ${ORDER_CARD_DATA.map((form) => `"${form}"`).join(' or ')}, got ${JSON.stringify(value)}`);
+      continue;
+    }
+    if (kind === 'origins') {
+      const origins = Array.isArray(value) ? (value as unknown[]) : null;
+      if (origins === null) faults.push(`"${key}" must be a list of origins such as "https://shop.example.com"`);
+      for (const origin of origins ?? [])
+        if (!isSafeOrigin(origin))
+          faults.push(`"${key}" must hold only origins (https://host[:port], plain http only on a loopback host, no path), got ${JSON.stringify(origin)}`);
+      continue;
+    }
+    if (kind === 'optionalAddress' && value !== '' && (typeof value !== 'string' || !isSafeAddress(value))) {
+      faults.push(`"${key}" must be "" or an https:// address (plain http only on a loopback host), got ${JSON.stringify(value)}`);
       continue;
     }
     if (kind === 'flag' && typeof value !== 'boolean') faults.push(`"${key}" must be true or false`);

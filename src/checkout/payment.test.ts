@@ -12,12 +12,15 @@ import { createTestApp } from '../test-support/testApp';
 
 const form: CheckoutForm = { fullname: 'Anna Jansen', cc: '4242424242424242', ccDate: '2030-07', cvv: '123', tipPercent: 10, totalPlusTip: 22 };
 
+/** The demo's venue hosts and a payment provider's, as a build for a venue with hosted pages names them. */
+const venueHosts = [...testSettings.venueHosts, 'https://pay.example'];
+
 function setup(options: { stadium?: Record<string, unknown>; order?: Record<string, unknown>; tokeniser?: Tokeniser; cardData?: OrderCardData } = {}) {
   const tokeniser = fakeTokeniser();
   const windows = fakePaymentWindow();
   const app = createTestApp({
     store: checkoutStore(options.stadium, options.order),
-    settings: { orderCardData: options.cardData ?? 'full' },
+    settings: { orderCardData: options.cardData ?? 'full', venueHosts },
     platform: { tokeniser: options.tokeniser ?? tokeniser.tokeniser, paymentWindow: windows.paymentWindow },
   });
   const events: Array<[string, ...unknown[]]> = [];
@@ -129,6 +132,8 @@ describe('hosted-page path', () => {
       { outcome: 'pageReady', url: 'http://localhost:8100/pay/hosted/abc', orderId: 1002 },
     ],
     ['a failed request', { status: 502, raw: '' }, { outcome: 'pageFailed', message: PAGE_FAILED }],
+    ['a page on a host the build does not name', shopAnswers.hostedPage('https://pay.example.org/hosted/abc'), { outcome: 'pageFailed', message: PAGE_FAILED }],
+    ['a page on a named host over plain HTTP', shopAnswers.hostedPage('http://pay.example/hosted/abc'), { outcome: 'pageFailed', message: PAGE_FAILED }],
     ['an answer without an address', { raw: 'JSON_CALLBACK({})' }, { outcome: 'pageFailed', message: PAGE_FAILED }],
     ['an address that is not a web page', { raw: 'JSON_CALLBACK({"url":"javascript:alert(1)"})' }, { outcome: 'pageFailed', message: PAGE_FAILED }],
     ["a page on the app's own origin", { raw: `JSON_CALLBACK({"url":"${base}/pay/hosted/abc"})` }, { outcome: 'pageFailed', message: PAGE_FAILED }],

@@ -1,5 +1,5 @@
 import type { Bus } from '../app/bus';
-import { isSafeAddress, type Settings } from '../app/settingsSchema';
+import { isVenueAddress, type Settings } from '../app/settingsSchema';
 import { safeBaseAddress } from '../net/baseAddress';
 import type { Query } from '../net/http';
 import type { Analytics } from '../platform/analytics';
@@ -70,7 +70,7 @@ export interface OrderUpdate {
 }
 
 export interface PaymentDeps {
-  settings: Pick<Settings, 'mainDomain' | 'tokeniserLibraryUrl' | 'forcedStadium'>;
+  settings: Pick<Settings, 'mainDomain' | 'tokeniserLibraryUrl' | 'forcedStadium' | 'venueHosts'>;
   /** the current stadium's record, or null */
   currentStadium(): Record<string, unknown> | null;
   order: Order;
@@ -221,10 +221,11 @@ export function createPayment(deps: PaymentDeps) {
       return { outcome: 'pageFailed', message: PAGE_FAILED };
     }
     const url = readHostedPageAnswer(page);
-    // Only a web page is shown: never a script address or another scheme from the answer. Nor a page
-    // of the app's own origin: framed with scripts and the same origin it could lift its own sandbox
-    // and reach the app's storage (the session token among it); in a window likewise.
-    if (!url.ok || !isSafeAddress(url.value) || originOf(url.value) === originOf(deps.pageAddress())) {
+    // Only a web page on a host the build names is shown: never a script address or another scheme from
+    // the answer, nor a host the page's policy would not frame. Nor a page of the app's own origin: framed
+    // with scripts and the same origin it could lift its own sandbox and reach the app's storage (the
+    // session token among it); in a window likewise.
+    if (!url.ok || !isVenueAddress(url.value, deps.settings) || originOf(url.value) === originOf(deps.pageAddress())) {
       return { outcome: 'pageFailed', message: PAGE_FAILED };
     }
     return { outcome: 'pageReady', url: url.value, orderId: answer.order_id };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testClients } from '../test-support/fakes';
+import { testClients, testSettings } from '../test-support/fakes';
 import { RequestFailed, TOKEN_HEADER, jsonpRequest } from './http';
 import { statusTextOf, stripJsonp, unwrapPostAnswer } from './wrapped';
 import { createTestApp } from '../test-support/testApp';
@@ -102,7 +102,7 @@ describe('REST clients', () => {
   });
 
   it('a change of base address moves the shop API only', async () => {
-    const { s, venue } = createTestApp();
+    const { s, venue } = createTestApp({ settings: { venueHosts: [...testSettings.venueHosts, 'https://dravenholm.example'] } });
     const { shopApi, stadiumsApi } = s;
     venue.on('GET /shop/openapi/orders', { body: {} });
     venue.on('GET /stadiums/app', { body: {} });
@@ -111,6 +111,20 @@ describe('REST clients', () => {
     expect(venue.last()?.url).toBe('https://dravenholm.example/shop/openapi/orders');
     await stadiumsApi.get(['app']);
     expect(venue.last()?.url).toBe('http://127.0.0.1:8100/stadiums/app');
+  });
+
+  it.each([
+    ['a host the build does not name', 'https://shop.example.org/shop/openapi'],
+    ['a named host on another port', 'https://dravenholm.example:8443/shop/openapi'],
+    ['a named host over plain HTTP', 'http://dravenholm.example/shop/openapi'],
+  ])('a base address on %s fails as a request without an answer, and nothing is sent to it', async (_case, baseUrl) => {
+    const { s, venue } = createTestApp({ settings: { venueHosts: [...testSettings.venueHosts, 'https://dravenholm.example'] } });
+    s.tokenHeader.set('tok-123');
+    s.shopApi.setBaseUrl(baseUrl);
+    const failure = await s.shopApi.post(['orders'], {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailed);
+    expect((failure as RequestFailed).response).toBeNull();
+    expect(venue.requests).toEqual([]);
   });
 
   it('a list handed out at once is filled in place when the answer arrives', async () => {

@@ -1,4 +1,4 @@
-import { isSafeAddress } from '../app/settingsSchema';
+import { isSafeAddress, isVenueAddress, type Settings } from '../app/settingsSchema';
 import { statusTextOf, stripJsonp } from './wrapped';
 
 /** The whole answer of a POST or PUT: callers judge success themselves. */
@@ -23,6 +23,18 @@ export class RequestFailed extends Error {
 }
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+/**
+ * The app's fetch, kept to the venue: an address off the main server and
+ * the venue hosts that the build names (a stadium base address from the
+ * catalogue, say) is refused as a request that got no answer, before
+ * anything, the token header least of all, is sent to it. The page's policy
+ * allows no other host either; this way the app fails it as it fails any
+ * request, rather than meeting the browser's refusal.
+ */
+export function venueFetch(fetchImpl: Fetch, settings: Pick<Settings, 'mainDomain' | 'venueHosts'>): Fetch {
+  return (input, init) => (isVenueAddress(input, settings) ? fetchImpl(input, init) : Promise.reject(new TypeError(`not a venue host: ${input}`)));
+}
+
 export type Query = Record<string, string | number | boolean | null | undefined>;
 /** Route segments, each optionally followed by an id: ['user', 1, 'email', 'x'] is user/1/email/x. */
 export type Path = ReadonlyArray<string | number>;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ForcedStadium } from '../app/settingsSchema';
-import { settle } from '../test-support/fakes';
+import { settle, testSettings } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { SeatSelectCtrl } from './SeatSelectCtrl';
 import { hideOverlay } from '../frame/overlay';
@@ -15,7 +15,9 @@ const layout = [{ 'min-sec': 101, 'max-sec': 120, 'min-row': 1, 'max-row': 25, '
 const notForced: ForcedStadium = { bool: false, id: 1, name: 'Dravenholm' };
 
 function seatScreen(store: Record<string, unknown>, stadiums: unknown[] = list, forcedStadium?: ForcedStadium) {
-  const app = createTestApp({ store: { srs: layout, ...store }, settings: forcedStadium ? { forcedStadium } : {} });
+  // The build names the shop servers of the list's stadiums.
+  const venueHosts = [...testSettings.venueHosts, 'https://shop.example', 'https://shop2.example'];
+  const app = createTestApp({ store: { srs: layout, ...store }, settings: forcedStadium ? { forcedStadium, venueHosts } : { venueHosts } });
   app.venue.on('GET /stadiums/stadiums/test/:key', { body: stadiums });
   app.venue.on('GET /stadiums/srs/:id', { body: layout });
   app.venue.on('PUT /shop/openapi/users/:id', { body: {} });
