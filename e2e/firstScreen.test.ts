@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
+import { TONE_KEY } from '../src/frame/pictureTone';
 import { demoAccount, demoSession, sessionUser } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
@@ -237,6 +238,40 @@ function differingShare(a: Buffer, b: Buffer): number {
   }
   return differing / (one.width * one.height);
 }
+
+/** The mean colour of a screenshot, channel by channel. */
+function meanColour(png: Buffer): number[] {
+  const { data, width, height, channels } = decodePng(png);
+  const sums = [0, 0, 0];
+  for (let i = 0; i < data.length; i += channels) for (let c = 0; c < 3; c++) sums[c]! += Number(data[i + c]);
+  return sums.map((sum) => sum / (width * height));
+}
+
+test("a stored user's start has the stadium picture's colours before the picture has come in", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await storedUser(page);
+  // The frame has learned the tone of the stadium's picture on this start.
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), TONE_KEY)).toMatch(/"tone":"#[0-9a-f]{6}"/);
+  let arrive: () => void = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(/\/media\/stadiums\/[^/]*background/, async (route) => {
+    await arrived;
+    await route.continue();
+  });
+  const release = await holdEntry(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(shell(page)).toHaveAttribute('data-screen', 'seat');
+  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+  const first = await page.screenshot({ animations: 'disabled' });
+  arrive();
+  release();
+  await ready(page);
+  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))));
+  await expect(page.locator('.frame__picture')).toHaveCSS('background-image', /background/);
+  const last = await page.screenshot({ animations: 'disabled' });
+  const [before, after] = [meanColour(first), meanColour(last)];
+  for (let c = 0; c < 3; c++) expect(Math.abs(before[c]! - after[c]!), `channel ${c}: ${before.join()} then ${after.join()}`).toBeLessThan(12);
+});
 
 test.describe('the drawn screen looks like the real one (phone size, at most 1% of the pixels differ)', () => {
   for (const [name, language, screen] of [

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_SCRIPT } from '../src/app/firstScreenScript';
+import { TONE_KEY } from '../src/frame/pictureTone';
 import { confineStyles, firstScreenFiles, firstScreenMarkup, type BuiltFile } from './firstScreenPlugin';
 
 const markup = firstScreenMarkup({ background: './assets/stadium_bg.jpg', logo: './assets/logo-large.png' });
@@ -14,8 +15,8 @@ const screenFiles = ['login', 'seat']
   .join('');
 
 /** A fresh page holding the drawn screen, with the script run on it. */
-function draw(stored: Record<string, string>, hash = '', languages = ['en-US']): HTMLElement | null {
-  localStorage.clear();
+function draw(stored: Record<string, string>, hash = '', languages = ['en-US'], clear = true): HTMLElement | null {
+  if (clear) localStorage.clear();
   for (const [key, text] of Object.entries(stored)) localStorage.setItem(`quorvel.${key}`, text);
   Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
   location.hash = hash;
@@ -97,6 +98,17 @@ describe('the drawn first screen chooses what the app is about to show', () => {
     const stadiums = JSON.stringify([null, { id: 1, backgroundImage: picture }]);
     const shell = draw({ user: '{"token":"t","seatChoice":{"stadium":1}}', stadiums });
     expect(shell!.style.backgroundImage).toBe(expected);
+  });
+
+  it.each([
+    ["the picture's kept tone", { picture: 'https://venue.example/bg.svg', tone: '#2b1712' }, 'rgb(43, 23, 18)'],
+    ["another picture's tone", { picture: 'https://venue.example/old.svg', tone: '#2b1712' }, ''],
+    ['a tone that is no colour', { picture: 'https://venue.example/bg.svg', tone: 'red;background:url(x)' }, ''],
+  ])('under the picture: %s', (_case, kept, expected) => {
+    localStorage.setItem(TONE_KEY, JSON.stringify(kept));
+    const stadiums = JSON.stringify([null, { id: 1, backgroundImage: 'https://venue.example/bg.svg' }]);
+    const shell = draw({ user: '{"token":"t","seatChoice":{"stadium":1}}', stadiums }, '', ['en-US'], false);
+    expect(shell!.style.backgroundColor.replace(/^#2b1712$/, 'rgb(43, 23, 18)')).toBe(expected);
   });
 
   it('keeps the first tap by name, and marks the fields typed in', () => {

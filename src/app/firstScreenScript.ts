@@ -1,3 +1,5 @@
+import { TONE_KEY } from '../frame/pictureTone.ts';
+
 /**
  * The few lines that run inline in index.html, right after the drawn first
  * screen, before any framework code: they pick the screen and language the
@@ -16,7 +18,9 @@
  *   start fetches only its own screen's files beside the entry;
  * - the seat fields are filled from the stored seat, as the seat screen
  *   fills them, and the frame's picture is the stored stadium's, as the frame
- *   takes it at start (only a plain web address);
+ *   takes it at start (only a plain web address), over the picture's tone
+ *   when the device kept it (src/frame/pictureTone.ts), so the screen has
+ *   the picture's colours before the picture has come in;
  * - the first tap on a button (LOGIN, START ORDERING or Enter in a field as
  *   "submit", the others by their data-tap name) is kept on the element as
  *   data-queued, once, for the app to act on when it takes over;
@@ -59,7 +63,13 @@ export const FIRST_SCREEN_SCRIPT = String.raw`(function () {
   var kept = stored('stadiums');
   var record = kept && typeof kept === 'object' && choice.stadium !== null && choice.stadium !== undefined ? kept[choice.stadium] : null;
   var picture = record && typeof record === 'object' ? record.backgroundImage : null;
-  if (typeof picture === 'string' && /^https?:\/\/[^\s"'\\()]+$/.test(picture)) shell.style.backgroundImage = 'url("' + picture + '")';
+  if (typeof picture === 'string' && /^https?:\/\/[^\s"'\\()]+$/.test(picture)) {
+    shell.style.backgroundImage = 'url("' + picture + '")';
+    // Under it, until it has come in, the picture's own tone as the device kept it.
+    var tone = null;
+    try { tone = JSON.parse(localStorage.getItem('${TONE_KEY}')); } catch (e) {}
+    if (tone && tone.picture === picture && /^#[0-9a-f]{6}$/.test(tone.tone)) shell.style.backgroundColor = tone.tone;
+  }
   var app = doc.getElementById('app');
   // The app's own screen mounts beneath this one: out of reach and out of the accessibility tree until it takes over.
   if (app) {
