@@ -27,9 +27,9 @@ describe('the start banner', () => {
   });
 
   it.each([
-    [{}, /delivered in about 55 seconds/],
-    [{ slow: true }, /delivered in about 11 minutes, the pace of a real kitchen/],
-    [{ fast: true }, /delivered in about 11 seconds/],
+    [{}, /ready and handed out in about 55 seconds/],
+    [{ slow: true }, /ready and handed out in about 11 minutes, the pace of a real kitchen/],
+    [{ fast: true }, /ready and handed out in about 11 seconds/],
   ])('says how long the kitchen takes (%o)', async (options, pace) => {
     expect(await banner(options)).toMatch(pace);
   });

@@ -52,9 +52,9 @@ function seatLines(ctx: VenueContext): string[] {
 
 function kitchenLine(ctx: VenueContext): string {
   const pace = duration(deliveryMs(ctx.options));
-  if (ctx.options.fast) return `  Kitchen: a paid order is delivered in ${pace} (--fast, for the tests).`;
-  if (ctx.options.slow) return `  Kitchen: a paid order is delivered in ${pace}, the pace of a real kitchen (--slow).`;
-  return `  Kitchen: a paid order is delivered in ${pace} (--slow for the pace of a real kitchen, ${duration(deliveryMs({ fast: false, slow: true }))}).`;
+  if (ctx.options.fast) return `  Kitchen: a paid order is ready and handed out in ${pace} (--fast, for the tests).`;
+  if (ctx.options.slow) return `  Kitchen: a paid order is ready and handed out in ${pace}, the pace of a real kitchen (--slow).`;
+  return `  Kitchen: a paid order is ready and handed out in ${pace} (--slow for the pace of a real kitchen, ${duration(deliveryMs({ fast: false, slow: true }))}).`;
 }
 
 function demoAccountLine(ctx: VenueContext): string[] {
