@@ -62,6 +62,15 @@ describe('the contract document of a list of calls', () => {
     expect((op('/pay/Page1.php').parameters as Node[]).filter((p) => p.name === 'callback')).toHaveLength(1);
   });
 
+  it('leaves the "login" header open when the same call is also made with the session token', () => {
+    const login = TEST_CALLS.find((call) => call.name === 'login');
+    if (!login) throw new Error('the test calls have no login');
+    const both = buildDocument([{ ...login, alsoToken: 'session' }], FACTS) as unknown as { paths: Record<string, { post: Node }> };
+    const post = both.paths['/stadiums/user/{stadium}/email/{email}']?.post;
+    expect((post?.parameters as Node[]).find((p) => p.name === 'X-ZOROZEZIVO')).toMatchObject({ required: true, schema: { type: 'string' } });
+    expect(String(post?.description)).toContain('the session token in the call');
+  });
+
   it('lists a wrapped answer as text/javascript with the schema of the JSON inside, and pictures by their type', () => {
     expect(op('/stadiums/user/{stadium}/email/{email}', 'post').responses).toMatchObject({
       200: { content: { 'text/javascript': { 'x-jsonp-callback': 'JSON_CALLBACK', schema: { required: ['user_id'] } } } },

@@ -85,7 +85,15 @@ function parameters(call: VenueCall, set: SchemaSet, tokenHeader: string): JsonO
   if (wraps(call) && !query.some((member) => member.name === CALLBACK.name)) {
     add(CALLBACK.name, 'query', { const: CALLBACK.value }, true, `Asks for the answer wrapped as \`${CALLBACK.value}(<json>)\`.`);
   }
-  if (call.token === 'login') {
+  if (call.token === 'login' && call.alsoToken === 'session') {
+    add(
+      tokenHeader,
+      'header',
+      { type: 'string' },
+      true,
+      'The text "login" when the request is made before there is a session; the session token in the call\'s other form (the stadium switch).',
+    );
+  } else if (call.token === 'login') {
     add(tokenHeader, 'header', { const: 'login' }, true, 'Sent as the text "login": the request is made before there is a session.');
   }
   return list;
@@ -104,7 +112,9 @@ function tokenNote(call: VenueCall, tokenHeader: string): string {
         ? `The app sends the session token in \`${tokenHeader}\`.`
         : `The app sends the session token in \`${tokenHeader}\`, or no such header before any login.`;
     case 'login':
-      return `The app sends \`${tokenHeader}: login\`.`;
+      return call.alsoToken === 'session'
+        ? `The app sends \`${tokenHeader}: login\`, and the session token in the call's other form.`
+        : `The app sends \`${tokenHeader}: login\`.`;
     case 'none':
       return `The app sends no \`${tokenHeader}\` header.`;
   }

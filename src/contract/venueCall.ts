@@ -52,6 +52,8 @@ export interface VenueCall {
   /** for the engineer who implements the call: what the app sends, what it does with each answer, which answers it refuses */
   description: string;
   token: TokenHeader;
+  /** a second form of the same call that sends the token header otherwise (the login call's stadium switch sends the session token) */
+  alsoToken?: TokenHeader;
   params?: TSchema;
   query?: TSchema;
   /** the request body (JSON) */

@@ -180,6 +180,7 @@ export const login = {
     '(not 0) and "channel", which the app keeps, else nothing changes. Answers come wrapped as JSON_CALLBACK(...); a body that is not a wrapped record ' +
     'is no answer.',
   token: 'login',
+  alsoToken: 'session',
   params: Type.Object({ stadium: PathText, email: PathText }),
   query: PostQuery,
   body: UserBody,
