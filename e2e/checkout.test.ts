@@ -158,7 +158,7 @@ test.describe('checkout and payment', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('the hosted payment page in its own window named after the order, with no opener back to the app', async ({ page }) => {
+  test('the hosted payment page in its own window named after the order, with no opener back to the app, closed once paid', async ({ page }) => {
     await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'redirect' });
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'PAY', exact: true }).click();
@@ -171,8 +171,14 @@ test.describe('checkout and payment', () => {
     expect(new URL(paymentPage.url()).origin).not.toBe(new URL(page.url()).origin);
     await expect(page.locator('.loading-overlay')).toBeAttached();
 
+    // The request names the app's return page for that window; the provider sends the window there once paid.
+    expect(request?.query.returnUrl).toBe(new URL(`payment-return.html?window=payment_${orderId}`, page.url()).href);
+    const closed = paymentPage.waitForEvent('close');
     await paymentPage.getByRole('button', { name: 'Pay now' }).click();
     await expect(page).toHaveURL(/#\/myorders$/);
     await expect(page.getByRole('article', { name: `ORDER #${orderId}` })).toBeVisible();
+    // Back on the app's origin, the window closes itself once the app has the payment confirmed.
+    await closed;
+    expect(page.context().pages()).toEqual([page]);
   });
 });

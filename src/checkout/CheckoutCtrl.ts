@@ -20,6 +20,7 @@ import type { TapEnd } from '../frame/fetchedOrEnded';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';
+import { paymentWindowName } from '../platform/paymentReturn';
 import {
   amountOf,
   cardIntoForm,
@@ -312,7 +313,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
       });
     } else if (display === 'redirect') {
       s.frame.showSpinner();
-      waiting.window = s.platform.paymentWindow.open(url, `payment_${String(orderId)}`, REDIRECT_OPTIONS);
+      waiting.window = s.platform.paymentWindow.open(url, paymentWindowName(orderId), REDIRECT_OPTIONS);
       s.clock.setTimeout(() => s.frame.hideSpinner(), REDIRECT_OVERLAY_MS);
     }
   }

@@ -151,6 +151,24 @@ describe('hosted-page path', () => {
   });
 
   it.each([
+    ['a window of its own: the return page for that window', 'redirect', { returnUrl: `${base}/payment-return.html?window=payment_1002` }],
+    ['a frame: no return address (the page stays in the sheet)', 'iframe', {}],
+  ])('the request names the way back for %s', async (_case, display, extra) => {
+    const { s, venue } = setup({ stadium: dravenholm({ thirdPartyPayment: true, thirdPartyPaymentDisplay: display }) });
+    venue.on('GET /pay/Page1.php', shopAnswers.hostedPage('https://pay.example/hosted/abc'));
+    await s.payment.payOnHostedPage(form, { order_id: 1002, total: '24.004' });
+    expect(venue.last('GET')?.query).toEqual({
+      callback: 'JSON_CALLBACK',
+      amount: '24.004',
+      country: 'NL',
+      language: 'EN',
+      currency: 'EUR',
+      orderId: '1002',
+      ...extra,
+    });
+  });
+
+  it.each([
     [
       'a page: handed to the checkout screen',
       shopAnswers.hostedPage('https://pay.example/hosted/abc'),

@@ -1,3 +1,4 @@
+import { paymentReturnAddress, paymentWindowName } from '../platform/paymentReturn';
 import type { Bus } from '../app/bus';
 import { isVenueAddress, type Settings } from '../app/settingsSchema';
 import { safeBaseAddress } from '../net/baseAddress';
@@ -216,7 +217,12 @@ export function createPayment(deps: PaymentDeps) {
     const stadium = deps.currentStadium();
     let page: unknown;
     try {
-      page = await deps.jsonp(`${deps.settings.mainDomain}${PAY_PAGE_PATH}`, writeHostedPageQuery(moneyQuery(amount, stadium), text(answer.order_id)));
+      // A window of its own (the "redirect" display) comes back to the app's return page once paid, which then closes it.
+      const returnUrl = stadium?.thirdPartyPaymentDisplay === 'redirect' ? paymentReturnAddress(deps.pageAddress(), paymentWindowName(answer.order_id)) : null;
+      page = await deps.jsonp(
+        `${deps.settings.mainDomain}${PAY_PAGE_PATH}`,
+        writeHostedPageQuery(moneyQuery(amount, stadium), text(answer.order_id), returnUrl ?? undefined),
+      );
     } catch {
       return { outcome: 'pageFailed', message: PAGE_FAILED };
     }

@@ -30,8 +30,9 @@ export function writeCardPaymentQuery(token: string, money: PaymentMoney, orderI
 }
 
 /** GET (JSONP) `/pay/Page1.php` on the main server: a hosted payment page for one order. */
-export function writeHostedPageQuery(money: PaymentMoney, orderId: string): HostedPageQuery {
-  return { ...money, orderId };
+/** The hosted page request; `returnUrl` where the provider is to send the window back to the app once paid. */
+export function writeHostedPageQuery(money: PaymentMoney, orderId: string, returnUrl?: string): HostedPageQuery {
+  return returnUrl ? { ...money, orderId, returnUrl } : { ...money, orderId };
 }
 
 /** The card payment page's answer to a paid order; the app reads only that it came. */
@@ -52,12 +53,12 @@ export function readHostedPageAnswer(answer: unknown): Reading<string> {
 /** A payment page request as the venue reads its query: which page, the order, the amount (NaN when unreadable). */
 export type ReceivedPaymentQuery =
   | { page: 'card'; orderId: string | undefined; amount: number; token: string | undefined; currency: string }
-  | { page: 'hosted'; orderId: string | undefined; amount: number; currency: string | undefined; language: string | undefined };
+  | { page: 'hosted'; orderId: string | undefined; amount: number; currency: string | undefined; language: string | undefined; returnUrl: string | undefined };
 
 export function readPaymentQuery(query: Record<string, string | undefined>): ReceivedPaymentQuery {
   const amount = Number(query.amount);
   if (query.direct === '1') return { page: 'card', orderId: query.orderId, amount, token: query.stripeToken, currency: query.currency ?? '' };
-  return { page: 'hosted', orderId: query.orderId, amount, currency: query.currency, language: query.language };
+  return { page: 'hosted', orderId: query.orderId, amount, currency: query.currency, language: query.language, returnUrl: query.returnUrl };
 }
 
 /** The card fields the tokeniser turns into a single-use token. */

@@ -1,3 +1,7 @@
+import { createPaymentWindowCloser } from './paymentReturn';
+
+type PaymentWindowCloser = ReturnType<typeof createPaymentWindowCloser>;
+
 /** A window the app opened and may close again. */
 export interface OpenedWindow {
   close(): void;
@@ -10,8 +14,8 @@ export interface OpenedWindow {
 export interface PaymentWindow {
   /**
    * Opens `url` in the window `name` with the in-app browser's options; the
-   * window to close later, or null when there is none to hold (nothing opened,
-   * or a browser window, which opens without an opener).
+   * window to close later, or null when nothing was opened. A browser window
+   * is closed through its return page (see `windowWithoutOpener`).
    */
   open(url: string, name: string, options: string): OpenedWindow | null;
 }
@@ -27,22 +31,23 @@ function inAppBrowser(): InAppBrowserPlugin | undefined {
 /**
  * A browser window for the payment page, opened without an opener: the
  * provider's page can neither navigate the app's window to a page of its own
- * nor talk to it. The price is that the browser hands back no window, so the
- * app cannot close it when the payment is confirmed; the spectator is on My
- * Orders by then and closes the page's tab. (Cutting the opener after the
- * window opened would not help: without it the app may no longer close a
- * window of another origin either.)
+ * nor talk to it. The browser then hands back no window, and without an
+ * opener the app may not close a window of another origin either; so closing
+ * it goes through the return page of the app's own origin that the provider
+ * sends the window to once paid (`paymentReturn.ts`). A provider that sends
+ * it nowhere leaves the spectator to close it.
  */
-function windowWithoutOpener(url: string, name: string, options: string): null {
+function windowWithoutOpener(closer: PaymentWindowCloser, url: string, name: string, options: string): OpenedWindow {
+  closer.watch();
   window.open(url, name, options ? `${options},noopener` : 'noopener');
-  return null;
+  return { close: () => closer.close(name) };
 }
 
-export function detectPaymentWindow(): PaymentWindow {
+export function detectPaymentWindow(closer: PaymentWindowCloser = createPaymentWindowCloser()): PaymentWindow {
   return {
     open(url, name, options) {
       const plugin = inAppBrowser();
-      const opened = plugin?.open ? plugin.open(url, name, options) : windowWithoutOpener(url, name, options);
+      const opened = plugin?.open ? plugin.open(url, name, options) : windowWithoutOpener(closer, url, name, options);
       if (!opened) return null;
       return { close: () => opened.close?.() };
     },

@@ -137,6 +137,23 @@ describe('hosted payment page', () => {
     expect(get(ctx, orderId)?.status).toBe('P');
   });
 
+  it.each([
+    [
+      "the app's return page",
+      'http://127.0.0.1:8100/payment-return.html?window=payment_1&x="<b>',
+      'http://127.0.0.1:8100/payment-return.html?window=payment_1&amp;x=%22%3Cb%3E',
+    ],
+    ['a script address: nowhere', 'javascript:alert(1)', null],
+  ])('once paid, sends its window back to %s', async (_case, returnUrl, refreshTo) => {
+    const parsed = stripJsonp((await payPage({ ...money, orderId, returnUrl })).body);
+    const path = new URL(parsed.ok ? (parsed.value as { url: string }).url : '').pathname;
+    const headers = { host: 'localhost:8100', 'content-type': 'application/x-www-form-urlencoded' };
+    expect((await app.inject({ method: 'GET', url: path, headers })).body).not.toContain('http-equiv="refresh"');
+    const done = await app.inject({ method: 'POST', url: path, headers, payload: '' });
+    if (refreshTo) expect(done.body).toContain(`<meta http-equiv="refresh" content="1;url=${refreshTo}">`);
+    else expect(done.body).not.toContain('http-equiv="refresh"');
+  });
+
   it('refuses an order that is not waiting for payment', async () => {
     get(ctx, orderId)!.status = 'I';
     const answer = await payPage({ ...money, orderId });

@@ -44,6 +44,8 @@ interface HostedSession {
   currency: string;
   language: 'EN' | 'NL';
   paid: boolean;
+  /** where the window goes once paid, as the app asked (a web address only) */
+  returnUrl: string | null;
 }
 
 interface PayState {
@@ -93,6 +95,7 @@ function hostedRequest(ctx: VenueContext, request: FastifyRequest, reply: Fastif
     currency: /^[A-Z]{3}$/.test(query.currency ?? '') ? (query.currency as string) : 'EUR',
     language: query.language === 'NL' ? 'NL' : 'EN',
     paid: false,
+    returnUrl: webAddress(query.returnUrl),
   };
   stateOf(ctx).sessions.set(session.id, session);
   return sendJsonp(request, reply, writeHostedPageAnswer(`${paymentPageOrigin(ctx)}/pay/hosted/${session.id}`));
@@ -119,6 +122,17 @@ const words = {
   },
 };
 
+/** A web address, or null: the page sends the window nowhere else (never a script address). */
+function webAddress(text: string | undefined): string | null {
+  if (!text) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
@@ -140,7 +154,9 @@ function page(session: HostedSession | undefined, done: boolean): string {
   // The page tells the app it is busy (the app puts up its overlay); it runs
   // in the app's frame or in a window of its own, where there is no parent.
   const script = `document.addEventListener('submit', function () { if (window.parent !== window) window.parent.postMessage({ payment: 'submitted' }, '*'); });`;
-  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+  // Once paid, a window that the app gave a return address goes back there, as a provider's page does.
+  const back = session?.returnUrl && (done || session.paid) ? `<meta http-equiv="refresh" content="1;url=${escapeHtml(session.returnUrl)}">` : '';
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${back}
 <title>${escapeHtml(w.title)}</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f6f8;color:#1c2430}

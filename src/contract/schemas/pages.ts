@@ -73,7 +73,18 @@ export const CardPaymentQuery = Type.Object({
 });
 export type CardPaymentQuery = Static<typeof CardPaymentQuery>;
 
-export const HostedPageQuery = Type.Object(MoneyQuery);
+export const HostedPageQuery = Type.Object({
+  ...MoneyQuery,
+  returnUrl: Type.Optional(
+    Type.String({
+      description:
+        "where the provider sends the spectator's window once the payment is made: a page of the app's own origin that closes the " +
+        'window once the app has the payment confirmed. Sent only by the browser form with the "redirect" display, where the app has ' +
+        'no handle on a window it opened without an opener; pass it on to the provider as its return address, or leave it and the ' +
+        'spectator closes the window.',
+    }),
+  ),
+});
 export type HostedPageQuery = Static<typeof HostedPageQuery>;
 
 export const PaymentPageRefusal = Type.Object({ status: Type.Literal('error'), message: Type.String() }, { description: 'a failure; not read' });

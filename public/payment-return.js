@@ -1,0 +1,12 @@
+// The window of a hosted payment page comes back here once the spectator has paid: it asks the app
+// (over a channel of the app's origin) whether the payment is confirmed, and closes itself when it is.
+// The names are those of src/platform/paymentReturn.ts (a test holds them together).
+(function () {
+  var name = new URLSearchParams(location.search).get('window') || '';
+  if (!/^payment_[\w-]{1,40}$/.test(name) || typeof BroadcastChannel !== 'function') return;
+  var channel = new BroadcastChannel('quorvel-payment-window');
+  channel.onmessage = function (event) {
+    if (event.data && event.data.close === name) window.close();
+  };
+  channel.postMessage({ ask: name });
+})();
