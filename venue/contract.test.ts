@@ -7,6 +7,7 @@ import type { VenueContext } from './context';
 import { answerProblem, type Violation } from './contract';
 import { controlHeaders } from './control';
 import { publish } from './realtime';
+import { TEST_ORDER_SEAT, testOrderRequest } from '../src/test-support/orderRequest';
 
 /*
  * The demo venue's answers against its contract: a road over every call
@@ -42,24 +43,8 @@ async function violations(): Promise<Violation[]> {
   return answer.json();
 }
 
-const seat = '{"stadium":1,"section":104,"row":7,"seat":12,"concession_stand":11,"deliveryTime":15}';
-const order = {
-  payment_id: 16,
-  processor_id: 2,
-  products: [null, { product_id: '101', amount: 2 }],
-  s_address: seat,
-  shipping_ids: 1,
-  user_id: 1001,
-  status: 'O',
-  b_city: 'Dravenholm',
-  s_city: 'Dravenholm',
-  b_state: '',
-  s_state: '',
-  s_firstname: 'Sam',
-  b_firstname: 'Sam',
-  s_country: 'NL',
-  b_country: 'NL',
-};
+const seat = TEST_ORDER_SEAT;
+const order = testOrderRequest();
 
 /** A request of each call, as the app makes it, and (by name) the call it is; `cardToken` is a token of the tokeniser. */
 function road(cardToken = 'tok_unknown'): Array<[call: string, request: InjectOptions]> {

@@ -4,6 +4,7 @@ import { unwrapPostAnswer } from '../../src/net/wrapped';
 import type { VenueContext } from '../context';
 import { controlHeaders } from '../control';
 import { createVenue } from '../server';
+import { TEST_ORDER_SEAT, testOrderRequest } from '../../src/test-support/orderRequest';
 
 let app: FastifyInstance;
 let ctx: VenueContext;
@@ -26,30 +27,9 @@ beforeEach(async () => {
 });
 afterAll(() => app.close());
 
-const seat = JSON.stringify({ stadium: 1, section: 104, row: 7, seat: 12, concession_stand: 11, deliveryTime: 15 });
-
+const seat = TEST_ORDER_SEAT;
 /** An order request as the app builds it: 2 cheeseburgers delivered, tip 15%. */
-function request(fields: Record<string, unknown> = {}) {
-  return {
-    payment_id: 16,
-    processor_id: 2,
-    products: [null, { product_id: '101', amount: 2 }],
-    s_address: seat,
-    shipping_ids: 1,
-    user_id: 1001,
-    status: 'O',
-    b_city: 'Dravenholm',
-    s_city: 'Dravenholm',
-    b_state: 'Veldmark',
-    s_state: 'Veldmark',
-    s_firstname: 'Sam Visser',
-    b_firstname: 'Sam Visser',
-    notes: 'No onions',
-    s_country: 'NL',
-    b_country: 'NL',
-    ...fields,
-  };
-}
+const request = testOrderRequest;
 
 async function place(body: unknown) {
   const response = await app.inject({
