@@ -21,7 +21,7 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
-      // Screen and partial files keep the names the app's screens are known by (seat.vue, menu.vue).
+      // Screen and partial files keep the names the app's screens are known by (seat.vue, cart.vue).
       'vue/multi-word-component-names': 'off',
       // Ionic's web components take slot="..." as a plain attribute.
       'vue/no-deprecated-slot-attribute': 'off',

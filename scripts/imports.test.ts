@@ -58,8 +58,8 @@ describe('logicToViews', () => {
     const graph = graphOf({
       'cart/CartCtrl.ts': ['views/partials/optionsPop.vue', 'cart/cart.ts'],
       'views/cart.vue': ['views/partials/optionsPop.vue'],
-      'main.ts': ['views/menu.vue'],
-      'app/services.ts': ['views/menu.vue'],
+      'main.ts': ['views/frame.vue'],
+      'app/services.ts': ['views/frame.vue'],
       'orders/screen.test.ts': ['views/myorders.vue'],
     });
     expect(logicToViews(graph)).toEqual([['cart/CartCtrl.ts', 'views/partials/optionsPop.vue']]);

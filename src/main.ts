@@ -31,7 +31,7 @@ import { detectAppWorker, reloadAfterTakeOver } from './platform/appWorker';
 import { localStorageBackend } from './store/storageBackend';
 import { onePopupAtATime } from './frame/popupQueue';
 import stadiumBackground from './images/stadium_bg.jpg';
-import Frame from './views/menu.vue';
+import Frame from './views/frame.vue';
 
 // A failed venue request has no visible effect unless its caller acts on it.
 window.addEventListener('unhandledrejection', (event) => {

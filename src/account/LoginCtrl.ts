@@ -6,7 +6,7 @@ import type { Frame } from '../frame/frame';
 import type { Ui } from '../frame/ui';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { EmailValidator } from './email';
-import type { TapEnd } from '../frame/fetchedOrEnded';
+import type { TapEnd } from '../frame/failedTap';
 import { type LoginFlowDeps, createLoginFlow } from './loginFlow';
 import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';

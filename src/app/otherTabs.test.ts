@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { product, productMap, seatedStore } from '../menu/testData';
+import { product, productMap, seatedStore } from '../test-support/menuData';
 import { sharedMemory } from '../store/storageBackend';
 import { createTestApp } from '../test-support/testApp';
 import { followOtherTabs } from './otherTabs';

@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { AccountFormServices } from '../account/formServices';
 import { accountFactories, type AccountServices } from '../account/services';
 import type { CartServices } from '../cart/services';
-import { storedOrderFactories, type StoredOrderServices } from '../cart/storedCart';
+import { storedOrderFactories, type StoredOrderServices } from '../store/storedOrder';
 import type { CheckoutServices } from '../checkout/services';
 import type { CatalogueServices } from '../menu/catalogueServices';
 import { menuFactories, type MenuServices } from '../menu/services';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { product, productMap, seatedStore } from '../menu/testData';
+import { product, productMap, seatedStore } from '../test-support/menuData';
 import { settle, shopAnswers } from '../test-support/fakes';
 import { openScreen } from '../test-support/screens';
 import { CartCtrl, type CartSheets, type OrderTimeSheetProps } from './CartCtrl';

@@ -17,7 +17,7 @@ import type { FeeTax } from './feeTax';
 import type { GroceryList } from './groceryList';
 import type { Tax } from './tax';
 import type { Router } from 'vue-router';
-import type { TapEnd } from '../frame/fetchedOrEnded';
+import type { TapEnd } from '../frame/failedTap';
 import { type OptionsPopupDeps, createOptionsPopup, type OptionsPopupProps } from '../menu/productScreen';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import type { Id } from '../contract/values';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { testCart } from '../test-support/cart';
-import { productMap, seatedStore } from '../menu/testData';
+import { productMap, seatedStore } from '../test-support/menuData';
 import type { Product, Variant } from '../menu/records';
 
 /**

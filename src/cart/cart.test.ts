@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../test-support/fakes';
 import { testCart } from '../test-support/cart';
-import { product, productMap, productWithVariants, seatedStore } from '../menu/testData';
+import { product, productMap, productWithVariants, seatedStore } from '../test-support/menuData';
 import type { Product } from '../menu/records';
 import { itemTotal, unitPrice } from './cart';
 

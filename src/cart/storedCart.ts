@@ -1,6 +1,4 @@
-import type { Factories } from '../app/factories';
 import { isRecord } from '../contract/values';
-import { createStandChoice, type StandChoice } from '../menu/vendor';
 import type { Order } from '../store/records';
 
 /** Counts of one product: option key -> variant key -> units; "0"/"0" is the product's total. */
@@ -52,21 +50,3 @@ export function createStoredCart(deps: { order: Pick<Order, 'get' | 'set'> }) {
 }
 
 export type StoredCart = ReturnType<typeof createStoredCart>;
-
-/** The order in progress as the start-up path reads it: the cart's size and the chosen stand. */
-export interface StoredOrderServices {
-  storedCart: StoredCart;
-  standChoice: StandChoice;
-}
-
-/** What those readers read. */
-export interface StoredOrderNeeds {
-  order: Order;
-  /** the current stadium's fields, by shape: the seat choice reads the stored cart, so naming the stadium's type here ties the files in a circle */
-  stadium: { get(field: 'orderByVendor'): unknown };
-}
-
-export const storedOrderFactories: Factories<StoredOrderServices, StoredOrderNeeds> = {
-  storedCart: (s) => createStoredCart({ order: s.order }),
-  standChoice: (s) => createStandChoice({ order: s.order, orderByVendor: () => s.stadium.get('orderByVendor') }),
-};

@@ -6,7 +6,7 @@ import { fakeFrameMessages, fakePaymentWindow, fakeShare, fakeTokeniser, settle,
 import { openScreen } from '../test-support/screens';
 import { CheckoutCtrl, REDIRECT_OPTIONS, SELECT_TIP, type CardSheetProps, type CheckoutSheets } from './CheckoutCtrl';
 import { PAYMENT_PENDING } from './payment';
-import { base, checkoutStore, dravenholm } from './paymentTestData';
+import { base, checkoutStore, dravenholm } from '../test-support/paymentData';
 import { createTestApp } from '../test-support/testApp';
 import { detectTabLock, type TabLock } from '../platform/tabLock';
 

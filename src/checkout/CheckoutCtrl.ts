@@ -16,7 +16,7 @@ import type { Version } from '../sync/version';
 import { PAYMENT_PENDING, type CardMemory, type Payment, type OrderUpdate, type PaymentEnd } from './payment';
 import { type PlaceOrder, INVALID_FORM, type CheckoutForm } from './placeOrder';
 import { payPlaced, showPaymentEnd } from './payPlaced';
-import type { TapEnd } from '../frame/fetchedOrEnded';
+import type { TapEnd } from '../frame/failedTap';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import type { PostedMessage } from '../platform/frameMessages';
 import type { OpenedWindow } from '../platform/paymentWindow';

@@ -3,7 +3,7 @@ import { fakePaymentWindow, fakeTokeniser, settle, shopAnswers, testSettings } f
 import { payCard, payHosted, payPlaced, showCardPayment, showPaymentEnd } from './payPlaced';
 import type { CheckoutForm, PlaceOrderOutcome } from './placeOrder';
 import { PAGE_FAILED, PAYMENT_FAILED, PAYMENT_PENDING, type PaymentEnd } from './payment';
-import { base, checkoutStore, dravenholm } from './paymentTestData';
+import { base, checkoutStore, dravenholm } from '../test-support/paymentData';
 import { onOverlayHidden } from '../frame/overlay';
 import type { CardTokenResponse } from '../contract/payment';
 import type { Tokeniser } from '../platform/tokeniser';

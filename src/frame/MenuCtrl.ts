@@ -9,7 +9,7 @@ import type { ValidSrs } from '../stadium/validSrs';
 import type { Version } from '../sync/version';
 import type { Frame } from './frame';
 import type { Ui } from './ui';
-import { endFailedTap } from './fetchedOrEnded';
+import { endFailedTap } from './failedTap';
 import type { FrameSheets, MenuActions, MenuActionsDeps } from './menuActions';
 import { MENU_ENTRIES, type EntryId, type MenuState } from './sideMenuEntries';
 

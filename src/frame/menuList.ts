@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Component, type ShallowRef } from 'vue';
-import { endFailedTap, type TapEnd } from './fetchedOrEnded';
+import { endFailedTap, type TapEnd } from './failedTap';
 import type { Ui } from './ui';
 
 export interface MenuListDeps extends TapEnd {

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { ScreenScope } from '../app/scope';
-import { endFailedTap, type TapEnd } from './fetchedOrEnded';
+import { endFailedTap, type TapEnd } from './failedTap';
 import type { SheetHandle, SheetOptions, Ui } from './ui';
 
 /**

@@ -3,7 +3,7 @@ import type { Storage } from '../store/storage';
 
 export const LOCALE_KEY = 'locale';
 
-/** What Intl needs for one locale; one file per locale under scripts/data/i18n/. */
+/** What Intl needs for one locale; one file per locale under locales/. */
 export interface LocaleData {
   /** BCP 47 tag for Intl, such as "nl-NL" */
   intl: string;
@@ -15,10 +15,10 @@ const fallbackData: LocaleData = { intl: 'nl-NL', currency: 'EUR' };
 
 export type LoadLocaleData = (code: string) => Promise<LocaleData | null>;
 
-/** Loads scripts/data/i18n/<code>.json from the package, on demand. */
+/** Loads locales/<code>.json from the package, on demand. */
 export const loadPackagedLocaleData: LoadLocaleData = async (code) => {
-  const files = import.meta.glob<LocaleData>('../scripts/data/i18n/*.json', { import: 'default' });
-  const load = files[`../scripts/data/i18n/${code.toLowerCase()}.json`];
+  const files = import.meta.glob<LocaleData>('./locales/*.json', { import: 'default' });
+  const load = files[`./locales/${code.toLowerCase()}.json`];
   return load ? load() : null;
 };
 

@@ -5,7 +5,7 @@ import { createServices } from '../app/services';
 import { onOverlayHidden } from '../frame/overlay';
 import { fakeBridge, fakeBrowserWindow, fakePush, settle } from '../test-support/fakes';
 import { catalogueFactories } from './catalogueServices';
-import { product, seatedStore } from './testData';
+import { product, seatedStore } from '../test-support/menuData';
 import { createTestApp, type TestAppOptions, lateCode } from '../test-support/testApp';
 
 const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';

@@ -4,7 +4,7 @@ import { openScreen } from '../test-support/screens';
 import { ProductListCtrl } from './ProductListCtrl';
 import { VendorCtrl } from './VendorCtrl';
 import { organiseCatalogue } from './products';
-import { product, seatedStore } from './testData';
+import { product, seatedStore } from '../test-support/menuData';
 import { createTestApp } from '../test-support/testApp';
 
 /** A cart of two units, as the order record keeps it. */

@@ -7,7 +7,7 @@ import { activeCategoriesOf, createProducts, organiseCatalogue, organiseProduct 
 import { createStorage } from '../store/storage';
 import { mapKeys } from '../contract/values';
 import { productById, productsOf, type CategoryLists, type Product, type ProductMap } from './records';
-import { product } from './testData';
+import { product } from '../test-support/menuData';
 
 const feature = (id: number, fields: Record<string, unknown>) => ({ [id]: { feature_id: id, ...fields } });
 const pair = (alt: string, path: string) => ({ detailed: { alt, image_path: path } });

@@ -6,7 +6,7 @@ import { ProductListCtrl, orderedProducts } from './ProductListCtrl';
 import { VendorCtrl } from './VendorCtrl';
 import { organiseCatalogue } from './products';
 import { productById, type Product } from './records';
-import { product, productWithVariants, seatedStore } from './testData';
+import { product, productWithVariants, seatedStore } from '../test-support/menuData';
 import { hideOverlay } from '../frame/overlay';
 import { createTestApp } from '../test-support/testApp';
 

@@ -6,7 +6,7 @@ import { createRegion, regionFor } from './region';
 import { createSection, type SectionNotice } from './section';
 import { createSectionConcessionStands } from './sectionConcessionStands';
 import { organiseCatalogue } from './products';
-import { product, seatedStore } from './testData';
+import { product, seatedStore } from '../test-support/menuData';
 import { createTestApp } from '../test-support/testApp';
 
 const regions = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runStartupWork } from '../app/startup';
-import { checkoutStore, dravenholm } from '../checkout/paymentTestData';
+import { checkoutStore, dravenholm } from '../test-support/paymentData';
 import { settle, testSettings } from '../test-support/fakes';
 import { safeBaseAddress } from './baseAddress';
 import { createTestApp, type TestApp } from '../test-support/testApp';

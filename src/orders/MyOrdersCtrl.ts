@@ -13,7 +13,7 @@ import type { Version } from '../sync/version';
 import type { CancelOrder, MyOrders, OrderStatuses, SingleOrder } from './myOrders';
 import type { Realtime } from './realtime';
 import { type Reorder, orderSection, type ReorderResult } from './reorder';
-import { type TapEnd, endFailedTap } from '../frame/fetchedOrEnded';
+import { type TapEnd, endFailedTap } from '../frame/failedTap';
 import { writeBarcodeAddress } from '../contract/menu';
 import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
 import { safeBaseAddress } from '../net/baseAddress';

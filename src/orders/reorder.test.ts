@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Id } from '../contract/values';
 import type { Product } from '../menu/records';
-import { product, seatedStore } from '../menu/testData';
+import { product, seatedStore } from '../test-support/menuData';
 import { settle } from '../test-support/fakes';
 import { createReorder } from './reorder';
 import type { KeptOrder } from './orderRecords';

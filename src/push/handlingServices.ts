@@ -6,7 +6,7 @@ import type { Products } from '../menu/products';
 import type { Platform } from '../platform';
 import type { Device } from '../store/records';
 import { createNotificationHandling, type HandlingDeps, type ListedProduct, type NotificationHandling } from './notificationHandling';
-import type { SheetProduct } from './pushNotifModal';
+import type { SheetProduct } from './messageSheet';
 import type { PushNotifications } from './pushNotifications';
 
 /** The handling of the push messages: its code loads with the first notification record (or when the phone is idle). */

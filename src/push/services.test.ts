@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { product, seatedStore } from '../menu/testData';
+import { product, seatedStore } from '../test-support/menuData';
 import { fakeBridge, fakeBrowserWindow, fakePush, fakeShare, settle } from '../test-support/fakes';
 import type { PlatformName } from '../platform/bridge';
 import { pushHandlingFactories } from './handlingServices';

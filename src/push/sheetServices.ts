@@ -6,7 +6,7 @@ import type { Ui } from '../frame/ui';
 import type { Products } from '../menu/products';
 import type { Reorder } from '../orders/reorder';
 import type { Platform } from '../platform';
-import { createPushNotifModal, type PushNotifModal } from './pushNotifModal';
+import { createPushNotifModal, type PushNotifModal } from './messageSheet';
 import { fetchAllProducts, type CartProduct } from './handlingServices';
 
 /** The in-app message sheet: its code loads with the first message to show (or when the phone is idle). */

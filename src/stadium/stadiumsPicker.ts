@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Settings } from '../app/settingsSchema';
 import type { StadiumListEntry } from '../contract/stadiums';
-import type { TapEnd } from '../frame/fetchedOrEnded';
+import type { TapEnd } from '../frame/failedTap';
 import { createSheetSlot, type SheetLoader } from '../frame/sheetSlot';
 import type { Ui } from '../frame/ui';
 import type { Locale } from '../i18n/locale';

@@ -1,4 +1,4 @@
-import type { Product } from './records';
+import type { Product } from '../menu/records';
 
 /** A Dravenholm-like stadium record for the store, with the fields the menu and cart read. */
 export function stadiumRecord(fields: Record<string, unknown> = {}): Record<string, unknown> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createScreenScope } from '../app/scope';
 import { createBus } from '../app/bus';
 import { fakeUi, settle } from '../test-support/fakes';
-import { createPushNotifModal, sheetProducts, type PushSheetProps, type SheetOutcome, type SheetProduct } from './pushNotifModal';
+import { createPushNotifModal, sheetProducts, type PushSheetProps, type SheetOutcome, type SheetProduct } from './messageSheet';
 
 const fries: SheetProduct = { product_id: 5, product: 'Fries', price: '3.00', product_options: {} };
 const cola: SheetProduct = { product_id: '9', product: 'Cola', price: 2, product_options: [] as unknown as Record<string, never> };
