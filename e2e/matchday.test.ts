@@ -127,7 +127,7 @@ test('a match day: orders by card and on the hosted page, a reorder and a restar
   await register(page);
   await takeSeat(page);
 
-  // 1. Delivered, by card, followed to "C".
+  // The first order: delivered, by card, followed to "C".
   await orderFromMenu(page, 'Cheeseburger', 'DELIVERY');
   await enterCard(page, TEST_CARD);
   const first = await pay(page, 'card', 'A');
@@ -138,14 +138,14 @@ test('a match day: orders by card and on the hosted page, a reorder and a restar
   }
   await closeFulfilled(page, first);
 
-  // 2. Picked up, on the hosted page (the stadium switches; NEW ORDER's seat screen fetches the catalogue again).
+  // The second: picked up, on the hosted page (the stadium switches; NEW ORDER's seat screen fetches the catalogue again).
   await venue.control('stadium', { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
   await page.getByRole('button', { name: 'NEW ORDER', exact: true }).click();
   await takeSeat(page);
   await orderFromMenu(page, 'Frikandel', 'PICKUP');
   const second = await pay(page, 'hosted', 'G');
 
-  // 3. The first order again, through its REORDER button.
+  // The third: the first order again, through its REORDER button.
   await row(page, first).getByRole('button', { name: 'REORDER' }).click();
   const popup = page.locator('ion-modal');
   await expect(popup.getByText('The items have been added to your cart.')).toBeVisible();
@@ -153,7 +153,7 @@ test('a match day: orders by card and on the hosted page, a reorder and a restar
   await checkoutFromCart(page, 'DELIVERY');
   const third = await pay(page, 'hosted', 'E');
 
-  // 4. A restart (the stadium is back to cards), then one more order.
+  // A restart (the stadium is back to cards), then a fourth order.
   await venue.control('stadium', { thirdPartyPayment: false });
   await page.evaluate(() => (location.hash = ''));
   await page.reload();

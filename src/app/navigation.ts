@@ -84,9 +84,10 @@ const absent = (value: unknown) => value === null || value === undefined;
 
 /**
  * The guard before every screen change. Returns the screen to go to instead,
- * or null to let the change go on. Tests 4 to 6 are all evaluated on the
- * requested target; each failing one starts its own change, so the one
- * started last wins. That redirect runs through this guard again.
+ * or null to let the change go on. Once the user is logged in, the checks
+ * for a full seat, a cart that is not empty and a chosen stand are all made
+ * on the requested target; each failing one starts its own change, so the
+ * one started last wins. That redirect runs through this guard again.
  */
 export function guard(target: StateName, deps: GuardDeps): StateName | null {
   const token = deps.user.get('token');

@@ -40,25 +40,25 @@ export type StartupDeps = GuardDeps &
  * and runs once the platform reports ready, after the frame exists.
  */
 export function runStartupWork(s: StartupDeps, platformReady: Promise<void>): void {
-  // 1. Platform-ready work.
+  // The work that waits for the platform's ready signal.
   void platformReady.then(() => onPlatformReady(s));
-  // 2. The token header carries the stored token.
+  // The token header carries the stored token.
   const token = s.user.get('token');
   s.tokenHeader.set(typeof token === 'string' && token !== '' ? token : null);
   // The session follows the other tabs of the app: a logout there is one here.
   followOtherTabs(s);
   // Seat links are read before the guard sees them: they only ever lead to the seat screen.
   installSeatLinks(s);
-  // 3, 4. The guard before every change and the bookkeeping after it.
+  // The guard before every screen change and the bookkeeping after it.
   installGuard(s.router, () => s);
   installAfterChange(s.router, s.stateGo, (name) => s.bus.emit('stateChanged', name));
-  // 5. Push registration (it waits for the platform's ready signal itself).
+  // Push registration (it waits for the platform's ready signal itself).
   s.pushNotifications.init();
-  // 6. The shop API's base address: the device's stadium, else the forced stadium's, else the main server.
+  // The shop API's base address: the device's stadium, else the forced stadium's, else the main server.
   s.shopApi.setBaseUrl(`${startupBaseAddress(s)}${SHOP_API}`);
-  // 7. The version check: the catalogue, the stadium's address, then the version test.
+  // The version check: the catalogue, the stadium's address, then the version test.
   s.version.check();
-  // 8. The remote refresh timer.
+  // The remote refresh timer.
   s.remoteRefresh.initCheck();
 }
 
@@ -77,13 +77,13 @@ export function startupBaseAddress(s: Pick<StartupDeps, 'device' | 'storage' | '
 }
 
 function onPlatformReady(s: StartupDeps): void {
-  // 9. Analytics, when the plugin is there; a failure is logged and start-up goes on.
+  // Analytics, when the plugin is there; a failure is logged and start-up goes on.
   void startAnalytics(s);
   // Full screen: the status bar is hidden where its plugin is there.
   s.platform.statusBar.hide();
-  // 10. The splash screen goes 100 ms after the platform is ready.
+  // The splash screen goes 100 ms after the platform is ready.
   s.clock.setTimeout(() => s.platform.splashScreen.hide(), 100);
-  // 11. The daily seat confirmation.
+  // The daily seat confirmation.
   s.bus.broadcast('confirmSrs');
 }
 

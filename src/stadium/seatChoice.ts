@@ -110,19 +110,20 @@ export function createSeatChoice(s: SeatChoiceDeps) {
 
   /**
    * The stadium set-up, when the stadium really changed (a NaN new id always
-   * differs). The requests of steps 1 to 3 run in the background.
+   * differs). The user's stadium switch and the requests for the seat layout,
+   * stands and regions run in the background.
    */
   function stadiumChanged(oldId: unknown, newId: unknown): void {
     if (unset(newId)) return;
     const old = isNone(oldId) ? null : oldId;
     if (old !== null && old === newId) return;
-    // 1. The logged-in user moves with the stadium (only when there was one before).
+    // The logged-in user moves with the stadium (only when there was one before).
     s.switchUserStadium.switchStadium(old, newId);
-    // 2, 3. The stadium's seat layout, stands and regions.
+    // The stadium's seat layout, stands and regions.
     s.srs.set(newId);
     s.concessionStand.initialize(newId as number);
     s.region.initialize(newId as number);
-    // 4. The shop server of the new stadium. Without a record or a usable (HTTPS) address, the
+    // The shop server of the new stadium. Without a record or a usable (HTTPS) address, the
     // previous stadium's server must not keep getting this stadium's traffic and the user's
     // token, so the shop client goes back to the main server until the catalogue knows better.
     const record = s.stadiums.record(newId);
@@ -134,16 +135,16 @@ export function createSeatChoice(s: SeatChoiceDeps) {
       s.shopApi.setBaseUrl(`${s.settings.mainDomain}${SHOP_API}`);
       if (s.device.get('stadiumBaseUrl') !== null) s.device.set('stadiumBaseUrl', null);
     }
-    // 5. The record keeps the stadium alone.
+    // The record keeps the stadium alone.
     store({ stadium: newId } as SeatChoiceRecord);
-    // 6.
+    // The seat screen empties its section, row and seat fields.
     s.bus.broadcast('clearSeatData');
-    // 7. A new stadium starts with an empty order and cart.
+    // A new stadium starts with an empty order and cart.
     s.order.reset();
     s.storedCart.reset();
-    // 8. The stadium geofence.
+    // The stadium geofence.
     geofenceStadium(record);
-    // 9.
+    // The side menu learns whether this stadium's spectators order from a chosen stand.
     s.bus.broadcast('vendorRequired');
   }
 
