@@ -35,7 +35,10 @@ test.describe('checkout and payment', () => {
       });
     });
     await toCheckout(page);
-    await expect(page.getByRole('button', { name: 'PLACE ORDER' })).toBeVisible();
+    // The button says that it pays, and no tip is chosen for the spectator.
+    await expect(page.getByRole('button', { name: 'PLACE ORDER AND PAY', exact: true })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'No tip' })).toBeChecked();
+    await expect(page.getByRole('button', { pressed: true })).toHaveCount(0);
     // The tokeniser's library is not loaded before a card is paid.
     expect(await venue.requests('GET', '/__tokeniser/v2/')).toEqual([]);
 

@@ -99,7 +99,7 @@ async function shownTotal(page: Page): Promise<number> {
 async function pay(page: Page, how: 'card' | 'hosted', hold: string): Promise<number> {
   const before = (await postedOrders()).length;
   const shown = await shownTotal(page);
-  await page.getByRole('button', { name: how === 'card' ? 'PLACE ORDER' : 'PAY', exact: true }).click();
+  await page.getByRole('button', { name: how === 'card' ? 'PLACE ORDER AND PAY' : 'PAY', exact: true }).click();
   await expect.poll(async () => (await postedOrders()).length, 'the order is posted').toBe(before + 1);
   if (how === 'hosted') await page.locator('ion-modal').frameLocator('iframe').getByRole('button', { name: 'Pay now' }).click();
   await expect(page).toHaveURL(/#\/myorders$/);
