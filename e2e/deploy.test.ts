@@ -2,7 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chownSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy } from '../src/app/contentPolicy';
+import { contentSecurityPolicy } from '../scripts/vite/contentPolicy';
 import { validateSettings } from '../src/app/settingsSchema';
 import { PERMISSIONS_POLICY, deployedPolicy, nginxSite, nginxStandalone } from '../scripts/deployConfig';
 import { deployOrigin, e2eDir, e2ePort } from './env';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Frame } from '@playwright/test';
-import { contentSecurityPolicy } from '../src/app/contentPolicy';
+import { contentSecurityPolicy } from '../scripts/vite/contentPolicy';
 import { validateSettings } from '../src/app/settingsSchema';
 import { e2eDir, e2ePort } from './env';
 import { toCheckout } from './flows';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../src/app/contentPolicy';
+import { contentSecurityPolicy } from './vite/contentPolicy';
 import { validateSettings } from '../src/app/settingsSchema';
 import { deployedPolicy, nginxSite } from './deployConfig';
 

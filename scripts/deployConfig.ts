@@ -13,7 +13,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { contentSecurityPolicy, policyReportHeaders, type PolicySettings } from '../src/app/contentPolicy';
+import { contentSecurityPolicy, policyReportHeaders, type PolicySettings } from './vite/contentPolicy';
 import { validateSettings, type Settings } from '../src/app/settingsSchema';
 
 export interface DeployOptions {

@@ -1,7 +1,7 @@
 /**
  * The hand-over from the drawn first screen to the real one. The build writes
  * the login and seat screens' first frame into index.html (#first-screen,
- * see scripts/firstScreenPlugin.ts), where the spectator types and taps while
+ * see scripts/vite/firstScreen.ts), where the spectator types and taps while
  * the app loads. When the real screen is mounted, it takes that over in one
  * task, so nothing typed can fall between the two: what was typed and the
  * focus (with the caret) move into the real fields, the drawn screen goes,

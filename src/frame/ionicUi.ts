@@ -17,7 +17,7 @@ const overlays = () => import('./ionicOverlays');
 const sideMenu = () => import('./ionicMenu').then((m) => m.sideMenuController());
 const withMenu = (act: (menus: Awaited<ReturnType<typeof sideMenu>>) => Promise<unknown>) => void sideMenu().then(act, () => undefined);
 
-/** Components of the later screens, defined on first use (see vite.config.ts) or here when the phone is idle. */
+/** Components of the later screens, defined on first use (see scripts/vite/ionic.ts) or here when the phone is idle. */
 const laterElements = [
   () => import('@ionic/core/components/ion-textarea.js'),
   () => import('@ionic/core/components/ion-checkbox.js'),

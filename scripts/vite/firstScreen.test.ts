@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_SCRIPT } from '../src/app/firstScreenScript';
-import { TONE_KEY } from '../src/frame/pictureTone';
-import { confineStyles, firstScreenFiles, firstScreenMarkup, type BuiltFile } from './firstScreenPlugin';
+import { FIRST_SCREEN_SCRIPT } from '../../src/app/firstScreenScript';
+import { TONE_KEY } from '../../src/frame/pictureTone';
+import { confineStyles, firstScreenFiles, firstScreenMarkup, type BuiltFile } from './firstScreen';
 
 const markup = firstScreenMarkup({ background: './assets/stadium_bg.jpg', logo: './assets/logo-large.png' });
 

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, policyReportHeaders } from './contentPolicy';
-import { FIRST_SCREEN_SCRIPT } from './firstScreenScript';
-import { validateSettings } from './settingsSchema';
+import { contentSecurityPolicy, policyReportHeaders, withPolicyMeta } from './contentPolicy';
+import { FIRST_SCREEN_SCRIPT } from '../../src/app/firstScreenScript';
+import { validateSettings } from '../../src/app/settingsSchema';
 
 const settingsOf = (file: string) => validateSettings(JSON.parse(readFileSync(file, 'utf8')), file);
 /** The drawn first screen's inline script, allowed by the hash of its exact text. */
@@ -76,5 +76,21 @@ describe('where a breach of the policy is reported', () => {
     expect(policyReportHeaders({ policyReportUrl: '' })).toEqual({ directives: '', endpoints: null });
     const odd = policyReportHeaders({ policyReportUrl: 'https://r.example/a b";c,d' });
     expect(odd.directives).toBe('; report-uri https://r.example/a%20b%22%3Bc%2Cd; report-to quorvel-csp');
+  });
+});
+
+describe('the policy in the page', () => {
+  const settings = settingsOf('settings/demo.json');
+  it('comes first in the head, right after the character set, which it moves to the top', () => {
+    const html = '<!doctype html>\n<html>\n  <head>\n    <title>Q</title>\n    <meta charset="utf-8" />\n    <link rel="icon" href="x" />\n  </head>\n</html>';
+    const out = withPolicyMeta(html, settings);
+    const policy = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+    expect(out).toBe(
+      `<!doctype html>\n<html>\n  <head>\n    <meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n    <title>Q</title>\n    <link rel="icon" href="x" />\n  </head>\n</html>`,
+    );
+  });
+
+  it('a page without a head or a character set fails the build', () => {
+    expect(() => withPolicyMeta('<html><head><title>Q</title></head></html>', settings)).toThrow(/needs <head> and <meta charset/);
   });
 });

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
-import { FIRST_SCREEN_SCRIPT } from '../src/app/firstScreenScript.ts';
-import languages from '../src/i18n/languages.json' with { type: 'json' };
-import { buildTable, type TranslationTable, type WordsFile } from '../src/i18n/table.ts';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { FIRST_SCREEN_SCRIPT } from '../../src/app/firstScreenScript.ts';
+import languages from '../../src/i18n/languages.json' with { type: 'json' };
+import { buildTable, type TranslationTable, type WordsFile } from '../../src/i18n/table.ts';
 
 /**
  * The drawn first screen: the build writes the first frame of the login and
@@ -216,7 +216,7 @@ export function firstScreenFiles(bundle: Record<string, BuiltFile>): { shared: S
   const closure = (screen: FirstScreenName): ScreenFiles => {
     const view = new RegExp(`src[\\\\/]views[\\\\/]${screen}\\.vue$`);
     const chunks = named((chunk) => !!chunk.facadeModuleId && view.test(chunk.facadeModuleId));
-    if (chunks.length === 0) throw new Error(`firstScreenPlugin: the build has no chunk for the ${screen} screen`);
+    if (chunks.length === 0) throw new Error(`scripts/vite/firstScreen.ts: the build has no chunk for the ${screen} screen`);
     const scripts = reach(chunks, withEntry);
     return { scripts, styles: [...new Set(scripts.flatMap((name) => [...(bundle[name]?.viteMetadata?.importedCss ?? [])]))] };
   };
@@ -245,7 +245,7 @@ export function preloadLinks(files: ScreenFiles): Array<{ tag: 'link'; attrs: Re
 function assetAddress(bundle: Record<string, { type: string; fileName: string; originalFileNames?: readonly string[] }> | undefined, file: string): string {
   if (!bundle) return `/src/images/${file}`;
   const asset = Object.values(bundle).find((entry) => entry.type === 'asset' && entry.originalFileNames?.some((name) => name.endsWith(`src/images/${file}`)));
-  if (!asset) throw new Error(`firstScreenPlugin: the build has no file for src/images/${file}`);
+  if (!asset) throw new Error(`scripts/vite/firstScreen.ts: the build has no file for src/images/${file}`);
   return `./${asset.fileName}`;
 }
 
@@ -257,11 +257,43 @@ export function firstScreen(stadiumName = ''): Plugin {
       order: 'post',
       handler(html, ctx) {
         const mount = '<div id="app"></div>';
-        if (!html.includes(mount)) throw new Error('firstScreenPlugin: index.html needs <div id="app"></div>');
+        if (!html.includes(mount)) throw new Error('scripts/vite/firstScreen.ts: index.html needs <div id="app"></div>');
         const bundle = ctx.bundle as Parameters<typeof assetAddress>[0];
         const assets = { background: assetAddress(bundle, 'stadium_bg.jpg'), logo: assetAddress(bundle, 'logo-large.png') };
         // After the mount point, so that the script finds it; the drawn screen lies over it in any order.
         return html.replace(mount, `${mount}\n    ${firstScreenMarkup(assets, { stadiumName })}`);
+      },
+    },
+  };
+}
+
+/**
+ * The start of the page asks for what the first screen needs at once, in
+ * parallel with the entry script: the translation table (which blocks the
+ * app's configuration) and the files both first screens use. Each screen's
+ * own files wait in a template by the screen's name, for the drawn screen's
+ * script to ask for those of the screen it chose (src/app/firstScreenScript.ts).
+ */
+export function firstScreenPreload(mainDomain: string): Plugin {
+  return {
+    name: 'quorvel:first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const table = { rel: 'preload', href: `${mainDomain}/translations/table.json`, as: 'fetch', crossorigin: 'anonymous' };
+        const { shared, own } = firstScreenFiles(ctx.bundle ?? {});
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: table, injectTo: 'head-prepend' },
+          ...preloadLinks(shared).map((link) => ({ ...link, injectTo: 'head' as const })),
+          ...(Object.keys(own) as FirstScreenName[]).map((screen) => ({
+            tag: 'template',
+            attrs: { id: `first-screen-files-${screen}` },
+            children: preloadLinks(own[screen]),
+            injectTo: 'body-prepend' as const,
+          })),
+        ];
+        return { html, tags };
       },
     },
   };

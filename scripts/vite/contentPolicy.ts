@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { FIRST_SCREEN_SCRIPT } from './firstScreenScript.ts';
-import { isLoopbackHost, venueOrigins, type Settings } from './settingsSchema.ts';
+import type { Plugin } from 'vite';
+import { FIRST_SCREEN_SCRIPT } from '../../src/app/firstScreenScript.ts';
+import { isLoopbackHost, venueOrigins, type Settings } from '../../src/app/settingsSchema.ts';
 
 /** The policy source that allows one inline script, by the hash of its exact text. */
 export function scriptHashSource(script: string): string {
@@ -93,4 +94,28 @@ export function policyReportHeaders(settings: Pick<Settings, 'policyReportUrl'>)
   // Normalised, so no space, quote, ";" or "," of the setting can end a directive or the header's value.
   const address = new URL(settings.policyReportUrl).href.replace(/;/g, '%3B').replace(/,/g, '%2C');
   return { directives: `; report-uri ${address}; report-to ${POLICY_REPORT_GROUP}`, endpoints: `${POLICY_REPORT_GROUP}="${address}"` };
+}
+
+/** index.html with the content security policy of these settings at the top of its head, after the character set. */
+export function withPolicyMeta(html: string, settings: PolicySettings): string {
+  const charset = /<meta charset="utf-8" \/>\s*/i;
+  if (!/<head>/.test(html) || !charset.test(html))
+    throw new Error('scripts/vite/contentPolicy.ts: index.html needs <head> and <meta charset="utf-8" /> for its policy');
+  const policy = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+  return html
+    .replace(charset, '')
+    .replace('<head>', `<head>\n    <meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+}
+
+/**
+ * Writes the content security policy of these settings into the page, at
+ * the top of its head (after the character set), so that it covers every
+ * element that loads something, the preloads included.
+ */
+export function contentPolicyMeta(settings: PolicySettings): Plugin {
+  return {
+    name: 'quorvel:content-policy',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withPolicyMeta(html, settings) },
+  };
 }
