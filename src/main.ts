@@ -23,7 +23,7 @@ import { createServices, servicesKey } from './app/services';
 import { settleFirstScreen } from './app/firstScreen';
 import { runStartupWork } from './app/startup';
 import { overlayShown, takeNewBuildOnScreenChange } from './app/newBuild';
-import type { ScreenPages } from './app/navigation';
+import { screenPages, type Page } from './app/navigation';
 import { ionicUi, preloadOverlays, preloadSideMenu, setSheetAppContext } from './frame/ionicUi';
 import { loadPackagedLocaleData } from './i18n/locale';
 import { detectPlatform } from './platform';
@@ -33,22 +33,16 @@ import { onePopupAtATime } from './frame/popupQueue';
 import stadiumBackground from './images/stadium_bg.jpg';
 import Frame from './views/frame.vue';
 
+// Every view but the frame is a screen's page, each a chunk of its own.
+const pageFiles: Record<string, Page> = import.meta.glob(['./views/*.vue', '!./views/frame.vue']);
+
 // A failed venue request has no visible effect unless its caller acts on it.
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof RequestFailed) event.preventDefault();
 });
 
-/** Each screen's page, loaded on demand so only the first screen is on the start-up path. */
-const screens: ScreenPages = {
-  login: () => import('./views/login.vue'),
-  register: () => import('./views/register.vue'),
-  seat: () => import('./views/seat.vue'),
-  vendor: () => import('./views/vendor.vue'),
-  productList: () => import('./views/productList.vue'),
-  cart: () => import('./views/cart.vue'),
-  checkout: () => import('./views/checkout.vue'),
-  myorders: () => import('./views/myorders.vue'),
-};
+/** Each screen's page (the screen table names them), loaded on demand so only the first screen is on the start-up path. */
+const screens = screenPages((page) => pageFiles[`./views/${page}.vue`]);
 
 /** True only in benchmark builds (QUORVEL_BENCH=1); otherwise the hook below is compiled out. */
 declare const __QUORVEL_BENCH__: boolean;

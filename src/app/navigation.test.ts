@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import {
   blankPage,
+  blankPages,
   createBackButton,
   createStateGo,
   guard,
@@ -90,8 +91,7 @@ describe('a screen whose code cannot be fetched', () => {
   it('leaves the screen shown, reports the change as not shown, and a later tap goes there', async () => {
     let online = false;
     const cartPage = () => (online ? Promise.resolve(blankPage) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    const page = blankPage;
-    const routes = screenRoutes({ login: page, register: page, seat: page, vendor: page, productList: page, cart: cartPage, checkout: page, myorders: page });
+    const routes = screenRoutes({ ...blankPages(), cart: cartPage });
     const router = createRouter({ history: createMemoryHistory(), routes });
     const notShown: StateName[] = [];
     const stateGo = createStateGo(router, (name) => notShown.push(name));

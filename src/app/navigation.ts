@@ -3,32 +3,24 @@ import { isNavigationFailure, type Router, type RouteRecordRaw } from 'vue-route
 /** A page that draws nothing: for tests of navigation without screens. */
 export const blankPage = { render: () => null };
 import type { SeatChoiceRecord } from '../store/records';
+import { PAGE_NAMES, STATE_NAMES, isStateName, screenOf, type BackButtonDeps, type PageName, type StateName } from './screens';
 
-export type StateName =
-  'welcome' | 'register' | 'selectSeat' | 'vendor' | 'menu' | 'menu.food' | 'menu.drinks' | 'menu.merchandise' | 'cart' | 'checkout' | 'myorders';
-
-export const STATE_NAMES: readonly StateName[] = [
-  'welcome',
-  'register',
-  'selectSeat',
-  'vendor',
-  'menu',
-  'menu.food',
-  'menu.drinks',
-  'menu.merchandise',
-  'cart',
-  'checkout',
-  'myorders',
-];
-
-export function isStateName(name: unknown): name is StateName {
-  return typeof name === 'string' && (STATE_NAMES as readonly string[]).includes(name);
-}
+export { STATE_NAMES, isStateName, type BackButtonDeps, type PageName, type StateName };
 
 export type Page = NonNullable<RouteRecordRaw['component']>;
-export type PageName = 'login' | 'register' | 'seat' | 'vendor' | 'productList' | 'cart' | 'checkout' | 'myorders';
 /** Each screen's page; the composition root loads them on demand so only the first screen is on the start-up path. */
 export type ScreenPages = Record<PageName, Page>;
+
+/** Each page of the screen table from `find` (the composition root's loaders of `views/<page>.vue`); a page without one stops the start. */
+export function screenPages(find: (page: PageName) => Page | undefined): ScreenPages {
+  return Object.fromEntries(
+    PAGE_NAMES.map((page) => {
+      const found = find(page);
+      if (found === undefined) throw new Error(`the screen table names the page "${page}", but there is no views/${page}.vue`);
+      return [page, found];
+    }),
+  ) as ScreenPages;
+}
 
 /**
  * The pages with each screen's page loaded together with the late parts that
@@ -49,27 +41,20 @@ export function pagesWithParts<Part>(
   return out;
 }
 
-/** The screen states: one route each; the "menu." states are children of "menu" on the same page. */
+/** The screen states of the table: one route each; a tab is a child of its parent's route, on the parent's page. */
 export function screenRoutes(pages: ScreenPages): RouteRecordRaw[] {
-  return [
-    { path: '/', name: 'welcome', component: pages.login },
-    { path: '/register', name: 'register', component: pages.register },
-    { path: '/selectSeat', name: 'selectSeat', component: pages.seat },
-    { path: '/vendor', name: 'vendor', component: pages.vendor },
-    {
-      path: '/menu',
-      name: 'menu',
-      component: pages.productList,
-      children: [
-        { path: 'food', name: 'menu.food', component: blankPage },
-        { path: 'drinks', name: 'menu.drinks', component: blankPage },
-        { path: 'merchandise', name: 'menu.merchandise', component: blankPage },
-      ],
-    },
-    { path: '/cart', name: 'cart', component: pages.cart },
-    { path: '/checkout', name: 'checkout', component: pages.checkout },
-    { path: '/myorders', name: 'myorders', component: pages.myorders },
-  ];
+  const tabs = (parent: StateName): RouteRecordRaw[] =>
+    STATE_NAMES.filter((name) => screenOf(name).parent === parent).map((name) => ({
+      path: screenOf(name).route.slice(screenOf(parent).route.length + 1),
+      name,
+      component: blankPage,
+    }));
+  return STATE_NAMES.filter((name) => screenOf(name).parent === undefined).map((name) => {
+    const { route, page } = screenOf(name);
+    if (page === undefined) throw new Error(`screen "${name}" has neither a page nor a parent`);
+    const children = tabs(name);
+    return { path: route, name, component: pages[page as PageName], ...(children.length ? { children } : {}) };
+  });
 }
 
 /** What the guard reads: the token, the seat choice, the stored cart's size and the stand requirement. */
@@ -105,31 +90,13 @@ export function guard(target: StateName, deps: GuardDeps): StateName | null {
   return redirect;
 }
 
-export interface BackButtonDeps {
-  vendor: { required(): boolean };
-  sectionConcessionStands: { count(): number };
-}
-
-/** `backButton`: where each screen's back button leads, worked out afresh on every call. */
+/** `backButton`: where each screen's back button leads (the screen table's `back`), worked out afresh on every call. */
 export function createBackButton(deps: BackButtonDeps) {
   function get(name: string): StateName | false {
-    switch (name) {
-      case 'register':
-        return 'welcome';
-      case 'vendor':
-        return 'selectSeat';
-      case 'menu':
-      case 'menu.food':
-      case 'menu.drinks':
-      case 'menu.merchandise':
-        return !deps.vendor.required() || deps.sectionConcessionStands.count() < 2 ? 'selectSeat' : 'vendor';
-      case 'cart':
-        return 'menu';
-      case 'checkout':
-        return 'cart';
-      default:
-        return false;
-    }
+    if (!isStateName(name)) return false;
+    const back = screenOf(name).back;
+    if (back === undefined) return false;
+    return typeof back === 'function' ? back(deps) : back;
   }
   return { get, status: (name: string) => get(name) !== false };
 }
@@ -180,8 +147,7 @@ export function installAfterChange(router: Router, stateGo: StateGo, emit: (name
 
 /** Every screen with a blank page, for tests that draw no screens. */
 export function blankPages(): ScreenPages {
-  const page = blankPage;
-  return { login: page, register: page, seat: page, vendor: page, productList: page, cart: page, checkout: page, myorders: page };
+  return Object.fromEntries(PAGE_NAMES.map((page): [PageName, Page] => [page, blankPage])) as ScreenPages;
 }
 
 /** The same states with blank pages, for tests that need no screens. */

@@ -7,7 +7,6 @@ import type { PushHandlingNeeds, PushHandlingServices } from '../push/handlingSe
 import type { PushSheetNeeds, PushSheetServices } from '../push/sheetServices';
 import type { RefreshNeeds, RefreshServices } from '../sync/refreshServices';
 import type { Factories } from './factories';
-import type { PageName } from './navigation';
 
 /**
  * Parts of the app whose services are not used on the first screens: the
@@ -119,14 +118,5 @@ export interface Parts {
   loaded(part: LatePart): boolean;
 }
 
-/** What each screen needs before it is drawn: the stand screen the catalogue, the menu the catalogue and the cart, the cart, checkout and My Orders screens theirs. */
-export const SCREEN_PARTS: { readonly [N in PageName]?: readonly LatePart[] } = {
-  vendor: ['catalogue'],
-  productList: ['catalogue', 'cart'],
-  cart: ['checkout', 'orders'],
-  checkout: ['checkout', 'orders'],
-  myorders: ['checkout', 'orders'],
-};
-
-/** Every late part. */
-export const ALL_LATE_PARTS: readonly LatePart[] = ['catalogue', 'cart', 'checkout', 'orders', 'pushHandling', 'pushSheet', 'accountForms', 'refresh'];
+/** Every late part, in the order of `lateLoaders`: the idle preload after the first screen brings them all. */
+export const ALL_LATE_PARTS = Object.keys(lateLoaders) as readonly LatePart[];
