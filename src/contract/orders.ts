@@ -55,22 +55,39 @@ export function tipPercentOf(paymentId: number): number {
   return PAYMENT_IDS_BY_TIP.find(([, id]) => id === paymentId)?.[0] ?? 0;
 }
 
-/** Status codes: open, received, making, ready, ready (later), complete, cancelled, grocery list, failed, declined. */
-export const STATUS_CODES = ['O', 'P', 'A', 'G', 'E', 'C', 'I', 'H', 'F', 'D'] as const;
-export type StatusCode = (typeof STATUS_CODES)[number];
+/** Status codes by what they mean. */
+export const STATUS = {
+  open: 'O',
+  received: 'P',
+  making: 'A',
+  ready: 'G',
+  readyLater: 'E',
+  complete: 'C',
+  cancelled: 'I',
+  promotion: 'H',
+  failed: 'F',
+  declined: 'D',
+} as const;
+export type StatusCode = (typeof STATUS)[keyof typeof STATUS];
+
+/** The road of an order that goes well, in its order: open, then paid (received) on to complete. */
+export const ORDER_ROAD = [STATUS.open, STATUS.received, STATUS.making, STATUS.ready, STATUS.readyLater, STATUS.complete] as const;
+/** Every status code: the road, then the ends off it. */
+export const STATUS_CODES = [...ORDER_ROAD, STATUS.cancelled, STATUS.promotion, STATUS.failed, STATUS.declined] as const;
 
 export function isStatusCode(value: unknown): value is StatusCode {
   return typeof value === 'string' && (STATUS_CODES as readonly string[]).includes(value);
 }
 
-/** Statuses of an order that was paid. */
-export const PAID_STATUSES: ReadonlySet<string> = new Set<StatusCode>(['P', 'A', 'G', 'E', 'C']);
-/** Statuses from which the spectator may still cancel. */
-export const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set<StatusCode>(['O', 'P']);
+const RECEIVED_AT = ORDER_ROAD.indexOf(STATUS.received);
+/** Statuses of an order that was paid: the road from received on. */
+export const PAID_STATUSES: ReadonlySet<string> = new Set<StatusCode>(ORDER_ROAD.slice(RECEIVED_AT));
+/** Statuses from which the spectator may still cancel: the road up to received. */
+export const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set<StatusCode>(ORDER_ROAD.slice(0, RECEIVED_AT + 1));
 /** The status a cancel asks for. */
-export const CANCELLED = 'I' satisfies StatusCode;
+export const CANCELLED = STATUS.cancelled;
 /** The status of a grocery-list promotion order, which is never paid. */
-export const PROMOTION = 'H' satisfies StatusCode;
+export const PROMOTION = STATUS.promotion;
 
 // ---------------------------------------------------------------- the order request
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeClock } from '../test-support/fakes';
-import { createCancelCountdown, markCancellable, mayCancel } from './cancelCountdown';
+import { createCancelCountdown, markCancellable } from './cancelCountdown';
+import { mayCancel } from './orderStatus';
 import type { KeptOrder, OrderMap } from './orderRecords';
 
 describe('who may cancel when the list arrives', () => {

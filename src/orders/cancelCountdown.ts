@@ -5,17 +5,11 @@
  */
 import type { Clock } from '../app/clock';
 import { idNumber, type KeptOrder, type OrderMap } from './orderRecords';
+import { mayCancel } from './orderStatus';
 
 /** Seconds a fresh order may be cancelled on this screen. */
 export const CANCEL_SECONDS = 30;
-/** A received order older than this (seconds) when the list arrives may no longer be cancelled. */
-export const CANCEL_AGE_LIMIT = 60;
 const TICK_MS = 1000;
-
-/** Whether an order may be cancelled, by its status and its age in seconds when the list arrives. */
-export function mayCancel(status: unknown, ageSeconds: number): boolean {
-  return status === 'O' || (status === 'P' && ageSeconds < CANCEL_AGE_LIMIT);
-}
 
 /**
  * Decides cancel permission once for a fresh list, by each order's age at

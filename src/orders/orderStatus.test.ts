@@ -1,15 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { CANCELLABLE_STATUSES, PAID_STATUSES } from '../contract/orders';
 import {
+  confirmsPayment,
   createOrderFormatters,
   detailsLabel,
+  isComplete,
+  isReady,
   isPickup,
   progressSteps,
   remainingMinutes,
   reorderableStatus,
   showsMinutes,
   showsPickup,
+  showsCancelCountdown,
   showsSteps,
   stateWord,
+  waitsAtStand,
   statusImage,
 } from './orderStatus';
 
@@ -94,4 +100,29 @@ it.each([
   ['a parent id 0', { parent_order_id: 0 }, 'DETAILS'],
 ])('the details button of %s reads %s', (_case, order, label) => {
   expect(detailsLabel(order)).toBe(label);
+});
+
+describe('what a status means for the payment, the cancel and the stand', () => {
+  // code, paid, cancellable, confirms the payment, complete, ready, waits at the stand, cancel countdown
+  it.each<[string, boolean, boolean, boolean, boolean, boolean, boolean, boolean]>([
+    ['O', false, true, false, false, false, false, false],
+    ['P', true, true, true, false, false, false, true],
+    ['A', true, false, false, false, false, false, false],
+    ['G', true, false, false, false, true, true, false],
+    ['E', true, false, false, false, true, false, false],
+    ['C', true, false, false, true, false, false, false],
+    ['I', false, false, false, false, false, false, false],
+    ['H', false, false, false, false, false, false, false],
+    ['F', false, false, false, false, false, false, false],
+    ['D', false, false, false, false, false, false, false],
+  ])('%s', (code, paid, cancellable, confirms, complete, ready, atStand, countdown) => {
+    expect([PAID_STATUSES.has(code), CANCELLABLE_STATUSES.has(code)]).toEqual([paid, cancellable]);
+    expect([confirmsPayment(code), isComplete(code), isReady(code), waitsAtStand(code), showsCancelCountdown(code)]).toEqual([
+      confirms,
+      complete,
+      ready,
+      atStand,
+      countdown,
+    ]);
+  });
 });
