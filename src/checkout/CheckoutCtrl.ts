@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenScope } from '../app/scope';
 import type { Bus } from '../app/bus';
-import type { Clock } from '../app/clock';
 import type { Settings } from '../app/settingsSchema';
 import type { Cart } from '../cart/cart';
 import type { Fee } from '../cart/fee';
@@ -13,37 +12,28 @@ import type { Realtime } from '../orders/realtime';
 import type { Platform } from '../platform';
 import type { Order, User } from '../store/records';
 import type { Version } from '../sync/version';
-import { PAYMENT_PENDING, type CardMemory, type Payment, type OrderUpdate, type PaymentEnd } from './payment';
-import { type PlaceOrder, INVALID_FORM, type CheckoutForm } from './placeOrder';
-import { payPlaced, showPaymentEnd } from './payPlaced';
+import { PAYMENT_PENDING, type Payment } from './payment';
+import type { PlaceOrder, CheckoutForm } from './placeOrder';
+import { payPlaced } from './payPlaced';
 import type { TapEnd } from '../frame/failedTap';
-import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
-import type { PostedMessage } from '../platform/frameMessages';
-import type { OpenedWindow } from '../platform/paymentWindow';
-import { paymentWindowName } from '../platform/paymentReturn';
-import {
-  amountOf,
-  cardIntoForm,
-  cc4,
-  checkoutTotal,
-  emptyCard,
-  invalidCardFields,
-  tipAmount,
-  totalPlusTip,
-  type CardField,
-  type CardRecord,
-} from './cardRules';
-import { hasPayload, originOf, sameOrderId } from './paymentMessages';
+import type { SheetLoader } from '../frame/sheetSlot';
+import { cardIntoForm, cc4, checkoutTotal, tipAmount, totalPlusTip } from './cardRules';
 import { hideOverlay, onOverlayHidden } from '../frame/overlay';
+import { createCardSheet, type CardSheetDeps, type CardSheetProps } from './cardSheet';
+import { createPaymentPage, type PaymentPageDeps, type PaymentSheetProps } from './paymentPage';
+import { createFulfilledPopup, type FulfilledPopupDeps, type FulfilledPopupProps } from './fulfilledPopup';
+import { awaitPayment, type AwaitedPaymentDeps } from './awaitedPayment';
+import { openingCard, openingForm, userFullName } from './checkoutFormState';
 
 /** The services the CheckoutCtrl reads. */
 export type CheckoutCtrlDeps = TapEnd &
-  SheetSlotDeps & {
+  CardSheetDeps &
+  PaymentPageDeps &
+  FulfilledPopupDeps &
+  AwaitedPaymentDeps & {
     alerts: Alerts;
     bus: Bus;
-    cardMemory: CardMemory;
     cart: Cart;
-    clock: Clock;
     fee: Fee;
     feeTax: FeeTax;
     frame: Frame;
@@ -59,33 +49,6 @@ export type CheckoutCtrlDeps = TapEnd &
     version: Version;
   };
 
-/** The card sheet: it edits the screen's card record in place; "ADD CARD" saves it into the form. */
-export interface CardSheetProps {
-  t: (key: string) => string;
-  card: CardRecord;
-  invalidFields(): CardField[];
-  save(edited: CardRecord): boolean;
-  back(): void;
-}
-
-/** The payment sheet: the hosted payment page of the order, in an embedded frame. */
-export interface PaymentSheetProps {
-  t: (key: string) => string;
-  state: Readonly<{ paymentDisplay: string | null; paymentUrl: string | null }>;
-  back(): Promise<void>;
-}
-
-/** The completion popup of an order: its title, the Share button and what became of a share. */
-export interface FulfilledPopupProps {
-  title: string;
-  canShare: boolean;
-  t: (key: string) => string;
-  share: () => Promise<void>;
-  /** what became of a share without a share sheet (the text was copied), empty otherwise */
-  note: { text: string };
-  closer: { close(): void };
-}
-
 /** The sheets and popups the checkout screen opens; the view hands them in, loaded when first opened. */
 export interface CheckoutSheets {
   card: SheetLoader<CardSheetProps>;
@@ -94,21 +57,6 @@ export interface CheckoutSheets {
 }
 
 export const SELECT_TIP = 'Please select tip amount.';
-export const REDIRECT_OPTIONS = 'location=no,toolbar=no,closebuttoncaption=Back';
-/** How long the overlay covers the in-app browser while the payment page opens. */
-export const REDIRECT_OVERLAY_MS = 3000;
-export const FULFILLED_PATTERN = 'Order {{orderId}} fulfilled. Thanks for using Quorvel. Enjoy your order!';
-export const SHARE_TEXT = "Thanks, Quorvel! I'm never waiting on line again.";
-/** Said in the completion popup when the text and the link went to the clipboard instead of a share sheet. */
-export const COPIED_TEXT = 'The text and the link are copied: paste them wherever you like.';
-
-/** The checkout's form: what `placeOrder.submit` receives, with the tip and the masked number. */
-export interface CheckoutFormState extends CheckoutForm {
-  tipPercent?: number;
-  tip: number;
-  totalPlusTip: number;
-  cc4: string;
-}
 
 /**
  * The checkout screen: the card, the tip and the total; the pay button hands
@@ -118,50 +66,18 @@ export interface CheckoutFormState extends CheckoutForm {
 export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: CheckoutSheets) {
   const t = (key: string) => s.t(key);
   const stadium = s.payment.currentStadium();
-  const user = s.user.get();
 
-  // 1. The live channel: the payment is confirmed there.
+  // The live channel: the payment is confirmed there.
   void s.realtime.subscribe();
 
-  // 3. Values read once.
+  // Read once: the payment road and the fees.
   const hideCC = s.payment.hostedPage();
   const fee = s.fee.get();
   const feeTax = s.feeTax.get();
 
-  /** What this screen instance waits for; its app-wide reactions read it after the screen is gone. */
-  const waiting = {
-    orderId: null as number | string | null,
-    /** the origin of the hosted payment page shown by this screen: the only sender it listens to */
-    pageOrigin: null as string | null,
-    window: null as OpenedWindow | null,
-    /** the "P" of the awaited order came and ended the payment */
-    paid: false,
-  };
-
-  // 4. The form: tip percent, name, totals.
-  const storedTip = s.order.get('tip');
-  const defaultTip = amountOf(stadium?.defaultTip);
-  const tipPercent = storedTip !== null ? amountOf(storedTip) : defaultTip;
-  const userName = `${typeof user?.firstname === 'string' ? user.firstname : ''} ${typeof user?.lastname === 'string' ? user.lastname : ''}`;
-  const form = reactive<CheckoutFormState>({
-    tipPercent: Number.isFinite(tipPercent) ? tipPercent : undefined,
-    fullname: userName,
-    tip: Number.NaN,
-    totalPlusTip: 0,
-    cc4: cc4(null),
-  });
-
-  // 5. The card: the one of this run, else a new one with the name kept from an earlier run.
-  const kept = s.cardMemory.get();
-  const storedName = s.user.get('cc')?.fullname;
-  const card = reactive<CardRecord>(kept ? { ...kept } : { ...emptyCard(), fullname: typeof storedName === 'string' ? storedName : '' });
-  // The user's names fill an empty name on the card; a user without names leaves it empty, not a blank.
-  if (!card.fullname) card.fullname = userName.trim();
-  if (s.settings.useDemoCC) {
-    if (!card.number) card.number = s.settings.demoCC;
-    if (!card.date) card.date = s.settings.demoCCDate;
-    if (!card.cvv) card.cvv = String(s.settings.demoCVV);
-  }
+  const userName = userFullName(s.user.get());
+  const form = reactive(openingForm(s.order, stadium, userName));
+  const card = reactive(openingCard(s, userName));
 
   const vm = reactive({
     title: 'Checkout',
@@ -177,10 +93,6 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
     cardSheetOpen: false,
     paymentSheetOpen: false,
   });
-
-  function copyCard(): void {
-    cardIntoForm(card, form);
-  }
 
   /** Works out the tip, the total with tip and the masked number. */
   function recalculate(): void {
@@ -203,57 +115,13 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
   }
 
   recalculate();
-  copyCard();
+  cardIntoForm(card, form);
   form.cc4 = cc4(form.cc);
 
-  // 6. The sheets, opened on demand; the screen's teardown removes the card and payment sheets.
-  const cardSheet = createSheetSlot(s, scope);
-  const paymentSheet = createSheetSlot(s, scope);
-  // The completion of the order usually arrives after the screen is left: its popup outlives the screen.
-  const fulfilledPopup = createSheetSlot(s);
-
-  async function openCCModal(): Promise<void> {
-    s.frame.ga('Checkout', 'Credit Card Image Clicked', '');
-    globalThis.document?.body?.classList.remove('loading-active');
-    if (cardSheet.isOpen()) return;
-    vm.cardSheetOpen = true;
-    const handle = await cardSheet.open(sheets.card, { t, card, invalidFields, save: saveCC, back: closeCCModal });
-    if (!handle) {
-      if (!cardSheet.isOpen()) vm.cardSheetOpen = false;
-      return;
-    }
-    void handle.closed.then(() => {
-      vm.cardSheetOpen = cardSheet.isOpen();
-      form.cc4 = cc4(form.cc);
-    });
-  }
-
-  /** The card sheet's back button: the edits stay in the card, not in the form. */
-  function closeCCModal(): void {
-    form.cc4 = cc4(form.cc);
-    void cardSheet.close();
-  }
-
-  /** The card fields that break their rule, once a save was tried. */
-  function invalidFields(): CardField[] {
-    return vm.cardSubmitted ? invalidCardFields(card) : [];
-  }
-
-  /** "ADD CARD": takes a valid card into the form and keeps it for the run; only the name is stored. */
-  function saveCC(edited: CardRecord = card): boolean {
-    vm.cardSubmitted = true;
-    if (invalidCardFields(edited).length > 0) {
-      s.frame.hideSpinner();
-      void s.alerts.alert(INVALID_FORM);
-      return false;
-    }
-    cardIntoForm(edited, form);
-    form.cc4 = cc4(form.cc);
-    s.cardMemory.set({ ...edited });
-    s.user.set('cc', { fullname: edited.fullname });
-    void cardSheet.close();
-    return true;
-  }
+  // The sheets, opened on demand; the screen's teardown removes the card and payment sheets.
+  const cardSheet = createCardSheet(s, scope, vm, sheets.card, t);
+  const paymentPage = createPaymentPage(s, scope, vm, sheets.payment, t);
+  const fulfilledPopup = createFulfilledPopup(s, sheets.fulfilled, t);
 
   /** The pay button. */
   function placeOrder(): void {
@@ -289,116 +157,24 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
       });
   }
 
-  async function closePaymentModal(): Promise<void> {
-    await paymentSheet.close();
-  }
-
-  async function showPaymentPage(url: string, orderId: number | string): Promise<void> {
-    waiting.orderId = orderId;
-    waiting.pageOrigin = originOf(url);
-    vm.paymentUrl = url;
-    const display = s.payment.currentStadium()?.thirdPartyPaymentDisplay;
-    vm.paymentDisplay = typeof display === 'string' ? display : null;
-    if (display === 'iframe') {
-      // A new payment page takes the place of one still shown.
-      await paymentSheet.close();
-      vm.paymentSheetOpen = true;
-      const handle = await paymentSheet.open(sheets.payment, { t, state: vm, back: closePaymentModal });
-      if (!handle) {
-        vm.paymentSheetOpen = paymentSheet.isOpen();
-        return;
-      }
-      void handle.closed.then(() => {
-        vm.paymentSheetOpen = paymentSheet.isOpen();
-      });
-    } else if (display === 'redirect') {
-      s.frame.showSpinner();
-      waiting.window = s.platform.paymentWindow.open(url, paymentWindowName(orderId), REDIRECT_OPTIONS);
-      s.clock.setTimeout(() => s.frame.hideSpinner(), REDIRECT_OVERLAY_MS);
-    }
-  }
-
-  async function showFulfilled(orderId: unknown): Promise<void> {
-    const whole = `Order ${String(orderId)} fulfilled. Thanks for using Quorvel. Enjoy your order!`;
-    // The whole text is the key; a table has no entry per order, so its pattern gives the translation.
-    const direct = t(whole);
-    const title = direct !== whole ? direct : t(FULFILLED_PATTERN).replace('{{orderId}}', String(orderId));
-    const share = s.platform.share;
-    const closer = { close: () => {} };
-    // Where the text went when there was no share sheet: the popup says so under the button.
-    const note = reactive({ text: '' });
-    const popup = await fulfilledPopup.open(
-      sheets.fulfilled,
-      {
-        title,
-        canShare: share.present(),
-        t,
-        note,
-        share: async () => {
-          const outcome = await share.share({ message: t(SHARE_TEXT), subject: null, file: null, link: s.settings.shareLink });
-          note.text = outcome === 'copied' ? t(COPIED_TEXT) : '';
-        },
-        closer,
-      },
-      { cssClass: 'fulfilled-pop', popup: true },
-    );
-    if (popup) closer.close = () => void popup.close();
-  }
-
-  /** A live update of the awaited order, whatever its status: its words and its record, and the end of the payment on "P". */
-  function onUpdate(update: OrderUpdate): void {
-    if (!update) return;
-    if (!sameOrderId(update.order_id, waiting.orderId)) return;
-    // The channel may deliver a "P" again: the payment ended with the first, and a
-    // second would empty the cart the spectator is filling for the next order.
-    if (update.status === 'P') {
-      if (waiting.paid) return;
-      waiting.paid = true;
-    }
-    if (update.status === 'C') void showFulfilled(update.order_id);
-    let end: PaymentEnd | null;
-    if (hideCC) {
-      waiting.window?.close();
-      waiting.window = null;
-      if (update.status === 'P') void closePaymentModal();
-      end = s.placeOrder.finishThirdParty(update);
-    } else {
-      end = s.placeOrder.finishPayment(update);
-    }
-    if (end) showPaymentEnd(s, end);
-  }
-
-  /** A message posted to the app: only the hosted payment page shown here is listened to. */
-  function onMessage(message: unknown): void {
-    const posted = message as Partial<PostedMessage> | null;
-    if (!posted || typeof posted.origin !== 'string' || posted.origin !== waiting.pageOrigin) return;
-    if (hasPayload(posted.data)) s.frame.showSpinner();
-  }
-
   // Reactions for the screen's life.
   onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view('Checkout');
     s.version.getVersion();
   });
-  scope.on('thirdPartyPaymentModal', (url, orderId) => void showPaymentPage(url, orderId));
-  scope.on('paymentSent', (orderId) => {
-    waiting.orderId = orderId;
+  const awaited = awaitPayment(s, scope, {
+    hosted: hideCC,
+    closeWindow: paymentPage.closeWindow,
+    closePaymentSheet: paymentPage.close,
+    showFulfilled: fulfilledPopup.show,
+  });
+  scope.on('thirdPartyPaymentModal', (url, orderId) => {
+    awaited.awaitPage(url, orderId);
+    void paymentPage.show(url, orderId);
   });
 
-  // App-wide reactions: the confirmation may come after the screen is left
-  // (the completion of the order usually arrives on My Orders).
-  s.payment.listenToFrames();
-  const offUpdate = s.bus.on('newOrder', (update) => onUpdate(update));
-  const offMessage = s.bus.on('$messageIncoming', (message) => onMessage(message));
-
-  scope.onDispose(() => {
-    // Reactions that can no longer match anything go: nothing sets what they wait for once the screen is gone.
-    if (waiting.orderId === null) offUpdate();
-    if (waiting.pageOrigin === null) offMessage();
-  });
-
-  const controller = {
+  return {
     vm,
     t,
     formatAmount: (amount: number) => s.locale.formatAmount(amount),
@@ -407,14 +183,13 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
     setTip,
     recalculate,
     placeOrder,
-    openCCModal,
-    showNewCCModal: openCCModal,
-    closeCCModal,
-    saveCC,
-    invalidFields,
-    closePaymentModal,
+    openCCModal: cardSheet.openCCModal,
+    showNewCCModal: cardSheet.openCCModal,
+    closeCCModal: cardSheet.closeCCModal,
+    saveCC: cardSheet.saveCC,
+    invalidFields: cardSheet.invalidFields,
+    closePaymentModal: paymentPage.close,
   };
-  return controller;
 }
 
 export type CheckoutController = ReturnType<typeof CheckoutCtrl>;
