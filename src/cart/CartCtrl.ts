@@ -3,14 +3,10 @@ import type { ScreenScope } from '../app/scope';
 import type { Bus } from '../app/bus';
 import type { Alerts } from '../frame/alerts';
 import type { Frame } from '../frame/frame';
-import type { Ui } from '../frame/ui';
 import type { Locale } from '../i18n/locale';
-import type { ConcessionStandService } from '../menu/concessionStand';
-import type { Vendor } from '../menu/vendor';
-import type { SeatChoice } from '../stadium/seatChoice';
 import type { Version } from '../sync/version';
 import type { Cart, CartRecord } from './cart';
-import { type DeliveryMethod, standLooksGarbled, type DeliveryMethodName } from './deliveryMethod';
+import type { DeliveryMethod, DeliveryMethodName } from './deliveryMethod';
 import type { DeliveryTime, OrderTime } from './deliveryTime';
 import type { Fee } from './fee';
 import type { FeeTax } from './feeTax';
@@ -19,21 +15,24 @@ import type { Tax } from './tax';
 import type { Router } from 'vue-router';
 import type { TapEnd } from '../frame/failedTap';
 import { type OptionsPopupDeps, createOptionsPopup, type OptionsPopupProps } from '../menu/productScreen';
-import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
-import type { Id } from '../contract/values';
+import type { SheetLoader } from '../frame/sheetSlot';
 import type { Product } from '../menu/records';
 import { createProductSteps } from './productSteps';
-import { cartTax, cartTotal, checkoutRefusal, footerButtons, isTimeChosen, timeLabel } from './cartRules';
+import { cartTax, cartTotal, checkoutRefusal, footerButtons, timeLabel } from './cartRules';
+import { settleCartOpening, type CartOpeningDeps } from './cartOpening';
+import { createOrderTimeSheet, type OrderTimeDeps, type OrderTimeSheetProps } from './orderTimeSheet';
+import { createGroceryPromoSheet, type GroceryPromoDeps, type GroceryPromoSheetProps } from './groceryPromoSheet';
 import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the CartCtrl reads. */
 export type CartCtrlDeps = TapEnd &
-  SheetSlotDeps &
-  OptionsPopupDeps & {
+  OptionsPopupDeps &
+  CartOpeningDeps &
+  OrderTimeDeps &
+  GroceryPromoDeps & {
     alerts: Alerts;
     bus: Bus;
     cart: Cart;
-    concessionStand: ConcessionStandService;
     deliveryMethod: DeliveryMethod;
     deliveryTime: DeliveryTime;
     fee: Fee;
@@ -42,31 +41,9 @@ export type CartCtrlDeps = TapEnd &
     groceryList: GroceryList;
     locale: Locale;
     router: Router;
-    seatChoice: SeatChoice;
-    t: (key: string) => string;
     tax: Tax;
-    ui: Ui;
-    vendor: Vendor;
     version: Version;
   };
-
-/** What the order-time sheet shows and does: the method's times, the one selected, a pick and the back button. */
-export interface OrderTimeSheetProps {
-  t: (key: string) => string;
-  /** the screen's reactive state: the times follow the method, the selection follows the taps */
-  state: Readonly<{ deliveryTimes: readonly OrderTime[]; selectedDeliveryTime: OrderTime | null }>;
-  timeLabel: (time: OrderTime) => string;
-  pick(time: OrderTime): void;
-  back(): void;
-}
-
-/** What the grocery-list promotion sheet shows and does: the redemption picture, the redeem tap, the back button. */
-export interface GroceryPromoSheetProps {
-  t: (key: string) => string;
-  state: Readonly<{ groceryRedemptionImageUrl: string | null }>;
-  redeem(): Promise<void>;
-  back(): void;
-}
 
 /** The sheets the cart screen opens; the view hands them in, loaded when first opened. */
 export interface CartSheets {
@@ -85,23 +62,9 @@ export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets
   const cart = s.cart.get();
   const displayProducts = s.cart.getProducts();
 
-  // Opening: pickup by default, then the automatic choice, then the fee of
-  // the method settled, then the single time of its list.
-  if (!s.deliveryMethod.hasSelectedMethod()) s.deliveryMethod.setSelectedMethod('pickup');
-  if (s.deliveryMethod.optionsCount() < 2) s.deliveryMethod.setSelectedMethod();
-  s.fee.set();
+  settleCartOpening(s);
   const fee = s.fee.get();
   const feeTax = s.feeTax.get();
-  s.deliveryTime.getAllowedTimes(s.deliveryMethod.getSelectedMethod());
-
-  // The chosen stand's record missing or garbled (its methods or times unreadable) is asked for
-  // again, so the next visit offers its methods instead of waiting for the venue's refresh.
-  const standKey = s.vendor.get();
-  if (standKey !== null && standKey !== undefined) {
-    const stand = s.concessionStand.get(standKey);
-    const stadiumId = s.seatChoice.get().stadium;
-    if ((!stand || standLooksGarbled(stand)) && stadiumId !== null && stadiumId !== undefined) s.concessionStand.initialize(stadiumId as Id);
-  }
 
   const vm = reactive({
     title: grocery ? 'Grocery List' : 'Cart',
@@ -123,14 +86,6 @@ export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets
   const optionsPopup = createOptionsPopup(s, scope, vm, sheets.options, () => api);
   const showOptions = optionsPopup.show;
   const closePop = optionsPopup.close;
-  // Each sheet of the screen holds one place, emptied when the screen goes.
-  const timeSheet = createSheetSlot(s, scope);
-  const promoSheet = createSheetSlot(s, scope);
-
-  function readFees(): void {
-    vm.fee = s.fee.get();
-    vm.feeTax = s.feeTax.get();
-  }
 
   /** Reads the cart again, tells the header, and closes the options popup when a product left the list. */
   function updateProducts(): void {
@@ -153,59 +108,9 @@ export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets
     s.cart.set('comment', text);
   }
 
-  /** Stores the method, and reads the fee, fee tax and time list of it at once. */
-  function setDeliveryMethod(method: DeliveryMethodName): void {
-    s.deliveryMethod.setSelectedMethod(method);
-    vm.selectedDeliveryMethod = method;
-    s.fee.set();
-    readFees();
-    vm.deliveryTimes = s.deliveryTime.getAllowedTimes(method);
-    vm.selectedDeliveryTime = s.deliveryTime.getSelected();
-  }
-
-  /** The DELIVERY and PICKUP buttons: choose the method, then ask for the time. */
-  function chooseDeliveryMethod(method: DeliveryMethodName): void {
-    s.frame.ga('Cart', method === 'delivery' ? 'Delivery Clicked' : 'Pickup Clicked');
-    setDeliveryMethod(method);
-    void showDeliveryTimeModal(method);
-  }
-
-  /** Opens the order-time sheet with the times of the method. */
-  async function showDeliveryTimeModal(method: DeliveryMethodName | null): Promise<void> {
-    vm.deliveryTimes = s.deliveryTime.getAllowedTimes(method);
-    vm.selectedDeliveryTime = s.deliveryTime.getSelected();
-    await timeSheet.open(sheets.deliveryTime, { t: s.t, state: vm, timeLabel, pick: tapDeliveryTime, back: closeDeliveryTimeModal });
-  }
-
-  function hideDeliveryTimeModal(): void {
-    void timeSheet.close();
-  }
-
-  /** The sheet's back button. */
-  function closeDeliveryTimeModal(): void {
-    s.frame.ga('Cart', 'Delivery Time Close');
-    hideDeliveryTimeModal();
-  }
-
-  /** Selects a time from the sheet. */
-  function clickDeliveryTimeItem(time: OrderTime): void {
-    vm.selectedDeliveryTime = time;
-    s.deliveryTime.setSelected(time);
-    s.fee.set();
-    readFees();
-  }
-
-  /** A tap on a time in the sheet. */
-  function tapDeliveryTime(time: OrderTime): void {
-    s.frame.ga('Cart', 'Delivery Time Clicked');
-    clickDeliveryTimeItem(time);
-    hideDeliveryTimeModal();
-  }
-
-  /** True when a time is selected; 0, now, counts. */
-  function validateTime(): boolean {
-    return isTimeChosen(vm.selectedDeliveryTime);
-  }
+  // Each sheet of the screen holds one place, emptied when the screen goes.
+  const orderTime = createOrderTimeSheet(s, scope, vm, sheets.deliveryTime);
+  const promo = createGroceryPromoSheet(s, scope, vm, sheets.groceryPromo);
 
   /** Goes on to the checkout once a method and a time are chosen. */
   function checkout(): void {
@@ -236,54 +141,18 @@ export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets
     if (await s.alerts.showConfirm('Are you sure?')) newOrder();
   }
 
-  function workOutPromos(): void {
-    vm.groceryListPromo = s.groceryList.is();
-    if (vm.groceryListPromo) vm.groceryListPromoRemaining = s.groceryList.remainingPromos() > 0;
-  }
-
-  /** The promotion banner: opens the promotion sheet. */
-  async function showGroceryPromoModal(): Promise<void> {
-    s.frame.ga('Grocery List', 'Grocery List Clicked');
-    await promoSheet.open(sheets.groceryPromo, { t: s.t, state: vm, redeem: useGroceryPromo, back: closeGroceryPromoModal });
-  }
-
-  function hideGroceryPromoModal(): void {
-    void promoSheet.close();
-  }
-
-  /** The promotion sheet's back button. */
-  function closeGroceryPromoModal(): void {
-    s.frame.ga('Grocery List', 'Grocery List Promo Closed');
-    hideGroceryPromoModal();
-    s.ui.menu.close();
-  }
-
-  /** A tap on the redemption picture: redeem one promotion after an "Are you sure?". */
-  function useGroceryPromo(): Promise<void> {
-    s.frame.ga('Grocery List', 'Grocery List Promo Clicked');
-    const redeemed = s.alerts.showConfirm('Are you sure?').then((sure) => {
-      if (sure) s.groceryList.applyPromo();
-    });
-    if (vm.groceryListPromo) vm.groceryListPromoRemaining = s.groceryList.remainingPromos() > 0;
-    return redeemed;
-  }
-
   function footer() {
-    const figures = {
-      grandTotal: vm.cart.grandTotal,
+    const { grandTotal } = vm.cart;
+    return footerButtons({
+      grandTotal,
       deliveryOptions: vm.deliveryOptions,
       groceryListPromo: vm.groceryListPromo,
       promoRemaining: vm.groceryListPromoRemaining,
-    };
-    return footerButtons(figures);
+    });
   }
 
   scope.on('cartClear', () => updateProducts());
   scope.on('cartFromOtherTab', () => updateProducts());
-  scope.on('groceryPromoRedeemed', () => {
-    hideGroceryPromoModal();
-    workOutPromos();
-  });
   onOverlayHidden(scope, () => {
     s.frame.hideSpinner();
     s.frame.view(vm.title);
@@ -308,20 +177,14 @@ export function CartCtrl(s: CartCtrlDeps, scope: ScreenScope, sheets: CartSheets
     closePop,
     isPage,
     saveComment,
-    setDeliveryMethod,
-    chooseDeliveryMethod,
-    showDeliveryTimeModal,
-    closeDeliveryTimeModal,
-    clickDeliveryTimeItem,
-    tapDeliveryTime,
-    validateTime,
+    // the method and time: setDeliveryMethod, chooseDeliveryMethod, the order-time sheet, validateTime
+    ...orderTime,
     checkout,
     clickCheckout,
     promptBeforeNewOrder,
     newOrder,
-    showGroceryPromoModal,
-    closeGroceryPromoModal,
-    useGroceryPromo,
+    // the grocery-list promotion sheet: showGroceryPromoModal, closeGroceryPromoModal, useGroceryPromo
+    ...promo,
     ga: (category: string, action: string) => s.frame.ga(category, action),
   };
   return api;
