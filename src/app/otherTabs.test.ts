@@ -4,8 +4,16 @@ import { sharedMemory } from '../store/storageBackend';
 import { createTestApp } from '../test-support/testApp';
 import { followOtherTabs } from './otherTabs';
 
-/** Lets the other tabs hear a write: the browser tells them in a task of its own. */
-const otherTabsHear = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets the other tabs hear a write: the browser tells them in a task of its
+ * own, and a tab that writes back on hearing is heard in a later task. Each
+ * turn waits for the tasks queued before it, so the wait holds however late
+ * the timers run; a fixed delay does not, for the write back is queued only
+ * when the first task has run.
+ */
+async function otherTabsHear(): Promise<void> {
+  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 const beer = product(12, { price: '4.50' });
 const fries = product(13, { price: 3 });
