@@ -97,6 +97,16 @@ export const partNeeds: { [P in LatePart]: readonly LatePart[] } = {
   refresh: [],
 };
 
+/** The late parts named and, in turn, those whose services theirs use: what loading them brings. */
+export function withNeeds(wanted: readonly LatePart[], into = new Set<LatePart>()): Set<LatePart> {
+  for (const part of wanted) {
+    if (into.has(part)) continue;
+    into.add(part);
+    withNeeds(partNeeds[part], into);
+  }
+  return into;
+}
+
 /** Where each late part's code comes from. */
 export type LateLoaders = { [P in LatePart]: () => Promise<LateFactories[P]> };
 

@@ -18,7 +18,7 @@ import { coreFactories, type CoreServices } from './coreServices';
 import type { Edges } from './edges';
 import type { Factories } from './factories';
 import { createScreenScope, type ScreenScope } from './scope';
-import { lateLoaders, latePartNames, partNeeds, type LatePart, type LateParts, type Parts } from './parts';
+import { lateLoaders, latePartNames, withNeeds, type LatePart, type LateParts, type Parts } from './parts';
 
 /** Everything a controller or service can reach: the edges and every app-wide service. */
 export interface Services
@@ -84,15 +84,6 @@ export function createServices(
   const register = (part: LatePart, late: LateMadeFrom[LatePart]) => {
     for (const [name, make] of Object.entries(late) as [string, Make][]) makers.set(name, make);
     loaded.add(part);
-  };
-  /** The parts named and those their services use in turn. */
-  const withNeeds = (wanted: readonly LatePart[], into = new Set<LatePart>()): Set<LatePart> => {
-    for (const part of wanted) {
-      if (into.has(part)) continue;
-      into.add(part);
-      withNeeds(partNeeds[part], into);
-    }
-    return into;
   };
   const parts: Parts = {
     load: (...wanted) =>
