@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test-support/fakes';
 import { openScreen, quietRealtimeSdk } from '../test-support/screens';
-import { MyOrdersCtrl, type MyOrdersSheets, type OrderDetailsSheetProps } from './MyOrdersCtrl';
+import { MyOrdersCtrl, type MyOrdersSheets } from './MyOrdersCtrl';
+import type { OrderDetailsSheetProps } from './orderDetailsSheet';
 import { createTestApp } from '../test-support/testApp';
 
 const sheets: MyOrdersSheets = { details: async () => ({}), full: async () => ({}), partial: async () => ({}), empty: async () => ({}) };

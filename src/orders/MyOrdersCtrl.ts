@@ -4,35 +4,31 @@ import type { Bus } from '../app/bus';
 import type { Clock } from '../app/clock';
 import type { Alerts } from '../frame/alerts';
 import type { Frame } from '../frame/frame';
-import { formatDate } from '../i18n/dates';
 import type { Locale } from '../i18n/locale';
-import type { ConcessionStandService } from '../menu/concessionStand';
-import type { Stadium } from '../stadium/stadium';
-import type { Device } from '../store/records';
 import type { Version } from '../sync/version';
-import type { CancelOrder, MyOrders, OrderStatuses, SingleOrder } from './myOrders';
+import { CANCELLED } from '../contract/orders';
+import type { CancelOrder, MyOrders, OrderStatuses } from './myOrders';
 import type { Realtime } from './realtime';
-import { type Reorder, orderSection, type ReorderResult } from './reorder';
+import type { Reorder } from './reorder';
 import { type TapEnd, endFailedTap } from '../frame/failedTap';
-import { writeBarcodeAddress } from '../contract/menu';
-import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
-import { safeBaseAddress } from '../net/baseAddress';
+import type { SheetLoader } from '../frame/sheetSlot';
 import type { Product } from '../menu/records';
-import { getFromJSON, idNumber, lineOptions, nameWithVariants, orderObjectBy, type KeptOrder, type OrderLine, type OrderMap } from './orderRecords';
+import { getFromJSON, idNumber, orderObjectBy, type KeptOrder, type OrderLine, type OrderMap } from './orderRecords';
 import { createCancelCountdown, markCancellable } from './cancelCountdown';
-import { reorderableStatus } from './orderStatus';
 import { onOverlayHidden } from '../frame/overlay';
-import { pictureAddress } from '../contract/pictureAddress';
+import { createOrderFacts, type OrderFactsDeps } from './orderFacts';
+import { createOrderDetailsSheet, type OrderDetailsDeps, type OrderDetailsSheetProps } from './orderDetailsSheet';
+import { createReorderPopup, type ReorderPopupDeps, type ReorderPopupProps } from './reorderPopup';
 
 /** The services the MyOrdersCtrl reads. */
 export type MyOrdersCtrlDeps = TapEnd &
-  SheetSlotDeps & {
+  OrderFactsDeps &
+  OrderDetailsDeps &
+  ReorderPopupDeps & {
     alerts: Alerts;
     bus: Bus;
     cancelOrder: CancelOrder;
     clock: Clock;
-    concessionStand: ConcessionStandService;
-    device: Device;
     frame: Frame;
     locale: Locale;
     myOrders: MyOrders;
@@ -43,39 +39,8 @@ export type MyOrdersCtrlDeps = TapEnd &
     orderStatuses: OrderStatuses;
     realtime: Realtime;
     reorder: Reorder;
-    singleOrder: SingleOrder;
-    stadium: Stadium;
-    t: (key: string) => string;
     version: Version;
   };
-
-/** What the details sheet shows of an order beside its own fields: status colour and minutes, time, amounts, pickup. */
-export interface OrderFacts {
-  t: (key: string) => string;
-  formatAmount: (amount: unknown) => string;
-  orderTime: (order: KeptOrder, pattern?: string) => string;
-  orderStatusColor: (code: unknown) => string;
-  orderStatusRemainingTime: (code: unknown) => string;
-  getConcessionStandDescription: (order: KeptOrder) => string;
-  barcodeImageUrl: (orderId: unknown) => string;
-  enableReorder: (sAddress: unknown) => boolean;
-}
-
-/** The details sheet of one order: its facts, the back button and REORDER. */
-export interface OrderDetailsSheetProps {
-  order: KeptOrder;
-  facts: OrderFacts;
-  back(): void;
-  reorder(order: KeptOrder): void;
-}
-
-/** The reorder popups (all, some or none of the order in the cart again): what came back, the way on and close. */
-export interface ReorderPopupProps {
-  t: (key: string) => string;
-  state: Readonly<{ available: Product[]; notAvailable: OrderLine[] }>;
-  leave(category: string, action: string, state: 'menu' | 'cart'): void;
-  close(): void;
-}
 
 /** The sheets and popups of the screen; the view hands them in, loaded when first opened. */
 export interface MyOrdersSheets {
@@ -103,9 +68,6 @@ export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, sheets: My
     notAvailable: [] as OrderLine[],
   });
 
-  // The screen's sheets go with it.
-  const detailsSheet = createSheetSlot(s, scope);
-  const reorderPopup = createSheetSlot(s, scope);
   const countdowns = createCancelCountdown({ clock: s.clock, kept: (key) => s.myOrders.get()?.[key], finished: (key) => finished(key) });
 
   scope.onDispose(() => {
@@ -116,12 +78,8 @@ export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, sheets: My
     vm.orders = (s.myOrders.get() ?? {}) as OrderMap;
   }
 
-  function hideSpinner(): void {
-    s.frame.hideSpinner();
-  }
-
   onOverlayHidden(scope, () => {
-    hideSpinner();
+    s.frame.hideSpinner();
     s.frame.view('My Orders');
     s.version.getVersion();
   });
@@ -180,7 +138,7 @@ export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, sheets: My
     if (!answer.cancelled) return;
     void s.alerts.alert('Your order has been cancelled.');
     const order = s.myOrders.get()?.[String(idNumber(orderId))];
-    if (order) order.status = 'I';
+    if (order) order.status = CANCELLED;
     refresh();
   }
 
@@ -191,121 +149,10 @@ export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, sheets: My
     s.frame.stateGo('selectSeat');
   }
 
-  /** Fetches the order's product lines when they are not kept yet; completes with the order to show. */
-  function getOrderProducts(order: KeptOrder): Promise<KeptOrder> {
-    if (Array.isArray(order.products)) return Promise.resolve(order);
-    return s.singleOrder
-      .getOrderFromApi(order.order_id, () => endFailedTap(s))
-      .then((fetched) => {
-        refresh();
-        return fetched;
-      });
-  }
-
-  /** The details button: the order's lines (fetched when needed) in the details sheet. */
-  async function showOrderDetailsModal(order: KeptOrder): Promise<void> {
-    s.frame.ga('MyOrders', 'Order Details Clicked', '', idNumber(order.order_id));
-    s.frame.showSpinner();
-    const shown = await getOrderProducts(order);
-    // The variant names join the product names once, and stay in the kept order.
-    for (const line of shown.products ?? []) if (lineOptions(line).length > 0) line.product = nameWithVariants(line);
-    vm.orderDetails = shown;
-    // The order asked for last takes the place of one still shown.
-    await detailsSheet.close();
-    const handle = await detailsSheet.open(sheets.details, {
-      order: shown,
-      facts: controller,
-      back: closeOrderDetailsModal,
-      reorder: (order: KeptOrder) => {
-        closeOrderDetailsModal();
-        void createReorder(order);
-      },
-    });
-    if (!handle) return;
-    vm.orderDetailsOpen = true;
-    hideSpinner();
-    void handle.closed.then(() => {
-      vm.orderDetailsOpen = detailsSheet.isOpen();
-    });
-  }
-
-  /** Closes the details sheet. */
-  function closeOrderDetailsModal(): void {
-    void detailsSheet.close();
-    vm.orderDetailsOpen = false;
-  }
-
-  /** Whether a finished order may be reordered from the current seat (its section is in the seat's region). */
-  function enableReorder(sAddress: unknown): boolean {
-    return s.reorder.enableReorder(sAddress, getFromJSON(sAddress)?.section);
-  }
-
-  /** Whether the order's REORDER button shows. */
-  function canReorder(order: KeptOrder): boolean {
-    return reorderableStatus(order.status) && enableReorder(order.s_address);
-  }
-
-  /** Reorders the order and shows the popup for the result. */
-  async function createReorder(order: KeptOrder): Promise<void> {
-    s.frame.showSpinner();
-    s.frame.ga('My Orders', 'Reorder', '');
-    const available = s.reorder.enableReorder(order.s_address, orderSection(order));
-    const running = s.reorder.createReorder(order, available, () => endFailedTap(s));
-    if (!running) {
-      hideSpinner();
-      return;
-    }
-    const result: ReorderResult = await running;
-    hideSpinner();
-    vm.available = [...s.reorder.available];
-    vm.notAvailable = [...s.reorder.notAvailable];
-    s.bus.emit('cart', 'updated');
-    await reorderPopup.close();
-    globalThis.document?.body?.classList.add('product-pop');
-    const popup = result === 'full' ? sheets.full : result === 'partial' ? sheets.partial : sheets.empty;
-    const handle = await reorderPopup.open(popup, { t: s.t, state: vm, leave: leaveReorder, close: closeReorder }, { cssClass: 'product-pop' });
-    const unmark = () => {
-      if (!reorderPopup.isOpen()) globalThis.document?.body?.classList.remove('product-pop');
-    };
-    if (handle) void handle.closed.then(unmark);
-    else unmark();
-  }
-
-  /** A popup's button: records it, closes the details sheet and the popup, and goes on. */
-  function leaveReorder(category: string, action: string, state: 'menu' | 'cart'): void {
-    s.frame.ga(category, action, '');
-    closeOrderDetailsModal();
-    void reorderPopup.close();
-    s.frame.stateGo(state);
-  }
-
-  /** Closes the reorder popup (its close button). */
-  function closeReorder(): void {
-    void reorderPopup.close();
-  }
-
-  /** The address of the order's barcode picture on the stadium's shop server. */
-  function barcodeImageUrl(orderId: unknown): string {
-    const base = safeBaseAddress(s.stadium.get('stadiumBaseUrl')) ?? safeBaseAddress(s.device.get('stadiumBaseUrl')) ?? '';
-    // Without a stadium base address there is no picture: the address would be a path of the app's own.
-    return pictureAddress(writeBarcodeAddress(String(base), idNumber(orderId))) ?? '';
-  }
-
-  /** The pickup stand's description, for a ready ("G") order whose address names a stand. */
-  function getConcessionStandDescription(order: KeptOrder): string {
-    if (order.status !== 'G' || !order.s_address) return '';
-    const key = getFromJSON(order.s_address)?.concession_stand;
-    if (key === undefined || key === null || key === '') return '';
-    const stand = s.concessionStand.get(key as string | number);
-    const description = stand?.description;
-    return typeof description === 'string' && description !== '' ? s.t(description) : '';
-  }
-
-  /** The time of an order in the current locale. */
-  function orderTime(order: KeptOrder, pattern = 'h:mm a - d MMM yyyy'): string {
-    const seconds = idNumber(order.timestamp);
-    return Number.isFinite(seconds) ? formatDate(s.locale.intl(), seconds * 1000, pattern) : '';
-  }
+  const { canReorder, ...facts } = createOrderFacts(s);
+  // The screen's sheets go with it.
+  const details = createOrderDetailsSheet(s, scope, { vm, facts, refresh, reorder: (order) => void reorder.createReorder(order) }, sheets.details);
+  const reorder = createReorderPopup(s, scope, vm, { full: sheets.full, partial: sheets.partial, empty: sheets.empty }, details.closeOrderDetailsModal);
 
   const controller = {
     vm,
@@ -315,23 +162,14 @@ export function MyOrdersCtrl(s: MyOrdersCtrlDeps, scope: ScreenScope, sheets: My
     finished,
     cancel,
     stateGo,
-    getOrderProducts,
-    showOrderDetailsModal,
-    closeOrderDetailsModal,
-    enableReorder,
+    // the details sheet: getOrderProducts, showOrderDetailsModal, closeOrderDetailsModal
+    ...details,
+    // the reorder popups: createReorder, leaveReorder, closeReorder
+    ...reorder,
+    ...facts,
     canReorder,
-    createReorder,
-    leaveReorder,
-    closeReorder,
-    barcodeImageUrl,
-    getConcessionStandDescription,
     getFromJSON,
-    orderTime,
-    t: s.t,
-    formatAmount: (amount: unknown) => s.locale.formatAmount(amount as number | string | null | undefined),
     orderStatus: s.orderStatus,
-    orderStatusColor: s.orderStatusColor,
-    orderStatusRemainingTime: s.orderStatusRemainingTime,
     orderStatusImage: s.orderStatusImage,
   };
   return controller;
