@@ -1,5 +1,6 @@
-// The window of a hosted payment page comes back here once the spectator has paid: it asks the app
-// (over a channel of the app's origin) whether the payment is confirmed, and closes itself when it is.
+// The window of a hosted payment page comes back here once the spectator is done at the provider (paid or
+// not): it asks the app over a channel of the app's origin, and closes itself when the app says so (at once
+// when the payment is confirmed, else after a short wait for it).
 // The names are those of src/platform/paymentReturn.ts (a test holds them together).
 (function () {
   var name = new URLSearchParams(location.search).get('window') || '';

@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createPaymentWindowCloser, PAYMENT_RETURN_PAGE, PAYMENT_WINDOW_CHANNEL, paymentReturnAddress, type PaymentWindowMessage } from './paymentReturn';
+import {
+  createPaymentWindowCloser,
+  isReturnAddress,
+  PAYMENT_RETURN_PAGE,
+  PAYMENT_WINDOW_CHANNEL,
+  paymentReturnAddress,
+  RETURN_WAIT_MS,
+  type PaymentWindowMessage,
+} from './paymentReturn';
 
 describe('the return address of a payment window', () => {
   it.each([
@@ -27,10 +35,26 @@ function channelPair() {
   return { app, page, heard };
 }
 
+describe('the return address, recognised in the in-app browser', () => {
+  it.each([
+    ['the return page of the window', 'http://127.0.0.1:8100/payment-return.html?window=payment_7', true],
+    ['served under a folder', 'https://app.example.com/quorvel/payment-return.html?window=payment_7&status=paid', true],
+    ['another window', 'https://app.example.com/payment-return.html?window=payment_70', false],
+    ['the provider or the bank, naming the return page in its query', 'https://bank.example/?next=/payment-return.html&window=payment_7', false],
+    ['a page whose name only ends alike', 'https://app.example.com/my-payment-return.html?window=payment_7', false],
+    ['not an address', 'payment-return.html?window=payment_7', false],
+  ])('%s', (_case, url, expected) => {
+    expect(isReturnAddress(url, 'payment_7')).toBe(expected);
+  });
+});
+
 describe('closing a payment window from the app', () => {
   it('tells an open return page to close, and answers one that asks after the confirmation', () => {
     const { app, page, heard } = channelPair();
-    const closer = createPaymentWindowCloser(() => app);
+    const closer = createPaymentWindowCloser(
+      () => app,
+      () => {},
+    );
     closer.watch();
     page.postMessage({ ask: 'payment_1' });
     expect(heard).toEqual([]);
@@ -39,6 +63,21 @@ describe('closing a payment window from the app', () => {
     page.postMessage({ ask: 'payment_1' });
     page.postMessage({ ask: 'payment_2' });
     expect(heard).toEqual([{ close: 'payment_1' }, { close: 'payment_1' }]);
+  });
+
+  it('closes a return page that comes back before the confirmation once the wait for it ends', () => {
+    const { app, page, heard } = channelPair();
+    const timers: Array<{ run: () => void; ms: number }> = [];
+    const closer = createPaymentWindowCloser(
+      () => app,
+      (run, ms) => void timers.push({ run, ms }),
+    );
+    closer.watch();
+    page.postMessage({ ask: 'payment_1' });
+    expect(heard).toEqual([]);
+    expect(timers.map((timer) => timer.ms)).toEqual([RETURN_WAIT_MS]);
+    timers[0]?.run();
+    expect(heard).toEqual([{ close: 'payment_1' }]);
   });
 
   it('works without a channel in the browser (nothing closes, nothing breaks)', () => {

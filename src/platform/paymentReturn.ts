@@ -3,9 +3,11 @@
  * of its own. The app opens that window without an opener, so the provider's
  * page cannot reach the app, and the app has no handle to close it either.
  * So the provider sends the window to a small page of the app's own origin
- * (`public/payment-return.html`) once the spectator has paid; that page asks
- * the app over a channel of the origin, and closes itself when the app says
- * the payment is confirmed.
+ * (`public/payment-return.html`) once the spectator is done there, paid or
+ * not, however many pages (a bank's, say) the window went through on the
+ * way; that page asks the app over a channel of the origin, and closes
+ * itself when the app says so. The spectator is then back in the app: on My
+ * Orders once the payment is confirmed, on the checkout otherwise.
  */
 
 /** The return page, beside the app's index.html. */
@@ -40,11 +42,32 @@ interface Channel {
 }
 
 /**
+ * How long a window that came back waits for the payment's confirmation
+ * before it closes anyway: the confirmation of a payment made at the bank
+ * usually follows within moments, and the spectator should land on My
+ * Orders, not on a checkout that offers to pay again. A window whose payment
+ * was turned down closes after this wait and leaves the checkout.
+ */
+export const RETURN_WAIT_MS = 5000;
+
+/** A return address of the window `name`: the app's return page, wherever it is served. */
+export function isReturnAddress(url: string, name: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return false;
+  }
+  return address.pathname.endsWith(`/${PAYMENT_RETURN_PAGE}`) && address.searchParams.get('window') === name;
+}
+
+/**
  * The app's side: `close(name)` tells a return page of that window to close
  * now, and answers one that asks later (the confirmation may come before the
- * provider sends the window back).
+ * provider sends the window back). A page that asks before then is told to
+ * close once the confirmation comes, or after `RETURN_WAIT_MS` without it.
  */
-export function createPaymentWindowCloser(openChannel: () => Channel | null = defaultChannel) {
+export function createPaymentWindowCloser(openChannel: () => Channel | null = defaultChannel, setTimer: (run: () => void, ms: number) => void = defaultTimer) {
   const closed = new Set<string>();
   let channel: Channel | null | undefined;
   function ensure(): Channel | null {
@@ -53,22 +76,27 @@ export function createPaymentWindowCloser(openChannel: () => Channel | null = de
       if (channel)
         channel.onmessage = (event) => {
           const asked = (event.data as { ask?: unknown } | null)?.ask;
-          if (typeof asked === 'string' && closed.has(asked)) channel?.postMessage({ close: asked });
+          if (typeof asked !== 'string') return;
+          if (closed.has(asked)) channel?.postMessage({ close: asked });
+          else setTimer(() => close(asked), RETURN_WAIT_MS);
         };
     }
     return channel;
+  }
+  function close(name: string): void {
+    closed.add(name);
+    ensure()?.postMessage({ close: name });
   }
   return {
     /** Listens from the window's opening on, so that a page that asks early is heard. */
     watch(): void {
       ensure();
     },
-    close(name: string): void {
-      closed.add(name);
-      ensure()?.postMessage({ close: name });
-    },
+    close,
   };
 }
+
+const defaultTimer = (run: () => void, ms: number): void => void setTimeout(run, ms);
 
 function defaultChannel(): Channel | null {
   return typeof BroadcastChannel === 'function' ? (new BroadcastChannel(PAYMENT_WINDOW_CHANNEL) as unknown as Channel) : null;

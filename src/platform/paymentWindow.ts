@@ -1,4 +1,4 @@
-import { createPaymentWindowCloser } from './paymentReturn';
+import { createPaymentWindowCloser, isReturnAddress, RETURN_WAIT_MS } from './paymentReturn';
 
 type PaymentWindowCloser = ReturnType<typeof createPaymentWindowCloser>;
 
@@ -20,8 +20,14 @@ export interface PaymentWindow {
   open(url: string, name: string, options: string): OpenedWindow | null;
 }
 
+/** The in-app browser's window: it reports each page it starts to load. */
+interface InAppBrowserRef {
+  close?: () => void;
+  addEventListener?: (type: 'loadstart', listener: (event: { url?: unknown }) => void) => void;
+}
+
 interface InAppBrowserPlugin {
-  open?: (url: string, target: string, options?: string) => { close?: () => void } | null | undefined;
+  open?: (url: string, target: string, options?: string) => InAppBrowserRef | null | undefined;
 }
 
 function inAppBrowser(): InAppBrowserPlugin | undefined {
@@ -43,13 +49,38 @@ function windowWithoutOpener(closer: PaymentWindowCloser, url: string, name: str
   return { close: () => closer.close(name) };
 }
 
-export function detectPaymentWindow(closer: PaymentWindowCloser = createPaymentWindowCloser()): PaymentWindow {
+/**
+ * The in-app browser's window, which the app can close itself. The provider
+ * may take it through other pages (a bank's) and back; when it reaches the
+ * app's return address the spectator is done there, paid or not, and the
+ * window closes: at once when the payment's confirmation closes it, else
+ * after a short wait for that confirmation (see `RETURN_WAIT_MS`).
+ */
+function inAppWindow(ref: InAppBrowserRef, name: string, setTimer: (run: () => void, ms: number) => void): OpenedWindow {
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    ref.close?.();
+  };
+  ref.addEventListener?.('loadstart', (event) => {
+    if (typeof event.url === 'string' && isReturnAddress(event.url, name)) setTimer(close, RETURN_WAIT_MS);
+  });
+  return { close };
+}
+
+export function detectPaymentWindow(
+  closer: PaymentWindowCloser = createPaymentWindowCloser(),
+  setTimer: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
+): PaymentWindow {
   return {
     open(url, name, options) {
       const plugin = inAppBrowser();
-      const opened = plugin?.open ? plugin.open(url, name, options) : windowWithoutOpener(closer, url, name, options);
-      if (!opened) return null;
-      return { close: () => opened.close?.() };
+      if (plugin?.open) {
+        const ref = plugin.open(url, name, options);
+        return ref ? inAppWindow(ref, name, setTimer) : null;
+      }
+      return windowWithoutOpener(closer, url, name, options);
     },
   };
 }

@@ -154,6 +154,30 @@ describe('hosted payment page', () => {
     else expect(done.body).not.toContain('http-equiv="refresh"');
   });
 
+  it.each([
+    ['approved: the order is paid', 'approve', 'P', 'Payment received.'],
+    ['turned down: the order still waits', 'cancel', 'O', 'Payment cancelled.'],
+  ])('sends the window through the bank and back, %s, then to the return page', async (_case, answer, status, said) => {
+    const returnUrl = 'http://127.0.0.1:8100/payment-return.html?window=payment_1';
+    const parsed = stripJsonp((await payPage({ ...money, orderId, returnUrl })).body);
+    const path = new URL(parsed.ok ? (parsed.value as { url: string }).url : '').pathname;
+    const session = path.split('/').at(-1) ?? '';
+    const headers = { host: 'localhost:8100' };
+    expect((await app.inject({ method: 'GET', url: path, headers })).body).toContain(`action="/pay/bank/${session}"`);
+    const bank = await app.inject({ method: 'GET', url: `/pay/bank/${session}`, headers });
+    expect(bank.body).toContain('Approve this payment?');
+    expect(get(ctx, orderId)?.status).toBe('O');
+
+    const back = await app.inject({ method: 'POST', url: `/pay/bank/${session}/${answer}`, headers });
+    expect(back.statusCode).toBe(303);
+    expect(back.headers.location).toBe(path);
+    expect(get(ctx, orderId)?.status).toBe(status);
+    const provider = await app.inject({ method: 'GET', url: path, headers });
+    expect(provider.body).toContain(said);
+    expect(provider.body).toContain(`<meta http-equiv="refresh" content="1;url=${returnUrl}">`);
+    expect((await app.inject({ method: 'GET', url: `/pay/bank/${session}`, headers: { host: '127.0.0.1:8100' } })).statusCode).toBe(404);
+  });
+
   it('refuses an order that is not waiting for payment', async () => {
     get(ctx, orderId)!.status = 'I';
     const answer = await payPage({ ...money, orderId });

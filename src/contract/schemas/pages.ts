@@ -78,10 +78,11 @@ export const HostedPageQuery = Type.Object({
   returnUrl: Type.Optional(
     Type.String({
       description:
-        "where the provider sends the spectator's window once the payment is made: a page of the app's own origin that closes the " +
-        'window once the app has the payment confirmed. Sent only by the browser form with the "redirect" display, where the app has ' +
-        'no handle on a window it opened without an opener; pass it on to the provider as its return address, or leave it and the ' +
-        'spectator closes the window.',
+        "where the provider sends the spectator's window once they are done there, paid or not, whatever pages (a bank's) or bank " +
+        "app they went through: a page of the app's own origin; the app then closes the window, at once when it has the payment " +
+        'confirmed, else after a few seconds, and the spectator is on My Orders or back on the checkout. Sent by an app served from a ' +
+        'web address with the "redirect" display (the browser\'s window and the phone\'s in-app browser); pass it on to the provider ' +
+        'as its return address, or leave it and the spectator closes the window.',
     }),
   ),
 });
