@@ -1,27 +1,42 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath, e2ePort } from './e2e/env';
+import { chromiumPath, MAX_WORKERS } from './e2e/env';
 
-// One demo venue serves the whole run (its state is reset before each test),
-// so tests run one at a time.
+/**
+ * Each worker has a demo venue of its own (the workerVenue fixture of
+ * e2e/support.ts, on ports of its own), reset before each of its tests, so
+ * tests run side by side, those of one file too. As many workers as
+ * Playwright gives by default (half the machine's cores), or E2E_WORKERS, or
+ * --workers. No retries: a test that fails once is a fault to mend.
+ */
+const workers = process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : undefined;
+if (workers !== undefined && !(workers >= 1 && workers <= MAX_WORKERS))
+  throw new Error(`E2E_WORKERS: 1 to ${MAX_WORKERS} workers, not ${process.env.E2E_WORKERS}`);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/globalSetup.ts',
-  workers: 1,
-  fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  ...(workers ? { workers } : {}),
+  fullyParallel: true,
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${e2ePort()}/`,
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'],
+      args: [
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--allow-file-access-from-files',
+      ],
     },
   },
 });

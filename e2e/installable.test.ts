@@ -1,12 +1,11 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { decode } from 'fast-png';
-import { buildForPort } from '../scripts/buildApp';
 import { controlHeaders, newControlKey } from '../venue/control';
 import { startVenue } from '../venue/server';
-import { e2ePort } from './env';
+import { demoSettings, MAIN_BUILD, workerBuild } from './builds';
+import { e2eDir, PORT_OFFSET, workerPort } from './env';
 import { demoAccount, enterCard, fillSeat, seatToCheckout, signIn } from './flows';
 import { expect, test, venueOrigin } from './support';
 
@@ -169,27 +168,20 @@ const newBuildWaiting = (page: Page) =>
     .toBe('installed');
 
 test.describe('a new build deployed between two starts, or while a tab is open', () => {
-  // The demo venue serves the app from a folder of its own, on a port of its own: builds A and B are made for it.
-  const port = e2ePort() + 2000;
+  // The demo venue serves the app from a folder of its own, on a port of its own: builds A and B are copied for it.
+  const port = workerPort(PORT_OFFSET.installable);
   const key = newControlKey();
   const dirs = { root: '', a: '', b: '', served: '' };
   let close: () => Promise<void> = async () => {};
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    dirs.root = mkdtempSync(join(tmpdir(), 'quorvel-builds-'));
-    Object.assign(dirs, { a: join(dirs.root, 'a', 'app'), b: join(dirs.root, 'b', 'app'), served: join(dirs.root, 'served') });
-    const saved = { settings: process.env.QUORVEL_SETTINGS, out: process.env.QUORVEL_OUT_DIR };
-    try {
-      await buildForPort(port, dirs.a);
-      // Build B differs from A as a real next build does: in what it holds, so in its files' names.
-      const settingsB = join(dirs.root, 'settings-b.json');
-      writeFileSync(settingsB, readFileSync('settings/demo.json', 'utf8').replace(/"supportEmail":\s*"[^"]*"/, '"supportEmail": "help-b@dravenholm.example"'));
-      await buildForPort(port, dirs.b, settingsB);
-    } finally {
-      process.env.QUORVEL_SETTINGS = saved.settings;
-      process.env.QUORVEL_OUT_DIR = saved.out;
-    }
+    dirs.root = join(e2eDir(), 'installable');
+    dirs.served = join(dirs.root, 'served');
+    dirs.a = (await workerBuild(MAIN_BUILD, demoSettings(), PORT_OFFSET.installable, join(dirs.root, 'a'))).appDir;
+    // Build B differs from A as a real next build does: in what it holds, so in its files' names.
+    const settingsB = demoSettings().replace(/"supportEmail":\s*"[^"]*"/, '"supportEmail": "help-b@dravenholm.example"');
+    dirs.b = (await workerBuild('support-mail-b', settingsB, PORT_OFFSET.installable, join(dirs.root, 'b'))).appDir;
     expect(builtEntry(dirs.b)).not.toBe(builtEntry(dirs.a));
   });
 

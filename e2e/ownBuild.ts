@@ -1,42 +1,28 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildForPort } from '../scripts/buildApp';
 import { controlHeaders, newControlKey } from '../venue/control';
 import { startVenue } from '../venue/server';
-import { e2eDir, e2ePort } from './env';
+import { demoSettings, workerBuild } from './builds';
+import { e2eDir, workerPort } from './env';
 import { test, type LoggedRequest } from './support';
 
 /**
  * A build of the app from a settings file of its own, written from the
- * demo's with `change` applied, served by a demo venue of its own on the run's
- * port plus `offset` (the deployment walk takes +1000, the build walk +2000).
+ * demo's with `change` applied, served by a demo venue of its own on the
+ * worker's port at `offset` (one of PORT_OFFSET). The build is made once
+ * per run and copied for each worker that runs these tests (see builds.ts).
  * Call it inside a describe: its tests open that build (baseURL), each
  * with that venue freshly reset, and read its request log or call its
  * control API. E2E_REUSE_BUILD keeps a build made before.
  */
 export function ownBuild(name: string, offset: number, change: (demo: Record<string, unknown>) => Record<string, unknown>) {
-  const port = e2ePort() + offset;
-  const address = `http://127.0.0.1:${port}/`;
+  const address = `http://127.0.0.1:${workerPort(offset)}/`;
   const key = newControlKey();
-  const dir = resolve(e2eDir(), name);
-  const appDir = resolve(dir, 'app');
-  const settingsFile = resolve(dir, 'settings.json');
   let close: () => Promise<void> = async () => {};
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    const demo = JSON.parse(readFileSync('settings/demo.json', 'utf8')) as Record<string, unknown>;
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(settingsFile, `${JSON.stringify(change(demo), null, 2)}\n`);
-    if (!(process.env.E2E_REUSE_BUILD && existsSync(resolve(appDir, 'index.html')))) {
-      const saved = { settings: process.env.QUORVEL_SETTINGS, out: process.env.QUORVEL_OUT_DIR };
-      try {
-        await buildForPort(port, appDir, settingsFile);
-      } finally {
-        process.env.QUORVEL_SETTINGS = saved.settings;
-        process.env.QUORVEL_OUT_DIR = saved.out;
-      }
-    }
+    const settings = `${JSON.stringify(change(JSON.parse(demoSettings()) as Record<string, unknown>), null, 2)}\n`;
+    const { appDir, port } = await workerBuild(name, settings, offset, resolve(e2eDir(), name));
     const { app } = await startVenue({ port, host: '127.0.0.1', appDir, control: true, controlKey: key, fast: true });
     close = () => app.close();
   });

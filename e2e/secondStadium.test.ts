@@ -1,4 +1,5 @@
 import { loadFixture } from '../venue/server';
+import { PORT_OFFSET } from './env';
 import { demoAccount, enterCard, fillSeat, signIn } from './flows';
 import { ownBuild } from './ownBuild';
 import { expect, test } from './support';
@@ -19,7 +20,10 @@ const stadium = (() => {
 
 test.describe('a build for the second stadium, from a settings file alone', () => {
   // The demo's settings with the one key that differs.
-  const build = ownBuild('second-stadium', 3000, (demo) => ({ ...demo, forcedStadium: { bool: true, id: stadium.id, name: stadium.name } }));
+  const build = ownBuild('second-stadium', PORT_OFFSET.secondStadium, (demo) => ({
+    ...demo,
+    forcedStadium: { bool: true, id: stadium.id, name: stadium.name },
+  }));
 
   test('logs in, takes a seat, orders and pays by card at stadium 2, and every call names that stadium', async ({ page }) => {
     await page.goto('./');

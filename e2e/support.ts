@@ -1,6 +1,9 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { controlHeaders } from '../venue/control';
-import { e2ePort } from './env';
+import { resolve } from 'node:path';
+import { CONTROL_KEY_ENV, controlHeaders } from '../venue/control';
+import { startVenue } from '../venue/server';
+import { demoSettings, MAIN_BUILD, workerBuild } from './builds';
+import { deployOrigin, e2eDir, e2ePort, PORT_OFFSET } from './env';
 import { bothSecrets, expectNoSecretsLeaked, knownSecrets, typedSecrets, witness } from './secrets';
 
 export const venueOrigin = () => `http://127.0.0.1:${e2ePort()}`;
@@ -59,7 +62,25 @@ export const venue = {
  * chance for stored ids.) It fails, too, when the venue gave an answer that
  * its contract does not allow, so every road proves the venue's answers.
  */
-export const test = base.extend<{ errors: string[]; policyKept: void; secretsKept: void; venueConforms: void }>({
+export const test = base.extend<{ errors: string[]; policyKept: void; secretsKept: void; venueConforms: void }, { workerVenue: void }>({
+  /**
+   * This worker's demo venue, on its own port, with the control API and a
+   * key of its own, serving this worker's copy of the run's build (e2eDir()/app).
+   * The deployment walk's origin may call it, and so may the packaged
+   * walks' file: page (origin "null").
+   */
+  workerVenue: [
+    async ({}, use) => {
+      const { appDir, port } = await workerBuild(MAIN_BUILD, demoSettings(), PORT_OFFSET.venue, resolve(e2eDir()));
+      const { app, ctx } = await startVenue({ port, host: '127.0.0.1', appDir, control: true, fast: true, origins: [deployOrigin()], packagedOrigin: true });
+      // The helpers of this worker (venue.*, controlHeaders()) carry its key.
+      process.env[CONTROL_KEY_ENV] = ctx.controlKey;
+      await use();
+      await app.close();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  baseURL: async ({}, use) => use(`${venueOrigin()}/`),
   errors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -1,3 +1,4 @@
+import { PORT_OFFSET } from './env';
 import { enterCard, seatToCheckout, signIn } from './flows';
 import { ownBuild } from './ownBuild';
 import { expect, test } from './support';
@@ -11,7 +12,7 @@ import { expect, test } from './support';
 const CARD_FIELDS = ['payment_info[card_number]', 'payment_info[expiry_month]', 'payment_info[expiry_year]', 'payment_info[cvv2]'];
 
 test.describe('an order without card data', () => {
-  const build = ownBuild('token-only', 4000, (demo) => ({ ...demo, orderCardData: 'tokenOnly' }));
+  const build = ownBuild('token-only', PORT_OFFSET.tokenOnly, (demo) => ({ ...demo, orderCardData: 'tokenOnly' }));
 
   // The walk of the deployed build: a stadium that orders by stand, pickup at the first time offered.
   test.beforeEach(async () => {
