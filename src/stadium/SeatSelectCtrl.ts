@@ -10,15 +10,17 @@ import type { User } from '../store/records';
 import type { Version } from '../sync/version';
 import type { ConfirmSrs } from './confirmSrs';
 import type { GeolocateService } from './geolocate';
-import { type SeatChoice, SEAT_MESSAGES, type SeatOutcome } from './seatChoice';
-import type { LinkedSeat, SeatLink, SeatLinkReading } from './seatLink';
-import { type Srs, isRow, isSeat, isSection } from './srs';
+import type { SeatChoice } from './seatChoice';
+import { answerSeat } from './seatAnswer';
+import type { SeatLink } from './seatLink';
+import type { Srs } from './srs';
+import { createApplySeatLink } from './applySeatLink';
 import type { Stadium } from './stadium';
 import type { Stadiums } from './stadiums';
 import type { ValidSrs } from './validSrs';
 import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from './stadiumsPicker';
 import { logoImg } from '../account/logo';
-import { hideOverlay, onOverlayHidden } from '../frame/overlay';
+import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the SeatSelectCtrl reads. */
 export type SeatSelectCtrlDeps = StadiumsPickerDeps & {
@@ -53,17 +55,6 @@ const typed = (value: unknown): string => (typeof value === 'number' && Number.i
 /** A field holds a value only while its text is digits alone; otherwise it holds none (and is stored as NaN). */
 const fieldValue = (text: string): string | undefined => (/^\d+$/.test(text) ? text : undefined);
 
-/** Shows a seat submission's outcome: on to the next screen (true), or the overlay down and the seat's message. */
-export function answerSeat(s: { bus: Pick<Bus, 'emit'>; alerts: Pick<Alerts, 'alert'>; stateGo: Pick<StateGo, 'stateGo'> }, answer: SeatOutcome): boolean {
-  if (answer.outcome === 'invalid') {
-    hideOverlay(s.bus);
-    void s.alerts.alert(answer.message);
-    return false;
-  }
-  s.stateGo.stateGo(answer.next);
-  return true;
-}
-
 /** The seat screen ("selectSeat"): section, row and seat, and START ORDERING. */
 export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets: { seatSelectModal: StadiumPickerLoader }) {
   const frame = s.frame;
@@ -79,6 +70,11 @@ export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets
   s.validSrs.set(false);
 
   const ga = (action: string) => frame.ga('Seat', action, '');
+  // A seat link's seat fills the three fields and goes on as START ORDERING does.
+  const applyLink = createApplySeatLink(s, (seat) => {
+    Object.assign(vm.seatData, { section: String(seat.section), row: String(seat.row), seat: String(seat.seat) });
+    startOrdering();
+  });
 
   // A seat layout that never came (its fetch failed or the answer was garbled) is asked for again;
   // the stadium's set-up, which fetches it, runs only when the stadium changes.
@@ -152,67 +148,6 @@ export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets
     frame.showSpinner();
     s.seatChoice.set(asRecord(vm.seatData));
     if (answerSeat(s, s.seatChoice.submitSeat())) s.validSrs.set(true);
-  }
-
-  /** What is wrong with a link's seat, as the seat screen says it; null when it is a seat of this stadium. */
-  function linkProblem(reading: SeatLinkReading): string | null {
-    if (!reading.ok) return reading.message;
-    const { seat } = reading;
-    const forced = s.settings.forcedStadium;
-    const stadium = forced.bool ? forced.id : s.seatChoice.get().stadium;
-    if (seat.stadium !== stadium) return SEAT_MESSAGES.stadium;
-    const layout = s.srs.layout();
-    if (!isSection(layout, seat.section)) return SEAT_MESSAGES.section;
-    if (!isRow(layout, seat.row, seat.section)) return SEAT_MESSAGES.row;
-    if (!isSeat(layout, seat.seat, seat.section)) return SEAT_MESSAGES.seat;
-    return null;
-  }
-
-  /**
-   * A link that would move the stored seat to another one asks first: a
-   * swapped sticker must not move a delivery without a word. The same seat,
-   * or none stored, goes on at once. False when the spectator keeps the seat.
-   */
-  async function moveAgreed(seat: LinkedSeat): Promise<boolean> {
-    const stored = s.seatChoice.get();
-    const kept = [stored.section, stored.row, stored.seat];
-    if (kept.some((part) => part === null || part === undefined || !Number.isFinite(Number(part)))) return true;
-    if (kept.every((part, i) => Number(part) === [seat.section, seat.row, seat.seat][i])) return true;
-    const question = s
-      .t('Deliver to section {{section}}, row {{row}}, seat {{seat}}?')
-      .replace('{{section}}', String(seat.section))
-      .replace('{{row}}', String(seat.row))
-      .replace('{{seat}}', String(seat.seat));
-    return s.alerts.showConfirm(question);
-  }
-
-  /**
-   * A waiting seat link, for a logged-in spectator only: a seat of this
-   * stadium's layout fills the three fields and goes on as START ORDERING
-   * does (after asking, when it moves the stored seat); any other link gets
-   * the screen's message and changes nothing.
-   */
-  let applying = false;
-  async function applyLink(): Promise<void> {
-    if (applying || !s.seatLink.waiting() || s.user.get('token') === null) return;
-    applying = true;
-    try {
-      // The layout may still be on its way (the stadium was set up a moment ago).
-      await s.srs.arrived();
-      const reading = s.seatLink.take();
-      if (reading === null) return;
-      const problem = linkProblem(reading);
-      if (problem !== null || !reading.ok) {
-        void s.alerts.alert(problem ?? SEAT_MESSAGES.section);
-        return;
-      }
-      const { seat } = reading;
-      if (!(await moveAgreed(seat))) return;
-      Object.assign(vm.seatData, { section: String(seat.section), row: String(seat.row), seat: String(seat.seat) });
-      startOrdering();
-    } finally {
-      applying = false;
-    }
   }
 
   /**

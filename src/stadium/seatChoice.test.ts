@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle, testSettings } from '../test-support/fakes';
 import { testSeatChoice, type TestSeatChoice } from '../test-support/seatChoice';
 import { readWhole } from './seatChoice';
-import { answerSeat } from './SeatSelectCtrl';
+import { answerSeat } from './seatAnswer';
 
 const dravenholm = {
   id: 1,
