@@ -9,14 +9,17 @@ import type { EmailValidator } from './email';
 import type { TapEnd } from '../frame/failedTap';
 import { type LoginFlowDeps, createLoginFlow } from './loginFlow';
 import { type StadiumsPickerDeps, createStadiumsPicker, type StadiumPickerLoader } from '../stadium/stadiumsPicker';
-import { createSheetSlot, type SheetLoader, type SheetSlotDeps } from '../frame/sheetSlot';
+import type { SheetLoader } from '../frame/sheetSlot';
+import { createFieldDebounce } from './fieldDebounce';
+import { onceCatalogueCame } from './catalogueWait';
+import { createResetPwSheet, type ResetPwSheetDeps, type ResetPwSheetProps } from './resetPwSheet';
 import { logoImg } from './logo';
 import { isPassword, isResetCode } from './rules';
 import { onOverlayHidden } from '../frame/overlay';
 
 /** The services the LoginCtrl reads. */
 export type LoginCtrlDeps = TapEnd &
-  SheetSlotDeps &
+  ResetPwSheetDeps &
   LoginFlowDeps &
   StadiumsPickerDeps & {
     clock: Clock;
@@ -28,26 +31,11 @@ export type LoginCtrlDeps = TapEnd &
     ui: Ui;
   };
 
-/** The reset password sheet: its form (kept by the login screen between openings), SAVE PASSWORD and back. */
-export interface ResetPwSheetProps {
-  t: (key: string) => string;
-  fields: { code: string; password: string };
-  type: (field: 'code' | 'password', text: string) => void;
-  save: () => void;
-  back: () => void;
-  ga: (action: string) => void;
-}
-
 /** The login screen's sheets; the view hands them in, loaded when first opened. */
 export interface LoginSheets {
   seatSelectModal: StadiumPickerLoader;
   resetPwModal: SheetLoader<ResetPwSheetProps>;
 }
-
-/** How long a field waits after the last keystroke before it takes over its text. */
-export const FIELD_DEBOUNCE_MS = 250;
-/** How long LOGIN waits for a catalogue asked for again before it gives up on it. */
-export const CATALOGUE_WAIT_MS = 3000;
 
 /**
  * The login screen ("welcome"): the form, the stadium choice, the reset
@@ -73,34 +61,25 @@ export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, sheets: LoginShe
   const valid = computed(() => vm.form.email !== undefined && vm.form.password !== '');
   const resetValid = computed(() => isResetCode(vm.resetPwFields.code) && isPassword(vm.resetPwFields.password));
 
-  const pending: Partial<Record<'email' | 'password', unknown>> = {};
-  function takeOver(field: 'email' | 'password'): void {
-    if (pending[field] !== undefined) s.clock.clearTimeout(pending[field]);
-    delete pending[field];
+  const fields = createFieldDebounce(s, scope, ['email', 'password'] as const, (field) => {
     if (field === 'email') {
       vm.form.email = s.email.value(vm.typed.email);
       vm.emailError = vm.typed.email !== '' && vm.form.email === undefined;
     } else {
       vm.form.password = vm.typed.password;
     }
-  }
+  });
   /** A keystroke in a field: its text is taken over once typing pauses. */
   function type(field: 'email' | 'password', text: string): void {
     vm.typed[field] = text;
-    if (pending[field] !== undefined) s.clock.clearTimeout(pending[field]);
-    pending[field] = s.clock.setTimeout(() => takeOver(field), FIELD_DEBOUNCE_MS);
+    fields.typed(field);
   }
   /** Leaving a field, or pressing a button, takes over what it holds at once. */
-  function flush(): void {
-    for (const field of ['email', 'password'] as const) if (pending[field] !== undefined) takeOver(field);
-  }
-  scope.onDispose(() => {
-    for (const handle of Object.values(pending)) s.clock.clearTimeout(handle);
-  });
+  const flush = fields.flush;
 
   const ga = (action: string) => frame.ga('Login', action, '');
 
-  // 2. The catalogue, then the stadium of this build (or the one chosen before).
+  // The catalogue, then the stadium of this build (or the one chosen before).
   void picker.takeStadium();
 
   /** LOGIN: the overlay, then the login with the form's validity and record. */
@@ -113,14 +92,7 @@ export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, sheets: LoginShe
     if (s.settings.forcedStadium.bool && (stadium === null || stadium === undefined)) {
       // No catalogue yet (the venue was unreachable): asked for again, the login goes on as soon as
       // it comes, so a tap once the network is back logs in; else the submit apologises for the network.
-      let submitted = false;
-      const submitOnce = () => {
-        if (submitted) return;
-        submitted = true;
-        void flow.login(valid.value, credentials);
-      };
-      void picker.takeStadium().then(submitOnce);
-      s.clock.setTimeout(submitOnce, CATALOGUE_WAIT_MS);
+      onceCatalogueCame(s, picker.takeStadium(), () => void flow.login(valid.value, credentials));
       return;
     }
     void flow.login(valid.value, credentials);
@@ -144,37 +116,15 @@ export function LoginCtrl(s: LoginCtrlDeps, scope: ScreenScope, sheets: LoginShe
     void flow.saveNewPw(resetValid.value, vm.form.email, vm.resetPwFields.code, vm.resetPwFields.password);
   }
 
-  const resetSheet = createSheetSlot(s, scope);
-  async function openResetSheet(): Promise<void> {
-    await resetSheet.open(sheets.resetPwModal, {
-      t: s.t,
-      fields: vm.resetPwFields,
-      type: (field: 'code' | 'password', text: string) => {
-        vm.resetPwFields[field] = text;
-      },
-      save: () => {
-        frame.ga('Reset Password', 'Save', '');
-        updatePw();
-      },
-      back: () => {
-        frame.ga('Reset Password', 'Close', '');
-        s.ui.menu.close();
-        void closeResetSheet();
-      },
-      ga: (action: string) => frame.ga('Reset Password', action, ''),
-    });
-  }
-  async function closeResetSheet(): Promise<void> {
-    await resetSheet.close();
-  }
+  const resetSheet = createResetPwSheet(s, scope, vm.resetPwFields, sheets.resetPwModal, updatePw);
 
   scope.on('ResetPwCodeSent', (email) => {
     vm.typed.email = email;
-    takeOver('email');
-    void openResetSheet();
+    fields.settle('email');
+    void resetSheet.open();
   });
   scope.on('CloseResetPasswordModal', (sent) => {
-    void closeResetSheet();
+    void resetSheet.close();
     void flow.login(true, { email: sent.email, password: sent.password });
   });
   onOverlayHidden(scope, () => {
