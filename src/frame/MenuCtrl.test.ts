@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { openScreen } from '../test-support/screens';
 import { fakeBrowserWindow, fakeBridge, settle } from '../test-support/fakes';
-import { MenuCtrl, openLanguages, type FrameSheets, type MenuActionsLoader } from './MenuCtrl';
+import { MenuCtrl, openLanguages, type EntryTaps, type FrameSheets, type MenuActionsLoader } from './MenuCtrl';
+import type { EntryId } from './sideMenuEntries';
 import * as menuActions from './menuActions';
 import { emptyCart } from '../cart/cart';
 import { storeLink } from './storeLinks';
@@ -71,6 +72,13 @@ describe('the side menu entries', () => {
       ['Side Menu', 'Version', '', null],
     ]);
     expect(go.mock.calls).toEqual([['myorders']]);
+  });
+
+  it('takes a tap for every entry of the menu: an entry without one fails the type check', () => {
+    // Checked by the type check; the ids are those of the menu's entries, each one required.
+    expectTypeOf<keyof EntryTaps>().toEqualTypeOf<EntryId>();
+    expectTypeOf<Omit<EntryTaps, 'privacy'>>().not.toExtend<EntryTaps>();
+    expectTypeOf<'about'>().not.toExtend<EntryId>();
   });
 
   it('is disabled on the vendor screen only', () => {

@@ -9,8 +9,9 @@ import type { ValidSrs } from '../stadium/validSrs';
 import type { Version } from '../sync/version';
 import type { Frame } from './frame';
 import type { Ui } from './ui';
-import { endFailedTap } from './failedTap';
-import type { FrameSheets, MenuActions, MenuActionsDeps } from './menuActions';
+import { createLazyMenuActions, menuActionsCode, type MenuActionsLoader } from './lazyMenuActions';
+import type { FrameSheets, MenuActionsDeps } from './menuActions';
+import { followSignedIn } from './signedIn';
 import { MENU_ENTRIES, type EntryId, type MenuState } from './sideMenuEntries';
 
 /** The services the MenuCtrl reads: those of its side menu operations, and the menu's own. */
@@ -26,10 +27,10 @@ export type MenuCtrlDeps = MenuActionsDeps & {
 
 export type { ConfirmSrsPopProps, ForceUpdateSheetProps, FrameSheets, LanguagesSheetProps, PageSheetProps } from './menuActions';
 
-/** Where the side menu's operations come from (a chunk of their own); tests hand in their own. */
-export type MenuActionsLoader = () => Promise<Pick<typeof import('./menuActions'), 'createMenuActions'>>;
+export type { MenuActionsLoader } from './lazyMenuActions';
 
-const menuActionsCode: MenuActionsLoader = () => import('./menuActions');
+/** What a tap on each side menu entry does after its analytics event; null: the event alone (a divider, a text). */
+export type EntryTaps = Record<EntryId, (() => void | Promise<void>) | null>;
 
 /** Opens the side menu's language sheet; the login screen calls this. */
 export function openLanguages(s: { frame: Pick<Frame, 'languagesModal'> }): void {
@@ -63,23 +64,7 @@ export function MenuCtrl(s: MenuCtrlDeps, scope: ScreenScope, sheets: FrameSheet
     seat: seatCopy.seat as unknown,
   });
 
-  // The logged-in state follows the user record's "userId"; name and email follow their own fields,
-  // which a login stores after the id.
-  watch(
-    () => [s.user.get('userId'), s.user.get('email'), s.user.get('firstname')] as const,
-    ([userId]) => {
-      if (Number(userId) > 0) {
-        vm.loggedIn = true;
-        const email = s.user.get('email');
-        const first = s.user.get('firstname');
-        vm.userEmail = typeof email === 'string' ? email : '';
-        vm.userFirstName = typeof first === 'string' ? first : '';
-      } else {
-        vm.loggedIn = false;
-      }
-    },
-    { immediate: true, flush: 'sync' },
-  );
+  followSignedIn(s.user, vm);
 
   function shouldLeftSideMenuBeEnabled(): boolean {
     return frame.values.state !== 'vendor';
@@ -108,31 +93,8 @@ export function MenuCtrl(s: MenuCtrlDeps, scope: ScreenScope, sheets: FrameSheet
     closeLeft();
   }
 
-  /**
-   * The side menu's operations, whose code comes with the menu's entries or
-   * with the first operation asked for. Once it is here an operation runs at
-   * once; before, it waits for the code, and when that cannot be fetched
-   * (the network is down) the tap ends with the network message and the next
-   * one asks again. A push message that cannot be shown passes silently,
-   * as it did while its own code could not come.
-   */
-  let actions: MenuActions | null = null;
-  let loading: Promise<MenuActions> | null = null;
-  function loadActions(): Promise<MenuActions> {
-    if (actions) return Promise.resolve(actions);
-    loading ??= loadCode()
-      .then((m) => (actions = m.createMenuActions({ s, scope, sheets, vm, closeLeft })))
-      .finally(() => {
-        loading = null;
-      });
-    return loading;
-  }
-  function act(run: (a: MenuActions) => void | Promise<void>, quiet = false): void | Promise<void> {
-    if (actions) return run(actions);
-    return loadActions().then(run, () => {
-      if (!quiet) endFailedTap(s);
-    });
-  }
+  const actions = createLazyMenuActions(s, loadCode, (m) => m.createMenuActions({ s, scope, sheets, vm, closeLeft }));
+  const act = actions.act;
 
   const logout = () => act((a) => a.logout());
   const setLanguage = (key: string) => act((a) => a.setLanguage(key));
@@ -151,43 +113,32 @@ export function MenuCtrl(s: MenuCtrlDeps, scope: ScreenScope, sheets: FrameSheet
   frame.termsModal.attach(() => void showPage('terms'));
   s.confirmSrs.attachFrame({ section: seatCopy.section, row: seatCopy.row, seat: seatCopy.seat }, () => void confirmSrsPop());
 
+  // Every entry has its tap: an entry added to the menu without one fails the type check.
+  const taps: EntryTaps = {
+    header: openLeft,
+    username: null,
+    myOrders: () => frame.stateGo('myorders'),
+    options: null,
+    changeSeat: () => frame.stateGo('selectSeat'),
+    chooseStore: () => frame.stateGo('vendor'),
+    clearCart: resetCart,
+    language: showLanguagesModal,
+    general: null,
+    rate: rateApp,
+    help: () => showPage('help'),
+    terms: () => showPage('terms'),
+    privacy: () => showPage('privacy'),
+    divider: null,
+    logout,
+    version: null,
+    email: null,
+  };
+
   /** A tap on an entry: its analytics event first, then what it does. */
   function tap(id: EntryId): void {
     const entry = MENU_ENTRIES.find((e) => e.id === id);
     if (entry?.action) frame.ga('Side Menu', entry.action, entry.label ?? '');
-    switch (id) {
-      case 'header':
-        openLeft();
-        break;
-      case 'myOrders':
-        frame.stateGo('myorders');
-        break;
-      case 'changeSeat':
-        frame.stateGo('selectSeat');
-        break;
-      case 'chooseStore':
-        frame.stateGo('vendor');
-        break;
-      case 'clearCart':
-        resetCart();
-        break;
-      case 'language':
-        void showLanguagesModal();
-        break;
-      case 'rate':
-        rateApp();
-        break;
-      case 'help':
-      case 'terms':
-      case 'privacy':
-        void showPage(id);
-        break;
-      case 'logout':
-        logout();
-        break;
-      default:
-        break;
-    }
+    void taps[id]?.();
   }
 
   // The frame lives for the app's life; these listeners go with it.
@@ -224,7 +175,7 @@ export function MenuCtrl(s: MenuCtrlDeps, scope: ScreenScope, sheets: FrameSheet
     showLanguagesModal,
     hideLanguagesModal,
     /** Fetches the operations' code with the menu's entries; a failure passes silently (the next operation asks again). */
-    prefetch: (): Promise<unknown> => loadActions(),
+    prefetch: (): Promise<unknown> => actions.load(),
     showTermsModal: () => showPage('terms'),
     showHelpModal: () => showPage('help'),
     showPrivacyModal: () => showPage('privacy'),

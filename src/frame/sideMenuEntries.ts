@@ -15,27 +15,8 @@ export interface MenuState {
   showClearCart: boolean;
 }
 
-export type EntryId =
-  | 'header'
-  | 'username'
-  | 'myOrders'
-  | 'options'
-  | 'changeSeat'
-  | 'chooseStore'
-  | 'clearCart'
-  | 'language'
-  | 'general'
-  | 'rate'
-  | 'help'
-  | 'terms'
-  | 'privacy'
-  | 'divider'
-  | 'logout'
-  | 'version'
-  | 'email';
-
-export interface MenuEntry {
-  id: EntryId;
+export interface MenuEntry<Id extends string = EntryId> {
+  id: Id;
   kind: 'header' | 'item' | 'divider' | 'text';
   /** translation key of the entry's text */
   text: string | null;
@@ -48,8 +29,7 @@ export interface MenuEntry {
 const always = () => true;
 const loggedIn = (m: MenuState) => m.loggedIn;
 
-/** The side menu's entries, top to bottom, each with its condition and its analytics action. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
+const ENTRIES = [
   { id: 'header', kind: 'header', text: 'Menu', action: 'Closed', label: 'with X', shown: always },
   { id: 'username', kind: 'text', text: null, action: 'Username', shown: loggedIn },
   { id: 'myOrders', kind: 'item', text: 'My Orders', action: 'My Orders', shown: loggedIn },
@@ -67,7 +47,13 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { id: 'logout', kind: 'item', text: 'Log Out', action: 'Log Out', shown: loggedIn },
   { id: 'version', kind: 'text', text: 'Version', action: 'Version', shown: always },
   { id: 'email', kind: 'text', text: null, action: null, shown: loggedIn },
-];
+] as const satisfies readonly MenuEntry<string>[];
+
+/** The ids of the side menu's entries; each needs its tap in the menu (a missing one fails the type check). */
+export type EntryId = (typeof ENTRIES)[number]['id'];
+
+/** The side menu's entries, top to bottom, each with its condition and its analytics action. */
+export const MENU_ENTRIES: readonly MenuEntry[] = ENTRIES;
 
 /** The ids of the entries shown for a state, in their order. */
 export function visibleEntries(state: MenuState): EntryId[] {
