@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, policyReportHeaders, withPolicyMeta } from './contentPolicy';
-import { FIRST_SCREEN_SCRIPT } from '../../src/app/firstScreenScript';
+import { FIRST_SCREEN_SCRIPT } from './firstScreenScript';
 import { validateSettings } from '../../src/app/settingsSchema';
 
 const settingsOf = (file: string) => validateSettings(JSON.parse(readFileSync(file, 'utf8')), file);

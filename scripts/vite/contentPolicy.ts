@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { FIRST_SCREEN_SCRIPT } from '../../src/app/firstScreenScript.ts';
+import { FIRST_SCREEN_SCRIPT } from './firstScreenScript.ts';
 import { isLoopbackHost, venueOrigins, type Settings } from '../../src/app/settingsSchema.ts';
 
 /** The policy source that allows one inline script, by the hash of its exact text. */

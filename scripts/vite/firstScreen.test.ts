@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FIRST_SCREEN_SCRIPT } from '../../src/app/firstScreenScript';
+import { FIRST_SCREEN_SCRIPT } from './firstScreenScript';
 import { TONE_KEY } from '../../src/frame/pictureTone';
+import { blankRoutes } from '../../src/app/navigation';
+import { createTranslate } from '../../src/i18n/translate';
+import { createUser } from '../../src/store/records';
+import { createStorage } from '../../src/store/storage';
+import { localStorageBackend } from '../../src/store/storageBackend';
 import { confineStyles, firstScreenFiles, firstScreenMarkup, type BuiltFile } from './firstScreen';
+import { firstScreenAddresses, screenAddresses } from './firstScreenScript';
 
-const markup = firstScreenMarkup({ background: './assets/stadium_bg.jpg', logo: './assets/logo-large.png' });
+const markup = await firstScreenMarkup({ background: './assets/stadium_bg.jpg', logo: './assets/logo-large.png' });
 
 /** Each screen's own files as the build writes them beside the drawn screen. */
 const screenFiles = ['login', 'seat']
@@ -80,6 +86,19 @@ describe('the drawn first screen chooses what the app is about to show', () => {
     expect(buttonTexts(shell)).toEqual(['Menu', 'BEGIN MET BESTELLEN']);
   });
 
+  it('reads the store as the app itself writes it: the user, the language, the seat', async () => {
+    localStorage.clear();
+    const storage = createStorage(localStorageBackend(localStorage));
+    const user = createUser(storage);
+    user.set('token', 'abc');
+    user.set('seatChoice', { stadium: 1, section: 101, row: 5, seat: 12 });
+    createTranslate({ storage, deviceLanguages: () => ['en-US'] }).use('nl');
+    await Promise.resolve();
+    const shell = draw({}, '', ['en-US'], false);
+    expect([shell?.getAttribute('data-screen'), shell?.getAttribute('lang')]).toEqual(['seat', 'nl']);
+    expect(shell!.querySelector<HTMLInputElement>('input[name="row"]')!.value).toBe('5');
+  });
+
   it('fills the seat fields from the stored seat, numbers only', () => {
     const shell = draw({ user: '{"token":"t","seatChoice":{"stadium":1,"section":101,"row":null,"seat":"7"}}' });
     const values = [...shell!.querySelectorAll<HTMLInputElement>('input')].map((field) => [field.name, field.value]);
@@ -139,6 +158,16 @@ describe('the drawn first screen chooses what the app is about to show', () => {
 
 it('writes the script whose hash the page policy allows, unchanged', () => {
   expect(markup).toContain(`<script>${FIRST_SCREEN_SCRIPT}</script>`);
+});
+
+describe('the addresses at which the app starts on a drawn screen', () => {
+  it('follow the screens’ routes and the guard', () => {
+    expect(firstScreenAddresses()).toEqual({ seat: ['', '/', '/register', '/selectSeat'], notLogin: ['/register'] });
+    const moved = blankRoutes().map((route) =>
+      route.name === 'selectSeat' ? { ...route, path: '/seat' } : route.name === 'register' ? { ...route, path: '/join' } : route,
+    );
+    expect(firstScreenAddresses(screenAddresses(moved))).toEqual({ seat: ['', '/', '/join', '/seat'], notLogin: ['/join'] });
+  });
 });
 
 describe('firstScreenFiles', () => {

@@ -1,9 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import * as Vue from 'vue';
+import { compileTemplate, parse, type CompilerOptions } from 'vue/compiler-sfc';
+import { renderToString } from 'vue/server-renderer';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { FIRST_SCREEN_SCRIPT } from '../../src/app/firstScreenScript.ts';
+import type { FirstScreenName } from '../../src/app/firstScreen.ts';
 import languages from '../../src/i18n/languages.json' with { type: 'json' };
 import { buildTable, type TranslationTable, type WordsFile } from '../../src/i18n/table.ts';
+import { SEAT_FIELDS } from '../../src/stadium/seatFields.ts';
+import { FALLBACK_LANGUAGE, FIRST_SCREEN_LANGUAGES, FIRST_SCREEN_SCRIPT } from './firstScreenScript.ts';
+import { iconTable } from './icons.ts';
 
 /**
  * The drawn first screen: the build writes the first frame of the login and
@@ -12,15 +18,19 @@ import { buildTable, type TranslationTable, type WordsFile } from '../../src/i18
  * The spectator sees the screen and types into it before any framework code
  * has arrived; the real screen takes it over (src/app/firstScreen.ts).
  *
- * So that the two cannot drift apart, the texts come from the app's own
- * words files, the icons from the icon set the views draw, and the screens'
- * own style sheets are taken from the views and confined to the drawn screen;
- * only what the UI kit's elements draw in their shadow trees (buttons, the
- * content area) is written here.
+ * Each is drawn from its own view: the view's template is rendered here by
+ * Vue's server renderer, with what it reads from its controller (the words,
+ * the forced stadium's name, empty fields) and with stand-ins for the two
+ * components it draws through (the kit's content area, drawn as the kit's
+ * shadow tree draws it, and the inline icon). A button whose tap the real
+ * screen hands over (`@click="taps.<name>()"`) is marked with that name for
+ * the script. The views' own style sheets are confined to the drawn screen;
+ * only what the kit's content area draws is written here. A view that comes
+ * to read anything else, or to draw another component, fails the build
+ * here: the drawn screen follows its view or the build stops.
  */
 
-export type FirstScreenName = 'login' | 'seat';
-export const FIRST_SCREEN_LANGUAGES = ['en', 'nl'] as const;
+export type { FirstScreenName };
 
 export interface FirstScreenAssets {
   /** the frame's packaged stadium picture */
@@ -29,22 +39,13 @@ export interface FirstScreenAssets {
   logo: string;
 }
 
-/** The app's translation table as the build packages it. */
+/** The app's translation table as the build packages it: every words file of src/i18n/words. */
 export function packagedTable(root = '.'): TranslationTable {
-  const names = ['account', 'cart', 'checkout', 'core', 'frame', 'menu', 'orders', 'push', 'robustness', 'venue'];
-  const files = names.map((name) => JSON.parse(readFileSync(resolve(root, `src/i18n/words/${name}.json`), 'utf8')) as WordsFile);
+  const dir = resolve(root, 'src/i18n/words');
+  const names = readdirSync(dir).filter((name) => name.endsWith('.json'));
+  const files = names.map((name) => JSON.parse(readFileSync(resolve(dir, name), 'utf8')) as WordsFile);
   return buildTable(languages as TranslationTable, files);
 }
-
-/** The icon set's own markup of an icon, as the views' inline icons draw it. */
-function iconMarkup(name: string, root: string): string {
-  const source = readFileSync(resolve(root, 'node_modules/ionicons/icons/index.mjs'), 'utf8');
-  const found = new RegExp(`^export const ${name} = "data:image/svg\\+xml;utf8,([^"\\n]*)";?$`, 'm').exec(source);
-  if (!found?.[1]) throw new Error(`ionicons has no icon "${name}"`);
-  return found[1];
-}
-
-const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** A style sheet, every selector confined to the drawn screen. */
 export function confineStyles(css: string, scope = '#first-screen'): string {
@@ -99,77 +100,196 @@ const KIT_STYLES = `#first-screen{position:fixed;inset:0;z-index:40000;overflow:
 #first-screen .fs-scroll{position:relative;min-height:100%}
 `;
 
-interface Words {
-  t(key: string): string;
-}
-
-function wordsOf(table: TranslationTable, lang: string): Words {
+/** A language's words, as the app's translation reads them: the language's own, else English, else the key. */
+function wordsOf(table: TranslationTable, lang: string): (key: string) => string {
   const own = table[lang]?.words ?? {};
-  const english = table.en?.words ?? {};
-  return { t: (key) => escapeHtml((Object.hasOwn(own, key) ? own[key] : undefined) ?? (Object.hasOwn(english, key) ? english[key] : undefined) ?? key) };
+  const fallback = table[FALLBACK_LANGUAGE]?.words ?? {};
+  return (key) => (Object.hasOwn(own, key) ? own[key] : undefined) ?? (Object.hasOwn(fallback, key) ? fallback[key] : undefined) ?? key;
 }
 
-const icon = (svg: string, place: 'icon-only') => `<span class="inline-icon inline-icon--${place}" aria-hidden="true">${svg}</span>`;
-
-function loginMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag' | 'menu', string>, stadiumName: string): string {
-  return `<div class="fs-page login">
-<div class="fs-content screen"><div class="fs-background"></div><div class="fs-scroll">
-<div class="login__top"><button type="button" data-tap="language" class="kit-button kit-clear kit-icon-only login__language" aria-label="${t('Language')}">${icon(icons.flag, 'icon-only')}</button></div>
-<form class="login__form" novalidate>
-<img class="login__logo" src="${assets.logo}" width="240" height="240" alt="Quorvel" />
-${stadiumName ? `<h1 class="login__title">${escapeHtml(stadiumName)}</h1>` : ''}
-<input class="login__field" name="email" type="email" inputmode="email" autocomplete="email" autocapitalize="off" spellcheck="false" aria-label="${t('Email')}" placeholder="${t('Email').toUpperCase()}" required />
-<input class="login__field" name="password" type="password" autocomplete="current-password" aria-label="${t('Password')}" placeholder="${t('Password').toUpperCase()}" required />
-<button type="submit" class="kit-button kit-solid kit-block login__submit">${t('Login').toUpperCase()}</button>
-<button type="button" data-tap="forgot" class="kit-button kit-clear kit-small login__forgot">${t('Forgot Password?')}</button>
-</form>
-</div></div>
-<footer class="login__footer">
-<div class="login__rule"><span aria-hidden="true"></span><span class="login__heading">${t('Register')}</span><span aria-hidden="true"></span></div>
-<button type="button" data-tap="register" class="kit-button kit-outline kit-light kit-block login__register">${t('Register')}</button>
-</footer>
-</div>`;
+type NodeTransform = NonNullable<CompilerOptions['nodeTransforms']>[number];
+type TemplateNode = Parameters<NodeTransform>[0];
+interface Prop {
+  type: number;
+  name: string;
+  arg?: { content?: string };
+  exp?: { content?: string };
+  value?: { content: string };
+  loc: object;
 }
 
-function seatMarkup({ t }: Words, assets: FirstScreenAssets, icons: Record<'flag' | 'menu', string>): string {
-  const field = (name: string, label: string) =>
-    `<label class="seat__field"><span class="seat__label">${t(label)}</span><input class="seat__input" name="${name}" inputmode="numeric" pattern="[0-9]*" autocomplete="off" aria-label="${t(label)}" placeholder="+" required /></label>`;
-  return `<div class="fs-page">
-<div class="fs-content screen seat"><div class="fs-background"></div><div class="fs-scroll">
-<div class="seat__menu"><button type="button" data-tap="menu" class="kit-button kit-clear kit-icon-only" aria-label="${t('Menu')}">${icon(icons.menu, 'icon-only')}</button></div>
-<form class="seat__form" novalidate>
-<img class="seat__logo" src="${assets.logo}" width="240" height="240" alt="Quorvel" />
-<div class="seat__fields">${field('section', 'SECTION')}${field('row', 'ROW')}${field('seat', 'SEAT')}</div>
-<button type="submit" hidden aria-hidden="true" tabindex="-1"></button>
-</form>
-</div></div>
-<footer class="seat__footer"><button type="button" data-tap="submit" class="kit-button kit-solid kit-block seat__start">${t('START ORDERING')}</button></footer>
-</div>`;
+// The compiler's node kinds read below (NodeTypes of @vue/compiler-core).
+const ELEMENT = 1;
+const TEXT = 2;
+const ATTRIBUTE = 6;
+const DIRECTIVE = 7;
+
+/**
+ * Marks each element whose click hands a tap to the real screen
+ * (`taps.<name>()`) with data-tap="<name>", and draws the kit's page as the
+ * drawn screen's own (fs-page): the kit's page styles come with the app. A
+ * slot attribute goes: nothing in the drawn screen has slots to fill.
+ */
+const drawnNodes: NodeTransform = (node: TemplateNode) => {
+  if (node.type !== ELEMENT) return;
+  const props = (node as unknown as { props: Prop[] }).props;
+  const slot = props.findIndex((prop) => prop.name === 'slot' || (prop.type === DIRECTIVE && prop.name === 'bind' && prop.arg?.content === 'slot'));
+  if (slot >= 0) props.splice(slot, 1);
+  for (const prop of [...props]) {
+    const tap =
+      prop.type === DIRECTIVE && prop.name === 'on' && prop.arg?.content === 'click' ? /^taps\.(\w+)\(\)$/.exec(prop.exp?.content?.trim() ?? '') : null;
+    if (tap)
+      props.push({
+        type: ATTRIBUTE,
+        name: 'data-tap',
+        value: { type: TEXT, content: tap[1]!, loc: prop.loc } as Prop['value'],
+        loc: prop.loc,
+        nameLoc: prop.loc,
+      } as Prop);
+    if (prop.type === ATTRIBUTE && prop.name === 'class' && prop.value) prop.value.content = prop.value.content.replace(/(^|\s)ion-page(\s|$)/, '$1fs-page$2');
+  }
+};
+
+type Render = ((...args: unknown[]) => unknown) & { _rc?: boolean };
+
+/** A view's template as a render function that reads its bindings from the component (as Vue's own template compiler gives it). */
+function templateRender(file: string, source: string): Render {
+  const { descriptor, errors } = parse(source, { filename: file });
+  if (errors.length > 0 || !descriptor.template) throw new Error(`${file}: ${errors[0]?.message ?? 'no template'}`);
+  const compiled = compileTemplate({
+    source: descriptor.template.content,
+    filename: file,
+    id: file,
+    compilerOptions: { mode: 'function', comments: false, whitespace: 'condense', nodeTransforms: [drawnNodes] },
+  });
+  if (compiled.errors.length > 0) throw new Error(`${file}: ${String(compiled.errors[0])}`);
+  // Function mode: the code reads Vue from its argument and returns the render function.
+  const render = new Function('Vue', compiled.code)(Vue) as Render;
+  render._rc = true;
+  return render;
+}
+
+/** The icon set's icons that a view imports, by the names it imports them under. */
+function viewIcons(file: string, source: string, icons: ReadonlyMap<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [, names = ''] of source.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"]/g)) {
+    for (const part of names
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)) {
+      const [name, local = name] = part.split(/\s+as\s+/) as [string, string?];
+      const value = icons.get(name);
+      if (value === undefined) throw new Error(`${file}: ionicons has no icon "${name}"`);
+      out[local] = JSON.parse(value) as string;
+    }
+  }
+  return out;
+}
+
+/** What the view reads from its controller and its own script, as the screen first draws for a spectator. */
+interface Drawn {
+  t: (key: string) => string;
+  logo: string;
+  stadiumName: string;
+  icons: Record<string, string>;
 }
 
 /**
- * The markup that goes into the page's body: the style sheet, the drawn
- * screen (the login screen in English until the script has chosen), one
- * template per screen and language, and the script.
+ * The view's bindings on its first frame: the words, the logo, the forced
+ * stadium's name (a stadium chosen on the phone is known only at run time,
+ * so its picker is not drawn), fields not yet filled, the keyboard closed.
+ * Handlers are never called in a drawn screen.
  */
-export function firstScreenMarkup(assets: FirstScreenAssets, { root = '.', stadiumName = '' }: { root?: string; stadiumName?: string } = {}): string {
+function bindings({ t, logo, stadiumName, icons }: Drawn): Record<string, unknown> {
+  const none = new Proxy({}, { get: () => () => undefined });
+  return {
+    ...icons,
+    t,
+    logo,
+    keyboardOpen: false,
+    vm: { picker: { forcedName: stadiumName, forceStadium: true }, typed: {}, seatData: {}, emailError: false },
+    fields: SEAT_FIELDS,
+    taps: none,
+    ctrl: none,
+    text: () => '',
+  };
+}
+
+/** The kit's content area as its shadow tree draws it: its background, then the scrolling content. */
+const DrawnContent = Vue.defineComponent({
+  props: { fullscreen: Boolean },
+  setup:
+    (_props, { slots }) =>
+    () =>
+      Vue.h('div', { class: 'fs-content' }, [Vue.h('div', { class: 'fs-background' }), Vue.h('div', { class: 'fs-scroll' }, slots.default?.())]),
+});
+
+/** The components the first screens draw through, by the names their views give them. */
+function drawnComponents(root: string): Record<string, Vue.Component> {
+  const iconFile = 'src/views/partials/inlineIcon.vue';
+  const iconRender = templateRender(iconFile, readFileSync(resolve(root, iconFile), 'utf8'));
+  const prefix = 'data:image/svg+xml;utf8,';
+  const InlineIcon = Vue.defineComponent({
+    props: { icon: { type: String, required: true }, place: { type: String, default: undefined } },
+    setup: (props) => ({ markup: props.icon.startsWith(prefix) ? props.icon.slice(prefix.length) : '' }),
+    render: iconRender,
+  });
+  return { IonContent: DrawnContent, InlineIcon };
+}
+
+/** One view drawn: its template rendered with the first frame's bindings; a warning of the renderer fails the build. */
+export async function drawView(file: string, source: string, drawn: Drawn, components: Record<string, Vue.Component>): Promise<string> {
+  const view = Vue.defineComponent({ render: templateRender(file, source), components, setup: () => bindings(drawn) });
+  const app = Vue.createSSRApp(view);
+  const problems: string[] = [];
+  app.config.warnHandler = (message) => void problems.push(message);
+  app.config.errorHandler = (error) => void problems.push(String(error));
+  const html = await renderToString(app);
+  if (problems.length > 0) throw new Error(`scripts/vite/firstScreen.ts: cannot draw ${file} as a first screen: ${problems[0]}`);
+  // The renderer's markers of fragments and of elements left out are no part of the screen.
+  return html.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+/** Each first screen's view. */
+const VIEWS: Record<FirstScreenName, string> = { login: 'src/views/login.vue', seat: 'src/views/seat.vue' };
+
+/**
+ * The markup that goes into the page's body: the style sheet, the drawn
+ * screen (the login screen in the fallback language until the script has
+ * chosen), one template per screen and language, and the script.
+ * `views` replaces a view's source (for tests).
+ */
+export async function firstScreenMarkup(
+  assets: FirstScreenAssets,
+  { root = '.', stadiumName = '', views = {} }: { root?: string; stadiumName?: string; views?: Partial<Record<FirstScreenName, string>> } = {},
+): Promise<string> {
   const table = packagedTable(root);
-  const icons = { flag: iconMarkup('flagOutline', root), menu: iconMarkup('menuOutline', root) };
+  const icons = iconTable(readFileSync(resolve(root, 'node_modules/ionicons/icons/index.mjs'), 'utf8'));
+  const components = drawnComponents(root);
   const styles = [
     readFileSync(resolve(root, 'src/styles/kitButtons.css'), 'utf8'),
-    ...['src/views/partials/inlineIcon.vue', 'src/views/login.vue', 'src/views/seat.vue'].map((file) => viewStyles(file, root)),
+    ...['src/views/partials/inlineIcon.vue', VIEWS.login, VIEWS.seat].map((file) => viewStyles(file, root)),
   ]
     .map((css) => confineStyles(css))
     .join('');
-  const screens: Record<FirstScreenName, typeof loginMarkup> = { login: loginMarkup, seat: seatMarkup };
-  const templates = FIRST_SCREEN_LANGUAGES.flatMap((lang) =>
-    (Object.keys(screens) as FirstScreenName[]).map(
-      (name) => `<template id="first-screen-${name}-${lang}">${screens[name](wordsOf(table, lang), assets, icons, stadiumName)}</template>`,
-    ),
+  const names = Object.keys(VIEWS) as FirstScreenName[];
+  const sources = Object.fromEntries(names.map((name) => [name, views[name] ?? readFileSync(resolve(root, VIEWS[name]), 'utf8')])) as Record<
+    FirstScreenName,
+    string
+  >;
+  const draw = (name: FirstScreenName, lang: string) =>
+    drawView(
+      VIEWS[name],
+      sources[name],
+      { t: wordsOf(table, lang), logo: assets.logo, stadiumName, icons: viewIcons(VIEWS[name], sources[name], icons) },
+      components,
+    );
+  const templates = await Promise.all(
+    FIRST_SCREEN_LANGUAGES.flatMap((lang) => names.map(async (name) => `<template id="first-screen-${name}-${lang}">${await draw(name, lang)}</template>`)),
   );
   return [
     `<style>\n${KIT_STYLES}#first-screen{background-image:url("${assets.background}")}\n${styles}</style>`,
-    `<div id="first-screen" data-screen="login" lang="en">${loginMarkup(wordsOf(table, 'en'), assets, icons, stadiumName)}</div>`,
+    `<div id="first-screen" data-screen="login" lang="${FALLBACK_LANGUAGE}">${await draw('login', FALLBACK_LANGUAGE)}</div>`,
     ...templates,
     `<script>${FIRST_SCREEN_SCRIPT}</script>`,
   ].join('\n');
@@ -255,13 +375,13 @@ export function firstScreen(stadiumName = ''): Plugin {
     name: 'quorvel:first-screen',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const mount = '<div id="app"></div>';
         if (!html.includes(mount)) throw new Error('scripts/vite/firstScreen.ts: index.html needs <div id="app"></div>');
         const bundle = ctx.bundle as Parameters<typeof assetAddress>[0];
         const assets = { background: assetAddress(bundle, 'stadium_bg.jpg'), logo: assetAddress(bundle, 'logo-large.png') };
         // After the mount point, so that the script finds it; the drawn screen lies over it in any order.
-        return html.replace(mount, `${mount}\n    ${firstScreenMarkup(assets, { stadiumName })}`);
+        return html.replace(mount, `${mount}\n    ${await firstScreenMarkup(assets, { stadiumName })}`);
       },
     },
   };
@@ -272,7 +392,7 @@ export function firstScreen(stadiumName = ''): Plugin {
  * parallel with the entry script: the translation table (which blocks the
  * app's configuration) and the files both first screens use. Each screen's
  * own files wait in a template by the screen's name, for the drawn screen's
- * script to ask for those of the screen it chose (src/app/firstScreenScript.ts).
+ * script to ask for those of the screen it chose (scripts/vite/firstScreenScript.ts).
  */
 export function firstScreenPreload(mainDomain: string): Plugin {
   return {

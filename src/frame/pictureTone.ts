@@ -2,7 +2,7 @@
  * The tone of the frame's picture: its mean colour, kept on the device with
  * the picture's address. A stadium's picture arrives a moment after the
  * page has drawn, and until then the screen shows the colour under it; the
- * next start's drawn first screen (src/app/firstScreenScript.ts) and the
+ * next start's drawn first screen (scripts/vite/firstScreenScript.ts) and the
  * frame lay this tone under the picture, so the first frame already has the
  * colours the screen ends with. It is kept outside the app's store (the
  * drawn screen reads it before any code of the app has run) and is no one's
