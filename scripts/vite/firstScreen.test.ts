@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_SCRIPT } from './firstScreenScript';
 import { TONE_KEY } from '../../src/frame/pictureTone';
-import { blankRoutes } from '../../src/app/navigation';
+import type { StateName } from '../../src/app/screens';
 import { createTranslate } from '../../src/i18n/translate';
 import { createUser } from '../../src/store/records';
 import { createStorage } from '../../src/store/storage';
@@ -162,11 +162,10 @@ it('writes the script whose hash the page policy allows, unchanged', () => {
 
 describe('the addresses at which the app starts on a drawn screen', () => {
   it('follow the screens’ routes and the guard', () => {
-    expect(firstScreenAddresses()).toEqual({ seat: ['', '/', '/register', '/selectSeat'], notLogin: ['/register'] });
-    const moved = blankRoutes().map((route) =>
-      route.name === 'selectSeat' ? { ...route, path: '/seat' } : route.name === 'register' ? { ...route, path: '/join' } : route,
-    );
-    expect(firstScreenAddresses(screenAddresses(moved))).toEqual({ seat: ['', '/', '/join', '/seat'], notLogin: ['/join'] });
+    const addresses = { user: 'seat', nobody: 'login' };
+    expect(firstScreenAddresses()).toEqual({ ...addresses, atUser: ['', '/', '/register', '/selectSeat'], notAtNobody: ['/register'] });
+    const moved = screenAddresses().map(([path, name]): [string, StateName] => [name === 'selectSeat' ? '/seat' : name === 'register' ? '/join' : path, name]);
+    expect(firstScreenAddresses(moved)).toEqual({ ...addresses, atUser: ['', '/', '/join', '/seat'], notAtNobody: ['/join'] });
   });
 });
 

@@ -8,7 +8,7 @@ import type { FirstScreenName } from '../../src/app/firstScreen.ts';
 import languages from '../../src/i18n/languages.json' with { type: 'json' };
 import { buildTable, type TranslationTable, type WordsFile } from '../../src/i18n/table.ts';
 import { SEAT_FIELDS } from '../../src/stadium/seatFields.ts';
-import { FALLBACK_LANGUAGE, FIRST_SCREEN_LANGUAGES, FIRST_SCREEN_SCRIPT } from './firstScreenScript.ts';
+import { FALLBACK_LANGUAGE, FIRST_SCREEN_LANGUAGES, FIRST_SCREEN_SCRIPT, FIRST_SCREEN_STATES } from './firstScreenScript.ts';
 import { iconTable } from './icons.ts';
 
 /**
@@ -251,7 +251,7 @@ export async function drawView(file: string, source: string, drawn: Drawn, compo
 }
 
 /** Each first screen's view. */
-const VIEWS: Record<FirstScreenName, string> = { login: 'src/views/login.vue', seat: 'src/views/seat.vue' };
+const VIEWS = Object.fromEntries(Object.keys(FIRST_SCREEN_STATES).map((name) => [name, `src/views/${name}.vue`])) as Record<FirstScreenName, string>;
 
 /**
  * The markup that goes into the page's body: the style sheet, the drawn
@@ -268,7 +268,7 @@ export async function firstScreenMarkup(
   const components = drawnComponents(root);
   const styles = [
     readFileSync(resolve(root, 'src/styles/kitButtons.css'), 'utf8'),
-    ...['src/views/partials/inlineIcon.vue', VIEWS.login, VIEWS.seat].map((file) => viewStyles(file, root)),
+    ...['src/views/partials/inlineIcon.vue', ...Object.values(VIEWS)].map((file) => viewStyles(file, root)),
   ]
     .map((css) => confineStyles(css))
     .join('');

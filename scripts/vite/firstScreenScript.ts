@@ -1,5 +1,6 @@
 import { TONE_KEY } from '../../src/frame/pictureTone.ts';
-import { blankRoutes, guard, type GuardDeps, type StateName } from '../../src/app/navigation.ts';
+import { guard, type GuardDeps } from '../../src/app/navigation.ts';
+import { FIRST_SCREENS, SCREENS, STATE_NAMES, type FirstScreenState, type StateName } from '../../src/app/screens.ts';
 import languages from '../../src/i18n/languages.json' with { type: 'json' };
 import type { TranslationTable } from '../../src/i18n/table.ts';
 import { createTranslate, LANGUAGE_KEY } from '../../src/i18n/translate.ts';
@@ -9,8 +10,10 @@ import { SEAT_FIELDS } from '../../src/stadium/seatFields.ts';
 import type { VENUE_DATA_KEYS } from '../../src/sync/venueData.ts';
 import type { FirstScreenName } from '../../src/app/firstScreen.ts';
 
-/** The state each drawn screen is the screen of. */
-export const FIRST_SCREEN_STATES: Readonly<Record<FirstScreenName, StateName>> = { login: 'welcome', seat: 'selectSeat' };
+/** Each drawn screen, by its page's name, with its state. */
+export const FIRST_SCREEN_STATES = Object.fromEntries(FIRST_SCREENS.map((state) => [SCREENS[state].page, state])) as Readonly<
+  Record<FirstScreenName, FirstScreenState>
+>;
 
 const STADIUMS_KEY: (typeof VENUE_DATA_KEYS)[number] = 'stadiums';
 
@@ -36,13 +39,9 @@ function appLanguages(): { languages: string[]; fallback: string } {
 /** The languages the drawn screens are written in, and the one drawn until the script has chosen. */
 export const { languages: FIRST_SCREEN_LANGUAGES, fallback: FALLBACK_LANGUAGE } = appLanguages();
 
-/** Every screen address of the app with its state, the nested ones written out whole. */
-export function screenAddresses(routes = blankRoutes()): Array<[string, StateName]> {
-  return routes.flatMap((route) => {
-    const own: Array<[string, StateName]> = route.name ? [[route.path, route.name as StateName]] : [];
-    const children = screenAddresses(route.children ?? []).map(([path, name]): [string, StateName] => [`${route.path}/${path}`, name]);
-    return [...own, ...children];
-  });
+/** Every screen's address with its state, from the screen table. */
+export function screenAddresses(): Array<[string, StateName]> {
+  return STATE_NAMES.map((name) => [SCREENS[name].route, name]);
 }
 
 /**
@@ -52,16 +51,22 @@ export function screenAddresses(routes = blankRoutes()): Array<[string, StateNam
  * screen. An address the app does not know (a seat link) leads to the login
  * screen when nobody is logged in, and to no drawn screen for a user.
  */
-export function firstScreenAddresses(addresses = screenAddresses()): { seat: string[]; notLogin: string[] } {
+export function firstScreenAddresses(addresses = screenAddresses()): {
+  user: FirstScreenName;
+  atUser: string[];
+  nobody: FirstScreenName;
+  notAtNobody: string[];
+} {
   const deps = (loggedIn: boolean): GuardDeps => ({
     user: { get: () => (loggedIn ? 'token' : null) },
     seatChoice: { get: () => ({ stadium: 1, section: 1, row: 1, seat: 1 }) },
     storedCart: { size: () => 1 },
     standChoice: { has: () => true, required: () => true },
   });
+  const screens = Object.keys(FIRST_SCREEN_STATES) as FirstScreenName[];
   const screenAt = (name: StateName, loggedIn: boolean) => {
     const shown = guard(name, deps(loggedIn)) ?? name;
-    return (Object.keys(FIRST_SCREEN_STATES) as FirstScreenName[]).find((screen) => FIRST_SCREEN_STATES[screen] === shown) ?? '';
+    return screens.find((screen) => FIRST_SCREEN_STATES[screen] === shown);
   };
   // The app's own start, at no address, is at the root.
   const withRoot = addresses.flatMap(([path, name]): Array<[string, StateName]> =>
@@ -72,9 +77,14 @@ export function firstScreenAddresses(addresses = screenAddresses()): { seat: str
         ]
       : [[path, name]],
   );
+  const [, root] = withRoot[0]!;
+  const [user, nobody] = [screenAt(root, true), screenAt(root, false)];
+  if (!user || !nobody) throw new Error('scripts/vite/firstScreenScript.ts: the app starts on no drawn screen at its root');
   return {
-    seat: withRoot.filter(([, name]) => screenAt(name, true) === 'seat').map(([path]) => path),
-    notLogin: withRoot.filter(([, name]) => screenAt(name, false) !== 'login').map(([path]) => path),
+    user,
+    atUser: withRoot.filter(([, name]) => screenAt(name, true) === user).map(([path]) => path),
+    nobody,
+    notAtNobody: withRoot.filter(([, name]) => screenAt(name, false) !== nobody).map(([path]) => path),
   };
 }
 
@@ -133,7 +143,7 @@ export function firstScreenScript(routes = firstScreenAddresses(), langs: readon
   var user = stored(${JSON.stringify(USER_KEY)});
   var loggedIn = !!user && typeof user === 'object' && user.token !== null && user.token !== undefined;
   var route = location.hash.replace(/^#/, '').split('?')[0];
-  var screen = loggedIn ? (${list(routes.seat)}.indexOf(route) >= 0 ? 'seat' : '') : ${list(routes.notLogin)}.indexOf(route) >= 0 ? '' : 'login';
+  var screen = loggedIn ? (${list(routes.atUser)}.indexOf(route) >= 0 ? '${routes.user}' : '') : ${list(routes.notAtNobody)}.indexOf(route) >= 0 ? '' : '${routes.nobody}';
   var chosen = screen && doc.getElementById('first-screen-' + screen + '-' + lang);
   if (!chosen) { shell.parentNode.removeChild(shell); return; }
   // This screen's own files, fetched beside the entry; the head asks for those both screens use.

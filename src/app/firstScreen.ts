@@ -1,3 +1,5 @@
+import type { FirstScreenState, SCREENS } from './screens';
+
 /**
  * The hand-over from the drawn first screen to the real one. The build writes
  * the login and seat screens' first frame into index.html (#first-screen,
@@ -10,7 +12,8 @@
  * acted on, once.
  */
 
-export type FirstScreenName = 'login' | 'seat';
+/** A drawn first screen, by its page's name. */
+export type FirstScreenName = (typeof SCREENS)[FirstScreenState]['page'];
 
 const SHELL_ID = 'first-screen';
 /** How long the hand-over waits at most for the real screen's UI-kit elements to render. */

@@ -3,7 +3,8 @@ import { isNavigationFailure, type Router, type RouteRecordRaw } from 'vue-route
 /** A page that draws nothing: for tests of navigation without screens. */
 export const blankPage = { render: () => null };
 import type { SeatChoiceRecord } from '../store/records';
-import { PAGE_NAMES, STATE_NAMES, isStateName, screenOf, type BackButtonDeps, type PageName, type StateName } from './screens';
+// Named with its extension: the build's configuration reads this module too (the drawn first screens' addresses).
+import { PAGE_NAMES, STATE_NAMES, isStateName, screenOf, type BackButtonDeps, type PageName, type StateName } from './screens.ts';
 
 export { STATE_NAMES, isStateName, type BackButtonDeps, type PageName, type StateName };
 
