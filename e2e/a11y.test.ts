@@ -6,6 +6,8 @@ import { focusInfo, holdsAndReturnsFocus, holdsFocus, keyboardFaults, keyboardWa
 import { expect, seedStore, test, venue } from './support';
 import { SHIPPING_IDS, writePlacedOrderLine, type PlacedOrderLine } from '../src/contract/orders';
 import { cheeseburgers, placeVenueOrder } from './venueOrders';
+import { openScreen, WALKED_SCREENS } from './screenWalks';
+import type { StateName } from '../src/app/screens';
 
 /** Serious and critical findings of an axe audit of what the page shows now. */
 async function audit(page: Page, where: string): Promise<string[]> {
@@ -240,72 +242,111 @@ async function ordersInStates<T extends string[]>(page: Page, states: [...T]): P
   return ids as { [K in keyof T]: number };
 }
 
-/** Each screen of the road as a spectator reaches it, with something in every optional part. */
-const screens: Array<{ where: string; open: (page: Page) => Promise<void> }> = [
-  {
-    where: 'login',
-    open: async (page) => {
-      await page.goto('./');
-      await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+interface Visit {
+  where: string;
+  open: (page: Page) => Promise<void>;
+  /** the languages of its 200% text walk on a narrow screen (Dutch words run longer) */
+  narrow: readonly ('en' | 'nl')[];
+}
+
+/**
+ * The visits of the screens that need more than their address to show
+ * something in every optional spot, by screen state; every other screen of
+ * the table is opened at its address (`openScreen`), in both languages.
+ */
+const ownVisits: { readonly [S in StateName]?: readonly Visit[] } = {
+  welcome: [
+    {
+      where: 'login',
+      narrow: ['nl'],
+      open: async (page) => {
+        await page.goto('./');
+        await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+      },
     },
-  },
-  {
-    where: 'register',
-    open: async (page) => {
-      await page.goto('./#/register');
-      await expect(page.getByRole('button', { name: 'REGISTER' })).toBeVisible();
+  ],
+  register: [
+    {
+      where: 'register',
+      narrow: ['en', 'nl'],
+      open: async (page) => {
+        await page.goto('./#/register');
+        await expect(page.getByRole('button', { name: 'REGISTER' })).toBeVisible();
+      },
     },
-  },
-  {
-    where: 'seat',
-    open: async (page) => {
-      await seatedAt(page, '#/selectSeat');
-      await expect(page.getByRole('button', { name: 'START ORDERING' })).toBeVisible();
+  ],
+  selectSeat: [
+    {
+      where: 'seat',
+      narrow: ['en', 'nl'],
+      open: async (page) => {
+        await seatedAt(page, '#/selectSeat');
+        await expect(page.getByRole('button', { name: 'START ORDERING' })).toBeVisible();
+      },
     },
-  },
-  {
-    where: 'vendor list',
-    open: async (page) => {
-      await venue.control('stadium', { orderByVendor: true });
-      await signInWithSeat(page, { section: 102, row: 5, seat: 12 });
-      await expect(page).toHaveURL(/#\/vendor$/);
-      await expect(page.getByRole('button', { name: /North Grill/ })).toBeVisible();
+  ],
+  vendor: [
+    {
+      where: 'vendor list',
+      narrow: ['en'],
+      open: async (page) => {
+        await venue.control('stadium', { orderByVendor: true });
+        await signInWithSeat(page, { section: 102, row: 5, seat: 12 });
+        await expect(page).toHaveURL(/#\/vendor$/);
+        await expect(page.getByRole('button', { name: /North Grill/ })).toBeVisible();
+      },
     },
-  },
-  {
-    where: 'vendor map',
-    open: async (page) => {
-      await venue.control('stadium', { orderByVendor: true, useConcessionMap: true });
-      await signInWithSeat(page, { section: 102, row: 5, seat: 12 });
-      await expect(page).toHaveURL(/#\/vendor$/);
-      await expect(page.getByRole('button', { name: 'North Grill' })).toBeVisible();
+    {
+      where: 'vendor map',
+      narrow: ['en'],
+      open: async (page) => {
+        await venue.control('stadium', { orderByVendor: true, useConcessionMap: true });
+        await signInWithSeat(page, { section: 102, row: 5, seat: 12 });
+        await expect(page).toHaveURL(/#\/vendor$/);
+        await expect(page.getByRole('button', { name: 'North Grill' })).toBeVisible();
+      },
     },
-  },
-  {
-    where: 'menu',
-    open: async (page) => {
-      await venue.control('stadium', { orderByVendor: true });
-      await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
-      await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+  ],
+  menu: [
+    {
+      where: 'menu',
+      narrow: ['en'],
+      open: async (page) => {
+        await venue.control('stadium', { orderByVendor: true });
+        await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
+        await page.getByRole('button', { name: 'ADD: Cheeseburger' }).click();
+      },
     },
-  },
-  { where: 'cart', open: toCart },
-  {
-    where: 'checkout',
-    open: (page) => toCheckout(page),
-  },
-  {
-    where: 'my orders',
-    open: async (page) => {
-      await seatedAt(page, '#/myorders');
-      const [fresh, ready] = await ordersInStates(page, ['P', 'G', 'C']);
-      await page.reload();
-      await expect(page.getByRole('article', { name: `ORDER #${fresh}` }).getByRole('button', { name: /SEC/ })).toBeVisible();
-      await expect(page.getByRole('img', { name: `Barcode ${ready}` })).toBeVisible();
+  ],
+  cart: [{ where: 'cart', narrow: ['en', 'nl'], open: toCart }],
+  checkout: [
+    {
+      where: 'checkout',
+      narrow: ['en', 'nl'],
+      open: (page) => toCheckout(page),
     },
-  },
+  ],
+  myorders: [
+    {
+      where: 'my orders',
+      narrow: ['en', 'nl'],
+      open: async (page) => {
+        await seatedAt(page, '#/myorders');
+        const [fresh, ready] = await ordersInStates(page, ['P', 'G', 'C']);
+        await page.reload();
+        await expect(page.getByRole('article', { name: `ORDER #${fresh}` }).getByRole('button', { name: /SEC/ })).toBeVisible();
+        await expect(page.getByRole('img', { name: `Barcode ${ready}` })).toBeVisible();
+      },
+    },
+  ],
+};
+
+/** Each screen of the table as a spectator reaches it, with something in every optional spot, and the side menu. */
+const screens: readonly Visit[] = [
+  ...WALKED_SCREENS.flatMap((name) => ownVisits[name] ?? [{ where: name, narrow: ['en', 'nl'] as const, open: (page: Page) => openScreen(page, name) }]),
   {
     where: 'side menu',
+    narrow: ['nl'],
     open: async (page) => {
       await seatedAt(page, '#/selectSeat');
       await page.getByRole('button', { name: /menu/i }).first().click();
@@ -621,23 +662,7 @@ async function narrowScreenFaults(page: Page, where: string): Promise<string[]> 
   );
 }
 
-for (const [where, language] of [
-  ['login', 'nl'],
-  ['seat', 'en'],
-  ['seat', 'nl'],
-  ['register', 'en'],
-  ['register', 'nl'],
-  ['menu', 'en'],
-  ['cart', 'en'],
-  ['cart', 'nl'],
-  ['vendor list', 'en'],
-  ['vendor map', 'en'],
-  ['checkout', 'en'],
-  ['checkout', 'nl'],
-  ['my orders', 'en'],
-  ['my orders', 'nl'],
-  ['side menu', 'nl'],
-] as const) {
+for (const [where, language] of screens.flatMap(({ where, narrow }) => narrow.map((language) => [where, language] as const))) {
   test(`at 200% text on a 360-point screen the ${where} (${language}) keeps every control on screen and scrolls only up and down`, async ({ page }) => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width: 360, height: 740 });

@@ -3,6 +3,8 @@ import { HOSTILE_MARK } from '../venue/chaos';
 import { demoAccount, demoSession, fillSeat, sendHalfTimePush, sessionUser, simulatePhonePush } from './flows';
 import { expect, seedStore, test, venue } from './support';
 import { cheeseburgers, placeVenueOrder } from './venueOrders';
+import { openScreen, screenAt, WALKED_SCREENS } from './screenWalks';
+import type { StateName } from '../src/app/screens';
 
 /*
  * The hostile walk: the demo venue puts markup and script into every text of
@@ -84,6 +86,7 @@ async function inspect(page: Page): Promise<Findings> {
  */
 function watch(page: Page) {
   const faults: string[] = [];
+  const looked = new Set<StateName>();
   page.on('dialog', (dialog) => {
     faults.push(`a dialog opened: ${dialog.message()}`);
     void dialog.dismiss().catch(() => undefined);
@@ -99,9 +102,24 @@ function watch(page: Page) {
       const found = await inspect(page);
       expect([...faults, ...found.faults], `${where}: nothing of the venue's markup ran or was drawn`).toEqual([]);
       expect(found.shownAsText, `${where}: venue texts are on show, as text`).toBeGreaterThan(0);
+      const screen = screenAt(page.url());
+      if (screen) looked.add(screen);
+    },
+    /** Fails unless the walk looked at each of these screens (or at a sheet or popup over it). */
+    lookedAt(screens: readonly StateName[]): void {
+      expect(
+        screens.filter((name) => !looked.has(name)),
+        'screens this road is said to look at',
+      ).toEqual([]);
     },
   };
 }
+
+/** The screens each road below looks at; every other screen of the table is walked from its address. */
+const ROADS = {
+  login: ['welcome', 'register'],
+  order: ['selectSeat', 'vendor', 'menu', 'cart', 'checkout', 'myorders'],
+} as const satisfies Record<string, readonly StateName[]>;
 
 type Look = ReturnType<typeof watch>['look'];
 
@@ -180,7 +198,7 @@ test.describe('the hostile walk: venue markup never runs and always shows as tex
   });
 
   test('the login screen, the language sheet, a refused login, the password reset and the registration with its terms', async ({ page }) => {
-    const { look } = watch(page);
+    const { look, lookedAt } = watch(page);
     await page.goto('./');
     await expect(page.getByRole('button', { name: hostileName('LOGIN') }).first()).toBeVisible();
     await look('login');
@@ -231,13 +249,14 @@ test.describe('the hostile walk: venue markup never runs and always shows as tex
     await page.getByRole('link', { name: hostileName('Terms and Conditions') }).click();
     await expect(overlay(page)).toBeVisible();
     await look('terms sheet of the registration');
+    lookedAt(ROADS.login);
   });
 
   test('the seat confirmation, the side menu and its pages, the vendor list, the menu and its options, the cart, the checkout and a card paid, My Orders with the kitchen, details, completion, reorder and cancel', async ({
     page,
   }) => {
     test.setTimeout(180_000);
-    const { look } = watch(page);
+    const { look, lookedAt } = watch(page);
     await venue.control('stadium', { orderByVendor: true });
     await seated(page, '#/selectSeat', Date.now() - 86_400_000 - 60_000);
     await expect(overlay(page)).toBeVisible();
@@ -343,11 +362,19 @@ test.describe('the hostile walk: venue markup never runs and always shows as tex
     await cancel.click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await look('cancel alert');
+    lookedAt(ROADS.order);
   });
 });
 
+const onTheRoads: readonly StateName[] = Object.values(ROADS).flat();
+
 /** Places of the walk reached by a road of their own, each from a fresh start; every one ends on the place to look at. */
 const places: Array<[string, (page: Page, look: Look) => Promise<void>]> = [
+  // The screens of the table that no road above looks at, each opened at its address.
+  ...WALKED_SCREENS.filter((name) => !onTheRoads.includes(name)).map((name): [string, (page: Page) => Promise<void>] => [
+    `the ${name} screen`,
+    (page) => openScreen(page, name),
+  ]),
   [
     'the vendor map',
     async (page) => {

@@ -5,6 +5,8 @@ import { expect, seedStore, test, venue } from './support';
 import { LONG_NAME } from '../venue/longTexts';
 import { writePlacedOrderLine } from '../src/contract/orders';
 import { e2eSeat, placeVenueOrder } from './venueOrders';
+import { openScreen, screenAt, WALKED_SCREENS } from './screenWalks';
+import type { StateName } from '../src/app/screens';
 
 /**
  * The faults of the layout on show now (the open sheet or popup when there
@@ -101,6 +103,9 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** The screens the long-text road below checks; every other screen of the table is checked from its address. */
+const ON_THE_ROAD: readonly StateName[] = ['selectSeat', 'vendor', 'menu', 'cart', 'checkout', 'myorders'];
+
 const bigText = 'html { font-size: 200% !important; } body { font-size: 200% !important; }';
 /** Doubles the text size of every page of the test, as a phone's text setting does. */
 const enlarge = (css: string) =>
@@ -127,9 +132,12 @@ for (const { language, zoom } of [
     await seedStore(page, { user: sessionUser(session), language });
     const token = session.token;
     const faults: string[] = [];
+    const looked = new Set<StateName>();
     const check = async (where: string) => {
       await settled(page);
       faults.push(...(await layoutFaults(page, where)));
+      const screen = screenAt(page.url());
+      if (screen) looked.add(screen);
     };
 
     await page.goto('./');
@@ -203,7 +211,28 @@ for (const { language, zoom } of [
     await check(`details of order ${order.order_id}`);
 
     expect(faults).toEqual([]);
+    expect(
+      ON_THE_ROAD.filter((name) => !looked.has(name)),
+      'screens the road is said to check',
+    ).toEqual([]);
   });
+
+  // The screens of the table that the road above does not check, each opened at its address.
+  for (const name of WALKED_SCREENS.filter((screen) => !ON_THE_ROAD.includes(screen))) {
+    test(`the ${name} screen with long texts covers no other text and never leaves the screen (${language}, 360 points${zoom ? ', 200% text' : ''})`, async ({
+      page,
+    }) => {
+      // A known fault, left for the login screen's own change: at 200% text its fixed footer (the
+      // registration) covers "Forgot Password?". The walk fails the day that mends, to drop this line.
+      test.fail(name === 'welcome' && zoom, 'the login footer covers "Forgot Password?" at 200% text');
+      await page.setViewportSize({ width: 360, height: 740 });
+      if (zoom) await page.addInitScript(enlarge, bigText);
+      await venue.control('fixture', { name: 'long' });
+      await openScreen(page, name, { language });
+      await settled(page);
+      expect(await layoutFaults(page, name)).toEqual([]);
+    });
+  }
 
   test(`the push sheet with long texts covers no other text (${language}, 360 points${zoom ? ', 200% text' : ''})`, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
