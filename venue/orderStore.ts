@@ -1,11 +1,12 @@
+import type { MarksMembers } from '../src/contract/marks';
 import type { PlacedOrder, PlacedOrderLine, PlacedOrderOption } from '../src/contract/orders';
 import { partKey, type VenueContext } from './context';
 
 /** A chosen option of an order line, as the shop API lists it under `extra.product_options_value`. */
 export type VenueOrderOption = PlacedOrderOption;
 
-/** One product line of an order, as the single-order answer carries it. */
-export type VenueOrderLine = PlacedOrderLine;
+/** One product line of an order, as the single-order answer carries it, with the allergens and marks of what was ordered. */
+export type VenueOrderLine = PlacedOrderLine & MarksMembers;
 
 /** An order as the shop API answers it (the list leaves out `products`). */
 export type VenueOrder = PlacedOrder;

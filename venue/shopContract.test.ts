@@ -129,13 +129,23 @@ const recordedOrderRecord = {
 };
 
 const recordedOrderLines = [
-  { product_id: 101, product: 'Cheeseburger', amount: 2, price: 8.5, extra: { product_options_value: [] } },
+  {
+    product_id: 101,
+    product: 'Cheeseburger',
+    amount: 2,
+    price: 8.5,
+    extra: { product_options_value: [] },
+    allergens: ['gluten', 'eggs', 'milk', 'mustard', 'sesame'],
+    dietary_marks: [],
+  },
   {
     product_id: 106,
     product: 'Loaded Fries',
     amount: 1,
     price: 6.45,
     extra: { product_options_value: [{ option_id: 9, option_name: 'Sauce', value: '42', variant_name: 'Peanut sauce' }] },
+    allergens: ['gluten', 'peanuts', 'soybeans'],
+    dietary_marks: ['vegan'],
   },
 ];
 

@@ -98,7 +98,26 @@ describe('placing orders at the demo venue', () => {
         amount: 1,
         price: 6.45,
         extra: { product_options_value: [{ option_id: 9, option_name: 'Sauce', value: '42', variant_name: 'Peanut sauce' }] },
+        // the sauce's own allergens, not the fries'
+        allergens: ['gluten', 'peanuts', 'soybeans'],
+        dietary_marks: ['vegan'],
       },
+    ]);
+  });
+
+  it.each([
+    ['keeps the ID check of an order with a beer', { id_check_age: 18 }, 18],
+    ['keeps none for an order without one', {}, undefined],
+  ])('%s and answers it with the order', async (_case, fields, expected) => {
+    const placed = await place(
+      request({ products: [null, { product_id: '117', amount: 1, product_options: [...new Array<null>(6).fill(null), '35'] }], ...fields }),
+    );
+    expect(placed.status).toBe(200);
+    const order = await app.inject({ method: 'GET', url: `/shop/openapi/orders/${String(placed.body?.order_id)}`, headers: { 'x-zorozezivo': token } });
+    const list = await app.inject({ method: 'GET', url: '/shop/openapi/orders', headers: { 'x-zorozezivo': token } });
+    expect([(order.json() as Record<string, unknown>).id_check_age, (list.json() as Array<Record<string, unknown>>)[0]?.id_check_age]).toEqual([
+      expected,
+      expected,
     ]);
   });
 

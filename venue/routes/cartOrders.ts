@@ -3,6 +3,7 @@ import { itemTotal, productsTax, type CartItem } from '../../src/cart/cart';
 import { feeFor } from '../../src/cart/fee';
 import { feeTaxOf } from '../../src/cart/feeTax';
 import { checkoutTotal } from '../../src/checkout/cardRules';
+import { readIdCheck, readMarks, writeMarks } from '../../src/contract/marks';
 import { ORDER_REFUSALS, readOrderRequest, writeOrderAnswer, writeOrderRefusal, type ReceivedOrderLine, type ShippingMethod } from '../../src/contract/orders';
 import { placeOrder } from '../../src/contract/schemas/shopApi';
 import { seatDelivery } from '../../src/contract/schemas/stadiumsApi';
@@ -58,6 +59,8 @@ function priceLine(ctx: VenueContext, raw: ReceivedOrderLine): PricedLine | stri
   let price = num(product.price);
   const chosen: VenueOrderOption[] = [];
   let chosenKeys: PricedLine['variant'] = null;
+  // The line carries the allergens and marks of what was ordered: the chosen variant's own lists where it has them.
+  let marks = readMarks(product);
   const options = isRecord(product.product_options) ? product.product_options : {};
   for (const [position, variantId] of raw.product_options.entries()) {
     if (variantId === null) continue;
@@ -73,6 +76,7 @@ function priceLine(ctx: VenueContext, raw: ReceivedOrderLine): PricedLine | stri
       value: String(variantId),
       variant_name: String(variant.variant_name ?? ''),
     });
+    if (!chosenKeys) marks = readMarks(variant, marks);
     chosenKeys ??= [String(position), String(variantId)];
   }
   return {
@@ -82,6 +86,7 @@ function priceLine(ctx: VenueContext, raw: ReceivedOrderLine): PricedLine | stri
       amount,
       price: round2(price),
       extra: { product_options_value: chosen },
+      ...writeMarks(marks),
     },
     product: product as Product,
     variant: chosenKeys,
@@ -188,6 +193,8 @@ const cartOrders: RouteFile = (app, ctx) => {
         notes: body.notes,
         s_firstname: body.s_firstname,
         s_lastname: body.s_lastname,
+        // The stand checks the spectator's ID at handover: the order keeps the age the app asked them to confirm.
+        ...(readIdCheck(request.body) !== null ? { id_check_age: readIdCheck(request.body) } : {}),
       },
     });
     // The card fields of the request (card data, or the tokeniser's token) are read by the venue server's payment and kept nowhere here.

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { readAgeLimit, readMarks } from '../../src/contract/marks';
 import { organiseCatalogue } from '../../src/menu/products';
 import { productsOf, type Product } from '../../src/menu/records';
 import type { VenueContext } from '../context';
@@ -53,5 +54,17 @@ describe('the demo venue stands and menu', () => {
     expect([kept.some((p) => typeof p.price === 'string'), kept.some((p) => typeof p.price === 'number')]).toEqual([true, true]);
     const thumb = await get(new URL(kept[0]!.thumb!).pathname);
     expect(thumb.body).toContain('<svg');
+  });
+
+  it('gives every product its allergens, read whole, and an age limit to the alcohol alone', async () => {
+    const list = ((await get('/shop/openapi/products')).json() as { products: Product[] }).products;
+    expect(list.filter((p) => readMarks(p)?.allergensListed !== true).map((p) => p.product)).toEqual([]);
+    const limited = list.filter((p) => readAgeLimit(p) !== null).map((p) => [p.product, readAgeLimit(p)]);
+    expect(limited).toEqual([
+      ['Pils', 18],
+      ['Craft IPA', 18],
+      ['Red Wine', 18],
+      ['White Wine', 18],
+    ]);
   });
 });

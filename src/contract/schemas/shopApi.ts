@@ -5,6 +5,7 @@
  */
 
 import { Type, type Static } from 'typebox';
+import { AGE_LIMIT_MEMBER, ALLERGEN_CODES, ALLERGENS_MEMBER, DIETARY_MARKS, DIETARY_MEMBER, ID_CHECK_MEMBER } from '../marks';
 import { CANCELLED, SHIPPING_IDS } from '../orders';
 import { PATHS } from '../paths';
 import type { VenueCall } from '../venueCall';
@@ -16,11 +17,31 @@ const Unauthorized = { description: 'no session for the token header; the app tr
 
 // ---------------------------------------------------------------- products
 
+const codeList = (codes: readonly string[], description: string) =>
+  Type.Optional(Type.Array(Type.Union(codes.map((code) => Type.Literal(code))), { uniqueItems: true, description }));
+
+/**
+ * Allergens and dietary marks, on a product, a variant and an order line. In
+ * the EU the venue must give the allergens of food it sells at a distance
+ * before the purchase and again at handover (EU Regulation 1169/2011); these
+ * members are where it gives them to the app.
+ */
+const FoodInformation = {
+  [ALLERGENS_MEMBER]: codeList(
+    ALLERGEN_CODES,
+    'the allergens it contains, of the 14 that EU food law names (EU Regulation 1169/2011, annex II), by these codes; an empty list says it ' +
+      'contains none of them. Without this member the app tells the spectator that allergen information is available at the stand; a list ' +
+      'with a code the app does not know shows the codes it knows and that more information is at the stand.',
+  ),
+  [DIETARY_MEMBER]: codeList(DIETARY_MARKS, 'the dietary marks it carries; unknown marks are not shown'),
+};
+
 export const Variant = Type.Object({
   variant_id: Type.Optional(Id),
   variant_name: Type.Optional(Type.String()),
   modifier: Type.Optional(Amount),
   option_id: Type.Optional(Id),
+  ...FoodInformation,
 });
 
 export const ProductOption = Type.Object({
@@ -48,8 +69,26 @@ export const Product = Type.Object(
     short_description: Type.Optional(Type.String()),
     full_description: Type.Optional(Type.String()),
     tax_ids: Type.Optional(Id),
+    ...FoodInformation,
+    [AGE_LIMIT_MEMBER]: Type.Optional(
+      Type.Union([Type.Integer({ minimum: 1, maximum: 99 }), Type.String({ pattern: '^[1-9][0-9]?$' })], {
+        description:
+          'the age a buyer must have, in years (18 for alcohol in the Netherlands). With such a product in the cart the checkout asks the ' +
+          'spectator to confirm that age before the order is placed, and the order carries "' +
+          ID_CHECK_MEMBER +
+          '". A value that is no whole age is ignored.',
+      }),
+    ),
   },
-  { description: 'one product of the shop' },
+  {
+    description:
+      'one product of the shop. Allergens and dietary marks are given per product and, where a variant differs, per variant: a variant that ' +
+      'sends "' +
+      ALLERGENS_MEMBER +
+      '" or "' +
+      DIETARY_MEMBER +
+      "\" gives that list for the variant whole, in place of the product's; one that does not has the product's.",
+  },
 );
 export type Product = Static<typeof Product>;
 
@@ -73,7 +112,15 @@ export const products = {
     'With "concessionstand" the app fetches the menu of the chosen stand (when a stand is chosen, and after a refresh); without it, the whole ' +
     'list for the push messages\' products. The app reads the "products" member: products with a whole id above 0 enter the menu by ' +
     '"main_category" (254 food, 255 drinks, 256 merchandise, compared as numbers), the rest is skipped. A "products" member that is not a list ' +
-    'is refused and the stored menu stays.',
+    'is refused and the stored menu stays. ' +
+    "Allergen information is the venue's legal duty in the EU for food sold at a distance (EU Regulation 1169/2011, articles 9, 14 and 44): " +
+    'the allergens must be available before the purchase and again at handover. The venue gives them per product (and per variant where it ' +
+    'differs) in "' +
+    ALLERGENS_MEMBER +
+    '", by the fixed code list, with dietary marks in "' +
+    DIETARY_MEMBER +
+    '"; the menu, the options popup, the cart and the order details show them. For a food or drink product without them the app says that ' +
+    'allergen information is available at the stand.',
   token: 'session',
   query: ProductsQuery,
   answers: { 200: { description: 'the products', schema: ProductsAnswer }, 400: { description: 'a query the shop cannot read', schema: Message } },
@@ -131,6 +178,15 @@ export const OrderRequest = Type.Object(
     [CVV]: Type.Optional(Type.String()),
     [CARD_TOKEN]: Type.Optional(Type.String({ description: "the card tokeniser's single-use token, in an order without card data" })),
     payment_method: Type.Optional(Type.Literal(1)),
+    [ID_CHECK_MEMBER]: Type.Optional(
+      Type.Integer({
+        minimum: 1,
+        maximum: 99,
+        description:
+          'present when the order holds a product with an age limit: the highest such age. The spectator confirmed at the checkout to be that ' +
+          'old; the stand checks their ID at handover. Kept on the order and answered with it.',
+      }),
+    ),
   },
   {
     description: "an order; with card data, or with the tokeniser's token instead of it, never both",
@@ -192,6 +248,7 @@ export const PlacedOrderLine = Type.Object({
   extra: Type.Optional(
     Type.Union([Type.Object({ product_options_value: Type.Optional(Type.Union([Type.Array(PlacedOrderOption), MapOf(PlacedOrderOption)])) }), Type.Null()]),
   ),
+  ...FoodInformation,
 });
 
 export type PlacedOrderLine = Static<typeof PlacedOrderLine>;
@@ -207,7 +264,17 @@ export const OrderRecord = Type.Object(
     shipping_ids: Type.Optional(Amount),
     parent_order_id: Type.Optional(Amount),
     user_id: Type.Optional(Id),
-    products: Type.Optional(Type.Array(PlacedOrderLine, { description: 'in the answer for one order only' })),
+    products: Type.Optional(
+      Type.Array(PlacedOrderLine, {
+        description:
+          "in the answer for one order only; each line with the allergens and dietary marks of what was ordered (the variant's where it has its own)",
+      }),
+    ),
+    [ID_CHECK_MEMBER]: Type.Optional(
+      Type.Union([Type.Integer({ minimum: 1, maximum: 99 }), Type.String({ pattern: '^[1-9][0-9]?$' })], {
+        description: 'the age to check the ID against at handover, as the order request gave it; the order details show the ID check',
+      }),
+    ),
   },
   { description: 'one order' },
 );
