@@ -11,6 +11,8 @@ import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from '../test-support/paymentData';
 import { createTestApp } from '../test-support/testApp';
 import { detectTabLock, type TabLock } from '../platform/tabLock';
+import { product, productMap } from '../test-support/menuData';
+import { CONFIRM_AGE } from './ageCheck';
 
 /** The browser's Web Locks as two tabs share them: a held name is not available to the other. */
 function sharedLocks() {
@@ -483,5 +485,46 @@ describe('two quick taps open one sheet', () => {
     expect(popups.sheets[0]?.open).toBe(false);
     expect(screen.vm.cardSheetOpen).toBe(false);
     expect(screen.vm.form.cc4).toBe('●●●●●●●●●●●●4242');
+  });
+});
+
+describe('the age step', () => {
+  /** A checkout whose cart holds two units of product 12, as the stored menu has it. */
+  function ageSetup(product12: Record<string, unknown>) {
+    const app = setup({ store: { products: productMap(product(12, product12)) } });
+    app.venue.on('POST /shop/openapi/orders', shopAnswers.orderAccepted(1005, 25.5));
+    app.s.shopApi.setBaseUrl(`${base}/shop/openapi`);
+    const { screen } = app.open();
+    Object.assign(screen.vm.card, goodCard);
+    screen.saveCC();
+    const posted = () =>
+      app.venue.requests.filter((r) => r.method === 'POST' && r.path === '/shop/openapi/orders').map((r) => r.body as Record<string, unknown>);
+    return { ...app, screen, posted };
+  }
+
+  it('a cart with a product with an age limit needs the confirmation, and its order says the ID is checked', async () => {
+    const { screen, popups, posted } = ageSetup({ age_limit: '18' });
+    expect(screen.ageCheck.vm).toEqual({ age: 18, confirmed: false });
+    screen.placeOrder();
+    await settle();
+    expect(popups.shown).toEqual([{ kind: 'alert', title: '', body: CONFIRM_AGE }]);
+    expect(posted()).toEqual([]);
+    screen.ageCheck.confirm(true);
+    screen.placeOrder();
+    await settle();
+    expect(posted().map((body) => body.id_check_age)).toEqual([18]);
+  });
+
+  it.each([
+    ['no age limit', {}],
+    ['an age limit that is no age', { age_limit: 'adults' }],
+  ])('a cart with %s: no confirmation, and the order as before', async (_case, fields) => {
+    const { screen, popups, posted } = ageSetup(fields);
+    expect(screen.ageCheck.vm.age).toBeNull();
+    screen.placeOrder();
+    await settle();
+    expect(popups.shown.map((popup) => popup.body)).not.toContain(CONFIRM_AGE);
+    expect(posted()).toHaveLength(1);
+    expect(posted()[0]).not.toHaveProperty('id_check_age');
   });
 });

@@ -24,6 +24,7 @@ import { createPaymentPage, type PaymentPageDeps, type PaymentSheetProps } from 
 import { createFulfilledPopup, type FulfilledPopupDeps, type FulfilledPopupProps } from './fulfilledPopup';
 import { awaitPayment, type AwaitedPaymentDeps } from './awaitedPayment';
 import { openingCard, openingForm, userFullName } from './checkoutFormState';
+import { CONFIRM_AGE, createAgeCheck } from './ageCheck';
 
 /** The services the CheckoutCtrl reads. */
 export type CheckoutCtrlDeps = TapEnd &
@@ -122,6 +123,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
   const cardSheet = createCardSheet(s, scope, vm, sheets.card, t);
   const paymentPage = createPaymentPage(s, scope, vm, sheets.payment, t);
   const fulfilledPopup = createFulfilledPopup(s, sheets.fulfilled, t);
+  const ageCheck = createAgeCheck(s.cart);
 
   /** The pay button. */
   function placeOrder(): void {
@@ -129,6 +131,8 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
       void s.alerts.alert(null, SELECT_TIP);
       return;
     }
+    // A cart with an age limit goes only once the spectator confirmed the age.
+    if (!ageCheck.passes()) return void s.alerts.alert(null, CONFIRM_AGE);
     s.frame.showSpinner();
     const sent: CheckoutForm = {
       fullname: form.fullname,
@@ -183,6 +187,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
     setTip,
     recalculate,
     placeOrder,
+    ageCheck,
     openCCModal: cardSheet.openCCModal,
     showNewCCModal: cardSheet.openCCModal,
     closeCCModal: cardSheet.closeCCModal,

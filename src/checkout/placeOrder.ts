@@ -11,6 +11,7 @@ import {
   type SeatAddress,
   type OrderRequest,
 } from '../contract/orders';
+import { writeIdCheck } from '../contract/marks';
 import { isRecord } from '../contract/values';
 import type { Settings } from '../app/settingsSchema';
 import type { Order, SeatChoiceRecord, User } from '../store/records';
@@ -36,6 +37,8 @@ export interface OrderInputs {
   userId: unknown;
   /** the tokeniser's token for the form's card, made before the order where the order carries no card data */
   cardToken?: string;
+  /** the age the stand checks the ID against at handover, for a cart with an age limit */
+  idCheckAge?: number | null;
 }
 
 /**
@@ -48,7 +51,7 @@ export function buildOrderRequest(input: OrderInputs): OrderRequest {
   const field = (key: string): unknown => stadium?.[key] ?? '';
   const withCard = !usesHostedPage(stadium) && input.status !== PROMOTION;
   const card = input.cardToken !== undefined ? { token: input.cardToken } : { number: form.cc, expiry: form.ccDate ?? '', cvv: form.cvv };
-  return writeOrderRequest({
+  const request = writeOrderRequest({
     tipPercent: form.tipPercent,
     fullname: form.fullname,
     card: withCard ? card : null,
@@ -60,6 +63,7 @@ export function buildOrderRequest(input: OrderInputs): OrderRequest {
     method: input.method,
     userId: input.userId,
   });
+  return { ...request, ...writeIdCheck(input.idCheckAge ?? null) };
 }
 
 /** The server's message of a refused order (body status 400), or null for any other failure. */
@@ -93,6 +97,8 @@ export interface PlaceOrderDeps {
   deliveryMethod: { getSelectedMethod(): string | null; hasAllowedMethods(): boolean };
   deliveryTime: { getSelected(): unknown };
   shopApi: { post(path: Path, body: unknown): Promise<HttpResponse>; get(path: Path): Promise<unknown> };
+  /** the highest age limit of the cart's products, or null: the order then says that the stand checks the ID */
+  ageLimit?: () => number | null;
   /** the payment in progress: its confirmation, and the end of a paid order */
   payment?: Pick<Payment, 'finishPayment' | 'finishThirdParty' | 'awaitingConfirmation' | 'tokenise'>;
 }
@@ -128,6 +134,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
       method: deps.deliveryMethod.getSelectedMethod(),
       userId: deps.user.get('userId'),
       ...(cardToken !== undefined ? { cardToken } : {}),
+      idCheckAge: deps.ageLimit?.() ?? null,
     });
     return deps.shopApi.post([ORDERS_PATH], request);
   }

@@ -13,6 +13,7 @@ import type { Platform } from '../platform';
 import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadiums } from '../stadium/stadiums';
 import type { Order, User } from '../store/records';
+import { ageLimitOf } from './ageCheck';
 import { createCardMemory, createPayment, type CardMemory, type Payment } from './payment';
 import { createPlaceOrder, type PlaceOrder } from './placeOrder';
 
@@ -36,7 +37,7 @@ export interface CheckoutNeeds extends CheckoutServices {
   user: User;
   stadiums: Pick<Stadiums, 'record'>;
   seatChoice: Pick<SeatChoice, 'get'>;
-  cart: Pick<Cart, 'get' | 'set' | 'reset'>;
+  cart: Pick<Cart, 'get' | 'set' | 'reset' | 'getProducts'>;
   deliveryMethod: Pick<DeliveryMethod, 'getSelectedMethod' | 'hasAllowedMethods'>;
   deliveryTime: Pick<DeliveryTime, 'getSelected'>;
   fee: Pick<Fee, 'get'>;
@@ -55,6 +56,7 @@ export const checkoutFactories: Factories<CheckoutServices, CheckoutNeeds> = {
       deliveryMethod: { getSelectedMethod: () => s.deliveryMethod.getSelectedMethod(), hasAllowedMethods: () => s.deliveryMethod.hasAllowedMethods() },
       deliveryTime: { getSelected: () => s.deliveryTime.getSelected() },
       shopApi: { post: (path, body) => s.shopApi.post(path, body), get: (path) => s.shopApi.get(path) },
+      ageLimit: () => ageLimitOf(s.cart.getProducts()),
       payment: s.payment,
     }),
   payment: (s) =>
