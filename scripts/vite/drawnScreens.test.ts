@@ -81,25 +81,26 @@ describe('the drawn first screens are drawn from the real ones', () => {
     },
   );
 
-  const login = readFileSync('src/views/login.vue', 'utf8');
-  const changed = (from: string, to: string) => {
+  /** The real login view with one change made to it. */
+  const changed = ([from, to]: readonly [string, string]) => {
+    const login = readFileSync('src/views/login.vue', 'utf8');
     expect(login).toContain(from);
     return login.replace(from, to);
   };
 
   it.each([
-    ['a button’s word', changed("{{ t('Forgot Password?') }}", "{{ t('Register') }}"), '.login__forgot', 'Registreren'],
-    ['a button’s tap', changed('@click="taps.forgot()"', '@click="taps.register()"'), '.login__forgot[data-tap="register"]', 'Wachtwoord vergeten?'],
-    ['a label', changed(`:aria-label="t('Password')"`, `:aria-label="t('Email')"`), 'input[name="password"][aria-label="E-mail"]', ''],
-  ])('a change of the real screen reaches the drawn one: %s', async (_case, view, selector, text) => {
-    const element = (await drawn('login', 'nl', { login: view })).querySelector(selector);
+    ['a button’s word', ["{{ t('Forgot Password?') }}", "{{ t('Register') }}"], '.login__forgot', 'Registreren'],
+    ['a button’s tap', ['@click="taps.forgot()"', '@click="taps.register()"'], '.login__forgot[data-tap="register"]', 'Wachtwoord vergeten?'],
+    ['a label', [`:aria-label="t('Password')"`, `:aria-label="t('Email')"`], 'input[name="password"][aria-label="E-mail"]', ''],
+  ] as const)('a change of the real screen reaches the drawn one: %s', async (_case, change, selector, text) => {
+    const element = (await drawn('login', 'nl', { login: changed(change) })).querySelector(selector);
     expect(element?.textContent).toBe(text);
   });
 
   it.each([
-    ['reads what its first frame does not give it', changed('{{ vm.picker.forcedName }}', '{{ vm.picker.forcedTeam.name }}')],
-    ['draws a component the drawn screen has no stand-in for', changed('<ion-content', '<ion-header /><ion-content')],
-  ])('a real screen that the build cannot draw fails the build: one that %s', async (_case, view) => {
-    await expect(drawn('login', 'en', { login: view })).rejects.toThrow(/cannot draw src\/views\/login\.vue as a first screen/);
+    ['reads what its first frame does not give it', ['{{ vm.picker.forcedName }}', '{{ vm.picker.forcedTeam.name }}']],
+    ['draws a component the drawn screen has no stand-in for', ['<ion-content', '<ion-header /><ion-content']],
+  ] as const)('a real screen that the build cannot draw fails the build: one that %s', async (_case, change) => {
+    await expect(drawn('login', 'en', { login: changed(change) })).rejects.toThrow(/cannot draw src\/views\/login\.vue as a first screen/);
   });
 });
