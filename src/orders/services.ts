@@ -7,7 +7,12 @@ import type { RegionService } from '../menu/region';
 import type { RestClient } from '../net/http';
 import type { Platform } from '../platform';
 import type { SeatChoice } from '../stadium/seatChoice';
-import type { User } from '../store/records';
+import type { Device, User } from '../store/records';
+import type { StateGo } from '../app/navigation';
+import type { ConcessionStandService } from '../menu/concessionStand';
+import type { Translate } from '../i18n/translate';
+import { detectSystemNotification } from '../platform/systemNotification';
+import { startStatusNotification } from './statusNotification';
 import type { Storage } from '../store/storage';
 import { createBeepBuzz, type BeepBuzz } from './beepBuzz';
 import {
@@ -56,12 +61,28 @@ export interface OrdersNeeds extends OrdersServices {
   seatChoice: Pick<SeatChoice, 'get'>;
   region: Pick<RegionService, 'get'>;
   cart: Pick<Cart, 'addItem'>;
+  device: Pick<Device, 'get' | 'set'>;
+  concessionStand: Pick<ConcessionStandService, 'get'>;
+  t: (key: string) => string;
+  translate: Pick<Translate, 'current'>;
+  stateGo: Pick<StateGo, 'stateGo'>;
 }
 
 export const ordersFactories: Factories<OrdersServices, OrdersNeeds> = {
   realtimeSdk: () => loadBundledSdk,
-  realtime: (s) =>
-    createRealtime({
+  realtime: (s) => {
+    // The browser form's order-status notifications follow the live channel, from its first use on.
+    startStatusNotification({
+      bus: s.bus,
+      system: detectSystemNotification(),
+      orders: () => s.myOrders.get(),
+      concessionStand: s.concessionStand,
+      device: s.device,
+      t: s.t,
+      language: () => s.translate.current(),
+      openMyOrders: () => s.stateGo.stateGo('myorders'),
+    });
+    return createRealtime({
       publishKey: s.settings.realtimePublishKey,
       subscribeKey: s.settings.realtimeSubscribeKey,
       origin: s.settings.realtimeOrigin,
@@ -69,7 +90,8 @@ export const ordersFactories: Factories<OrdersServices, OrdersNeeds> = {
       channel: () => s.user.get('channel'),
       bus: s.bus,
       loadSdk: () => s.realtimeSdk(),
-    }),
+    });
+  },
   beepBuzz: (s) => createBeepBuzz(() => s.platform.notification),
   myOrders: (s) => createMyOrders({ shopApi: s.shopApi, storage: s.storage, beepBuzz: s.beepBuzz }),
   singleOrder: (s) => createSingleOrder({ shopApi: s.shopApi, myOrders: () => s.myOrders }),

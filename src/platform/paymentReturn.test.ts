@@ -7,6 +7,7 @@ import {
   PAYMENT_WINDOW_CHANNEL,
   paymentReturnAddress,
   RETURN_WAIT_MS,
+  watchInAppBrowser,
   type PaymentWindowMessage,
 } from './paymentReturn';
 
@@ -45,6 +46,32 @@ describe('the return address, recognised in the in-app browser', () => {
     ['not an address', 'payment-return.html?window=payment_7', false],
   ])('%s', (_case, url, expected) => {
     expect(isReturnAddress(url, 'payment_7')).toBe(expected);
+  });
+});
+
+describe("watching the phone's in-app browser", () => {
+  it('closes it once it comes back to the return address, through whatever pages it went', () => {
+    const listeners: Array<(event: { url?: unknown }) => void> = [];
+    const timers: Array<{ run: () => void; ms: number }> = [];
+    let closes = 0;
+    const ref = { addEventListener: (_type: 'loadstart', listener: (event: { url?: unknown }) => void) => void listeners.push(listener) };
+    watchInAppBrowser(
+      ref,
+      'payment_1001',
+      () => void closes++,
+      (run, ms) => void timers.push({ run, ms }),
+    );
+    const load = (url: unknown) => listeners.forEach((listener) => listener({ url }));
+    load('https://pay.example/p/1');
+    load('https://bank.example/approve?payment=1');
+    load('https://app.example/payment-return.html?window=payment_1002');
+    load(42);
+    expect(timers).toEqual([]);
+    load('https://app.example/payment-return.html?window=payment_1001');
+    expect(timers.map((timer) => timer.ms)).toEqual([RETURN_WAIT_MS]);
+    expect(closes).toBe(0);
+    timers[0]?.run();
+    expect(closes).toBe(1);
   });
 });
 

@@ -98,6 +98,31 @@ export function createPaymentWindowCloser(openChannel: () => Channel | null = de
 
 const defaultTimer = (run: () => void, ms: number): void => void setTimeout(run, ms);
 
+let shared: ReturnType<typeof createPaymentWindowCloser> | null = null;
+/** The one closer of the page's payment windows. */
+export function paymentWindowCloser(): ReturnType<typeof createPaymentWindowCloser> {
+  return (shared ??= createPaymentWindowCloser());
+}
+
+/** The in-app browser's window: it reports each page it starts to load. */
+export interface InAppBrowserRef {
+  close?: () => void;
+  addEventListener?: (type: 'loadstart', listener: (event: { url?: unknown }) => void) => void;
+}
+
+/**
+ * Watches the in-app browser's window, which the app can close itself. The
+ * provider may take it through other pages (a bank's) and back; when it
+ * reaches the app's return address the spectator is done there, paid or
+ * not, and `close` runs after a short wait for the payment's confirmation
+ * (which closes the window at once when it comes; see `RETURN_WAIT_MS`).
+ */
+export function watchInAppBrowser(ref: InAppBrowserRef, name: string, close: () => void, setTimer: (run: () => void, ms: number) => void = defaultTimer): void {
+  ref.addEventListener?.('loadstart', (event) => {
+    if (typeof event.url === 'string' && isReturnAddress(event.url, name)) setTimer(close, RETURN_WAIT_MS);
+  });
+}
+
 function defaultChannel(): Channel | null {
   return typeof BroadcastChannel === 'function' ? (new BroadcastChannel(PAYMENT_WINDOW_CHANNEL) as unknown as Channel) : null;
 }

@@ -1,6 +1,9 @@
-import { createPaymentWindowCloser, isReturnAddress, RETURN_WAIT_MS } from './paymentReturn';
+import { onFirstUse } from './onFirstUse';
+import type { InAppBrowserRef } from './paymentReturn';
 
-type PaymentWindowCloser = ReturnType<typeof createPaymentWindowCloser>;
+/** The way back from the payment page: its code comes with the first payment page opened. */
+const returnCode = onFirstUse(() => import('./paymentReturn'));
+type ReturnCode = Pick<Awaited<ReturnType<typeof returnCode>>, 'watchInAppBrowser' | 'paymentWindowCloser'>;
 
 /** A window the app opened and may close again. */
 export interface OpenedWindow {
@@ -20,12 +23,6 @@ export interface PaymentWindow {
   open(url: string, name: string, options: string): OpenedWindow | null;
 }
 
-/** The in-app browser's window: it reports each page it starts to load. */
-interface InAppBrowserRef {
-  close?: () => void;
-  addEventListener?: (type: 'loadstart', listener: (event: { url?: unknown }) => void) => void;
-}
-
 interface InAppBrowserPlugin {
   open?: (url: string, target: string, options?: string) => InAppBrowserRef | null | undefined;
 }
@@ -40,47 +37,41 @@ function inAppBrowser(): InAppBrowserPlugin | undefined {
  * nor talk to it. The browser then hands back no window, and without an
  * opener the app may not close a window of another origin either; so closing
  * it goes through the return page of the app's own origin that the provider
- * sends the window to once paid (`paymentReturn.ts`). A provider that sends
- * it nowhere leaves the spectator to close it.
+ * sends the window to (`paymentReturn.ts`). A provider that sends it nowhere
+ * leaves the spectator to close it.
  */
-function windowWithoutOpener(closer: PaymentWindowCloser, url: string, name: string, options: string): OpenedWindow {
-  closer.watch();
+function windowWithoutOpener(code: Promise<ReturnCode>, url: string, name: string, options: string): OpenedWindow {
+  const closer = code.then((m) => m.paymentWindowCloser());
+  void closer.then((c) => c.watch()).catch(() => undefined);
   window.open(url, name, options ? `${options},noopener` : 'noopener');
-  return { close: () => closer.close(name) };
+  return { close: () => void closer.then((c) => c.close(name)).catch(() => undefined) };
 }
 
 /**
- * The in-app browser's window, which the app can close itself. The provider
- * may take it through other pages (a bank's) and back; when it reaches the
- * app's return address the spectator is done there, paid or not, and the
- * window closes: at once when the payment's confirmation closes it, else
- * after a short wait for that confirmation (see `RETURN_WAIT_MS`).
+ * The in-app browser's window, which the app closes itself, once: when the
+ * payment is confirmed, or when the window comes back to the app's return
+ * address (`watchInAppBrowser`).
  */
-function inAppWindow(ref: InAppBrowserRef, name: string, setTimer: (run: () => void, ms: number) => void): OpenedWindow {
+function inAppWindow(code: Promise<ReturnCode>, ref: InAppBrowserRef, name: string): OpenedWindow {
   let open = true;
   const close = () => {
     if (!open) return;
     open = false;
     ref.close?.();
   };
-  ref.addEventListener?.('loadstart', (event) => {
-    if (typeof event.url === 'string' && isReturnAddress(event.url, name)) setTimer(close, RETURN_WAIT_MS);
-  });
+  void code.then((m) => m.watchInAppBrowser(ref, name, close)).catch(() => undefined);
   return { close };
 }
 
-export function detectPaymentWindow(
-  closer: PaymentWindowCloser = createPaymentWindowCloser(),
-  setTimer: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
-): PaymentWindow {
+export function detectPaymentWindow(load: () => Promise<ReturnCode> = returnCode): PaymentWindow {
   return {
     open(url, name, options) {
       const plugin = inAppBrowser();
       if (plugin?.open) {
         const ref = plugin.open(url, name, options);
-        return ref ? inAppWindow(ref, name, setTimer) : null;
+        return ref ? inAppWindow(load(), ref, name) : null;
       }
-      return windowWithoutOpener(closer, url, name, options);
+      return windowWithoutOpener(load(), url, name, options);
     },
   };
 }

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { RETURN_WAIT_MS } from './paymentReturn';
 import { detectPaymentWindow } from './paymentWindow';
 import { detectShare } from './share';
 
@@ -72,30 +71,5 @@ describe('the payment window', () => {
     expect(opened).toEqual([['https://pay.example/p/1', 'payment_1001', 'location=no,toolbar=no,closebuttoncaption=Back']]);
     handle?.close();
     expect(closed).toBe(true);
-  });
-
-  it('closes the in-app browser once it comes back to the return address, through whatever pages it went', () => {
-    const listeners: Array<(event: { url?: unknown }) => void> = [];
-    let closes = 0;
-    g.cordova = {
-      InAppBrowser: {
-        open: () => ({ close: () => void closes++, addEventListener: (_type: string, listener: (typeof listeners)[0]) => void listeners.push(listener) }),
-      },
-    };
-    const timers: Array<{ run: () => void; ms: number }> = [];
-    const handle = detectPaymentWindow(undefined, (run, ms) => void timers.push({ run, ms })).open('https://pay.example/p/1', 'payment_1001', '');
-    const load = (url: unknown) => listeners.forEach((listener) => listener({ url }));
-    load('https://pay.example/p/1');
-    load('https://bank.example/approve?payment=1');
-    load('https://app.example/payment-return.html?window=payment_1002');
-    load('https://pay.example/p/1?back=https://app.example/payment-return.html?window=payment_1001');
-    expect(timers).toEqual([]);
-    load('https://app.example/payment-return.html?window=payment_1001');
-    expect(timers.map((timer) => timer.ms)).toEqual([RETURN_WAIT_MS]);
-    expect(closes).toBe(0);
-    // The confirmation came first: the window is closed once, not again when the wait ends.
-    handle?.close();
-    timers[0]?.run();
-    expect(closes).toBe(1);
   });
 });

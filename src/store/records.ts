@@ -87,6 +87,8 @@ export interface DeviceRecord extends RecordValue {
   lastRefreshId: number | string;
   confirmSrsInProgress: boolean;
   hasSrs: boolean;
+  /** the browser form asked once for leave to show order-status notifications */
+  noticesAsked: boolean;
 }
 
 export function createUser(storage: Storage) {

@@ -8,7 +8,9 @@
  * - activate: the caches of older builds are removed, unless a page of
  *   another tab is still open (it may run an older build, see below);
  * - fetch: the routing rules of routes.ts; a request they leave to the
- *   network is not touched at all, so it fails as on any lost network.
+ *   network is not touched at all, so it fails as on any lost network;
+ * - notificationclick: an order-status notification the page showed
+ *   through this worker brings the app's tab back on My Orders.
  *
  * A new build installs beside the running one and takes over at the next
  * start, once the last page of the old build is gone (a page of the old
@@ -19,6 +21,7 @@
  * build's files are still answered from the older cache, kept until an
  * activation finds no other page open.
  */
+import { openMyOrders, type WorkerWindows } from './notificationTap';
 import { pageFitsBuild, routeFor, TAKE_OVER, type BuildRoutes } from './routes';
 
 declare const __APP_BUILD__: { id: string; files: string[]; table: string };
@@ -31,13 +34,17 @@ interface FetchEvent extends ExtendableEvent {
   request: Request;
   respondWith(answer: Promise<Response>): void;
 }
+interface NotificationEvent extends ExtendableEvent {
+  notification: { close(): void };
+}
 interface WorkerScope {
   registration: ServiceWorkerRegistration;
-  clients: { claim(): Promise<void>; matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly unknown[]> };
+  clients: WorkerWindows & { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -126,6 +133,11 @@ worker.addEventListener('install', (event) => event.waitUntil(install()));
 worker.addEventListener('activate', (event) => event.waitUntil(activate()));
 worker.addEventListener('message', (event) => {
   if (event.data === TAKE_OVER) void worker.skipWaiting();
+});
+// An order-status notification tapped: the app's tab on My Orders.
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openMyOrders(worker.clients, worker.registration.scope));
 });
 worker.addEventListener('fetch', (event) => {
   const route = routeFor(event.request, routes());
