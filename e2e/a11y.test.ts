@@ -571,16 +571,23 @@ test('the hosted payment sheet passes the audit and holds focus', async ({ page 
   expect(await behindSheet(), 'Tab never puts focus behind the sheet').toEqual([]);
   // From the back button, Shift+Tab goes into the hosted page, and Tab past the page comes round to the back button.
   const back = overlay(page).getByRole('button', { name: 'Back' });
-  const payNow = overlay(page).frameLocator('iframe').getByRole('button', { name: 'Pay now' });
+  const hosted = overlay(page).frameLocator('iframe');
+  const payNow = hosted.getByRole('button', { name: 'Pay now' });
+  // The hosted page's last control: the way to pay at the bank.
+  const atBank = hosted.getByRole('button', { name: 'Pay at my bank' });
   await back.focus();
   await page.keyboard.press('Shift+Tab');
   await expect.poll(() => page.evaluate(() => document.activeElement?.tagName), 'Shift+Tab from the back button is in the hosted page').toBe('IFRAME');
   await page.keyboard.press('Tab');
   await expect(payNow).toBeFocused();
   await page.keyboard.press('Tab');
+  await expect(atBank).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(back).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(payNow).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(atBank).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(back).toBeFocused();
   expect(await behindSheet(), 'nor does Shift+Tab').toEqual([]);
