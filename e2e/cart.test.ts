@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { OrderRequest } from '../src/contract/orders';
+import type { OrderRequest } from '../src/contract/orderRequest';
 import { signInWithSeat } from './flows';
 import { expect, test, venue } from './support';
 

@@ -1,4 +1,5 @@
-import { SHIPPING_IDS, writePlacedOrderLine, writeSeatAddress, type PlacedOrderLine, type SeatAddress, type StatusCode } from '../src/contract/orders';
+import { SHIPPING_IDS, writePlacedOrderLine, type PlacedOrderLine, type StatusCode } from '../src/contract/orders';
+import { writeSeatAddress, type SeatAddress } from '../src/contract/orderRequest';
 import { venue } from './support';
 
 /** The seat of the e2e spectator: Dravenholm, section 101, row 5, seat 12, ordering from stand 11. */

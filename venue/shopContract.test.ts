@@ -1,18 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ORDER_REFUSALS,
-  readCancelAnswer,
-  readOrderAnswer,
-  readOrderList,
-  readOrderRecord,
-  readOrderRefusal,
-  readStatuses,
-  writeCancelRequest,
-  writeOrderRequest,
-  type OrderRequest,
-  type OrderRequestInput,
-} from '../src/contract/orders';
+import { readCancelAnswer, readOrderAnswer, readOrderList, readOrderRecord, readOrderRefusal, readStatuses, writeCancelRequest } from '../src/contract/orders';
+import { ORDER_REFUSALS, writeOrderRequest, type OrderRequest, type OrderRequestInput } from '../src/contract/orderRequest';
 import {
   PAY_PAGE_PATH,
   readHostedPageAnswer,

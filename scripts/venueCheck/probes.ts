@@ -32,9 +32,8 @@ import {
   readStatuses,
   STATUSES_PATH,
   writeCancelRequest,
-  writeOrderRequest,
-  writeSeatAddress,
 } from '../../src/contract/orders';
+import { writeOrderRequest, writeSeatAddress } from '../../src/contract/orderRequest';
 import {
   readSeatLayout,
   readStadiumList,

@@ -17,7 +17,8 @@ import {
 import type { Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
-import { splitExpiry, type OrderAnswer, type StatusCode } from '../contract/orders';
+import { type OrderAnswer, type StatusCode } from '../contract/orders';
+import { splitExpiry } from '../contract/orderRequest';
 import { usesHostedPage, type CheckoutForm } from './checkoutForm';
 import { originOf, sameOrderId } from './paymentMessages';
 

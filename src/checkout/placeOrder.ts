@@ -1,16 +1,6 @@
 import { RequestFailed, type HttpResponse, type Path } from '../net/http';
-import {
-  PAID_STATUSES,
-  PROMOTION,
-  ORDERS_PATH,
-  readOrderAnswer,
-  readOrderRefusal,
-  writeOrderRequest,
-  writeSeatAddress,
-  type OrderAnswer,
-  type SeatAddress,
-  type OrderRequest,
-} from '../contract/orders';
+import { PAID_STATUSES, PROMOTION, ORDERS_PATH, readOrderAnswer, readOrderRefusal, type OrderAnswer } from '../contract/orders';
+import { writeOrderRequest, writeSeatAddress, type SeatAddress, type OrderRequest } from '../contract/orderRequest';
 import { writeIdCheck } from '../contract/marks';
 import { isRecord } from '../contract/values';
 import type { Settings } from '../app/settingsSchema';

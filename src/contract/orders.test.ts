@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   methodOfShippingId,
   paymentIdFor,
-  productLines,
   readCancelAnswer,
   readOrderAnswer,
   readOrderList,
@@ -10,10 +9,9 @@ import {
   readOrderRefusal,
   readStatuses,
   shippingIdFor,
-  splitExpiry,
-  splitName,
   tipPercentOf,
 } from './orders';
+import { productLines, splitExpiry, splitName } from './orderRequest';
 import type { Reading } from './values';
 
 describe('the product list', () => {

@@ -1,6 +1,6 @@
 import { safeBaseAddress } from '../net/baseAddress';
 import type { PATH_SEAT_LAYOUT, PATH_STADIUM_LIST, RouteOf } from './paths';
-import type { SectionRange } from './schemas/stadiumsApi';
+import type { SectionRange } from './schemas/stadiumLayout';
 import { accepted, isRecord, refused, type Reading, type RoutePath } from './values';
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { CATEGORIES } from '../../src/contract/menu';
 import { products as productsCall } from '../../src/contract/schemas/shopApi';
-import { concessionStands, regions, section } from '../../src/contract/schemas/stadiumsApi';
+import { concessionStands, regions, section } from '../../src/contract/schemas/stadiumLayout';
 import { figure, figureOf, svg, type Category } from '../artwork';
 import type { RouteFile, VenueContext } from '../context';
 import { contractRoute } from '../contract';

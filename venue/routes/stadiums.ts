@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { seatLayout, stadiumList } from '../../src/contract/schemas/stadiumsApi';
+import { seatLayout } from '../../src/contract/schemas/stadiumLayout';
+import { stadiumList } from '../../src/contract/schemas/stadiumsApi';
 import { SERVER_NAMES } from '../../src/contract/stadiums';
 import { tabPicture, type Category } from '../artwork';
 import { partKey, type RouteFile, type VenueContext } from '../context';

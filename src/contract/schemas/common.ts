@@ -7,6 +7,9 @@
 
 import { Type, type TSchema } from 'typebox';
 
+/** The tag of the stadiums API's calls in the published document. */
+export const STADIUMS_API_TAG = 'Stadiums API';
+
 /** An id or key: text or a number; the text "12" and the number 12 are the same id. */
 export const Id = Type.Union([Type.String(), Type.Number()], { description: 'an id: text or a number, compared by value ("12" equals 12)' });
 
