@@ -151,6 +151,11 @@ export function blankPages(): ScreenPages {
   return Object.fromEntries(PAGE_NAMES.map((page): [PageName, Page] => [page, blankPage])) as ScreenPages;
 }
 
+/** Every screen with a blank page that loads on demand, as the app's pages do, for tests of what waits for a page. */
+export function lazyBlankPages(): ScreenPages {
+  return Object.fromEntries(PAGE_NAMES.map((page): [PageName, Page] => [page, () => Promise.resolve(blankPage)])) as ScreenPages;
+}
+
 /** The same states with blank pages, for tests that need no screens. */
 export function blankRoutes(): RouteRecordRaw[] {
   return screenRoutes(blankPages());

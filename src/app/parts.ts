@@ -85,7 +85,7 @@ export const latePartNames: { [P in LatePart]: readonly string[] } = {
 };
 
 /** The late parts whose services each part's services use: loading a part brings these too. */
-export const partNeeds: { [P in LatePart]: readonly LatePart[] } = {
+export const partNeeds = {
   catalogue: [],
   cart: [],
   checkout: ['cart'],
@@ -95,7 +95,34 @@ export const partNeeds: { [P in LatePart]: readonly LatePart[] } = {
   pushSheet: ['cart', 'catalogue'],
   accountForms: [],
   refresh: [],
-};
+} as const satisfies { readonly [P in LatePart]: readonly LatePart[] };
+
+/** The other late parts whose services a part's services read (its `…Needs` names one of their services). */
+type ReadParts<P extends LatePart> = { [Q in Exclude<LatePart, P>]: [Extract<keyof LateNeeds[P], keyof LateParts[Q]>] extends [never] ? never : Q }[Exclude<
+  LatePart,
+  P
+>];
+
+/** The parts a part loads itself before it reads their services (its `…Needs` has `parts.load` for them). */
+type LoadsItself<P extends LatePart> = LateNeeds[P] extends { parts: { load(part: infer Q): unknown } } ? Q : never;
+
+/**
+ * Reads of another part that need no load of it: the cart part's grocery
+ * promotion sends its order through the checkout part's `placeOrder`, and
+ * only the cart screen offers it, whose record loads the checkout part.
+ */
+interface ReadsLoadedByTheScreen {
+  cart: 'checkout';
+}
+
+type Unlisted<P extends LatePart> = Exclude<
+  ReadParts<P>,
+  (typeof partNeeds)[P][number] | LoadsItself<P> | (P extends keyof ReadsLoadedByTheScreen ? ReadsLoadedByTheScreen[P] : never)
+>;
+
+/** Each part whose services read a part that `partNeeds` leaves out, with that part: none, or typecheck fails on the line below. */
+type UnlistedNeeds = { [P in LatePart]: [Unlisted<P>] extends [never] ? never : { part: P; reads: Unlisted<P> } }[LatePart];
+true satisfies [UnlistedNeeds] extends [never] ? true : UnlistedNeeds;
 
 /** The late parts named and, in turn, those whose services theirs use: what loading them brings. */
 export function withNeeds(wanted: readonly LatePart[], into = new Set<LatePart>()): Set<LatePart> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { blankPage, guard, installGuard, type ScreenPages } from '../app/navigation';
+import { guard, installGuard, lazyBlankPages } from '../app/navigation';
 import { createServices } from '../app/services';
 import { NETWORK_ERROR } from '../frame/alerts';
 import { onOverlayHidden } from '../frame/overlay';
@@ -18,8 +18,7 @@ const threeUnits = { ...emptyCart(), items: { '7': { '0': { '0': 3 } } }, size: 
  */
 function withCartCode(store: Record<string, unknown>, cartCode: { online: boolean }) {
   const app = createTestApp({ store });
-  const page = () => Promise.resolve(blankPage);
-  const screens: ScreenPages = { login: page, register: page, seat: page, vendor: page, productList: page, cart: page, checkout: page, myorders: page };
+  const screens = lazyBlankPages();
   const fetches = vi.fn(() =>
     cartCode.online ? Promise.resolve(cartFactories) : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { blankPages, type ScreenPages } from '../app/navigation';
+import { lazyBlankPages } from '../app/navigation';
 import type { LateFactories } from '../app/parts';
 import { createServices } from '../app/services';
 import { onOverlayHidden } from '../frame/overlay';
@@ -18,7 +18,7 @@ function appWith(load: () => Promise<LateFactories['catalogue']>, options: TestA
   const app = createTestApp({ store: seatedStore({}, { order: { vendor: 11 } }), ...options });
   const loads = vi.fn(load);
   // Pages loaded on demand, as the app's are, so that each waits for its parts.
-  const screens = Object.fromEntries(Object.entries(blankPages()).map(([name, page]) => [name, () => Promise.resolve(page)])) as ScreenPages;
+  const screens = lazyBlankPages();
   const s = createServices({ ...app.edges, screens }, {}, {}, lateCode({ catalogue: loads }));
   const overlayDown = vi.fn();
   onOverlayHidden(s.bus, overlayDown);
