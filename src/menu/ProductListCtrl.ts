@@ -14,6 +14,7 @@ import { type OptionsPopupDeps, createOptionsPopup, type OptionsPopupProps } fro
 import { type CategoryLists, type Product, productsOf } from './records';
 import type { SheetLoader } from '../frame/sheetSlot';
 import { toAmount } from '../contract/values';
+import { CATEGORY_ORDER, firstActiveCategory, orderedProducts } from './productOrder';
 import { createProductSteps } from '../cart/productSteps';
 import { onOverlayHidden } from '../frame/overlay';
 
@@ -32,29 +33,8 @@ export type ProductListCtrlDeps = OptionsPopupDeps & {
   version: Version;
 };
 
-const ORDER: CategoryName[] = ['food', 'drinks', 'merchandise'];
 const TAB_EVENTS: Record<CategoryName, string> = { food: 'Food Icon Clicked', drinks: 'Drink Icon Clicked', merchandise: 'Merchandise Icon Clicked' };
 const STATES = { food: 'menu.food', drinks: 'menu.drinks', merchandise: 'menu.merchandise' } as const;
-
-/** The category shown first: the first active one (food, drinks, merchandise); merchandise when none is. */
-export function firstActiveCategory(active: ActiveCategories): number {
-  for (const name of ORDER) if (active[name]) return categories[name];
-  return categories.merchandise;
-}
-
-/** Food by price, highest first; drinks and merchandise by sort position, those without one last. */
-export function orderedProducts(list: readonly Product[] | null | undefined, categoryId: number): Product[] {
-  const products = [...(list ?? [])].filter((p): p is Product => typeof p === 'object' && p !== null);
-  if (categoryId === categories.food) return products.sort((a, b) => (toAmount(b.price) ?? 0) - (toAmount(a.price) ?? 0));
-  return products.sort((a, b) => {
-    const x = a.sortPosition;
-    const y = b.sortPosition;
-    if (x === undefined && y === undefined) return 0;
-    if (x === undefined) return 1;
-    if (y === undefined) return -1;
-    return x - y;
-  });
-}
 
 /** The menu screen's sheet; the view hands it in, loaded when first opened. */
 export interface ProductListSheets {
@@ -81,7 +61,7 @@ export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, shee
   /** The category named by the screen state ("menu.drinks"), if any. */
   function stateCategory(): CategoryName | undefined {
     const name = s.router.currentRoute.value.name;
-    return ORDER.find((category) => STATES[category] === name);
+    return CATEGORY_ORDER.find((category) => STATES[category] === name);
   }
 
   function readCatalogue(): void {
@@ -135,12 +115,12 @@ export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, shee
 
   /** The tabs shown: one per active category, only when more than one is active. */
   function tabs(): CategoryName[] {
-    return vm.activeCategories.count > 1 ? ORDER.filter((name) => vm.activeCategories[name]) : [];
+    return vm.activeCategories.count > 1 ? CATEGORY_ORDER.filter((name) => vm.activeCategories[name]) : [];
   }
 
   // Worked out again only when the catalogue or the category changes, not on every cart change.
   const listedProducts = computed(() => {
-    const name = ORDER.find((category) => categories[category] === vm.menuIndex);
+    const name = CATEGORY_ORDER.find((category) => categories[category] === vm.menuIndex);
     if (!name || !vm.activeCategories[name] || !vm.displayProducts) return [];
     // The rows get the plain records: sorting thousands through the store's
     // live proxies costs more than the rows; the catalogue is replaced whole, never edited.
