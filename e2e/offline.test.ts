@@ -102,6 +102,10 @@ test('with the network cut before each tap of the road, every wait ends with a m
 
   await tapOffline(page, () => page.getByRole('button', { name: 'Payment Details' }).click());
   await enterCard(page, '4242424242424242');
+  // The Pils has an age limit: without the confirmation the order is refused before it is sent.
+  const ofAge = page.getByRole('checkbox', { name: 'I am 18 or older; my ID is checked at handover' });
+  await ofAge.click();
+  await expect(ofAge).toBeChecked();
   const pay = page.getByRole('button', { name: 'PLACE ORDER' });
   await tapOffline(page, () => pay.click(), ORDER_FAILED);
   expect(await venue.requests('POST', '/shop/openapi/orders')).toEqual([]);
