@@ -7,6 +7,7 @@ import { expect, seedStore, test, venue } from './support';
 import { SHIPPING_IDS, writePlacedOrderLine, type PlacedOrderLine } from '../src/contract/orders';
 import { cheeseburgers, placeVenueOrder } from './venueOrders';
 import { openScreen, WALKED_SCREENS } from './screenWalks';
+import { checks } from './a11yChecks';
 import type { StateName } from '../src/app/screens';
 
 /** Serious and critical findings of an axe audit of what the page shows now. */
@@ -23,7 +24,7 @@ async function audit(page: Page, where: string): Promise<string[]> {
     );
 }
 
-test('every screen of the road passes the audit with no serious or critical finding', async ({ page }) => {
+test('every screen of the road passes the audit with no serious or critical finding', { tag: checks('audit') }, async ({ page }) => {
   test.setTimeout(120_000);
   const findings: string[] = [];
   await page.goto('./');
@@ -63,7 +64,7 @@ test('every screen of the road passes the audit with no serious or critical find
   expect(findings).toEqual([]);
 });
 
-test('at 200% text on a 360-point screen the login screen keeps its controls on screen', async ({ page }) => {
+test('at 200% text on a 360-point screen the login screen keeps its controls on screen', { tag: checks('reflow') }, async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await page.addStyleTag({ content: '' }).catch(() => {});
   await page.goto('./');
@@ -88,7 +89,7 @@ async function fitsNarrowScreen(page: Page, control: ReturnType<Page['getByRole'
   expect(await page.evaluate(() => document.scrollingElement?.scrollWidth ?? 0)).toBeLessThanOrEqual(361);
 }
 
-test('at 200% text on a 360-point screen the seat, menu and cart screens keep their main controls on screen', async ({ page }) => {
+test('at 200% text on a 360-point screen the seat, menu and cart screens keep their main controls on screen', { tag: checks('reflow') }, async ({ page }) => {
   await venue.control('stadium', { orderByVendor: true });
   await page.setViewportSize({ width: 360, height: 740 });
   const bigText = () => page.addStyleTag({ content: 'html { font-size: 200% !important; } body { font-size: 200% !important; }' });
@@ -105,7 +106,7 @@ test('at 200% text on a 360-point screen the seat, menu and cart screens keep th
   await fitsNarrowScreen(page, page.getByRole('button', { name: 'START ORDERING' }));
 });
 
-test('the login screen is usable by keyboard, with a visible focus and large enough targets', async ({ page }) => {
+test('the login screen is usable by keyboard, with a visible focus and large enough targets', { tag: checks('keyboard') }, async ({ page }) => {
   await page.goto('./');
   await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
   // Ionic starts following keyboard focus once the page has settled.
@@ -150,7 +151,7 @@ test('the login screen is usable by keyboard, with a visible focus and large eno
   }
 });
 
-test('sheets and popups pass the audit, hold the focus while open and give it back when closed', async ({ page }) => {
+test('sheets and popups pass the audit, hold the focus while open and give it back when closed', { tag: checks('audit', 'focus') }, async ({ page }) => {
   test.setTimeout(120_000);
   const findings: string[] = [];
   await page.goto('./');
@@ -356,15 +357,19 @@ const screens: readonly Visit[] = [
 ];
 
 for (const { where, open } of screens) {
-  test(`the ${where} passes the audit, and by keyboard every control is reached, shows its focus and is 44 by 44`, async ({ page }) => {
-    test.setTimeout(120_000);
-    await open(page);
-    await settled(page);
-    const findings = await audit(page, where);
-    const walk = await keyboardWalk(page);
-    expect(walk.stops.length, `${where}: controls reached`).toBeGreaterThan(0);
-    expect([...findings, ...keyboardFaults(where, walk)]).toEqual([]);
-  });
+  test(
+    `the ${where} passes the audit, and by keyboard every control is reached, shows its focus and is 44 by 44`,
+    { tag: checks('audit', 'keyboard') },
+    async ({ page }) => {
+      test.setTimeout(120_000);
+      await open(page);
+      await settled(page);
+      const findings = await audit(page, where);
+      const walk = await keyboardWalk(page);
+      expect(walk.stops.length, `${where}: controls reached`).toBeGreaterThan(0);
+      expect([...findings, ...keyboardFaults(where, walk)]).toEqual([]);
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -378,100 +383,106 @@ async function auditOverlay(page: Page, where: string): Promise<string[]> {
   return [...findings, ...keyboardFaults(where, await keyboardWalk(page))];
 }
 
-test('My Orders: the details sheet, the three reorder popups and the cancel alert pass the audit; sheet, popup and alert hold and return focus', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  // The reorder draws on the menu of the order's stand, which the seat's choice loads.
-  await venue.control('stadium', { orderByVendor: true });
-  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
-  await expect(page.getByRole('button', { name: 'ADD: Cheeseburger' })).toBeVisible();
-  const gone = writePlacedOrderLine(99999, 'Winter Stew', 1, 6);
-  const [fresh, finished] = await ordersInStates(page, ['P', 'C']);
-  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel.user'))) ?? '{}') as { token: string };
-  const place = async (products: PlacedOrderLine[]) => {
-    const order_id = await placeVenueOrder({ token: user.token, total: 6, products });
-    await venue.control(`order/${order_id}`, { status: 'C' });
-    return order_id;
-  };
-  const partial = await place([cheeseburgers(1), gone]);
-  const empty = await place([gone]);
-  await page.goto('./#/myorders');
-  const row = (id: number) => page.getByRole('article', { name: `ORDER #${id}` });
-  await expect(row(fresh)).toBeVisible();
-  const findings: string[] = [];
+test(
+  'My Orders: the details sheet, the three reorder popups and the cancel alert pass the audit; sheet, popup and alert hold and return focus',
+  { tag: checks('audit', 'focus') },
+  async ({ page }) => {
+    test.setTimeout(120_000);
+    // The reorder draws on the menu of the order's stand, which the seat's choice loads.
+    await venue.control('stadium', { orderByVendor: true });
+    await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
+    await expect(page.getByRole('button', { name: 'ADD: Cheeseburger' })).toBeVisible();
+    const gone = writePlacedOrderLine(99999, 'Winter Stew', 1, 6);
+    const [fresh, finished] = await ordersInStates(page, ['P', 'C']);
+    const user = JSON.parse((await page.evaluate(() => localStorage.getItem('quorvel.user'))) ?? '{}') as { token: string };
+    const place = async (products: PlacedOrderLine[]) => {
+      const order_id = await placeVenueOrder({ token: user.token, total: 6, products });
+      await venue.control(`order/${order_id}`, { status: 'C' });
+      return order_id;
+    };
+    const partial = await place([cheeseburgers(1), gone]);
+    const empty = await place([gone]);
+    await page.goto('./#/myorders');
+    const row = (id: number) => page.getByRole('article', { name: `ORDER #${id}` });
+    await expect(row(fresh)).toBeVisible();
+    const findings: string[] = [];
 
-  // First the cancel alert, while the fresh order's countdown runs.
-  await row(fresh).getByRole('button', { name: /SEC/ }).click();
-  findings.push(...(await auditOverlay(page, 'cancel alert')));
-  await overlay(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  // Escape answers the alert as its Cancel button does: the order stays.
-  await holdsAndReturnsFocus(page, row(fresh).getByRole('button', { name: /SEC/ }));
-  await expect(row(fresh).getByRole('button', { name: /SEC/ })).toBeVisible();
+    // First the cancel alert, while the fresh order's countdown runs.
+    await row(fresh).getByRole('button', { name: /SEC/ }).click();
+    findings.push(...(await auditOverlay(page, 'cancel alert')));
+    await overlay(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Escape answers the alert as its Cancel button does: the order stays.
+    await holdsAndReturnsFocus(page, row(fresh).getByRole('button', { name: /SEC/ }));
+    await expect(row(fresh).getByRole('button', { name: /SEC/ })).toBeVisible();
 
-  // The details of a fresh order show its minutes on the status colour.
-  await row(fresh).getByRole('button', { name: 'DETAILS' }).click();
-  findings.push(...(await auditOverlay(page, 'order details sheet')));
-  await overlay(page).getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  await holdsAndReturnsFocus(page, row(finished).getByRole('button', { name: 'DETAILS' }));
-
-  for (const [id, kind, text] of [
-    [finished, 'full', 'The items have been added to your cart.'],
-    [partial, 'partial', 'Currently unavailable'],
-    [empty, 'empty', 'The items you want to reorder are not available today.'],
-  ] as const) {
-    await row(id).getByRole('button', { name: 'REORDER' }).click();
-    await expect(overlay(page).getByText(text)).toBeVisible();
-    findings.push(...(await auditOverlay(page, `reorder popup (${kind})`)));
-    await overlay(page).getByRole('button', { name: 'Close' }).click();
+    // The details of a fresh order show its minutes on the status colour.
+    await row(fresh).getByRole('button', { name: 'DETAILS' }).click();
+    findings.push(...(await auditOverlay(page, 'order details sheet')));
+    await overlay(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  }
-  await holdsAndReturnsFocus(page, row(empty).getByRole('button', { name: 'REORDER' }));
+    await holdsAndReturnsFocus(page, row(finished).getByRole('button', { name: 'DETAILS' }));
 
-  expect(findings).toEqual([]);
-});
+    for (const [id, kind, text] of [
+      [finished, 'full', 'The items have been added to your cart.'],
+      [partial, 'partial', 'Currently unavailable'],
+      [empty, 'empty', 'The items you want to reorder are not available today.'],
+    ] as const) {
+      await row(id).getByRole('button', { name: 'REORDER' }).click();
+      await expect(overlay(page).getByText(text)).toBeVisible();
+      findings.push(...(await auditOverlay(page, `reorder popup (${kind})`)));
+      await overlay(page).getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    }
+    await holdsAndReturnsFocus(page, row(empty).getByRole('button', { name: 'REORDER' }));
 
-test('the menu options popup and the grocery list promotion sheet pass the audit and hold and return focus', async ({ page }) => {
-  test.setTimeout(120_000);
-  const findings: string[] = [];
-  await venue.control('stadium', { orderByVendor: true });
-  await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
-  const option = page.locator('.product-item__option').first();
-  await option.click();
-  await expect(overlay(page).getByRole('button', { name: /^(CLOSE|OK)$/ })).toBeVisible();
-  findings.push(...(await auditOverlay(page, 'options popup')));
-  // The name shows whole or on one line by keyboard too.
-  const name = overlay(page).getByRole('heading').getByRole('button');
-  await name.press('Enter');
-  await expect(name).toHaveAttribute('aria-expanded', 'true');
-  await page.screenshot({ path: `${e2eDir()}/shots/a11y-options-popup.png` });
-  await overlay(page)
-    .getByRole('button', { name: /^(CLOSE|OK)$/ })
-    .click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  await holdsAndReturnsFocus(page, option);
+    expect(findings).toEqual([]);
+  },
+);
 
-  // A stand with neither pickup nor delivery: the cart is a grocery list with a promotion.
-  await page.goto('./#/selectSeat');
-  await fillSeat(page, { section: 112, row: 3, seat: 8 });
-  await page.getByRole('button', { name: 'START ORDERING' }).click();
-  await page.getByRole('button', { name: /Fan Shop/ }).click();
-  await page.getByRole('button', { name: 'CONTINUE', exact: true }).click();
-  await page.getByRole('button', { name: 'ADD: Mug' }).click();
-  await page.locator('.menu-footer').click();
-  await expect(page).toHaveURL(/#\/cart$/);
-  const promo = page.getByRole('button', { name: 'Grocery List Promo', exact: true });
-  await promo.click();
-  findings.push(...(await auditOverlay(page, 'grocery list promotion sheet')));
-  await overlay(page).getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  await holdsAndReturnsFocus(page, promo);
-  expect(findings).toEqual([]);
-});
+test(
+  'the menu options popup and the grocery list promotion sheet pass the audit and hold and return focus',
+  { tag: checks('audit', 'focus') },
+  async ({ page }) => {
+    test.setTimeout(120_000);
+    const findings: string[] = [];
+    await venue.control('stadium', { orderByVendor: true });
+    await signInWithSeat(page, { section: 101, row: 5, seat: 12 });
+    const option = page.locator('.product-item__option').first();
+    await option.click();
+    await expect(overlay(page).getByRole('button', { name: /^(CLOSE|OK)$/ })).toBeVisible();
+    findings.push(...(await auditOverlay(page, 'options popup')));
+    // The name shows whole or on one line by keyboard too.
+    const name = overlay(page).getByRole('heading').getByRole('button');
+    await name.press('Enter');
+    await expect(name).toHaveAttribute('aria-expanded', 'true');
+    await page.screenshot({ path: `${e2eDir()}/shots/a11y-options-popup.png` });
+    await overlay(page)
+      .getByRole('button', { name: /^(CLOSE|OK)$/ })
+      .click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await holdsAndReturnsFocus(page, option);
 
-test('in the side menu, Tab from the last entry goes round to the close button and Escape closes the menu', async ({ page }) => {
+    // A stand with neither pickup nor delivery: the cart is a grocery list with a promotion.
+    await page.goto('./#/selectSeat');
+    await fillSeat(page, { section: 112, row: 3, seat: 8 });
+    await page.getByRole('button', { name: 'START ORDERING' }).click();
+    await page.getByRole('button', { name: /Fan Shop/ }).click();
+    await page.getByRole('button', { name: 'CONTINUE', exact: true }).click();
+    await page.getByRole('button', { name: 'ADD: Mug' }).click();
+    await page.locator('.menu-footer').click();
+    await expect(page).toHaveURL(/#\/cart$/);
+    const promo = page.getByRole('button', { name: 'Grocery List Promo', exact: true });
+    await promo.click();
+    findings.push(...(await auditOverlay(page, 'grocery list promotion sheet')));
+    await overlay(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await holdsAndReturnsFocus(page, promo);
+    expect(findings).toEqual([]);
+  },
+);
+
+test('in the side menu, Tab from the last entry goes round to the close button and Escape closes the menu', { tag: checks('focus') }, async ({ page }) => {
   await seatedAt(page, '#/selectSeat');
   await page.getByRole('button', { name: 'Menu' }).first().click();
   const menu = page.locator('ion-menu');
@@ -482,7 +493,7 @@ test('in the side menu, Tab from the last entry goes round to the close button a
   await expect(menu).not.toBeInViewport();
 });
 
-test('the seat confirmation popup and the page sheet pass the audit and hold focus', async ({ page }) => {
+test('the seat confirmation popup and the page sheet pass the audit and hold focus', { tag: checks('audit', 'focus') }, async ({ page }) => {
   test.setTimeout(120_000);
   const findings: string[] = [];
   await seatedAt(page, '', Date.now() - 86_400_000 - 60_000);
@@ -502,7 +513,7 @@ test('the seat confirmation popup and the page sheet pass the audit and hold foc
   expect(findings).toEqual([]);
 });
 
-test('the forced update sheet passes the audit and holds focus', async ({ page }) => {
+test('the forced update sheet passes the audit and holds focus', { tag: checks('audit', 'focus') }, async ({ page }) => {
   await venue.control('version', { version: '0.2.7' });
   await page.goto('./');
   await expect(overlay(page).getByText('Please download the latest version.')).toBeVisible();
@@ -520,7 +531,7 @@ async function answerOk(page: Page): Promise<void> {
   await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
 }
 
-test('the password reset sheet passes the audit and holds focus', async ({ page }) => {
+test('the password reset sheet passes the audit and holds focus', { tag: checks('audit', 'focus') }, async ({ page }) => {
   await page.goto('./');
   for (const password of ['wrong-1', 'wrong-2', 'wrong-3']) {
     await page.getByRole('textbox', { name: 'Email' }).fill(demoAccount.email);
@@ -536,7 +547,7 @@ test('the password reset sheet passes the audit and holds focus', async ({ page 
   expect(findings).toEqual([]);
 });
 
-test('a push message sheet passes the audit and holds focus', async ({ page }) => {
+test('a push message sheet passes the audit and holds focus', { tag: checks('audit', 'focus') }, async ({ page }) => {
   await simulatePhonePush(page);
   // Messages wait while the seat confirmation of the day is open: yesterday's seat is confirmed first.
   await seatedAt(page, '#/menu', Date.now() - 36 * 3600 * 1000);
@@ -548,7 +559,7 @@ test('a push message sheet passes the audit and holds focus', async ({ page }) =
   expect(findings).toEqual([]);
 });
 
-test('the hosted payment sheet passes the audit and holds focus', async ({ page }) => {
+test('the hosted payment sheet passes the audit and holds focus', { tag: checks('audit', 'focus') }, async ({ page }) => {
   await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
   await page.getByRole('button', { name: 'PAY', exact: true }).click();
   await expect(overlay(page).frameLocator('iframe').getByRole('button', { name: 'Pay now' })).toBeVisible();
@@ -594,7 +605,7 @@ test('the hosted payment sheet passes the audit and holds focus', async ({ page 
   expect(findings).toEqual([]);
 });
 
-test('the order completion popup passes the audit and holds focus', async ({ page }) => {
+test('the order completion popup passes the audit and holds focus', { tag: checks('audit', 'focus') }, async ({ page }) => {
   test.setTimeout(120_000);
   await toCheckout(page);
   await page.getByRole('button', { name: 'Payment Details' }).click();
@@ -670,22 +681,26 @@ async function narrowScreenFaults(page: Page, where: string): Promise<string[]> 
 }
 
 for (const [where, language] of screens.flatMap(({ where, narrow }) => narrow.map((language) => [where, language] as const))) {
-  test(`at 200% text on a 360-point screen the ${where} (${language}) keeps every control on screen and scrolls only up and down`, async ({ page }) => {
-    test.setTimeout(90_000);
-    await page.setViewportSize({ width: 360, height: 740 });
-    await screens.find((s) => s.where === where)!.open(page);
-    if (language === 'nl') {
-      // Dutch words run longer: the same screen again in Dutch.
-      await page.evaluate(() => localStorage.setItem('quorvel.language', JSON.stringify('nl')));
-      await page.reload();
-      await expect(page.locator('html')).toHaveAttribute('lang', 'nl');
-      if (where === 'side menu') {
-        await page.getByRole('button', { name: 'Menu' }).first().click();
-        await expect(page.locator('ion-menu').getByRole('button', { name: 'Uitloggen' })).toBeInViewport();
+  test(
+    `at 200% text on a 360-point screen the ${where} (${language}) keeps every control on screen and scrolls only up and down`,
+    { tag: checks('reflow') },
+    async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize({ width: 360, height: 740 });
+      await screens.find((s) => s.where === where)!.open(page);
+      if (language === 'nl') {
+        // Dutch words run longer: the same screen again in Dutch.
+        await page.evaluate(() => localStorage.setItem('quorvel.language', JSON.stringify('nl')));
+        await page.reload();
+        await expect(page.locator('html')).toHaveAttribute('lang', 'nl');
+        if (where === 'side menu') {
+          await page.getByRole('button', { name: 'Menu' }).first().click();
+          await expect(page.locator('ion-menu').getByRole('button', { name: 'Uitloggen' })).toBeInViewport();
+        }
       }
-    }
-    await settled(page);
-    await doubleText(page);
-    expect(await narrowScreenFaults(page, where)).toEqual([]);
-  });
+      await settled(page);
+      await doubleText(page);
+      expect(await narrowScreenFaults(page, where)).toEqual([]);
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { STATEMENT_FILE } from '../../scripts/accessibilityStatement';
 import { DOCUMENT_FILE } from '../../scripts/contractDoc/files';
 import { VENUE_CALLS } from '../../src/contract/calls';
 import { createVenue } from '../server';
@@ -26,5 +27,11 @@ describe('the demo venue publishes the contract', () => {
     for (const call of VENUE_CALLS) expect(page.body).toContain(`<section id="${call.name}">`);
     const index = await app.inject({ method: 'GET', url: '/docs/' });
     expect([index.statusCode, index.headers.location]).toEqual([302, '/docs/venue-api.html']);
+  });
+
+  it('serves the accessibility statement beside it', async () => {
+    const page = await app.inject({ method: 'GET', url: '/docs/accessibility-statement.html' });
+    expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(page.body).toBe(readFileSync(STATEMENT_FILE, 'utf8'));
   });
 });
