@@ -49,4 +49,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A source file a newcomer can read through; tests may hold longer tables of cases.
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
+    // A controller reads as its screen: its sheets, rules and timers live in modules of their own.
+    files: ['src/**/*Ctrl.ts'],
+    rules: { 'max-lines': ['error', { max: 200 }] },
+  },
 );
