@@ -43,6 +43,10 @@ export interface Services
   parts: Parts;
 }
 
+/** Each late part whose services `Services` leaves out: none, or typecheck fails on the line below, naming it. */
+type LatePartsLeftOut = { [P in LatePart]: Services extends LateParts[P] ? never : P }[LatePart];
+true satisfies [LatePartsLeftOut] extends [never] ? true : LatePartsLeftOut;
+
 /** A part's factories as the container calls them: the check that the container meets each part's needs. */
 type MadeFrom<T> = Factories<T, Services>;
 type LateMadeFrom = { [P in LatePart]: MadeFrom<LateParts[P]> };
