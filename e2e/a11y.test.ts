@@ -64,6 +64,12 @@ test('every screen of the road passes the audit with no serious or critical find
   expect(findings).toEqual([]);
 });
 
+test('the accessibility statement the venue publishes passes the audit itself', { tag: checks('audit') }, async ({ page }) => {
+  await page.goto('./docs/accessibility-statement.html');
+  await expect(page.getByRole('heading', { name: 'Toegankelijkheidsverklaring' })).toBeVisible();
+  expect(await audit(page, 'accessibility statement')).toEqual([]);
+});
+
 test('at 200% text on a 360-point screen the login screen keeps its controls on screen', { tag: checks('reflow') }, async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await page.addStyleTag({ content: '' }).catch(() => {});

@@ -35,10 +35,7 @@ test.describe('checkout and payment', () => {
       });
     });
     await toCheckout(page);
-    // The button says that it pays, and no tip is chosen for the spectator.
-    await expect(page.getByRole('button', { name: 'PLACE ORDER AND PAY', exact: true })).toBeVisible();
-    await expect(page.getByRole('checkbox', { name: 'No tip' })).toBeChecked();
-    await expect(page.getByRole('button', { pressed: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'PLACE ORDER AND PAY' })).toBeVisible();
     // The tokeniser's library is not loaded before a card is paid.
     expect(await venue.requests('GET', '/__tokeniser/v2/')).toEqual([]);
 
@@ -127,6 +124,17 @@ test.describe('checkout and payment', () => {
     await popup.getByRole('button', { name: 'Share' }).click();
     await expect(popup.getByRole('status')).toHaveText('The text and the link are copied: paste them wherever you like.');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Thanks, Quorvel! I'm never waiting on line again. https://quorvel.example/");
+  });
+
+  test('the order button says that it pays, in English and in Dutch, and no tip is chosen for the spectator', async ({ page }) => {
+    await toCheckout(page);
+    await expect(page.getByRole('button', { name: 'PLACE ORDER AND PAY', exact: true })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'No tip' })).toBeChecked();
+    await expect(page.getByRole('button', { pressed: true })).toHaveCount(0);
+    await page.evaluate(() => localStorage.setItem('quorvel.language', JSON.stringify('nl')));
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'BESTELLEN EN BETALEN', exact: true })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'Geen fooi' })).toBeChecked();
   });
 
   test('a declined card shows the tokeniser message, and the order can be paid with another card', async ({ page }) => {

@@ -58,10 +58,10 @@ function fakeSystem(start: { hidden?: boolean; allowed?: boolean; available?: bo
   return { system, state, shown, taps, asked: () => asked, tap: () => tapped?.() };
 }
 
-function setup(start: Parameters<typeof fakeSystem>[0] = {}, kept: OrderMap = { '1001': { ...pickupOrder } }) {
+function setup(start: Parameters<typeof fakeSystem>[0] = {}, kept: OrderMap = { '1001': { ...pickupOrder } }, stored: Record<string, unknown> = {}) {
   const bus = createBus();
   const fake = fakeSystem(start);
-  const device = new Map<string, unknown>();
+  const device = new Map<string, unknown>(Object.entries(stored));
   const opened: string[] = [];
   startStatusNotification({
     bus,
@@ -124,18 +124,23 @@ describe('asking for leave', () => {
     app.update(1005, 'O');
     expect(app.taps).toHaveLength(0);
     app.update(1005, 'P');
+    app.update(1006, 'P');
     expect(app.taps).toHaveLength(1);
     expect(app.asked()).toBe(0);
+    expect(app.device.get('noticesAsked')).toBeUndefined();
     app.taps[0]?.();
     await Promise.resolve();
     expect(app.asked()).toBe(1);
-    app.update(1006, 'P');
+    app.update(1007, 'P');
     expect(app.taps).toHaveLength(1);
     expect(app.device.get('noticesAsked')).toBe(true);
   });
 
-  it('does not ask when leave was given already', () => {
-    const app = setup({ allowed: true }, {});
+  it.each([
+    ['leave was given already', { allowed: true }, {}],
+    ['an earlier run asked', { allowed: false }, { noticesAsked: true }],
+  ])('does not ask when %s', (_case, start, stored) => {
+    const app = setup(start, {}, stored);
     app.update(1005, 'P');
     expect(app.taps).toHaveLength(0);
   });

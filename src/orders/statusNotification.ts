@@ -81,10 +81,17 @@ export function startStatusNotification(deps: StatusNotificationDeps): void {
     return typeof description === 'string' && description !== '' ? deps.t(description) : '';
   }
 
+  /** a tap is awaited to ask at */
+  let waiting = false;
   function askOnce(): void {
-    if (deps.device.get('noticesAsked') === true || system.allowed()) return;
-    deps.device.set('noticesAsked', true);
-    system.atNextTap(() => void system.ask());
+    if (waiting || deps.device.get('noticesAsked') === true || system.allowed()) return;
+    waiting = true;
+    // Noted once really asked: a run that ends before the next tap asks at the next paid order.
+    system.atNextTap(() => {
+      if (deps.device.get('noticesAsked') === true) return;
+      deps.device.set('noticesAsked', true);
+      void system.ask();
+    });
   }
 
   deps.bus.on('newOrder', (update) => {
