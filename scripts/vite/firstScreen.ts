@@ -160,8 +160,8 @@ export interface ScreenFiles {
 
 /**
  * What each first screen needs beside the entry chunk: its view's chunk, the
- * chunks that imports, and their style sheets, split into the files both
- * screens use (which the head preloads on every start) and each screen's
+ * chunks that imports, and their style sheets, split into the files all the
+ * first screens use (which the head preloads on every start) and each screen's
  * own (which the drawn screen's script asks for once it knows the screen),
  * so that a start does not share the link with the other screen's files.
  */
@@ -188,17 +188,15 @@ export function firstScreenFiles(bundle: Record<string, BuiltFile>): { shared: S
     const scripts = reach(chunks, withEntry);
     return { scripts, styles: [...new Set(scripts.flatMap((name) => [...(bundle[name]?.viteMetadata?.importedCss ?? [])]))] };
   };
-  const login = closure('login');
-  const seat = closure('seat');
-  const both = (a: string[], b: string[]) => a.filter((file) => b.includes(file));
-  const apart = (a: string[], b: string[]) => a.filter((file) => !b.includes(file));
-  return {
-    shared: { scripts: both(login.scripts, seat.scripts), styles: both(login.styles, seat.styles) },
-    own: {
-      login: { scripts: apart(login.scripts, seat.scripts), styles: apart(login.styles, seat.styles) },
-      seat: { scripts: apart(seat.scripts, login.scripts), styles: apart(seat.styles, login.styles) },
-    },
-  };
+  const names = Object.keys(FIRST_SCREEN_STATES) as FirstScreenName[];
+  const each = names.map((name): [FirstScreenName, ScreenFiles] => [name, closure(name)]);
+  const everywhere = (kind: keyof ScreenFiles) => each[0]![1][kind].filter((file) => each.every(([, files]) => files[kind].includes(file)));
+  const shared: ScreenFiles = { scripts: everywhere('scripts'), styles: everywhere('styles') };
+  const apart = (files: ScreenFiles): ScreenFiles => ({
+    scripts: files.scripts.filter((file) => !shared.scripts.includes(file)),
+    styles: files.styles.filter((file) => !shared.styles.includes(file)),
+  });
+  return { shared, own: Object.fromEntries(each.map(([name, files]) => [name, apart(files)])) as Record<FirstScreenName, ScreenFiles> };
 }
 
 /** The preload elements of some files, addressed as the page addresses its assets. */
