@@ -28,6 +28,8 @@ import { soak } from './soak';
 import { CART_BUDGET_MS, cartOperations } from './cart.bench';
 import { startupBytes } from './startupBytes';
 import { bareButtonTaps, type Phases } from './taps';
+import { roadRows } from './roadRows';
+import type { Row } from './rows';
 
 const port = Number(process.env.BENCH_PORT ?? 8190);
 if (!Number.isInteger(port) || port < 1024 || port > 65534) throw new Error(`BENCH_PORT must be a port from 1024 to 65534, not ${process.env.BENCH_PORT}`);
@@ -37,19 +39,11 @@ const baselineDir = resolve(out, 'baseline');
 const origin = `http://127.0.0.1:${port}`;
 const baselineUrl = `http://127.0.0.1:${port + 1}/`;
 
-/** A figure: its name, value, budget, the baseline's figure; ok is null when it was not measured. */
-interface Row {
-  name: string;
-  value: string;
-  budget: string;
-  baseline: string;
-  ok: boolean | null;
-}
 const rows: Row[] = [];
 const row = (name: string, value: string, budget: string, baseline: string, ok: boolean | null) => rows.push({ name, value, budget, baseline, ok });
 
 // BENCH_ONLY=startup measures the bytes and starts alone, taps the menu's and the bare button's taps,
-// firstRow the menu's first row (quicker while working on one of them).
+// firstRow the menu's first row, road the order road tap by tap (quicker while working on one of them).
 const only = process.env.BENCH_ONLY;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -77,6 +71,7 @@ try {
   if (!only || only === 'taps') await taps();
   if (!only) await menuAndSoak();
   if (!only || only === 'firstRow') await firstRows();
+  if (!only || only === 'road') for (const r of await roadRows(browser, origin, baselineUrl, runs)) rows.push(r);
   if (!only) await laterFigures();
 } finally {
   await browser.close();

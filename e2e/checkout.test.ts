@@ -36,8 +36,8 @@ test.describe('checkout and payment', () => {
     });
     await toCheckout(page);
     await expect(page.getByRole('button', { name: 'PLACE ORDER AND PAY' })).toBeVisible();
-    // The tokeniser's library is not loaded before a card is paid.
-    expect(await venue.requests('GET', '/__tokeniser/v2/')).toEqual([]);
+    // The tokeniser's library comes in while the checkout is open, so PLACE ORDER does not wait for it.
+    await expect.poll(async () => (await venue.requests('GET', '/__tokeniser/v2/')).length).toBe(1);
 
     await enterCard(page, TEST_CARD);
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();

@@ -105,6 +105,8 @@ async function boot(): Promise<void> {
   // The first screen works: the app's files may now be kept for the next start (the dev server has no worker).
   if (import.meta.env.PROD) appWorker.register();
   preloadOverlays();
+  // Each screen of the order road brings the next one's code in while the spectator is on it.
+  s.menuAhead.follow();
   // The later screens' services come in while the spectator is on the first screen.
   setTimeout(() => void s.parts.load(...ALL_LATE_PARTS).catch(() => {}), 3000);
 }

@@ -118,7 +118,7 @@ function catalogueApp(store: Record<string, unknown>, stand: Id | null = null) {
   const { storage, backend } = testStore(store);
   const { venue, shopApi } = testClients();
   const bus = createBus();
-  return { venue, backend, bus, products: createProducts({ shopApi, storage, bus, vendor: () => stand }) };
+  return { venue, backend, bus, shopApi, storage, products: createProducts({ shopApi, storage, bus, vendor: () => stand }) };
 }
 
 describe('products service', () => {
@@ -162,6 +162,30 @@ describe('products service', () => {
     expect(venue.requests[0]?.query).toEqual({});
     expect(done).toBe(false);
     expect(productById(products.get(), 1)?.product_id).toBe(1);
+  });
+
+  it('a second ask for the same stand while its answer is out shares that answer; another stand asks on its own', async () => {
+    let stand: Id | null = 14;
+    const { venue, bus, shopApi, storage } = catalogueApp({});
+    const products = createProducts({ shopApi, storage, bus, vendor: () => stand });
+    let answer: (body: unknown) => void = () => {};
+    venue.on('GET /shop/openapi/products', () => new Promise((resolve) => (answer = (body) => resolve({ body }))));
+    const heard: unknown[] = [];
+    bus.on('productsLoaded', (lists) => heard.push(lists));
+    const first = products.initialize();
+    const second = products.initialize();
+    await settle();
+    expect(venue.requests).toHaveLength(1);
+    answer({ products: [product(2)] });
+    expect(productById(await second, 2)).toBeDefined();
+    expect(await first).toBe(await second);
+    expect(heard).toHaveLength(1);
+    // Answered: the next ask fetches again; so does one for another stand while it is out.
+    void products.initialize();
+    stand = 15;
+    void products.initialize();
+    await settle();
+    expect(venue.requests.map((r) => r.query)).toEqual([{ concessionstand: '14' }, { concessionstand: '14' }, { concessionstand: '15' }]);
   });
 
   it('fetchAll asks for the whole shop, without the chosen stand, and gives the unprocessed list, storing nothing', async () => {

@@ -123,12 +123,24 @@ export interface ProductsDeps {
 
 /** `products`: the chosen stand's catalogue, organised and kept in the local store. */
 export function createProducts(deps: ProductsDeps) {
+  /**
+   * The fetches on their way, by stand: a second ask for the same stand's
+   * catalogue while its answer is on the way (the menu opening while the seat
+   * screen's fetch ahead of it is out) waits for that answer instead of
+   * asking again. Another stand's ask is a fetch of its own.
+   */
+  const pending = new Map<string, Promise<ProductMap>>();
+
   /** Fetches and organises the chosen stand's catalogue; completes with the product map (never on failure). */
   function initialize(): Promise<ProductMap> {
     const vendor = deps.vendor();
-    return new Promise((resolve) => {
+    const stand = vendor === null || vendor === undefined ? '' : String(vendor);
+    const known = pending.get(stand);
+    if (known) return known;
+    const fetched = new Promise<ProductMap>((resolve) => {
       deps.shopApi.get<unknown>([PRODUCTS_PATH], writeProductsQuery(vendor)).then(
         (answer) => {
+          pending.delete(stand);
           if (!Array.isArray(answer)) return;
           const { map, lists } = organiseCatalogue(answer);
           deps.storage.set('productsByCategory', lists);
@@ -138,9 +150,12 @@ export function createProducts(deps: ProductsDeps) {
         },
         () => {
           // No answer: the previous catalogue stays and nobody is told.
+          pending.delete(stand);
         },
       );
     });
+    pending.set(stand, fetched);
+    return fetched;
   }
 
   /** The stored product map, in either of its stored forms, or null before the first fetch. */

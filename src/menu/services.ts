@@ -7,6 +7,12 @@ import type { SeatChoice } from '../stadium/seatChoice';
 import type { Stadium } from '../stadium/stadium';
 import type { Order } from '../store/records';
 import type { Storage } from '../store/storage';
+import type { Router } from 'vue-router';
+import type { Settings } from '../app/settingsSchema';
+import type { Tokeniser } from '../platform/tokeniser';
+import type { Stadiums } from '../stadium/stadiums';
+import type { Products } from './products';
+import { createMenuAhead, type MenuAhead } from './menuAhead';
 import { createConcessionStand, type ConcessionStandService } from './concessionStand';
 import { createRegion, type RegionService } from './region';
 import { createSection, type SectionDeps, type SectionService } from './section';
@@ -15,7 +21,7 @@ import { createVendor, type Vendor } from './vendor';
 
 /**
  * The stand and seat readers that the first screens, the route guard and the
- * start-up sync use. The catalogue's services (products, their categories,
+ * start-up sync use, and the seat screen's fetch ahead of the menu. The catalogue's services (products, their categories,
  * the stand map) are a late part of their own: see ./catalogueServices.
  */
 export interface MenuServices {
@@ -24,6 +30,7 @@ export interface MenuServices {
   region: RegionService;
   section: SectionService;
   sectionConcessionStands: SectionConcessionStands;
+  menuAhead: MenuAhead;
 }
 
 /** What the stand and seat readers read besides each other. */
@@ -37,6 +44,12 @@ export interface MenuNeeds extends MenuServices {
   srsDelivery: Pick<SrsDelivery, 'fetch'>;
   storedCart: Pick<StoredCart, 'reset'>;
   parts: Pick<Parts, 'load'>;
+  router: Pick<Router, 'resolve' | 'afterEach'>;
+  stadiums: Pick<Stadiums, 'record'>;
+  platform: { tokeniser: Tokeniser };
+  settings: Pick<Settings, 'tokeniserLibraryUrl'>;
+  /** the catalogue's own service, used only once its part has loaded */
+  products: Pick<Products, 'initialize'>;
 }
 
 export const menuFactories: Factories<MenuServices, MenuNeeds> = {
@@ -63,4 +76,15 @@ export const menuFactories: Factories<MenuServices, MenuNeeds> = {
       stadiumId: () => s.stadium.get('id'),
     }),
   sectionConcessionStands: (s) => createSectionConcessionStands({ storage: s.storage }),
+  menuAhead: (s) =>
+    createMenuAhead({
+      router: s.router,
+      parts: s.parts,
+      orderByVendor: () => s.stadium.get('orderByVendor'),
+      products: () => s.products,
+      currentStadium: () => s.stadiums.record(s.seatChoice.get().stadium) as Record<string, unknown> | null,
+      tokeniser: s.platform.tokeniser,
+      tokeniserLibraryUrl: s.settings.tokeniserLibraryUrl,
+      idle: (work) => (globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200)))(() => work(), { timeout: 1000 }),
+    }),
 };

@@ -34,7 +34,8 @@ describe('SeatSelectCtrl', () => {
     await settle();
     expect(ctrl.vm.seatData).toEqual({ stadium: 1, section: '101', row: '5', seat: '' });
     expect(s.validSrs.get()).toBe(false);
-    expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/stadiums/test/d']);
+    // No stadium set-up: only the catalogue of stadiums, and the menu's catalogue fetched ahead of START ORDERING.
+    expect(venue.requests.map((r) => r.path)).toEqual(['/stadiums/stadiums/test/d', '/shop/openapi/products']);
   });
 
   it("a build tied to another stadium takes that one from its settings, shown by the settings' name, and sends seats of it", async () => {

@@ -6,6 +6,7 @@ import type { Alerts } from '../frame/alerts';
 import type { Frame } from '../frame/frame';
 import type { Ui } from '../frame/ui';
 import type { SectionService } from '../menu/section';
+import type { MenuAhead } from '../menu/menuAhead';
 import type { User } from '../store/records';
 import type { Version } from '../sync/version';
 import type { ConfirmSrs } from './confirmSrs';
@@ -29,6 +30,7 @@ export type SeatSelectCtrlDeps = StadiumsPickerDeps & {
   confirmSrs: ConfirmSrs;
   frame: Frame;
   geolocate: Pick<GeolocateService, 'initialize'>;
+  menuAhead: MenuAhead;
   seatChoice: SeatChoice;
   seatLink: SeatLink;
   section: SectionService;
@@ -97,6 +99,7 @@ export function SeatSelectCtrl(s: SeatSelectCtrlDeps, scope: ScreenScope, sheets
       s.seatChoice.setParam('stadium', vm.seatData.stadium);
     }
     askSectionDetailsAgain();
+    s.menuAhead.prepare();
     void applyLink();
   });
   scope.on('seatLink', () => {
