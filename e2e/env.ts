@@ -35,6 +35,11 @@ export const PORT_OFFSET = {
   tokenOnly: 5,
 } as const;
 
+// Two servers of one worker on one port would fail only when their tests happen to meet in one worker.
+const offsets = [...Object.values(PORT_OFFSET), PORT_OFFSET.deploy + 1];
+if (new Set(offsets).size !== offsets.length || Math.max(...offsets) >= WORKER_PORTS)
+  throw new Error(`e2e/env.ts: PORT_OFFSET needs offsets of their own below ${WORKER_PORTS}: ${offsets.join(', ')}`);
+
 /** The first port of this run. */
 export function runPort(): number {
   return Number(process.env.E2E_PORT ?? 8199);
