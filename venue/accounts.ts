@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { partKey, type VenueContext } from './context';
+import { slotKey, type VenueContext } from './context';
 
 /**
  * The demo venue's accounts: in memory for the run, passwords kept only as
@@ -76,13 +76,13 @@ function hashPassword(password: string, salt: Buffer): Buffer {
 const freshAccounts = (): AccountsState => ({ byEmail: new Map(), sessions: new Map(), resetCodes: new Map(), outbox: [], nextId: 1001 });
 
 /** The run's accounts, sessions, reset codes and outbox. */
-const ACCOUNTS = partKey<AccountsState>('accounts', freshAccounts);
+const ACCOUNTS = slotKey<AccountsState>('accounts', freshAccounts);
 
 /** The fixture's demo account, which the banner prints and the control API's session uses; none until the accounts are set up. */
-export const DEMO_ACCOUNT = partKey<DemoAccountFixture | null>('demoAccount', () => null);
+export const DEMO_ACCOUNT = slotKey<DemoAccountFixture | null>('demoAccount', () => null);
 
 function state(ctx: VenueContext): AccountsState {
-  return ctx.part(ACCOUNTS);
+  return ctx.slot(ACCOUNTS);
 }
 
 function demoAccountOf(ctx: VenueContext): DemoAccountFixture {
@@ -92,10 +92,10 @@ function demoAccountOf(ctx: VenueContext): DemoAccountFixture {
 
 /** Makes the run's accounts afresh: only the demo account of the fixture. */
 export function setUpAccounts(ctx: VenueContext): void {
-  ctx.setPart(ACCOUNTS, freshAccounts());
+  ctx.setSlot(ACCOUNTS, freshAccounts());
   const demo = demoAccountOf(ctx);
   createAccount(ctx, { email: demo.email, password: demo.password, firstname: demo.firstname, lastname: demo.lastname, stadium: 1 });
-  ctx.setPart(DEMO_ACCOUNT, demo);
+  ctx.setSlot(DEMO_ACCOUNT, demo);
 }
 
 export function findAccount(ctx: VenueContext, email: string): Account | undefined {

@@ -58,7 +58,7 @@ function kitchenLine(ctx: VenueContext): string {
 }
 
 function demoAccountLine(ctx: VenueContext): string[] {
-  const demo = ctx.part(DEMO_ACCOUNT);
+  const demo = ctx.slot(DEMO_ACCOUNT);
   return demo ? [`  Demo account: ${demo.email} / ${demo.password}`] : [];
 }
 

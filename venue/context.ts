@@ -50,47 +50,48 @@ export interface VenueContext {
   /** the key of the control API (header "X-Venue-Key"), none without --control */
   controlKey: string | undefined;
   fixture: Fixture;
-  /** the state of one part, made by its key's `fresh` the first time it is read */
-  part<T>(key: PartKey<T>): T;
-  /** replaces the state of one part (a reset of that part) */
-  setPart<T>(key: PartKey<T>, value: T): void;
+  /** the value of one state slot, made by its key's `fresh` the first time it is read */
+  slot<T>(key: SlotKey<T>): T;
+  /** replaces the value of one state slot (a reset of it) */
+  setSlot<T>(key: SlotKey<T>, value: T): void;
   log: LoggedRequest[];
   /** registers what a route file does when the control API resets the venue */
   onReset(fn: () => void): void;
-  /** back to the stored fixture, or to the one given (a variant of it), and every part's fresh state */
+  /** back to the stored fixture, or to the one given (a variant of it), and every slot's fresh value */
   reset(fixture?: Fixture): void;
   /** the console line of the venue (banner, outbox) */
   say(line: string): void;
 }
 
 /**
- * Names one part's in-memory state and how it starts, so that every reader of
- * it gets the part's own type instead of a value read back from a shared bag.
+ * Names one slot of the venue's in-memory state (a route file's own) and how
+ * it starts, so that every reader of it gets the slot's own type instead of a
+ * value read back from a shared bag.
  */
-export interface PartKey<T> {
+export interface SlotKey<T> {
   readonly name: string;
   readonly fresh: () => T;
 }
 
-export function partKey<T>(name: string, fresh: () => T): PartKey<T> {
+export function slotKey<T>(name: string, fresh: () => T): SlotKey<T> {
   return { name, fresh };
 }
 
-/** The typed store behind `ctx.part` and `ctx.setPart`. */
-export function createPartStore(): Pick<VenueContext, 'part' | 'setPart'> {
-  const values = new Map<PartKey<unknown>, unknown>();
+/** The typed store behind `ctx.slot` and `ctx.setSlot`. */
+export function createSlotStore(): Pick<VenueContext, 'slot' | 'setSlot'> {
+  const values = new Map<SlotKey<unknown>, unknown>();
   return {
-    part<T>(key: PartKey<T>): T {
+    slot<T>(key: SlotKey<T>): T {
       if (!values.has(key)) values.set(key, key.fresh());
       return values.get(key) as T;
     },
-    setPart<T>(key: PartKey<T>, value: T): void {
+    setSlot<T>(key: SlotKey<T>, value: T): void {
       values.set(key, value);
     },
   };
 }
 
-/** The Dravenholm fixture: each part of the app reads the members it owns. */
+/** The Dravenholm fixture: each route file reads the members it owns. */
 export type Fixture = Record<string, unknown>;
 
 /** A POST answer as the venue server sends it: JSON inside JSON_CALLBACK(...). */

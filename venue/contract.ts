@@ -4,7 +4,7 @@ import type { Static, TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { fastifyPath, type VenueAnswer, type VenueCall } from '../src/contract/venueCall';
 import { isGarbled } from './chaos';
-import { partKey, type VenueContext } from './context';
+import { slotKey, type VenueContext } from './context';
 
 /*
  * The demo venue speaks the contract and nothing else: every route of a call
@@ -34,12 +34,12 @@ export interface Violation {
   problem: string;
 }
 
-const VIOLATIONS = partKey<Violation[]>('violations', () => []);
+const VIOLATIONS = slotKey<Violation[]>('violations', () => []);
 
 /** The violations recorded since the last reading (or reset), and no more of them. */
 export function takeViolations(ctx: VenueContext): Violation[] {
-  const list = ctx.part(VIOLATIONS);
-  ctx.setPart(VIOLATIONS, []);
+  const list = ctx.slot(VIOLATIONS);
+  ctx.setSlot(VIOLATIONS, []);
   return list;
 }
 
@@ -156,7 +156,7 @@ export function checkMessage(ctx: VenueContext, call: VenueCall, where: string, 
     .slice(0, 3)
     .map((error) => `${error.instancePath || '(the message)'} ${error.message}`)
     .join('; ');
-  ctx.part(VIOLATIONS).push({ call: call.name, method: call.method, url: where, status: 0, problem });
+  ctx.slot(VIOLATIONS).push({ call: call.name, method: call.method, url: where, status: 0, problem });
   ctx.say(`contract violation: ${call.name} on ${where}: ${problem}`);
 }
 
@@ -167,7 +167,7 @@ export function checkMessage(ctx: VenueContext, call: VenueCall, where: string, 
  * answer as it leaves, hostile texts included, still readable.
  */
 export function installAnswerCheck(app: FastifyInstance, ctx: VenueContext): void {
-  ctx.onReset(() => ctx.setPart(VIOLATIONS, []));
+  ctx.onReset(() => ctx.setSlot(VIOLATIONS, []));
   app.addHook('onSend', async (request, reply, payload) => {
     const { venueCalls, pickCall } = request.routeOptions.config;
     if (!venueCalls || venueCalls.length === 0 || isGarbled(request)) return payload;
@@ -176,7 +176,7 @@ export function installAnswerCheck(app: FastifyInstance, ctx: VenueContext): voi
     const problem = answerProblem(call, reply.statusCode, String(reply.getHeader('content-type') ?? ''), payload);
     if (problem) {
       const violation: Violation = { call: call.name, method: request.method, url: request.url, status: reply.statusCode, problem };
-      ctx.part(VIOLATIONS).push(violation);
+      ctx.slot(VIOLATIONS).push(violation);
       ctx.say(`contract violation: ${call.name} ${request.method} ${request.url} answered ${reply.statusCode}: ${problem}`);
     }
     return payload;

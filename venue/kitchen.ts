@@ -1,6 +1,6 @@
 import { SHIPPING_IDS } from '../src/contract/orders';
 import { writeLiveOrderUpdate } from '../src/contract/realtime';
-import { partKey, type VenueContext } from './context';
+import { slotKey, type VenueContext } from './context';
 import { get, ownerOf, updateStatus } from './orderStore';
 import { publish } from './realtime';
 
@@ -41,17 +41,17 @@ export function deliveryMs(options: { fast: boolean; slow?: boolean }): number {
 }
 
 /** The timer of each order in the kitchen, by order id. */
-const KITCHEN = partKey<Map<number, ReturnType<typeof setTimeout>>>('kitchen', () => new Map());
+const KITCHEN = slotKey<Map<number, ReturnType<typeof setTimeout>>>('kitchen', () => new Map());
 
 function timers(ctx: VenueContext): Map<number, ReturnType<typeof setTimeout>> {
-  return ctx.part(KITCHEN);
+  return ctx.slot(KITCHEN);
 }
 
 /** Registers the kitchen's reset: every reset stops all cooking. */
 export function registerKitchen(ctx: VenueContext): void {
   ctx.onReset(() => {
     for (const timer of timers(ctx).values()) clearTimeout(timer);
-    ctx.setPart(KITCHEN, KITCHEN.fresh());
+    ctx.setSlot(KITCHEN, KITCHEN.fresh());
   });
 }
 

@@ -1,6 +1,6 @@
 import type { MarksMembers } from '../src/contract/marks';
 import type { PlacedOrder, PlacedOrderLine, PlacedOrderOption } from '../src/contract/orders';
-import { partKey, type VenueContext } from './context';
+import { slotKey, type VenueContext } from './context';
 
 /** A chosen option of an order line, as the shop API lists it under `extra.product_options_value`. */
 export type VenueOrderOption = PlacedOrderOption;
@@ -42,15 +42,15 @@ interface OrderState {
 
 const FIRST_ORDER_ID = 1001;
 
-const ORDERS = partKey<OrderState>('orders', () => ({ nextId: FIRST_ORDER_ID, orders: new Map() }));
+const ORDERS = slotKey<OrderState>('orders', () => ({ nextId: FIRST_ORDER_ID, orders: new Map() }));
 
 function state(ctx: VenueContext): OrderState {
-  return ctx.part(ORDERS);
+  return ctx.slot(ORDERS);
 }
 
 /** Registers the store's reset with the venue: every reset empties the store. */
 export function registerOrderStore(ctx: VenueContext): void {
-  ctx.onReset(() => ctx.setPart(ORDERS, ORDERS.fresh()));
+  ctx.onReset(() => ctx.setSlot(ORDERS, ORDERS.fresh()));
 }
 
 function toId(id: unknown): number | undefined {

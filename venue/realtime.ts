@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { liveOrderUpdate } from '../src/contract/schemas/realtime';
-import { partKey, type VenueContext } from './context';
+import { slotKey, type VenueContext } from './context';
 import { checkMessage } from './contract';
 
 /*
@@ -50,10 +50,10 @@ function nextTimetoken(): bigint {
   return t;
 }
 
-const REALTIME = partKey<RealtimeState>('realtime', () => ({ messages: new Map(), waiters: new Set() }));
+const REALTIME = slotKey<RealtimeState>('realtime', () => ({ messages: new Map(), waiters: new Set() }));
 
 function state(ctx: VenueContext): RealtimeState {
-  return ctx.part(REALTIME);
+  return ctx.slot(REALTIME);
 }
 
 function newerThan(s: RealtimeState, channels: string[], since: bigint): Kept[] {
@@ -122,7 +122,7 @@ function queryText(request: FastifyRequest, name: string): string | undefined {
 export function registerRealtime(app: FastifyInstance, ctx: VenueContext): void {
   ctx.onReset(() => {
     // Long-polls still held keep waiting: a reset empties the channels, not the connections.
-    ctx.setPart(REALTIME, { messages: new Map(), waiters: state(ctx).waiters });
+    ctx.setSlot(REALTIME, { messages: new Map(), waiters: state(ctx).waiters });
   });
 
   app.addHook('onClose', async () => {

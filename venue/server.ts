@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isLoopbackHost } from '../src/app/settingsSchema';
 import { installBodies } from './bodies';
-import { createPartStore, type RouteFile, type VenueContext, type VenueOptions } from './context';
+import { createSlotStore, type RouteFile, type VenueContext, type VenueOptions } from './context';
 import { installChaos } from './chaos';
 import { installAnswerCheck } from './contract';
 import { installControlGate, newControlKey } from './control';
@@ -42,7 +42,7 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
     origin: originOf(options.host, options.port),
     controlKey: options.control ? (options.controlKey ?? newControlKey()) : undefined,
     fixture: loadFixture(),
-    ...createPartStore(),
+    ...createSlotStore(),
     log: [],
     onReset: (fn) => {
       resets.push(fn);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { partKey, type RouteFile, type VenueContext } from './context';
+import { slotKey, type RouteFile, type VenueContext } from './context';
 
 /**
  * The card tokeniser stand-in. It serves a browser library with the
@@ -112,10 +112,10 @@ export function tokenOutcome(fields: Record<string, unknown>, now = new Date()):
   return { ok: true, last4: number.slice(-4) };
 }
 
-const TOKENISER = partKey<TokeniserState>('tokeniser', () => ({ tokens: new Map() }));
+const TOKENISER = slotKey<TokeniserState>('tokeniser', () => ({ tokens: new Map() }));
 
 function stateOf(ctx: VenueContext): TokeniserState {
-  return ctx.part(TOKENISER);
+  return ctx.slot(TOKENISER);
 }
 
 /**
@@ -192,7 +192,7 @@ function tokenRequest(ctx: VenueContext) {
 /** The stand-in's routes: the library and its token endpoint. */
 export const tokeniserRoutes: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
-    ctx.setPart(TOKENISER, TOKENISER.fresh());
+    ctx.setSlot(TOKENISER, TOKENISER.fresh());
   });
   app.get(TOKENISER_PATH, async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(libraryScript()),

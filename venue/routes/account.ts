@@ -180,7 +180,7 @@ const account: RouteFile = (app, ctx) => {
     // A logged-in session without the login screen, for tests: {email?, password?, stadium?}, the demo account by default.
     app.post('/__venue/session', async (request, reply) => {
       const body = bodyOf(request);
-      const demo = ctx.part(DEMO_ACCOUNT);
+      const demo = ctx.slot(DEMO_ACCOUNT);
       const demoEmail = demo?.email ?? '';
       const demoPassword = demo?.password ?? '';
       const found = findAccount(ctx, textOf(body.email) || demoEmail);

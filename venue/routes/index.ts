@@ -12,5 +12,5 @@ import push from './push';
 import stadiums from './stadiums';
 import sync from './sync';
 
-/** Every route file of the venue; each part of the app adds its own here. */
+/** Every route file of the venue; each feature of the app adds its own here. */
 export const routeFiles: RouteFile[] = [core, stadiums, account, orders, menu, cartOrders, push, pay, sync, benchMenu, longTexts, docs];

@@ -9,7 +9,7 @@ import {
   type ReceivedPaymentQuery,
 } from '../../src/contract/payment';
 import { cardPayment as cardPaymentCall, hostedPaymentPage } from '../../src/contract/schemas/pages';
-import { partKey, sendJsonp, type RouteFile, type VenueContext } from '../context';
+import { slotKey, sendJsonp, type RouteFile, type VenueContext } from '../context';
 import { contractRoute } from '../contract';
 import { markPaid } from '../kitchen';
 import { get } from '../orderStore';
@@ -54,10 +54,10 @@ interface PayState {
   sessions: Map<string, HostedSession>;
 }
 
-const PAY = partKey<PayState>('pay', () => ({ sessions: new Map() }));
+const PAY = slotKey<PayState>('pay', () => ({ sessions: new Map() }));
 
 function stateOf(ctx: VenueContext): PayState {
-  return ctx.part(PAY);
+  return ctx.slot(PAY);
 }
 
 type Query = Record<string, string | undefined>;
@@ -224,7 +224,7 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
 const pay: RouteFile = (app, ctx) => {
   tokeniserRoutes(app, ctx);
   ctx.onReset(() => {
-    ctx.setPart(PAY, PAY.fresh());
+    ctx.setSlot(PAY, PAY.fresh());
   });
 
   // One address answers both pages here: the request's "direct" tells which call it is.

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PUSH_ADDRESS_PARAM, PUSH_SERVICES, type PushPage, type PushService } from '../../src/contract/push';
 import { pushRemoveApns, pushRemoveGcm, pushSetApns, pushSetGcm, pushUpdateApns, pushUpdateGcm } from '../../src/contract/schemas/pages';
 import type { VenueCall } from '../../src/contract/venueCall';
-import { partKey, type RouteFile, type VenueContext } from '../context';
+import { slotKey, type RouteFile, type VenueContext } from '../context';
 import { contractRoute } from '../contract';
 
 /** The call of each push page. */
@@ -26,10 +26,10 @@ interface PushState {
   registrations: Map<string, PushRegistration>;
 }
 
-const PUSH = partKey<PushState>('push', () => ({ registrations: new Map() }));
+const PUSH = slotKey<PushState>('push', () => ({ registrations: new Map() }));
 
 function state(ctx: VenueContext): PushState {
-  return ctx.part(PUSH);
+  return ctx.slot(PUSH);
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
@@ -42,7 +42,7 @@ const text = (value: unknown) => (typeof value === 'string' && value !== '' ? va
  */
 const push: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
-    ctx.setPart(PUSH, PUSH.fresh());
+    ctx.setSlot(PUSH, PUSH.fresh());
   });
 
   for (const service of PUSH_SERVICES) {

@@ -3,7 +3,7 @@ import { seatLayout } from '../../src/contract/schemas/stadiumLayout';
 import { stadiumList } from '../../src/contract/schemas/stadiumsApi';
 import { SERVER_NAMES } from '../../src/contract/stadiums';
 import { tabPicture, type Category } from '../artwork';
-import { partKey, type RouteFile, type VenueContext } from '../context';
+import { slotKey, type RouteFile, type VenueContext } from '../context';
 import { contractRoute } from '../contract';
 
 /**
@@ -29,10 +29,10 @@ function withOrigin(value: unknown, origin: string): unknown {
 }
 
 /** The stadium entries as listed this run (the control API changes them in place); filled by the reset. */
-const STADIUMS = partKey<StadiumsState>('stadiums', () => ({ entries: [] }));
+const STADIUMS = slotKey<StadiumsState>('stadiums', () => ({ entries: [] }));
 
 function state(ctx: VenueContext): StadiumsState {
-  return ctx.part(STADIUMS);
+  return ctx.slot(STADIUMS);
 }
 
 /** Every stadium entry the venue lists, in list order, as the server sends it. */
@@ -76,7 +76,7 @@ function picture(reply: FastifyReply, name: string): FastifyReply {
 const stadiums: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
     const fixture = Array.isArray(ctx.fixture.stadiums) ? (ctx.fixture.stadiums as Entry[]) : [];
-    ctx.setPart(STADIUMS, { entries: fixture.map((entry) => withOrigin(entry, ctx.origin) as Entry) });
+    ctx.setSlot(STADIUMS, { entries: fixture.map((entry) => withOrigin(entry, ctx.origin) as Entry) });
   });
 
   // The list for a test key: the demo venue lists every stadium for any key.

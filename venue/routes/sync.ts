@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { helpPage, privacyPage, termsPage } from '../../src/contract/schemas/pages';
 import { appVersion, geolocation, refresh } from '../../src/contract/schemas/stadiumsApi';
 import { readVersionAnswer, type MainPage, type VersionAnswer as ContractVersionAnswer } from '../../src/contract/sync';
-import { partKey, sendWrapped, type RouteFile, type VenueContext } from '../context';
+import { slotKey, sendWrapped, type RouteFile, type VenueContext } from '../context';
 import { contractRoute } from '../contract';
 import { refuseWrapped } from '../validation';
 
@@ -24,10 +24,10 @@ interface SyncState {
 
 const DEFAULT_VERSION: VersionAnswer = { version: '0.2.6', api_version: '2' };
 
-const SYNC = partKey<SyncState>('sync', () => ({ version: { ...DEFAULT_VERSION }, refreshes: new Map(), lastRefreshId: 0 }));
+const SYNC = slotKey<SyncState>('sync', () => ({ version: { ...DEFAULT_VERSION }, refreshes: new Map(), lastRefreshId: 0 }));
 
 function state(ctx: VenueContext): SyncState {
-  return ctx.part(SYNC);
+  return ctx.slot(SYNC);
 }
 
 type Lang = 'en' | 'nl';
@@ -136,7 +136,7 @@ function readVersion(body: unknown): VersionAnswer | string {
 
 const sync: RouteFile = (app, ctx) => {
   ctx.onReset(() => {
-    ctx.setPart(SYNC, SYNC.fresh());
+    ctx.setSlot(SYNC, SYNC.fresh());
   });
 
   contractRoute(app, appVersion, async () => state(ctx).version);
