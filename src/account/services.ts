@@ -4,7 +4,7 @@ import { createLoginAction, type LoginAction } from './loginAction';
 import { createLoginSubmit, type LoginSubmit, type LoginSubmitDeps } from './loginSubmit';
 import { createSetBackgroundImg, type SetBackgroundImg, type SetBackgroundImgDeps } from './setBackgroundImg';
 
-/** The services of the account part, created on first use by the container. */
+/** The services of the account feature, created on first use by the container. */
 export interface AccountServices {
   /** the form validator of the e-mail fields */
   email: EmailValidator;

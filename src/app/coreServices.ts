@@ -50,7 +50,7 @@ export interface CoreServices {
   frame: Frame;
 }
 
-/** What the core services read besides each other: the edges and a few services of the parts. */
+/** What the core services read besides each other: the edges and a few services of the features. */
 export interface CoreNeeds extends Edges, CoreServices {
   parts: Pick<Parts, 'load'>;
   storedCart: Pick<StoredCart, 'size'>;

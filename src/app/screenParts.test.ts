@@ -48,7 +48,8 @@ async function drawWithOwnParts(name: StateName) {
   });
   await settle();
   vi.advanceTimersByTime(5_000);
-  await settle();
+  // What the screen started (venue answers, their follow-ups) runs out before the screen is left.
+  for (let i = 0; i < 3; i++) await settle();
   return { early: [...early], errors, stop: () => screen.unmount() };
 }
 

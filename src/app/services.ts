@@ -47,7 +47,7 @@ export interface Services
 type LatePartsLeftOut = { [P in LatePart]: Services extends LateParts[P] ? never : P }[LatePart];
 true satisfies [LatePartsLeftOut] extends [never] ? true : LatePartsLeftOut;
 
-/** A part's factories as the container calls them: the check that the container meets each part's needs. */
+/** A feature's or late part's factories as the container calls them: the check that the container meets their needs. */
 type MadeFrom<T> = Factories<T, Services>;
 type LateMadeFrom = { [P in LatePart]: MadeFrom<LateParts[P]> };
 

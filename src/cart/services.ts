@@ -21,7 +21,7 @@ import { createSrsDelivery, type SrsDelivery } from './srsDelivery';
 import { createTax, type Tax } from './tax';
 import { fieldValue } from '../stadium/stadium';
 
-/** The services of the cart and pricing part, created on first use by the container. */
+/** The services of the cart and pricing late part, created on first use by the container. */
 export interface CartServices {
   cart: Cart;
   tax: Tax;

@@ -17,7 +17,7 @@ import { ageLimitOf } from './ageCheck';
 import { createCardMemory, createPayment, type CardMemory, type Payment } from './payment';
 import { createPlaceOrder, type PlaceOrder } from './placeOrder';
 
-/** The services of the checkout and payment part, created on first use by the container. */
+/** The services of the checkout and payment late part, created on first use by the container. */
 export interface CheckoutServices {
   placeOrder: PlaceOrder;
   payment: Payment;

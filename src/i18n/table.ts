@@ -1,8 +1,8 @@
 /**
  * The translation table: one record for the whole app, keyed by language.
  * In the repository it is kept as the language names (languages.json) and one
- * words file per part of the app (words/*.json, each { en: {...}, nl: {...} }),
- * so each part carries its own texts; `buildTable` joins them into the one
+ * words file per feature of the app (words/*.json, each { en: {...}, nl: {...} }),
+ * so each feature carries its own texts; `buildTable` joins them into the one
  * table that the main server serves under /translations/ and the build packages.
  */
 export interface LanguageEntry {

@@ -32,7 +32,7 @@ import { createReorder, type Reorder } from './reorder';
 
 type Formatter = (code: unknown) => string;
 
-/** The services of the orders part, created on first use by the container. */
+/** The services of the orders late part, created on first use by the container. */
 export interface OrdersServices {
   /** loads the realtime SDK (tests give a fake one) */
   realtimeSdk: LoadRealtimeSdk;

@@ -8,7 +8,7 @@ import type { StorageBackend } from '../store/storageBackend';
 import type { NotificationHandling } from './notificationHandling';
 import { createPushNotifications, type PushNotifications } from './pushNotifications';
 
-/** The services of the push part, created on first use by the container. */
+/** The services of the push feature, created on first use by the container. */
 export interface PushServices {
   pushNotifications: PushNotifications;
 }

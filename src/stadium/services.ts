@@ -16,7 +16,7 @@ import { createStadiums, type Stadiums } from './stadiums';
 import { createSwitchUserStadium, type SwitchUserStadium } from './switchUserStadium';
 import { createValidSrs, type ValidSrs } from './validSrs';
 
-/** The services of the venue and seat part, created on first use by the container. */
+/** The services of the venue and seat feature, created on first use by the container. */
 export interface StadiumServices {
   stadiums: Stadiums;
   stadium: Stadium;
