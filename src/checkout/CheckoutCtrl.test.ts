@@ -306,9 +306,9 @@ describe('payment confirmation', () => {
 
   it('a screen left before any payment stops listening', () => {
     const { s, open } = setup();
-    const before = s.bus.listenerCount('newOrder');
+    const before = [s.bus.listenerCount('newOrder'), s.bus.listenerCount('$messageIncoming')];
     open().leave();
-    expect(s.bus.listenerCount('newOrder')).toBe(before);
+    expect([s.bus.listenerCount('newOrder'), s.bus.listenerCount('$messageIncoming')]).toEqual(before);
   });
 });
 
@@ -426,6 +426,20 @@ describe('hosted payment page', () => {
     s.bus.emit('newOrder', { order_id: 1007, status: 'P' });
     expect(windows.opened[0]?.closed).toBe(true);
     expect(analytics.transactions).toHaveLength(1);
+  });
+
+  it('"redirect": a screen left while its page is open still hears that page, and the paid order still closes it', async () => {
+    vi.useFakeTimers();
+    const { s, open, windows, frames } = setup({ stadium: dravenholm({ thirdPartyPayment: true, thirdPartyPaymentDisplay: 'redirect' }) });
+    const { leave } = open();
+    s.bus.emit('thirdPartyPaymentModal', url, 1007);
+    await vi.advanceTimersByTimeAsync(3000);
+    leave();
+    expect(s.frame.values.loading).toBe(false);
+    frames.post(base, { payment: 'submitted' });
+    expect(s.frame.values.loading).toBe(true);
+    s.bus.emit('newOrder', { order_id: 1007, status: 'P' });
+    expect(windows.opened[0]?.closed).toBe(true);
   });
 
   it('another display shows nothing', async () => {
