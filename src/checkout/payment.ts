@@ -17,7 +17,8 @@ import {
 import type { Tokeniser } from '../platform/tokeniser';
 import type { Order } from '../store/records';
 import { amountOf, differsByACent, finishFigures, paymentAmount, type CardRecord } from './cardRules';
-import { type OrderAnswer, type StatusCode } from '../contract/orders';
+import { STATUS, type OrderAnswer, type StatusCode } from '../contract/orders';
+import { confirmsPayment } from '../orders/orderStatus';
 import { splitExpiry } from '../contract/orderRequest';
 import { usesHostedPage, type CheckoutForm } from './checkoutForm';
 import { originOf, sameOrderId } from './paymentMessages';
@@ -61,7 +62,7 @@ export type HostedPageOutcome = { outcome: 'pageReady'; url: string; orderId: Or
 export type PaymentEnd = { kind: 'paid' | 'refused' | 'progress'; message: string | null };
 
 /** The statuses with which the stadium refuses an order's payment: failed, declined. */
-const REFUSED: ReadonlySet<string> = new Set<StatusCode>(['F', 'D']);
+const REFUSED: ReadonlySet<string> = new Set<StatusCode>([STATUS.failed, STATUS.declined]);
 
 /** A live order update as the payment's end reads it. */
 export interface OrderUpdate {
@@ -260,7 +261,7 @@ export function createPayment(deps: PaymentDeps) {
         currency: text(deps.currentStadium()?.currency),
       });
     }
-    if (update.status === 'P') {
+    if (confirmsPayment(update.status)) {
       charged = null;
       deps.cart.reset();
       deps.order.reset();

@@ -1,5 +1,5 @@
 import { RequestFailed, type HttpResponse, type Path } from '../net/http';
-import { PAID_STATUSES, PROMOTION, ORDERS_PATH, readOrderAnswer, readOrderRefusal, type OrderAnswer } from '../contract/orders';
+import { PAID_STATUSES, PROMOTION, STATUS, ORDERS_PATH, readOrderAnswer, readOrderRefusal, type OrderAnswer } from '../contract/orders';
 import { writeOrderRequest, writeSeatAddress, type SeatAddress, type OrderRequest } from '../contract/orderRequest';
 import { writeIdCheck } from '../contract/marks';
 import { isRecord } from '../contract/values';
@@ -112,7 +112,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
    * response, rejects with the failed one. `cardToken` takes the place of the
    * card's own fields.
    */
-  function sendOrder(form?: CheckoutForm | string | null, status = 'O', cardToken?: string): Promise<HttpResponse> {
+  function sendOrder(form?: CheckoutForm | string | null, status: string = STATUS.open, cardToken?: string): Promise<HttpResponse> {
     const cart = deps.cart.get();
     const request = buildOrderRequest({
       form: isRecord(form) ? form : {},
@@ -148,7 +148,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
       return null;
     }
     if (typeof status !== 'string' || !PAID_STATUSES.has(status)) return null;
-    return deps.payment.finishPayment({ order_id: earlier, status: 'P' });
+    return deps.payment.finishPayment({ order_id: earlier, status: STATUS.received });
   }
 
   const refuse = (message: string): PlaceOrderOutcome => ({ outcome: 'refused', message });
@@ -175,7 +175,7 @@ export function createPlaceOrder(deps: PlaceOrderDeps) {
     }
     let response: HttpResponse;
     try {
-      response = await sendOrder(form, 'O', token);
+      response = await sendOrder(form, STATUS.open, token);
     } catch (error) {
       // A refusal's message is meant for the user and shown as received.
       return refuse(refusalMessage(error) ?? ORDER_APOLOGY);

@@ -6,7 +6,7 @@
  */
 
 import type { OrderRequest, OrderRequestLine } from './schemas/shopApi';
-import { methodOfShippingId, paymentIdFor, PROMOTION, shippingIdFor, SHIPPING_IDS, tipPercentOf, type ShippingMethod, type StatusCode } from './orders';
+import { methodOfShippingId, paymentIdFor, PROMOTION, shippingIdFor, SHIPPING_IDS, STATUS, tipPercentOf, type ShippingMethod, type StatusCode } from './orders';
 import { accepted, isRecord, refused, toAmount, type Id, type Reading } from './values';
 
 // ---------------------------------------------------------------- the order request
@@ -252,7 +252,7 @@ export function readOrderRequest(body: unknown): Reading<ReceivedOrder> {
     shippingId,
     method: methodOfShippingId(shipping),
     tipPercent: tipPercentOf(num(body.payment_id)),
-    status: body.status === PROMOTION ? PROMOTION : 'O',
+    status: body.status === PROMOTION ? PROMOTION : STATUS.open,
     notes: text(body.notes),
     s_firstname: text(body.s_firstname),
     s_lastname: text(body.s_lastname),
