@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { startElements } from '../screenElements.ts';
 
 /**
  * The build's handling of the UI kit (Ionic): which of its elements are
@@ -20,22 +21,18 @@ import type { Plugin } from 'vite';
 export const lateDependencies = ['@ionic/core/components/ion-*.js', 'pubnub', 'dompurify'];
 
 /**
- * Ionic components that the frame and both first screens (login and seat)
- * draw: defined at start-up. Those screens use plain fields, plain buttons
- * drawn as the kit's (src/styles/kitButtons.css) and a CSS spinner, so the
- * kit's form and button components stay off that path; the header bar's
- * elements and the buttons come with the later screens and the sheets.
+ * Ionic components that the frame and the first screens draw, defined at
+ * start-up, and the frame's elements that upgrade late: read from the views
+ * and the side menu's module (scripts/screenElements.ts). The first screens
+ * use plain fields, plain buttons drawn as the kit's
+ * (src/styles/kitButtons.css) and a CSS spinner, so the kit's form and button
+ * components stay off that path; the side menu is defined by
+ * frame/ionicMenu.ts (right after the first screen is up, and before any open
+ * or close of it, which waits for it), from a chunk of its own, so its
+ * animation, gesture and overlay code stay out of the entry. Its wrapper
+ * leaves the definition to that module.
  */
-export const firstScreenElements: ReadonlySet<string> = new Set(['ion-app', 'ion-content']);
-
-/**
- * Elements that the frame draws from the start but that upgrade late: the
- * side menu is defined by frame/ionicMenu.ts (right after the first screen
- * is up, and before any open or close of it, which waits for it), from a
- * chunk of its own, so its animation, gesture and overlay code stay out of
- * the entry. Its wrapper leaves the definition to that module.
- */
-export const frameElementsOnDemand: ReadonlySet<string> = new Set(['ion-menu']);
+export const { firstScreenElements, frameElementsOnDemand } = startElements();
 
 const PLUGIN_FILE = 'scripts/vite/ionic.ts';
 const IONIC_VUE_DIST = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
