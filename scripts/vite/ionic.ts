@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { startElements } from '../screenElements.ts';
@@ -15,10 +15,14 @@ import { startElements } from '../screenElements.ts';
 /**
  * Modules that the dev server's dependency scan cannot see: the Ionic
  * components that the plugins below import on first use, and the libraries
- * loaded late. Bundled up front, so the first dev run does not reload the page
- * halfway through a walk when one of them is first asked for.
+ * loaded late (every runtime dependency of package.json, so a new one needs
+ * no line here). Bundled up front, so the first dev run does not reload the
+ * page halfway through a walk when one of them is first asked for.
  */
-export const lateDependencies = ['@ionic/core/components/ion-*.js', 'pubnub', 'dompurify'];
+export const lateDependencies = [
+  '@ionic/core/components/ion-*.js',
+  ...Object.keys((JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies),
+];
 
 /**
  * Ionic components that the frame and the first screens draw, defined at
