@@ -29,6 +29,7 @@ import { CART_BUDGET_MS, cartOperations } from './cart.bench';
 import { startupBytes } from './startupBytes';
 import { bareButtonTaps, type Phases } from './taps';
 import { roadRows } from './roadRows';
+import { lighthouseRow } from './lighthouseRun';
 import type { Row } from './rows';
 
 const port = Number(process.env.BENCH_PORT ?? 8190);
@@ -43,7 +44,8 @@ const rows: Row[] = [];
 const row = (name: string, value: string, budget: string, baseline: string, ok: boolean | null) => rows.push({ name, value, budget, baseline, ok });
 
 // BENCH_ONLY=startup measures the bytes and starts alone, taps the menu's and the bare button's taps,
-// firstRow the menu's first row, road the order road tap by tap (quicker while working on one of them).
+// firstRow the menu's first row, road the order road tap by tap, lighthouse the login screen's Lighthouse run
+// (quicker while working on one of them).
 const only = process.env.BENCH_ONLY;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
@@ -72,6 +74,7 @@ try {
   if (!only) await menuAndSoak();
   if (!only || only === 'firstRow') await firstRows();
   if (!only || only === 'road') for (const r of await roadRows(browser, origin, baselineUrl, runs)) rows.push(r);
+  if (!only || only === 'lighthouse') rows.push(await lighthouseRow(`${origin}/`));
   if (!only) await laterFigures();
 } finally {
   await browser.close();
