@@ -12,13 +12,13 @@ import type { Realtime } from '../orders/realtime';
 import type { Platform } from '../platform';
 import type { Order, User } from '../store/records';
 import type { Version } from '../sync/version';
-import { PAYMENT_PENDING, type Payment } from './payment';
+import type { Payment } from './payment';
 import type { PlaceOrder, CheckoutForm } from './placeOrder';
-import { payPlaced } from './payPlaced';
+import { placeAndPay } from './payPlaced';
 import type { TapEnd } from '../frame/failedTap';
 import type { SheetLoader } from '../frame/sheetSlot';
 import { cardIntoForm, cc4, checkoutTotal, tipAmount, totalPlusTip } from './cardRules';
-import { hideOverlay, onOverlayHidden } from '../frame/overlay';
+import { onOverlayHidden } from '../frame/overlay';
 import { createCardSheet, type CardSheetDeps, type CardSheetProps } from './cardSheet';
 import { createPaymentPage, type PaymentPageDeps, type PaymentSheetProps } from './paymentPage';
 import { createFulfilledPopup, type FulfilledPopupDeps, type FulfilledPopupProps } from './fulfilledPopup';
@@ -142,23 +142,7 @@ export function CheckoutCtrl(s: CheckoutCtrlDeps, scope: ScreenScope, sheets: Ch
       tipPercent: form.tipPercent,
       totalPlusTip: form.totalPlusTip,
     };
-    // One tab of the app at a time places and pays the cart they share: a second
-    // tap elsewhere would place the same cart again.
-    void s.platform.tabLock
-      .exclusive('placeOrder', async () => {
-        // Another tab paid this cart while this one waited: its order is on My Orders.
-        if (s.cart.get().size <= 0) {
-          hideOverlay(s.bus);
-          s.frame.stateGo('myorders');
-          return;
-        }
-        await payPlaced(s, sent, await s.placeOrder.submit(true, sent));
-      })
-      .then((done) => {
-        if (done !== 'busy') return;
-        hideOverlay(s.bus);
-        void s.alerts.alert(PAYMENT_PENDING);
-      });
+    void placeAndPay(s, sent);
   }
 
   // Reactions for the screen's life.

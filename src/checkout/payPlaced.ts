@@ -5,8 +5,10 @@ import type { Frame } from '../frame/frame';
 import { hideOverlay } from '../frame/overlay';
 import type { Locale } from '../i18n/locale';
 import type { CheckoutForm } from './checkoutForm';
-import type { AmountQuestion, CardOutcome, HostedPageOutcome, Payment, PaymentEnd } from './payment';
-import type { PlaceOrderOutcome } from './placeOrder';
+import type { Cart } from '../cart/cart';
+import type { TabLock } from '../platform/tabLock';
+import { PAYMENT_PENDING, type AmountQuestion, type CardOutcome, type HostedPageOutcome, type Payment, type PaymentEnd } from './payment';
+import type { PlaceOrder, PlaceOrderOutcome } from './placeOrder';
 
 /*
  * The checkout screen's side of a payment: what the payment service answers
@@ -124,4 +126,32 @@ export async function payPlaced(
   } else {
     await payCard(s, sent, answer.answer, answer.token);
   }
+}
+
+/**
+ * Places the cart's order and pays it, one tab of the app at a time: the tabs
+ * share the cart, and a second tap elsewhere would place the same cart again.
+ * A tab that waited finds the cart paid by the other and goes to My Orders;
+ * a tab that finds the lock held says the payment is on its way.
+ */
+export async function placeAndPay(
+  s: PaymentScreen & {
+    cart: Pick<Cart, 'get'>;
+    payment: Pick<Payment, 'payByCard' | 'payOnHostedPage'>;
+    placeOrder: Pick<PlaceOrder, 'submit'>;
+    platform: { tabLock: Pick<TabLock, 'exclusive'> };
+  },
+  sent: CheckoutForm,
+): Promise<void> {
+  const done = await s.platform.tabLock.exclusive('placeOrder', async () => {
+    if (s.cart.get().size <= 0) {
+      hideOverlay(s.bus);
+      s.frame.stateGo('myorders');
+      return;
+    }
+    await payPlaced(s, sent, await s.placeOrder.submit(true, sent));
+  });
+  if (done !== 'busy') return;
+  hideOverlay(s.bus);
+  void s.alerts.alert(PAYMENT_PENDING);
 }
