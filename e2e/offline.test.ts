@@ -36,6 +36,20 @@ async function tapOffline(page: Page, tap: () => Promise<void>, message = NETWOR
   expect(await kept(page)).toEqual(before);
 }
 
+/**
+ * A screen change whose code came in ahead (each screen of the road brings in
+ * the next one's once the phone is idle) needs no network: the tap goes on
+ * offline, with no message.
+ */
+async function tapAhead(page: Page, tap: () => Promise<void>, to: RegExp): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await tap();
+  await expect(page).toHaveURL(to);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.context().setOffline(false);
+}
+
 /** The popups' code comes in while the phone is idle after the first screen, as it would while the spectator types. */
 async function popupsReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => Boolean(customElements.get('ion-alert'))), { timeout: 15_000 }).toBe(true);
@@ -64,9 +78,8 @@ test('with the network cut before each tap of the road, every wait ends with a m
 
   await fillSeat(page, { section: 105, row: 5, seat: 12 });
   const start = page.getByRole('button', { name: 'START ORDERING' });
-  await tapOffline(page, () => start.click());
-  await start.click();
-  await expect(page).toHaveURL(/#\/vendor$/);
+  // The stand screen's code comes in while the seat is typed.
+  await tapAhead(page, () => start.click(), /#\/vendor$/);
 
   await page.getByRole('button', { name: /North Bar/ }).click();
   const next = page.getByRole('button', { name: 'CONTINUE' });
@@ -87,9 +100,7 @@ test('with the network cut before each tap of the road, every wait ends with a m
   await expect(page.locator('.header-bar__count')).toHaveText('2');
 
   const footer = page.locator('.menu-footer');
-  await tapOffline(page, () => footer.click());
-  await footer.click();
-  await expect(page).toHaveURL(/#\/cart$/);
+  await tapAhead(page, () => footer.click(), /#\/cart$/);
 
   const time = page.getByRole('button', { name: /Select (Delivery|Pickup) Time/i });
   await tapOffline(page, () => time.click());
