@@ -1,9 +1,7 @@
 import type { Router } from 'vue-router';
 import type { AppWorker } from '../platform/appWorker';
 import { isStateName, type StateName } from './navigation';
-
-/** The screens of the payment: a change to or from one of them never reloads the app. */
-export const PAYMENT_STATES: readonly StateName[] = ['checkout'];
+import { PAYMENT_STATES } from './screens';
 
 /**
  * Whether a screen change is a moment at which a waiting new build may be

@@ -30,6 +30,8 @@ export interface ScreenRecord<State extends string = string> {
   readonly back?: State | ((deps: BackButtonDeps) => State);
   /** drawn into index.html by the build, so that it shows before the app's code has run */
   readonly first?: true;
+  /** a screen of the payment: a change to or from it never reloads the app for a new build */
+  readonly payment?: true;
 }
 
 /** The table with each record checked against the state names the table itself holds. */
@@ -50,7 +52,7 @@ export const SCREENS = screenTable({
   'menu.drinks': { route: '/menu/drinks', parent: 'menu', back: menuBack },
   'menu.merchandise': { route: '/menu/merchandise', parent: 'menu', back: menuBack },
   cart: { route: '/cart', page: 'cart', lateParts: ['checkout', 'orders'], back: 'menu' },
-  checkout: { route: '/checkout', page: 'checkout', lateParts: ['checkout', 'orders'], back: 'cart' },
+  checkout: { route: '/checkout', page: 'checkout', lateParts: ['checkout', 'orders'], back: 'cart', payment: true },
   myorders: { route: '/myorders', page: 'myorders', lateParts: ['checkout', 'orders'] },
 });
 
@@ -75,6 +77,9 @@ export const PAGE_NAMES: readonly PageName[] = [...new Set(records.flatMap(([, s
 
 /** The first screens' states, in the table's order. */
 export const FIRST_SCREENS: readonly FirstScreenState[] = records.flatMap(([name, screen]) => (screen.first ? [name as FirstScreenState] : []));
+
+/** The screens of the payment, in the table's order. */
+export const PAYMENT_STATES: readonly StateName[] = records.flatMap(([name, screen]) => (screen.payment ? [name] : []));
 
 export function isStateName(name: unknown): name is StateName {
   return typeof name === 'string' && Object.hasOwn(SCREENS, name);
