@@ -169,7 +169,8 @@ function watchTap(args: { tapsBefore: number; drawn: Drawn; target: string | nul
     return true;
   };
   const busy = () => {
-    if ([...document.querySelectorAll('.loading-overlay')].some(visible)) return true;
+    // The loading overlay, or a wait drawn in the screen (the menu's while its catalogue is on its way).
+    if ([...document.querySelectorAll('.loading-overlay, [aria-busy="true"]')].some(visible)) return true;
     const button = args.target ? document.querySelector(args.target) : null;
     return !!button && (button.getAttribute('aria-busy') === 'true' || button.hasAttribute('disabled'));
   };

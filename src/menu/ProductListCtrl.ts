@@ -17,6 +17,7 @@ import { toAmount } from '../contract/values';
 import { CATEGORY_ORDER, firstActiveCategory, orderedProducts } from './productOrder';
 import { createProductSteps } from '../cart/productSteps';
 import { onOverlayHidden } from '../frame/overlay';
+import { showCatalogueWait } from './catalogueWait';
 
 /** The services the ProductListCtrl reads. */
 export type ProductListCtrlDeps = OptionsPopupDeps & {
@@ -56,6 +57,8 @@ export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, shee
     merchandiseTab: false,
     /** raised whenever a tab is picked: the page scrolls its list ("productListScroll") back to the top */
     scrollToTop: 0,
+    /** true while nothing is listed and the stand's catalogue is on its way: the page shows the wait */
+    awaitingCatalogue: false,
   });
 
   /** The category named by the screen state ("menu.drinks"), if any. */
@@ -145,6 +148,7 @@ export function ProductListCtrl(s: ProductListCtrlDeps, scope: ScreenScope, shee
   // "productsLoaded". Otherwise a garbled catalogue hides products until the stand is chosen again.
   const garbled = (product: Product | null | undefined) => Boolean(product) && (typeof product?.product !== 'string' || toAmount(product.price) === null);
   if (s.products.activeCategories().count === 0 || productsOf(s.products.get()).some(garbled)) void s.products.initialize();
+  showCatalogueWait(s.products, vm, () => listedProducts.value.length > 0);
   scope.on('productsLoaded', () => readCatalogue());
   scope.on('cartClear', () => updateProducts());
   scope.on('cartFromOtherTab', () => updateProducts());

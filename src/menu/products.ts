@@ -130,17 +130,27 @@ export function createProducts(deps: ProductsDeps) {
    * asking again. Another stand's ask is a fetch of its own.
    */
   const pending = new Map<string, Promise<ProductMap>>();
+  /** The same fetches, each settled once answered (true) or failed (false): what a screen shows a wait for. */
+  const settling = new Map<string, Promise<boolean>>();
+  const standKey = (vendor: Id | null | undefined) => (vendor === null || vendor === undefined ? '' : String(vendor));
 
   /** Fetches and organises the chosen stand's catalogue; completes with the product map (never on failure). */
   function initialize(): Promise<ProductMap> {
     const vendor = deps.vendor();
-    const stand = vendor === null || vendor === undefined ? '' : String(vendor);
+    const stand = standKey(vendor);
     const known = pending.get(stand);
     if (known) return known;
+    let settle: (answered: boolean) => void = () => {};
+    settling.set(stand, new Promise<boolean>((done) => (settle = done)));
+    const end = (answered: boolean) => {
+      pending.delete(stand);
+      settling.delete(stand);
+      settle(answered);
+    };
     const fetched = new Promise<ProductMap>((resolve) => {
       deps.shopApi.get<unknown>([PRODUCTS_PATH], writeProductsQuery(vendor)).then(
         (answer) => {
-          pending.delete(stand);
+          end(Array.isArray(answer));
           if (!Array.isArray(answer)) return;
           const { map, lists } = organiseCatalogue(answer);
           deps.storage.set('productsByCategory', lists);
@@ -150,7 +160,7 @@ export function createProducts(deps: ProductsDeps) {
         },
         () => {
           // No answer: the previous catalogue stays and nobody is told.
-          pending.delete(stand);
+          end(false);
         },
       );
     });
@@ -186,7 +196,16 @@ export function createProducts(deps: ProductsDeps) {
     });
   }
 
-  return { initialize, get, getByCategory, activeCategories, fetchAll };
+  /**
+   * The chosen stand's catalogue fetch on its way: completes once it is
+   * answered (true) or has failed or come back unusable (false); null when
+   * none is out.
+   */
+  function arriving(): Promise<boolean> | null {
+    return settling.get(standKey(deps.vendor())) ?? null;
+  }
+
+  return { initialize, get, getByCategory, activeCategories, fetchAll, arriving };
 }
 
 export type Products = ReturnType<typeof createProducts>;
