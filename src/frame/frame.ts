@@ -21,7 +21,8 @@ export interface FrameDeps {
  */
 export function createFrame(deps: FrameDeps) {
   const values = reactive({
-    state: undefined as StateName | undefined,
+    // The screen shown now: on a reload the first change completes before the frame is made.
+    state: deps.stateGo.currentState() as StateName | undefined,
     cartSize: 0,
     showClearCart: false,
     /** the loading overlay is up */
