@@ -104,3 +104,73 @@ for (const display of displays) {
     });
   }
 }
+
+/*
+ * The hosted payment page in the payment sheet's frame: the provider takes
+ * the spectator to their bank, inside the frame or in a window the provider
+ * opens itself (which the app cannot close; the spectator does, as its page
+ * says). Each step the page announces puts up the app's overlay, which must
+ * not keep the sheet covered: only the order's live update ends the payment,
+ * on My Orders once approved; turned down, the spectator is back on the
+ * checkout with the sheet closable and nothing paid.
+ */
+const bankPlaces = [
+  { in: 'the frame', ownWindow: false },
+  { in: 'a window the provider opens', ownWindow: true },
+] as const;
+
+for (const place of bankPlaces) {
+  for (const answer of answers) {
+    test(`the payment sheet: the bank in ${place.in}, "${answer.at}" there ends on ${answer.paid ? 'My Orders' : 'the checkout'}`, async ({ page }) => {
+      await toCheckout(page, { thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' });
+      await page.getByRole('button', { name: 'PAY', exact: true }).click();
+      const sheet = page.locator('ion-modal');
+      const hosted = sheet.frameLocator('iframe');
+      const [request] = await venue.requests('GET', '/pay/Page1.php');
+      const orderId = request?.query.orderId ?? '';
+      // Nothing in the frame comes back to the app's own pages: the provider is given no return address.
+      expect(request?.query.returnUrl).toBeUndefined();
+
+      const payAtBank = hosted.getByRole('button', { name: 'Pay at my bank' });
+      let bank = hosted.locator(':root');
+      let bankWindow: Page | null = null;
+      if (place.ownWindow) {
+        // Stands in for a provider that opens its bank step in a window of its own.
+        await hosted.locator('form[action*="/pay/bank/"]').evaluate((form: HTMLFormElement) => void (form.target = '_blank'));
+        const opened = page.context().waitForEvent('page');
+        await payAtBank.click();
+        bankWindow = await opened;
+        bank = bankWindow.locator(':root');
+      } else await payAtBank.click();
+      // The page said it was busy: the overlay is up, and comes down again while the bank waits for the spectator.
+      await expect(page.locator('.loading-overlay')).toBeAttached();
+      await expect(bank.getByRole('heading', { name: 'Your bank' })).toBeVisible();
+      await expect(page.locator('.loading-overlay')).toHaveCount(0);
+
+      await bank.getByRole('button', { name: answer.at }).click();
+      // Back at the provider, which tells how it went (unless the confirmation closed the sheet first).
+      if (bankWindow || !answer.paid)
+        await expect(bank.getByRole('status')).toHaveText(
+          answer.paid ? 'Payment received. You can return to the app.' : 'Payment cancelled. You can return to the app.',
+        );
+      // The spectator closes the provider's window, as its page says.
+      await bankWindow?.close();
+      if (answer.paid) {
+        await expect(page).toHaveURL(/#\/myorders$/);
+        await expect(page.getByRole('article', { name: `ORDER #${orderId}` })).toBeVisible();
+        await expect(sheet).toHaveCount(0);
+        await expect(page.locator('.header-bar__count')).toHaveCount(0);
+      } else {
+        // Nothing was paid: the sheet is not covered, its back button leads to the checkout, and PAY places the cart again.
+        await expect(page.locator('.loading-overlay')).toHaveCount(0);
+        await sheet.getByRole('button', { name: 'Back' }).click();
+        await expect(sheet).toHaveCount(0);
+        await expect(page).toHaveURL(/#\/checkout$/);
+        await expect(page.getByRole('button', { name: 'PAY', exact: true })).toBeEnabled();
+        await expect(page.locator('.header-bar__count')).toHaveText('1');
+      }
+      expect(page.frames().filter((f) => f.url().includes('payment-return.html'))).toEqual([]);
+      expect(page.context().pages()).toEqual([page]);
+    });
+  }
+}

@@ -7,6 +7,7 @@ import { openScreen } from '../test-support/screens';
 import { CheckoutCtrl, SELECT_TIP, type CheckoutSheets } from './CheckoutCtrl';
 import type { CardSheetProps } from './cardSheet';
 import { REDIRECT_OPTIONS } from './paymentPage';
+import { MESSAGE_OVERLAY_MS } from './awaitedPayment';
 import { PAYMENT_PENDING } from './payment';
 import { base, checkoutStore, dravenholm } from '../test-support/paymentData';
 import { createTestApp } from '../test-support/testApp';
@@ -408,6 +409,30 @@ describe('hosted payment page', () => {
     s.bus.emit('newOrder', { order_id: 1006, status: 'P' });
     await settle();
     expect(popups.sheets[0]?.open).toBe(false);
+  });
+
+  it('"iframe": the overlay a message put up comes down by itself when no update of the order ends the payment', async () => {
+    vi.useFakeTimers();
+    const { s, open, popups, frames } = setup({ stadium: dravenholm({ thirdPartyPayment: true, thirdPartyPaymentDisplay: 'iframe' }) });
+    open();
+    s.bus.emit('thirdPartyPaymentModal', url, 1006);
+    await vi.advanceTimersByTimeAsync(0);
+    // On to the bank, then turned down there: each step the page announces starts the wait again.
+    frames.post(base, { payment: 'submitted' });
+    await vi.advanceTimersByTimeAsync(MESSAGE_OVERLAY_MS - 1);
+    frames.post(base, { payment: 'submitted' });
+    await vi.advanceTimersByTimeAsync(MESSAGE_OVERLAY_MS - 1);
+    expect(s.frame.values.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.frame.values.loading).toBe(false);
+    expect(popups.sheets[0]?.open).toBe(true);
+
+    // An overlay the confirmation took down is not taken down again later, over whatever the spectator does next.
+    frames.post(base, { payment: 'submitted' });
+    s.bus.emit('newOrder', { order_id: 1006, status: 'P' });
+    s.frame.showSpinner();
+    await vi.advanceTimersByTimeAsync(MESSAGE_OVERLAY_MS);
+    expect(s.frame.values.loading).toBe(true);
   });
 
   it('"redirect": the named in-app window under a 3000 ms overlay, closed when the order is paid', async () => {

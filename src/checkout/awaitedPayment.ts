@@ -1,4 +1,5 @@
 import type { Bus } from '../app/bus';
+import type { Clock } from '../app/clock';
 import type { ScreenScope } from '../app/scope';
 import type { Frame } from '../frame/frame';
 import { confirmsPayment, isComplete } from '../orders/orderStatus';
@@ -6,11 +7,13 @@ import type { PostedMessage } from '../platform/frameMessages';
 import type { OrderUpdate, Payment, PaymentEnd } from './payment';
 import { showPaymentEnd, type PaymentScreen } from './payPlaced';
 import { hasPayload, originOf, sameOrderId } from './paymentMessages';
+import { REDIRECT_OVERLAY_MS } from './paymentPage';
 import type { PlaceOrder } from './placeOrder';
 
 export type AwaitedPaymentDeps = Pick<PaymentScreen, 'alerts'> & {
   bus: Pick<Bus, 'on' | 'emit'>;
-  frame: Pick<Frame, 'showSpinner' | 'stateGo'>;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  frame: Pick<Frame, 'showSpinner' | 'hideSpinner' | 'stateGo'>;
   payment: Pick<Payment, 'listenToFrames'>;
   placeOrder: Pick<PlaceOrder, 'finishPayment' | 'finishThirdParty'>;
 };
@@ -23,6 +26,16 @@ export interface AwaitedPaymentSteps {
   closePaymentSheet(): Promise<void>;
   showFulfilled(orderId: unknown): Promise<void>;
 }
+
+/**
+ * How long the overlay that a message of the payment page put up stays. The
+ * page says it is busy when the spectator goes on from it, yet its next step
+ * need not end the payment: a bank's page in the frame or in a window of its
+ * own, a payment turned down there. Only the awaited order's live update ends
+ * the payment; until it comes, the sheet (and its back button) must not stay
+ * covered. As long as the overlay over the in-app browser's opening.
+ */
+export const MESSAGE_OVERLAY_MS = REDIRECT_OVERLAY_MS;
 
 /**
  * The order a checkout screen waits for, and the app-wide reactions that end
@@ -40,11 +53,20 @@ export function awaitPayment(s: AwaitedPaymentDeps, scope: ScreenScope, steps: A
     /** the received status of the awaited order came and ended the payment */
     paid: false,
   };
+  /** the timer that takes down the overlay a message of the page put up */
+  let messageOverlay: unknown = null;
+
+  function endMessageOverlay(): void {
+    if (messageOverlay !== null) s.clock.clearTimeout(messageOverlay);
+    messageOverlay = null;
+  }
 
   /** A live update of the awaited order, whatever its status: its words and its record, and the end of the payment once received. */
   function onUpdate(update: OrderUpdate): void {
     if (!update) return;
     if (!sameOrderId(update.order_id, waiting.orderId)) return;
+    // The finish takes the overlay down itself.
+    endMessageOverlay();
     // The channel may deliver the confirmation again: the payment ended with the
     // first, and a second would empty the cart the spectator is filling for the next order.
     const confirms = confirmsPayment(update.status);
@@ -68,7 +90,13 @@ export function awaitPayment(s: AwaitedPaymentDeps, scope: ScreenScope, steps: A
   function onMessage(message: unknown): void {
     const posted = message as Partial<PostedMessage> | null;
     if (!posted || typeof posted.origin !== 'string' || posted.origin !== waiting.pageOrigin) return;
-    if (hasPayload(posted.data)) s.frame.showSpinner();
+    if (!hasPayload(posted.data)) return;
+    s.frame.showSpinner();
+    endMessageOverlay();
+    messageOverlay = s.clock.setTimeout(() => {
+      messageOverlay = null;
+      s.frame.hideSpinner();
+    }, MESSAGE_OVERLAY_MS);
   }
 
   scope.on('paymentSent', (orderId) => {
