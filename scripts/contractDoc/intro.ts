@@ -5,6 +5,7 @@
  */
 
 import { SHOP_API, STADIUMS_API } from '../../src/contract/paths';
+import { SHOP_API_TAG, STADIUMS_API_TAG } from '../../src/contract/schemas/common';
 
 export interface IntroFacts {
   /** the token header's name */
@@ -75,8 +76,8 @@ export function introText(facts: IntroFacts): string {
 
 /** What each group of calls is, by the group's name. */
 export const TAG_DESCRIPTIONS: Readonly<Record<string, string>> = {
-  'Stadiums API': `The main server under \`${STADIUMS_API}/\`: the stadium catalogue, seat layouts, stands, regions and sections, accounts, the app's version, refresh orders and position reports. Reached through the app's stadiums API client.`,
-  'Shop API': `A stadium's base address under \`${SHOP_API}/\`: products, orders, order statuses and the seat of a user. Reached through the app's main API client, whose base address moves with the stadium.`,
+  [STADIUMS_API_TAG]: `The main server under \`${STADIUMS_API}/\`: the stadium catalogue, seat layouts, stands, regions and sections, accounts, the app's version, refresh orders and position reports. Reached through the app's stadiums API client.`,
+  [SHOP_API_TAG]: `A stadium's base address under \`${SHOP_API}/\`: products, orders, order statuses and the seat of a user. Reached through the app's main API client, whose base address moves with the stadium.`,
   'Stadium pages': "Pages of a stadium's base address outside the shop API: the password reset, the card payment and the order barcode picture.",
   'Main server pages':
     'Pages of the main server outside the stadiums API: the hosted payment page request, the terms, help and privacy pages, the translation table and the push registration pages.',

@@ -9,16 +9,12 @@ import type { RefreshNeeds, RefreshServices } from '../sync/refreshServices';
 import type { Factories } from './factories';
 
 /**
- * Parts of the app whose services are not used on the first screens: the
- * stand's catalogue, which loads with the stand or menu screen; the cart and
- * its pricing, which load with the menu; the later screens' (cart, checkout,
- * My Orders), whose code loads with the first of those screens; the push
- * messages' handling, which loads with the first notification record, and
- * the in-app message sheet's, which loads with the first message to show; the
- * registration and reset forms', which load when a form is sent; and the
- * operator's refresh orders, which load with their first question. All of
- * them load when the phone is idle after the first screen, so they stay off
- * the start-up path.
+ * Parts of the app whose services are not used on the first screens, one key
+ * each. The screens that load a part name it in their records' `lateParts`
+ * (`screens.ts`); a service that needs one earlier loads it itself
+ * (`parts.load`); its code is its loader in `lateLoaders` below. All of them
+ * load when the phone is idle after the first screen, so they stay off the
+ * start-up path.
  */
 export interface LateParts {
   catalogue: CatalogueServices;

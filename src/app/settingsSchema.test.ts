@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { validateSettings } from './settingsSchema';
+import { DEFAULTED_KEYS, SETTING_KEYS, validateSettings } from './settingsSchema';
 
 const read = (file: string): Record<string, unknown> => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 const demo = read('settings/demo.json');
@@ -112,5 +112,47 @@ describe("the README's settings file for a venue", () => {
       (url) => new URL(url).hostname,
     );
     for (const host of hosts) expect(host).toMatch(/(^|\.)example\.(com|net)$/);
+  });
+});
+
+describe("the README's words on each setting", () => {
+  const readme = readFileSync('README.md', 'utf8');
+  /** The text under a heading, up to the next heading of its level or above. */
+  const section = (heading: string): string => {
+    const start = readme.indexOf(`\n${heading}\n`);
+    if (start < 0) return '';
+    const level = /^#+/.exec(heading)?.[0].length ?? 2;
+    const rest = readme.slice(start + heading.length + 2);
+    const end = rest.search(new RegExp(`^#{1,${level}} `, 'm'));
+    return end < 0 ? rest : rest.slice(0, end);
+  };
+  /** The names written in backticks in a text. */
+  const named = (text: string): Set<string> => new Set([...text.matchAll(/`([^`]+)`/g)].map((m) => m[1] ?? ''));
+  const missing = (text: string): string[] => SETTING_KEYS.filter((key) => !named(text).has(key));
+
+  const building = section('## Settings and building for another venue');
+  const table = building
+    .split('\n')
+    .filter((line) => line.startsWith('| `'))
+    .map((line) => line.split('|')[1] ?? '')
+    .join('\n');
+  const steps = /(?:^\d+\. .*\n(?: {3}.*\n)*)+/m.exec(section('### A settings file for your stadium, step by step'))?.[0] ?? '';
+
+  it.each([
+    ['the settings table', table],
+    ['the steps of a settings file for a stadium', steps],
+  ])('%s names every key of the settings', (_place, text) => {
+    expect(text, 'the README has the text').not.toBe('');
+    expect(missing(text)).toEqual([]);
+  });
+
+  it('the table has a row only for the keys of the settings', () => {
+    expect([...named(table)].filter((key) => !(SETTING_KEYS as readonly string[]).includes(key))).toEqual([]);
+  });
+
+  it('the sentence on the keys with a default names those of the settings', () => {
+    const sentence = /\(only\s+([^)]*?)\s+ha(?:s|ve)\s+a\s+default\)/.exec(building)?.[1];
+    expect(sentence, 'the sentence "(only ... have a default)"').toBeDefined();
+    expect([...named(sentence ?? '')].sort()).toEqual([...DEFAULTED_KEYS].sort());
   });
 });

@@ -88,6 +88,12 @@ const schema: Record<keyof Settings, Kind> = {
 /** Keys a settings file may leave out, with the value a build then takes. */
 const DEFAULTS: Partial<Settings> = { orderCardData: ORDER_CARD_DATA[0], policyReportUrl: '' };
 
+/** Every key of a settings file, in the order of `schema`. */
+export const SETTING_KEYS = Object.keys(schema) as readonly (keyof Settings)[];
+
+/** The keys a settings file may leave out. */
+export const DEFAULTED_KEYS = Object.keys(DEFAULTS) as readonly (keyof Settings)[];
+
 /** True for 127.0.0.1, ::1 and localhost: the only hosts reached without HTTPS. */
 export function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();

@@ -10,6 +10,9 @@ import { Type, type TSchema } from 'typebox';
 /** The tag of the stadiums API's calls in the published document. */
 export const STADIUMS_API_TAG = 'Stadiums API';
 
+/** The tag of the shop API's calls in the published document. */
+export const SHOP_API_TAG = 'Shop API';
+
 /** An id or key: text or a number; the text "12" and the number 12 are the same id. */
 export const Id = Type.Union([Type.String(), Type.Number()], { description: 'an id: text or a number, compared by value ("12" equals 12)' });
 

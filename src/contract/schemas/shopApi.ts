@@ -9,9 +9,9 @@ import { AGE_LIMIT_MEMBER, ALLERGEN_CODES, ALLERGENS_MEMBER, DIETARY_MARKS, DIET
 import { CANCELLED, SHIPPING_IDS } from '../orders';
 import { PATHS } from '../paths';
 import type { VenueCall } from '../venueCall';
-import { Amount, AnyRecord, Id, MapOf, Message, PathText, PostQuery, Refusal } from './common';
+import { Amount, AnyRecord, Id, MapOf, Message, PathText, PostQuery, Refusal, SHOP_API_TAG } from './common';
 
-const TAG = 'Shop API';
+const TAG = SHOP_API_TAG;
 
 const Unauthorized = { description: 'no session for the token header; the app treats it as no answer', schema: Message } as const;
 
