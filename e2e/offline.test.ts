@@ -83,6 +83,8 @@ test('with the network cut before each tap of the road, every wait ends with a m
 
   await page.getByRole('button', { name: /North Bar/ }).click();
   const next = page.getByRole('button', { name: 'CONTINUE' });
+  // The menu's code comes in while the stand screen is idle; what is on its way then is let in before the cut.
+  await page.waitForLoadState('networkidle');
   await tapOffline(page, () => next.click());
   await next.click();
   await expect(page).toHaveURL(/#\/menu/);
