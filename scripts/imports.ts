@@ -19,7 +19,7 @@ export const COMPOSITION_ROOT = ['app/services.ts', 'main.ts'];
 export type Graph = Map<string, Set<string>>;
 
 /** Every `.ts` and `.vue` file under `dir`, as paths relative to `root`. */
-function sourceFiles(root: string, dir = root): string[] {
+export function sourceFiles(root: string, dir = root): string[] {
   const found: string[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -30,7 +30,7 @@ function sourceFiles(root: string, dir = root): string[] {
 }
 
 /** The script blocks of a single-file component (the template imports nothing). */
-function scriptText(file: string, text: string): string {
+export function scriptText(file: string, text: string): string {
   if (!file.endsWith('.vue')) return text;
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
 }
@@ -42,7 +42,7 @@ export function importedNames(file: string, text: string): string[] {
 }
 
 /** The file a relative module name points at, or undefined for a package or an asset. */
-function resolveImport(root: string, from: string, name: string): string | undefined {
+export function resolveImport(root: string, from: string, name: string): string | undefined {
   if (!name.startsWith('.')) return undefined;
   const base = resolve(root, dirname(from), name);
   const tries = [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')];

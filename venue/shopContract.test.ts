@@ -12,7 +12,9 @@ import {
   type PaymentMoney,
 } from '../src/contract/payment';
 import { readLiveOrderUpdate } from '../src/contract/realtime';
-import { readProducts, readRegions, readSection, readStandMap, writeBarcodeAddress, writeProductsQuery } from '../src/contract/menu';
+import { readRegions, readSection, readStandMap } from '../src/contract/menu';
+import { writeBarcodeAddress } from '../src/contract/barcode';
+import { readProducts, writeProductsQuery } from '../src/contract/products';
 import { stripJsonp, unwrapPostAnswer } from '../src/net/wrapped';
 import type { VenueContext } from './context';
 import { startTestVenue } from '../src/test-support/testVenue';

@@ -9,19 +9,9 @@
 
 import { readDeliveryAnswer } from '../../src/cart/srsDelivery';
 import { loginRequest, readLoginAnswer, userSeatRequest } from '../../src/contract/account';
-import {
-  readProducts,
-  readRegions,
-  readSection,
-  readStandMap,
-  REGIONS_PATH,
-  sectionPath,
-  seatDeliveryPath,
-  STANDS_PATH,
-  writeProductsQuery,
-  writeBarcodeAddress,
-  type ShopProduct,
-} from '../../src/contract/menu';
+import { readRegions, readSection, readStandMap, REGIONS_PATH, sectionPath, seatDeliveryPath, STANDS_PATH } from '../../src/contract/menu';
+import { writeBarcodeAddress } from '../../src/contract/barcode';
+import { readProducts, writeProductsQuery, type ShopProduct } from '../../src/contract/products';
 import {
   idNumber,
   ORDERS_PATH,
@@ -44,15 +34,8 @@ import {
   type SeatLayout,
   type StadiumRecord,
 } from '../../src/contract/stadiums';
-import {
-  MAIN_PAGES,
-  readRefreshAnswer,
-  readTranslationTable,
-  readVersionAnswer,
-  refreshRequest,
-  TRANSLATIONS_PATH,
-  versionRequest,
-} from '../../src/contract/sync';
+import { MAIN_PAGES, readTranslationTable, readVersionAnswer, TRANSLATIONS_PATH, versionRequest } from '../../src/contract/sync';
+import { readRefreshAnswer, refreshRequest } from '../../src/contract/refresh';
 import { accepted, isRecord, mapKeys, refused, type Id, type Reading } from '../../src/contract/values';
 import { SHOP_API } from '../../src/contract/paths';
 import { TOKEN_HEADER } from '../../src/net/http';

@@ -3,7 +3,9 @@ import { Value } from 'typebox/value';
 import { describe, expect, it } from 'vitest';
 import { loginRequest, stadiumSwitchRequest, userSeatRequest } from './account';
 import { VENUE_CALLS, venueCall } from './calls';
-import { PRODUCTS_PATH, REGIONS_PATH, seatDeliveryPath, sectionPath, STANDS_PATH, writeBarcodeAddress, writeProductsQuery } from './menu';
+import { REGIONS_PATH, seatDeliveryPath, sectionPath, STANDS_PATH } from './menu';
+import { writeBarcodeAddress } from './barcode';
+import { PRODUCTS_PATH, writeProductsQuery } from './products';
 import { ORDERS_PATH, STATUSES_PATH, writeCancelRequest } from './orders';
 import { writeOrderRequest, writeSeatAddress, type OrderRequestInput } from './orderRequest';
 import { PATHS, SHOP_API, STADIUMS_API } from './paths';
@@ -13,7 +15,9 @@ import { writeLiveOrderUpdate } from './realtime';
 import { newPasswordRequest, registrationRequest, resetCodeRequest } from './registration';
 import { CARD_DATA_FIELDS } from './schemas/shopApi';
 import { seatLayoutRequest, stadiumListRequest } from './stadiums';
-import { geolocationRequest, MAIN_PAGES, refreshRequest, TRANSLATIONS_PATH, versionRequest } from './sync';
+import { MAIN_PAGES, TRANSLATIONS_PATH, versionRequest } from './sync';
+import { geolocationRequest } from './geolocation';
+import { refreshRequest } from './refresh';
 import type { RoutePath } from './values';
 
 /*

@@ -8,16 +8,9 @@ import { loginRequest, readLoginAnswer, readStadiumSwitchAnswer, stadiumSwitchRe
 import { newPasswordRequest, readRegistrationRefusal, readResetAnswer, registrationRequest, resetCodeRequest } from './registration';
 import { pushRegistrationRequest } from './push';
 import { readSeatLayout, readStadiumList, seatLayoutRequest, stadiumListRequest } from './stadiums';
-import {
-  geolocationRequest,
-  MAIN_PAGES,
-  readRefreshAnswer,
-  readTranslationTable,
-  readVersionAnswer,
-  refreshRequest,
-  TRANSLATIONS_PATH,
-  versionRequest,
-} from './sync';
+import { MAIN_PAGES, readTranslationTable, readVersionAnswer, TRANSLATIONS_PATH, versionRequest } from './sync';
+import { geolocationRequest } from './geolocation';
+import { readRefreshAnswer, refreshRequest } from './refresh';
 
 /*
  * Every stadiums-side call of the venue contract, end to end: the writer's

@@ -1,13 +1,14 @@
 import type { LanguageEntry, TranslationTable } from '../i18n/table';
-import type { PATH_APP_VERSION, PATH_GEOLOCATION, PATH_HELP, PATH_PRIVACY, PATH_REFRESH, PATH_TERMS, PATH_TRANSLATIONS, RouteOf } from './paths';
-import type { GeolocationReport, RefreshAnswer as RefreshAnswerBody, VersionAnswer as VersionAnswerBody } from './schemas/stadiumsApi';
-import { accepted, isRecord, refused, type Id, type Reading, type RoutePath } from './values';
+import type { PATH_APP_VERSION, PATH_HELP, PATH_PRIVACY, PATH_TERMS, PATH_TRANSLATIONS, RouteOf } from './paths';
+import type { VersionAnswer as VersionAnswerBody } from './schemas/stadiumsApi';
+import { accepted, isRecord, refused, type Reading, type RoutePath } from './values';
 
 /**
- * The main server's calls that keep the app in step: the version answer
- * (GET app), the refresh orders (GET refresh/{stadium}), the position report
- * (POST geolocation), the terms, help and privacy pages and the translation
- * table. The requests, the answers' types and their readers.
+ * The main server's calls that keep the app in step from the start: the
+ * version answer (GET app), the terms, help and privacy pages and the
+ * translation table. The requests, the answers' types and their readers. The
+ * refresh orders (`refresh.ts`) and the position report (`geolocation.ts`)
+ * are made by later code and have modules of their own, out of the entry.
  */
 
 /** GET app: the versions the server accepts. */
@@ -27,28 +28,6 @@ export function readVersionAnswer(raw: unknown): Reading<VersionAnswer> {
   const result: VersionAnswer = { version: raw.version, api_version: raw.api_version };
   if (Array.isArray(raw.testing_versions)) result.testing_versions = raw.testing_versions.filter((v): v is string => typeof v === 'string');
   return accepted(result);
-}
-
-/** GET refresh/{stadium}: whether the operator ordered a reload of the venue data ("" asks for no stadium). */
-export const refreshRequest = (stadium: Id | ''): { path: RoutePath } => ({ path: ['refresh', stadium] satisfies RouteOf<typeof PATH_REFRESH> });
-
-/** The refresh answer as read: "refresh" is passed on as sent, for the refresh rule to judge. */
-export type RefreshAnswer = Omit<RefreshAnswerBody, 'refresh'> & { refresh: unknown };
-
-/** The refresh answer: a record with an id; what it orders is the app's rule to judge. */
-export function readRefreshAnswer(answer: unknown): Reading<RefreshAnswer> {
-  if (typeof answer !== 'object' || answer === null) return refused('the refresh answer is not a record');
-  const { refresh, id } = answer as { refresh?: unknown; id?: unknown };
-  if (typeof id !== 'number' && typeof id !== 'string') return refused('the refresh answer has no id');
-  return accepted({ refresh, id });
-}
-
-/** One position fix as the app reports it; a missing or zero accuracy goes as empty text. */
-export type { GeolocationReport };
-
-/** POST geolocation: one position report of a logged-in user at a stadium. The answer is not read. */
-export function geolocationRequest(report: GeolocationReport): { path: RoutePath; body: GeolocationReport } {
-  return { path: ['geolocation'] satisfies RouteOf<typeof PATH_GEOLOCATION>, body: { ...report } };
 }
 
 /** The main server's pages behind the side menu's terms, help and privacy entries. */

@@ -1,7 +1,8 @@
 import type { Bus } from '../app/bus';
 import type { RestClient } from '../net/http';
 import type { Storage } from '../store/storage';
-import { CATEGORY_IDS, PRODUCTS_PATH, productIdOf, readProducts, writeProductsQuery, type CategoryId } from '../contract/menu';
+import { CATEGORY_IDS, type CategoryId } from '../contract/menu';
+import { PRODUCTS_PATH, productIdOf, readProducts, writeProductsQuery } from '../contract/products';
 import { isRecord, mapKeys, sameId, toAmount, type Id } from '../contract/values';
 import { readStoredProducts, type BannerType, type CategoryLists, type Product, type ProductMap, type Variant, type VariantOptions } from './records';
 

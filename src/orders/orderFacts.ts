@@ -1,4 +1,4 @@
-import { writeBarcodeAddress } from '../contract/menu';
+import { writeBarcodeAddress } from '../contract/barcode';
 import { pictureAddress } from '../contract/pictureAddress';
 import { formatDate } from '../i18n/dates';
 import type { Locale } from '../i18n/locale';

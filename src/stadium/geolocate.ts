@@ -1,6 +1,6 @@
 import type { Clock } from '../app/clock';
 import type { Id } from '../contract/values';
-import { geolocationRequest } from '../contract/sync';
+import { geolocationRequest } from '../contract/geolocation';
 import type { RestClient } from '../net/http';
 import type { Position } from '../platform/position';
 import type { RegionEvent, RegionMonitor } from '../platform/regionMonitor';

@@ -1,4 +1,4 @@
-import { readRefreshAnswer, refreshRequest, type RefreshAnswer } from '../contract/sync';
+import { readRefreshAnswer, refreshRequest, type RefreshAnswer } from '../contract/refresh';
 import type { RestClient } from '../net/http';
 import type { User } from '../store/records';
 import { catalogueBaseAddress, fetchStadiumData, pointShopApi, removeVenueData, stadiumIdOf, storedBaseAddress, type VenueDataDeps } from './venueData';
