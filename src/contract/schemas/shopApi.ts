@@ -5,11 +5,12 @@
  */
 
 import { Type, type Static } from 'typebox';
-import { AGE_LIMIT_MEMBER, ALLERGEN_CODES, ALLERGENS_MEMBER, DIETARY_MARKS, DIETARY_MEMBER, ID_CHECK_MEMBER } from '../marks';
+import { AGE_LIMIT_MEMBER, ALLERGENS_MEMBER, DIETARY_MEMBER, ID_CHECK_MEMBER } from '../marks';
 import { CANCELLED, SHIPPING_IDS } from '../orders';
 import { PATHS } from '../paths';
 import type { VenueCall } from '../venueCall';
 import { Amount, AnyRecord, Id, MapOf, Message, PathText, PostQuery, Refusal, SHOP_API_TAG } from './common';
+import { foodInformation } from './foodInformation';
 
 const TAG = SHOP_API_TAG;
 
@@ -17,31 +18,15 @@ const Unauthorized = { description: 'no session for the token header; the app tr
 
 // ---------------------------------------------------------------- products
 
-const codeList = (codes: readonly string[], description: string) =>
-  Type.Optional(Type.Array(Type.Union(codes.map((code) => Type.Literal(code))), { uniqueItems: true, description }));
-
-/**
- * Allergens and dietary marks, on a product, a variant and an order line. In
- * the EU the venue must give the allergens of food it sells at a distance
- * before the purchase and again at handover (EU Regulation 1169/2011); these
- * members are where it gives them to the app.
- */
-const FoodInformation = {
-  [ALLERGENS_MEMBER]: codeList(
-    ALLERGEN_CODES,
-    'the allergens it contains, of the 14 that EU food law names (EU Regulation 1169/2011, annex II), by these codes; an empty list says it ' +
-      'contains none of them. Without this member the app tells the spectator that allergen information is available at the stand; a list ' +
-      'with a code the app does not know shows the codes it knows and that more information is at the stand.',
-  ),
-  [DIETARY_MEMBER]: codeList(DIETARY_MARKS, 'the dietary marks it carries; unknown marks are not shown'),
-};
-
 export const Variant = Type.Object({
   variant_id: Type.Optional(Id),
   variant_name: Type.Optional(Type.String()),
   modifier: Type.Optional(Amount),
   option_id: Type.Optional(Id),
-  ...FoodInformation,
+  ...foodInformation({
+    allergens: "Without this member the variant has the product's list.",
+    dietary: "Without this member the variant has the product's marks.",
+  }),
 });
 
 export const ProductOption = Type.Object({
@@ -69,14 +54,22 @@ export const Product = Type.Object(
     short_description: Type.Optional(Type.String()),
     full_description: Type.Optional(Type.String()),
     tax_ids: Type.Optional(Id),
-    ...FoodInformation,
+    ...foodInformation({
+      allergens:
+        'Without this member the app tells the spectator that allergen information is available at the stand (for food and drink; ' +
+        'merchandise, main_category 256, then shows nothing).',
+      dietary: 'Without this member none is shown.',
+    }),
     [AGE_LIMIT_MEMBER]: Type.Optional(
       Type.Union([Type.Integer({ minimum: 1, maximum: 99 }), Type.String({ pattern: '^[1-9][0-9]?$' })], {
         description:
           'the age a buyer must have, in years (18 for alcohol in the Netherlands). With such a product in the cart the checkout asks the ' +
           'spectator to confirm that age before the order is placed, and the order carries "' +
           ID_CHECK_MEMBER +
-          '". A value that is no whole age is ignored.',
+          '". Read on the product only (a variant\'s is not read). A value that is no whole age is ignored. A venue that sends none sees ' +
+          'no change: no age step and no "' +
+          ID_CHECK_MEMBER +
+          '".',
       }),
     ),
   },
@@ -87,7 +80,10 @@ export const Product = Type.Object(
       ALLERGENS_MEMBER +
       '" or "' +
       DIETARY_MEMBER +
-      "\" gives that list for the variant whole, in place of the product's; one that does not has the product's.",
+      "\" gives that list for the variant whole, in place of the product's; one that does not has the product's. The menu row and the " +
+      "options popup's heading show the product's lists, the popup's variant rows and the cart a variant's own: where variants add " +
+      'allergens, an empty list on the product shows "Contains none of the 14 allergens" on the row, so give the product the allergens ' +
+      'any of its choices can add, or leave its list out.',
   },
 );
 export type Product = Static<typeof Product>;
@@ -248,7 +244,12 @@ export const PlacedOrderLine = Type.Object({
   extra: Type.Optional(
     Type.Union([Type.Object({ product_options_value: Type.Optional(Type.Union([Type.Array(PlacedOrderOption), MapOf(PlacedOrderOption)])) }), Type.Null()]),
   ),
-  ...FoodInformation,
+  ...foodInformation({
+    allergens:
+      'Without either member the order details show those of the product (and its chosen variant) in the menu the app keeps, or, for ' +
+      'a product no longer in it, that allergen information is available at the stand.',
+    dietary: 'Without either member, those of the product in the menu the app keeps.',
+  }),
 });
 
 export type PlacedOrderLine = Static<typeof PlacedOrderLine>;
