@@ -55,10 +55,12 @@ test.describe('allergens, dietary marks and the age step', () => {
     await expect(burger.getByText(BURGER_ALLERGENS)).toBeVisible();
     await expect(page.locator('.product-item[data-product="108"]').getByText('Vegetarian')).toBeVisible();
 
-    // The fries are vegan and free of the 14; their peanut sauce has allergens of its own.
+    // The fries come with a sauce: their row and popup name what any sauce adds, and each sauce its own.
+    const friesMarks = /^\s*Vegetarian\s*Contains: Gluten, Eggs, Peanuts, Soy, Milk, Mustard\s*$/;
+    await expect(page.locator('.product-item[data-product="106"] .product-item__row .food-marks')).toHaveText(friesMarks);
     await page.getByRole('button', { name: 'ADD: Loaded Fries' }).click();
     const popup = page.locator('ion-modal');
-    await expect(popup.locator('.options-pop__marks')).toHaveText(/Vegan\s*Contains none of the 14 allergens/);
+    await expect(popup.locator('.options-pop__marks')).toHaveText(friesMarks);
     const sauce = popup.locator('.show-variant', { hasText: 'Peanut sauce' });
     await expect(sauce.getByText(SAUCE_ALLERGENS)).toBeVisible();
     await popup.getByRole('button', { name: 'Add one: Peanut sauce' }).click();

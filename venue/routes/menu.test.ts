@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { readAgeLimit, readMarks } from '../../src/contract/marks';
+import { readAgeLimit, readMarks, type DietaryMark } from '../../src/contract/marks';
+import { variantMarks } from '../../src/menu/marks';
 import { organiseCatalogue } from '../../src/menu/products';
 import { productsOf, type Product } from '../../src/menu/records';
 import type { VenueContext } from '../context';
@@ -66,5 +67,24 @@ describe('the demo venue stands and menu', () => {
       ['Red Wine', 18],
       ['White Wine', 18],
     ]);
+  });
+
+  it("never says less on a product's row than any of its variants holds", async () => {
+    // The menu row shows the product's lists: each allergen of a variant is in them, each dietary mark of them holds for the
+    // variant (a vegan one is vegetarian too).
+    const list = ((await get('/shop/openapi/products')).json() as { products: Product[] }).products;
+    const understated = list.flatMap((p) => {
+      const own = readMarks(p);
+      return Object.values(p.product_options ?? {}).flatMap((option) =>
+        Object.values(option.variants ?? {}).flatMap((variant) => {
+          const marks = variantMarks(p, option.option_id, variant.variant_id);
+          const more = marks?.allergens.filter((code) => !own?.allergens.includes(code)) ?? [];
+          const holds = (mark: DietaryMark) => marks?.dietary.includes(mark) || (mark === 'vegetarian' && marks?.dietary.includes('vegan'));
+          const fewer = own?.dietary.filter((mark) => !holds(mark)) ?? [];
+          return more.length + fewer.length > 0 ? [`${p.product}: ${variant.variant_name}: ${[...more, ...fewer].join(', ')}`] : [];
+        }),
+      );
+    });
+    expect(understated).toEqual([]);
   });
 });
