@@ -18,12 +18,47 @@ async function kept(page: Page): Promise<unknown> {
   });
 }
 
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** The requests of the page now on their way, but the realtime channel's long poll, which is always out. */
+function requestsOut(page: Page): Set<unknown> {
+  let out = inFlight.get(page);
+  if (!out) {
+    const set = new Set<unknown>();
+    page.on('request', (r) => {
+      if (!r.url().includes('/v2/subscribe/')) set.add(r);
+    });
+    page.on('requestfinished', (r) => set.delete(r));
+    page.on('requestfailed', (r) => set.delete(r));
+    inFlight.set(page, set);
+    out = set;
+  }
+  return out;
+}
+
+/**
+ * Waits until no request has been on its way for a moment: a fetch that left
+ * before the cut (the next screen's code, brought in while the phone is idle)
+ * would otherwise still arrive and let the tap go on.
+ */
+async function quiet(page: Page): Promise<void> {
+  const out = requestsOut(page);
+  await expect
+    .poll(async () => {
+      if (out.size > 0) return false;
+      await page.waitForTimeout(300);
+      return out.size === 0;
+    })
+    .toBe(true);
+}
+
 /**
  * Cuts the network just before a tap, and checks that the tap ends: the
  * loading overlay down, the message shown, the stored values untouched.
  * The network is back when it returns.
  */
 async function tapOffline(page: Page, tap: () => Promise<void>, message = NETWORK): Promise<void> {
+  await quiet(page);
   const before = await kept(page);
   await page.context().setOffline(true);
   await tap();
@@ -38,11 +73,16 @@ async function tapOffline(page: Page, tap: () => Promise<void>, message = NETWOR
 
 /**
  * A screen change whose code came in ahead (each screen of the road brings in
- * the next one's once the phone is idle) needs no network: the tap goes on
- * offline, with no message.
+ * the next one's once the phone is idle) needs no network: once the page of
+ * `screen` has come and nothing else is on its way, the tap goes on offline,
+ * with no message.
  */
-async function tapAhead(page: Page, tap: () => Promise<void>, to: RegExp): Promise<void> {
-  await page.waitForLoadState('networkidle');
+async function tapAhead(page: Page, screen: string, tap: () => Promise<void>, to: RegExp): Promise<void> {
+  const pageCode = new RegExp(`/assets/${screen}-[^/]+\\.js$`);
+  await expect
+    .poll(() => page.evaluate((source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)), pageCode.source))
+    .toBe(true);
+  await quiet(page);
   await page.context().setOffline(true);
   await tap();
   await expect(page).toHaveURL(to);
@@ -66,6 +106,7 @@ async function confirm(page: Page): Promise<void> {
 
 test('with the network cut before each tap of the road, every wait ends with a message and the tap works again', async ({ page }) => {
   test.setTimeout(120_000);
+  requestsOut(page);
   await venue.control('stadium', { orderByVendor: true });
   await page.goto('./');
   await popupsReady(page);
@@ -79,12 +120,10 @@ test('with the network cut before each tap of the road, every wait ends with a m
   await fillSeat(page, { section: 105, row: 5, seat: 12 });
   const start = page.getByRole('button', { name: 'START ORDERING' });
   // The stand screen's code comes in while the seat is typed.
-  await tapAhead(page, () => start.click(), /#\/vendor$/);
+  await tapAhead(page, 'vendor', () => start.click(), /#\/vendor$/);
 
   await page.getByRole('button', { name: /North Bar/ }).click();
   const next = page.getByRole('button', { name: 'CONTINUE' });
-  // The menu's code comes in while the stand screen is idle; what is on its way then is let in before the cut.
-  await page.waitForLoadState('networkidle');
   await tapOffline(page, () => next.click());
   await next.click();
   await expect(page).toHaveURL(/#\/menu/);
@@ -102,7 +141,7 @@ test('with the network cut before each tap of the road, every wait ends with a m
   await expect(page.locator('.header-bar__count')).toHaveText('2');
 
   const footer = page.locator('.menu-footer');
-  await tapAhead(page, () => footer.click(), /#\/cart$/);
+  await tapAhead(page, 'cart', () => footer.click(), /#\/cart$/);
 
   const time = page.getByRole('button', { name: /Select (Delivery|Pickup) Time/i });
   await tapOffline(page, () => time.click());
