@@ -126,12 +126,14 @@ for (const place of bankPlaces) {
       await page.getByRole('button', { name: 'PAY', exact: true }).click();
       const sheet = page.locator('ion-modal');
       const hosted = sheet.frameLocator('iframe');
+      const payAtBank = hosted.getByRole('button', { name: 'Pay at my bank' });
+      await expect(payAtBank).toBeVisible();
       const [request] = await venue.requests('GET', '/pay/Page1.php');
       const orderId = request?.query.orderId ?? '';
+      expect(orderId).toMatch(/^\d+$/);
       // Nothing in the frame comes back to the app's own pages: the provider is given no return address.
-      expect(request?.query.returnUrl).toBeUndefined();
+      expect(request?.query).not.toHaveProperty('returnUrl');
 
-      const payAtBank = hosted.getByRole('button', { name: 'Pay at my bank' });
       let bank = hosted.locator(':root');
       let bankWindow: Page | null = null;
       if (place.ownWindow) {
