@@ -81,7 +81,7 @@ test.describe('allergens, dietary marks and the age step', () => {
     const sheet = await payAndOpenDetails(page);
     await expect(sheet.getByRole('listitem').filter({ hasText: 'Cheeseburger' }).getByText(BURGER_ALLERGENS)).toBeVisible();
     await expect(sheet.getByRole('listitem').filter({ hasText: 'Loaded Fries' }).getByText(SAUCE_ALLERGENS)).toBeVisible();
-    await expect(sheet.getByText('ID check')).toHaveCount(0);
+    await expect(page.getByText('ID check')).toHaveCount(0);
     const [placed] = await venue.requests('POST', '/shop/openapi/orders');
     expect(placed?.body).not.toHaveProperty('id_check_age');
   });
@@ -107,6 +107,13 @@ test.describe('allergens, dietary marks and the age step', () => {
     const [placed] = await venue.requests('POST', '/shop/openapi/orders');
     expect(placed?.body).toMatchObject({ id_check_age: 18 });
     await expect(sheet.getByText('ID check 18+')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Back' }).click();
+    await expect(
+      page
+        .getByRole('article', { name: /^ORDER #/ })
+        .first()
+        .getByText('ID check 18+'),
+    ).toBeVisible();
     await expect(sheet.getByRole('listitem').filter({ hasText: 'Pils' }).getByText('Contains: Gluten')).toBeVisible();
   });
 
