@@ -64,10 +64,13 @@ test('every screen of the road passes the audit with no serious or critical find
   expect(findings).toEqual([]);
 });
 
-test('the accessibility statement the venue publishes passes the audit itself', { tag: checks('audit') }, async ({ page }) => {
+test('the accessibility statement the venue publishes passes the audit itself, and reflows on a phone', { tag: checks('audit') }, async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
   await page.goto('./docs/accessibility-statement.html');
   await expect(page.getByRole('heading', { name: 'Toegankelijkheidsverklaring' })).toBeVisible();
   expect(await audit(page, 'accessibility statement')).toEqual([]);
+  // The Dutch title is one long word: it wraps rather than widening the page.
+  expect(await page.evaluate(() => document.scrollingElement?.scrollWidth ?? 0)).toBeLessThanOrEqual(360);
 });
 
 test('at 200% text on a 360-point screen the login screen keeps its controls on screen', { tag: checks('reflow') }, async ({ page }) => {

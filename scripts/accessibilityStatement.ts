@@ -109,6 +109,7 @@ export function accessibilityStatement(checks: readonly AccessibilityCheck[] = O
     body { font-family: system-ui, sans-serif; max-width: 44rem; margin: 0 auto; padding: 1.5rem; line-height: 1.5; color: #1c2430; background: #fff; }
     section + section { border-top: 1px solid #c8ced6; margin-top: 2rem; padding-top: 1rem; }
     small { color: #4a5462; }
+    h1, h2 { overflow-wrap: break-word; hyphens: auto; }
   </style>
 </head>
 <body>
