@@ -3,11 +3,10 @@ import { join } from 'node:path';
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { decode } from 'fast-png';
 import { controlHeaders, newControlKey } from '../venue/control';
-import { startVenue } from '../venue/server';
 import { demoSettings, MAIN_BUILD, workerBuild } from './builds';
 import { e2eDir, PORT_OFFSET, workerPort } from './env';
 import { demoAccount, enterCard, fillSeat, seatToCheckout, signIn } from './flows';
-import { expect, test, venueOrigin } from './support';
+import { expect, startTestVenue, test, venueOrigin } from './support';
 
 const NETWORK = 'We apologize for the inconvenience. There was an network error. Please try again later.';
 const TABLE_PATH = '/translations/table.json';
@@ -188,7 +187,7 @@ test.describe('a new build deployed between two starts, or while a tab is open',
   test.beforeEach(async () => {
     rmSync(dirs.served, { recursive: true, force: true });
     cpSync(dirs.a, dirs.served, { recursive: true });
-    const { app } = await startVenue({ port, host: '127.0.0.1', appDir: dirs.served, control: true, controlKey: key, fast: true });
+    const { app } = await startTestVenue({ port, host: '127.0.0.1', appDir: dirs.served, control: true, controlKey: key, fast: true });
     close = () => app.close();
   });
 

@@ -1,9 +1,8 @@
 import { resolve } from 'node:path';
 import { controlHeaders, newControlKey } from '../venue/control';
-import { startVenue } from '../venue/server';
 import { demoSettings, workerBuild } from './builds';
 import { e2eDir, workerPort } from './env';
-import { test, type LoggedRequest } from './support';
+import { startTestVenue, test, type LoggedRequest } from './support';
 
 /**
  * A build of the app from a settings file of its own, written from the
@@ -23,7 +22,7 @@ export function ownBuild(name: string, offset: number, change: (demo: Record<str
     test.setTimeout(120_000);
     const settings = `${JSON.stringify(change(JSON.parse(demoSettings()) as Record<string, unknown>), null, 2)}\n`;
     const { appDir, port } = await workerBuild(name, settings, offset, resolve(e2eDir(), name));
-    const { app } = await startVenue({ port, host: '127.0.0.1', appDir, control: true, controlKey: key, fast: true });
+    const { app } = await startTestVenue({ port, host: '127.0.0.1', appDir, control: true, controlKey: key, fast: true });
     close = () => app.close();
   });
   test.afterAll(async () => close());

@@ -1,12 +1,33 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { CONTROL_KEY_ENV, controlHeaders } from '../venue/control';
+import type { VenueOptions } from '../venue/context';
 import { startVenue } from '../venue/server';
 import { demoSettings, MAIN_BUILD, workerBuild } from './builds';
 import { deployOrigin, e2eDir, e2ePort, PORT_OFFSET } from './env';
 import { bothSecrets, expectNoSecretsLeaked, knownSecrets, typedSecrets, witness } from './secrets';
 
 export const venueOrigin = () => `http://127.0.0.1:${e2ePort()}`;
+
+/**
+ * Starts a demo venue of the tests on its port. A run's ports may lie in the
+ * range the system also hands out as the local ports of outgoing connections
+ * (32768 to 60999 on Linux), so one of the browser's connections to another
+ * server can hold the port for a while: the start is tried again until that
+ * connection has closed and the port is free, for up to 90 s (longer than
+ * the venue keeps an idle connection open).
+ */
+export async function startTestVenue(options: VenueOptions): ReturnType<typeof startVenue> {
+  const end = Date.now() + 90_000;
+  for (;;) {
+    try {
+      return await startVenue(options);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  }
+}
 
 export interface LoggedRequest {
   method: string;
@@ -72,13 +93,21 @@ export const test = base.extend<{ errors: string[]; policyKept: void; secretsKep
   workerVenue: [
     async ({}, use) => {
       const { appDir, port } = await workerBuild(MAIN_BUILD, demoSettings(), PORT_OFFSET.venue, resolve(e2eDir()));
-      const { app, ctx } = await startVenue({ port, host: '127.0.0.1', appDir, control: true, fast: true, origins: [deployOrigin()], packagedOrigin: true });
+      const { app, ctx } = await startTestVenue({
+        port,
+        host: '127.0.0.1',
+        appDir,
+        control: true,
+        fast: true,
+        origins: [deployOrigin()],
+        packagedOrigin: true,
+      });
       // The helpers of this worker (venue.*, controlHeaders()) carry its key.
       process.env[CONTROL_KEY_ENV] = ctx.controlKey;
       await use();
       await app.close();
     },
-    { scope: 'worker', auto: true, timeout: 60_000 },
+    { scope: 'worker', auto: true, timeout: 120_000 },
   ],
   baseURL: async ({}, use) => use(`${venueOrigin()}/`),
   errors: [

@@ -111,6 +111,12 @@ export async function createVenue(options: VenueOptions): Promise<{ app: Fastify
 export async function startVenue(options: VenueOptions) {
   if (!isLoopbackHost(options.host)) throw new Error(`the demo venue binds to loopback only (127.0.0.1, ::1 or localhost), not ${options.host}`);
   const venue = await createVenue(options);
-  await venue.app.listen({ port: options.port, host: options.host });
+  try {
+    await venue.app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    // A port that is taken leaves no venue half made behind.
+    await venue.app.close();
+    throw error;
+  }
   return venue;
 }
