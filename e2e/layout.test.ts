@@ -222,9 +222,6 @@ for (const { language, zoom } of [
     test(`the ${name} screen with long texts covers no other text and never leaves the screen (${language}, 360 points${zoom ? ', 200% text' : ''})`, async ({
       page,
     }) => {
-      // A known fault, left for the login screen's own change: at 200% text its fixed footer (the
-      // registration) covers "Forgot Password?". The walk fails the day that mends, to drop this line.
-      test.fail(name === 'welcome' && zoom, 'the login footer covers "Forgot Password?" at 200% text');
       await page.setViewportSize({ width: 360, height: 740 });
       if (zoom) await page.addInitScript(enlarge, bigText);
       await venue.control('fixture', { name: 'long' });
