@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { AHEAD_IDLE_DEADLINE_MS } from '../src/menu/aheadTiming';
 import { demoAccount, demoSession, enterCard, fillSeat, sessionUser } from './flows';
 import { expect, seedStore, test, venue } from './support';
 
@@ -37,18 +38,21 @@ function requestsOut(page: Page): Set<unknown> {
 }
 
 /**
- * Waits until no request has been on its way for a moment: a fetch that left
- * before the cut (the next screen's code, brought in while the phone is idle)
- * would otherwise still arrive and let the tap go on.
+ * Waits until no request has been on its way for longer than a screen waits
+ * to bring in the next one's code: by then that fetch has been made, so a cut
+ * always meets the same code in place, whether the phone was idle early or late.
  */
 async function quiet(page: Page): Promise<void> {
   const out = requestsOut(page);
   await expect
-    .poll(async () => {
-      if (out.size > 0) return false;
-      await page.waitForTimeout(300);
-      return out.size === 0;
-    })
+    .poll(
+      async () => {
+        if (out.size > 0) return false;
+        await page.waitForTimeout(AHEAD_IDLE_DEADLINE_MS + 300);
+        return out.size === 0;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 
@@ -87,6 +91,9 @@ async function tapAhead(page: Page, screen: string, tap: () => Promise<void>, to
   await tap();
   await expect(page).toHaveURL(to);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  // The new screen brings in the next one's code once idle: still offline then, so that fetch fails every run
+  // and the next tap always meets the same missing code.
+  await page.waitForTimeout(AHEAD_IDLE_DEADLINE_MS + 300);
   await page.context().setOffline(false);
 }
 

@@ -18,6 +18,7 @@ import { createRegion, type RegionService } from './region';
 import { createSection, type SectionDeps, type SectionService } from './section';
 import { createSectionConcessionStands, type SectionConcessionStands } from './sectionConcessionStands';
 import { createVendor, type Vendor } from './vendor';
+import { AHEAD_IDLE_DEADLINE_MS } from './aheadTiming';
 
 /**
  * The stand and seat readers that the first screens, the route guard and the
@@ -85,6 +86,6 @@ export const menuFactories: Factories<MenuServices, MenuNeeds> = {
       currentStadium: () => s.stadiums.record(s.seatChoice.get().stadium) as Record<string, unknown> | null,
       tokeniser: s.platform.tokeniser,
       tokeniserLibraryUrl: s.settings.tokeniserLibraryUrl,
-      idle: (work) => (globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200)))(() => work(), { timeout: 1000 }),
+      idle: (work) => (globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200)))(() => work(), { timeout: AHEAD_IDLE_DEADLINE_MS }),
     }),
 };
