@@ -130,6 +130,8 @@ export interface RoadFigures {
   steps: StepFigures[];
   /** the time the spectator spent on the seat screen, from its start to the tap on START ORDERING (median) */
   onSeatScreen: number;
+  /** the walks that broke off, by their error */
+  failed: string[];
 }
 
 interface PageRecord {
@@ -292,8 +294,17 @@ async function walk(browser: Browser, origin: string): Promise<{ taps: TapRun[];
 /** The road walked `runs` times; the medians of each tap. */
 export async function roadBench(browser: Browser, origin: string, runs: number): Promise<RoadFigures> {
   const walks: Array<{ taps: TapRun[]; onSeatScreen: number }> = [];
-  for (let i = 0; i < runs; i++) walks.push(await walk(browser, origin));
+  const failed: string[] = [];
+  for (let i = 0; i < runs; i++) {
+    // A walk that breaks off is counted and left out, so the rest of the table still prints.
+    try {
+      walks.push(await walk(browser, origin));
+    } catch (error) {
+      failed.push(error instanceof Error ? error.message.split('\n')[0]! : String(error));
+    }
+  }
   await control(origin, 'reset');
+  if (walks.length === 0) throw new Error(`no walk of the road completed: ${failed.join('; ')}`);
   const steps = ROAD.map((step, n) => {
     const of = walks.map((w) => w.taps[n]!);
     const shown = of.map((r) => r.waitShown).filter((v): v is number => v !== null);
@@ -306,5 +317,5 @@ export async function roadBench(browser: Browser, origin: string, runs: number):
       runs: of,
     };
   });
-  return { steps, onSeatScreen: median(walks.map((w) => w.onSeatScreen)) };
+  return { steps, onSeatScreen: median(walks.map((w) => w.onSeatScreen)), failed };
 }

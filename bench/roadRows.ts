@@ -36,6 +36,16 @@ export async function roadRows(browser: Browser, origin: string, baselineUrl: st
   const road = await roadBench(browser, origin, runs);
   const rows: Row[] = [];
   const paintBudget = bare.median * PAINT_FACTOR;
+  const walked = road.steps[0]?.runs.length ?? 0;
+  rows.push(
+    row(
+      `road: walks completed`,
+      `${walked} of ${walked + road.failed.length}`,
+      `all (${road.failed.join('; ') || 'none broke off'})`,
+      '',
+      road.failed.length === 0,
+    ),
+  );
   rows.push(
     row(
       `road (${conditions.cpuSlowdown}x CPU, ${conditions.latencyMs} ms RTT, median of ${runs} walks): the seat screen's start to START ORDERING, seat typed`,
