@@ -33,7 +33,9 @@ const tripsText = (s: StepFigures) => {
 /** The order road's rows: each tap's paint and drawing, the waits shown, PLACE ORDER's round trips. */
 export async function roadRows(browser: Browser, origin: string, baselineUrl: string, runs: number): Promise<Row[]> {
   const bare = await bareButtonTaps(browser, baselineUrl);
-  const road = await roadBench(browser, origin, runs);
+  // A road that cannot be walked at all is a failing row, not the end of the table.
+  const road = await roadBench(browser, origin, runs).catch((error: unknown) => (error instanceof Error ? error.message.split('\n')[0]! : String(error)));
+  if (typeof road === 'string') return [row('road: walks completed', `0 of ${runs}`, `all (${road})`, '', false)];
   const rows: Row[] = [];
   const paintBudget = bare.median * PAINT_FACTOR;
   const walked = road.steps[0]?.runs.length ?? 0;
