@@ -1,6 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { conditions } from './coldStart';
-import { control, phonePage } from './session';
+import { control, phonePage, throttle } from './session';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
@@ -25,14 +24,7 @@ export async function firstRow(browser: Browser, origin: string, runs: number, p
       await page.getByRole('textbox', { name: 'ROW' }).fill('5');
       await page.getByRole('textbox', { name: 'SEAT' }).fill('12');
       const button = await page.getByRole('button', { name: 'START ORDERING' }).elementHandle();
-      await cdp('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
-      await cdp('Network.enable');
-      await cdp('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: conditions.latencyMs,
-        downloadThroughput: (conditions.downloadKbps * 1024) / 8,
-        uploadThroughput: (conditions.uploadKbps * 1024) / 8,
-      });
+      await throttle(cdp);
       times.push(
         await page.evaluate(async (button) => {
           const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { conditions, median } from './coldStart';
-import { control, phonePage } from './session';
+import { median } from './coldStart';
+import { control, phonePage, throttle } from './session';
 import { EVENT_THRESHOLD_MS } from './taps';
 import { tripsOf, type Request, type Trips } from './trips';
 
@@ -226,14 +226,7 @@ async function walk(browser: Browser, origin: string): Promise<{ taps: TapRun[];
   const { context, page, cdp } = await phonePage(browser, origin);
   try {
     await context.addInitScript(recordTaps, EVENT_THRESHOLD_MS);
-    await cdp('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
-    await cdp('Network.enable');
-    await cdp('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: conditions.latencyMs,
-      downloadThroughput: (conditions.downloadKbps * 1024) / 8,
-      uploadThroughput: (conditions.uploadKbps * 1024) / 8,
-    });
+    await throttle(cdp);
     await page.goto(`${origin}/`);
     await page.waitForURL(/#\/selectSeat$/);
     // The first set-up of the stadium empties the seat fields: the seat is typed once it is done (its layout stored).

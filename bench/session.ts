@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { controlHeaders } from '../venue/control';
+import { conditions } from './coldStart';
 
 /**
  * Helpers the in-page benchmarks share: the venue's control API (with the
@@ -56,6 +57,18 @@ export async function phonePage(browser: Browser, origin: string): Promise<Phone
   const session2 = await context.newCDPSession(page);
   const cdp = (method: string, params?: Record<string, unknown>) => session2.send(method as never, params as never) as Promise<unknown>;
   return { context, page, cdp, token: String(session.token) };
+}
+
+/** Puts the page on the cheap phone of the bench: its CPU slowed down and the congested network's round trips. */
+export async function throttle(cdp: PhonePage['cdp']): Promise<void> {
+  await cdp('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+  await cdp('Network.enable');
+  await cdp('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: conditions.latencyMs,
+    downloadThroughput: (conditions.downloadKbps * 1024) / 8,
+    uploadThroughput: (conditions.uploadKbps * 1024) / 8,
+  });
 }
 
 /** From the seat screen to the menu: the seat typed and submitted as a spectator does. */
